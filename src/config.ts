@@ -1,0 +1,40 @@
+// Every build setting of the app, in one place. Instants are in the phone's local time.
+
+/** Local time on a calendar day; months count from 1. */
+function localInstant(year: number, month: number, day: number, hour: number, minute: number): number {
+  return new Date(year, month - 1, day, hour, minute, 0, 0).getTime();
+}
+
+export const config = {
+  /** Name of the fictional host city; the map row of the menu reads "De kaart van " + this. */
+  hostCity: 'Havenmonde',
+  /** The event's web address, written without a scheme. */
+  eventWebAddress: 'www.velmora.nl',
+  /** Reverse-domain prefix of the app: geofence titles and the beacon region. */
+  reverseDomain: 'nl.velmora.app',
+  /** Web-property ID of the event's analytics property. */
+  analyticsPropertyId: 'UA-41920615-1',
+  /** Where page views are posted; relative to the app's origin unless absolute. */
+  analyticsEndpoint: '/collect',
+  /** Crowd feed; a relative address is read from the app's own origin. */
+  crowdFeedUrl: '/velmora/2015/feed/crowdmonitor/',
+  /** Least time between two fetches of the crowd feed (five minutes). */
+  crowdRefreshIntervalMs: 5 * 60 * 1000,
+  /** Proximity UUID of the sponsor's beacons. */
+  beaconProximityUuid: 'b9407f30-f5f8-466e-aff9-25556b57fe6d',
+  /** Content document, relative to the app's files. */
+  contentDocumentUrl: 'source/Content.json',
+  /** Media host the content document names for its video, and where the local demo serves it instead; empty keeps the address. */
+  videoHostOverride: '',
+  /** Event-window instants. */
+  welcomeDate: localInstant(2015, 6, 13, 9, 30),
+  firstOpening: localInstant(2015, 6, 13, 10, 30),
+  lastClosing: localInstant(2015, 6, 14, 17, 0),
+  endDate: localInstant(2015, 6, 14, 19, 0),
+  /** Length of the device mark sent as custom dimension "1". */
+  deviceMarkLength: 11,
+  /** Splash stays this long after a complete pre-load. */
+  splashHideDelayMs: 500,
+} as const;
+
+export type Config = typeof config;
