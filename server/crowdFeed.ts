@@ -1,0 +1,29 @@
+// The local stand-in for the crowd feed: a level 0 to 6 per location that changes every few minutes
+// of the day, the same for every visitor at the same moment.
+
+export const CROWD_FEED_PATH = '/velmora/2015/feed/crowdmonitor/';
+const PERIOD_MS = 3 * 60 * 1000;
+
+function mix(n: number): number {
+  let x = n >>> 0;
+  x = Math.imul(x ^ (x >>> 16), 0x45d9f3b) >>> 0;
+  x = Math.imul(x ^ (x >>> 16), 0x45d9f3b) >>> 0;
+  return (x ^ (x >>> 16)) >>> 0;
+}
+
+export interface CrowdRecord {
+  readonly locationID: string;
+  readonly status: number;
+}
+
+/** Levels of every location at an instant; the first location always has a level above 0 and one other sits at 0. */
+export function crowdLevels(locationIds: readonly string[], now: number): CrowdRecord[] {
+  const period = Math.floor(now / PERIOD_MS);
+  const quiet = locationIds.length > 1 ? 1 + (mix(period) % (locationIds.length - 1)) : -1;
+  return locationIds.map((locationID, index) => {
+    let status = mix(period * 131 + index * 7919) % 7;
+    if (index === quiet) status = 0;
+    else if (status === 0 && index === 0) status = 1;
+    return { locationID, status };
+  });
+}

@@ -1,0 +1,15 @@
+// The root navigation view with the overlays above it.
+
+import { DialogStack, LoadingOverlay } from '../ui/Overlays';
+import { RouterView } from '../ui/RouterView';
+import type { AppContext } from './services';
+
+export function AppRoot({ app }: { app: AppContext }) {
+  return (
+    <>
+      <RouterView router={app.router} />
+      <DialogStack dialogs={app.dialogs} />
+      <LoadingOverlay loading={app.loading} />
+    </>
+  );
+}

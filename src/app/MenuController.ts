@@ -1,0 +1,76 @@
+// The shell's controller: fills the side menu from the content document, leads from its rows to the
+// map or a location page, marks the active row and sets the title-bar flags before every screen.
+
+import { effect, signal } from '@preact/signals';
+import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import type { MenuItem } from '../content/model';
+import { log } from '../platform/log';
+import type { NavOptions, Router } from '../ui/router';
+import type { SideMenu } from '../ui/sideMenu';
+
+export interface MenuSource {
+  getMenu(): Promise<readonly MenuItem[]>;
+}
+
+/** States whose screens carry the menu button rather than a back button. */
+const MENU_STATES = new Set(['app.map', 'app.content']);
+
+export class MenuController {
+  readonly menuitems = signal<readonly MenuItem[]>([]);
+  readonly showMenuIcon = signal(false);
+  readonly showShare = signal(false);
+
+  constructor(
+    content: MenuSource,
+    private readonly router: Router,
+    private readonly sideMenu: SideMenu,
+  ) {
+    router.onBeforeEnter((state) => this.beforeEnter(state.name));
+    content.getMenu().then(
+      (items) => {
+        this.menuitems.value = items;
+        log('success menu');
+      },
+      () => log('fail'),
+    );
+  }
+
+  goTo(module: string, data: string, options: NavOptions = {}): void {
+    if (module === 'Map') void this.router.go('app.map', {}, options);
+    else if (module === 'Marker') void this.router.go('app.content', { id: data }, options);
+    else log('no action with type: ' + module);
+  }
+
+  isItemActive(item: MenuItem): boolean {
+    return this.router.address.value.includes(String(item.data ?? '').toLowerCase());
+  }
+
+  /** A row's tap: the menu closes and the row's screen, if it is another one, starts the history. */
+  tapRow(item: MenuItem): void {
+    this.sideMenu.close();
+    this.goTo(item.module, item.data, { historyRoot: true, disableAnimate: true });
+  }
+
+  private beforeEnter(stateName: string): void {
+    log('Current state: ' + stateName);
+    const menu = MENU_STATES.has(stateName);
+    this.showMenuIcon.value = menu;
+    this.showShare.value = stateName === 'app.marker';
+    log((menu ? 'show menu - ' : 'do not show menu - ') + stateName);
+  }
+}
+
+/** Reports "/page/menu/" each time the side menu has opened fully; the first reading reports nothing. */
+export function watchMenu(sideMenu: SideMenu, analytics: GoogleAnalyticsService): () => void {
+  let first = true;
+  let previous = sideMenu.openRatio.peek();
+  return effect(() => {
+    const ratio = sideMenu.openRatio.value;
+    if (first) {
+      first = false;
+      return;
+    }
+    if (ratio !== previous && ratio === 1) analytics.trackView('/page/menu/');
+    previous = ratio;
+  });
+}

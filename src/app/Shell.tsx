@@ -1,0 +1,66 @@
+// The shell of state "app": side menu with its rows, and the main view `mainContent`.
+
+import { useEffect } from 'preact/hooks';
+import type { MenuItem } from '../content/model';
+import { Outlet } from '../ui/RouterView';
+import { SideMenuLayout } from '../ui/SideMenuLayout';
+import type { MenuController } from './MenuController';
+import { watchMenu } from './MenuController';
+import type { Services } from './services';
+
+export function createShellView(services: Services, menu: MenuController) {
+  const { sideMenu, analytics, router } = services;
+  return function Shell() {
+    // The side menu is not available on a screen that has a screen to go back to.
+    sideMenu.enabled.value = router.backView.value === null;
+    useEffect(() => {
+      // One update after the pane is set up, start watching the open ratio.
+      let stop: (() => void) | undefined;
+      const frame = requestAnimationFrame(() => {
+        stop = watchMenu(sideMenu, analytics);
+      });
+      return () => {
+        cancelAnimationFrame(frame);
+        stop?.();
+      };
+    }, []);
+    return (
+      <SideMenuLayout menu={sideMenu} side={<MenuList menu={menu} />}>
+        <main class="main-content" data-view="mainContent">
+          <Outlet class="main-outlet" />
+        </main>
+      </SideMenuLayout>
+    );
+  };
+}
+
+function MenuList({ menu }: { menu: MenuController }) {
+  return (
+    <nav class="menu" aria-label="Menu">
+      <div class="menu-header">
+        <div class="menu-title">VELMORA</div>
+        <div class="menu-subtitle">Je kan het dak op!</div>
+      </div>
+      <ul class="menu-rows">
+        {menu.menuitems.value.map((item) => (
+          <MenuRow key={item.id} item={item} menu={menu} />
+        ))}
+      </ul>
+    </nav>
+  );
+}
+
+function MenuRow({ item, menu }: { item: MenuItem; menu: MenuController }) {
+  if (item.module === 'None') {
+    return <li class="menu-divider" role="separator" onClick={() => menu.tapRow(item)} />;
+  }
+  const active = menu.isItemActive(item);
+  return (
+    <li class="menu-row-item">
+      <button type="button" class={active ? 'menu-row active' : 'menu-row'} aria-current={active ? 'page' : undefined} onClick={() => menu.tapRow(item)}>
+        <span class={item.module === 'Map' ? 'menu-icon menu-icon-map' : 'menu-icon'} aria-hidden="true" />
+        <span class="menu-label">{item.text}</span>
+      </button>
+    </li>
+  );
+}

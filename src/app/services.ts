@@ -1,0 +1,59 @@
+// The app's services, built once by the composition root and handed to every screen.
+
+import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import type { Config } from '../config';
+import { ContentService } from '../content/contentService';
+import { ResourceService } from '../content/resourceService';
+import { ViewCache } from '../content/viewCache';
+import type { Platform } from '../platform/ports';
+import { GeofenceService } from '../proximity/geofenceService';
+import { DialogService } from '../ui/dialog';
+import { LoadingService } from '../ui/loading';
+import { Router, type AddressBar } from '../ui/router';
+import { SideMenu } from '../ui/sideMenu';
+import { ToastService } from '../ui/toast';
+
+export const DEFAULT_ADDRESS = '/app/welcome';
+
+export interface Services {
+  readonly platform: Platform;
+  readonly config: Config;
+  readonly router: Router;
+  readonly analytics: GoogleAnalyticsService;
+  readonly toasts: ToastService;
+  readonly dialogs: DialogService;
+  readonly loading: LoadingService;
+  readonly sideMenu: SideMenu;
+  readonly resources: ResourceService;
+  readonly content: ContentService;
+  readonly viewCache: ViewCache;
+  readonly geofences: GeofenceService;
+}
+
+export function createServices(platform: Platform, config: Config, addressBar: AddressBar): Services {
+  const resources = new ResourceService(platform.http);
+  return {
+    platform,
+    config,
+    router: new Router(addressBar, DEFAULT_ADDRESS),
+    analytics: new GoogleAnalyticsService(platform.analytics),
+    toasts: new ToastService(platform.timers),
+    dialogs: new DialogService(),
+    loading: new LoadingService(platform.timers),
+    sideMenu: new SideMenu(platform.timers),
+    resources,
+    content: new ContentService(resources, platform.clock, {
+      documentUrl: config.contentDocumentUrl,
+      crowdFeedUrl: config.crowdFeedUrl,
+      crowdRefreshIntervalMs: config.crowdRefreshIntervalMs,
+    }),
+    viewCache: new ViewCache(platform.http),
+    // Created before the start-up sequence registers its ready work, so its own ready step runs first.
+    geofences: new GeofenceService(platform),
+  };
+}
+
+/** What every screen receives: the services and the shell's controller. */
+export interface AppContext extends Services {
+  readonly menu: import('./MenuController').MenuController;
+}

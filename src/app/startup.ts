@@ -1,0 +1,85 @@
+// The start-up sequence: issued once, at the platform's ready signal, in one fixed order and in one
+// turn; no step waits for another. The splash screen stays up until the picture pre-load has ended.
+
+import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { log } from '../platform/log';
+import type { Platform } from '../platform/ports';
+import type { Router } from '../ui/router';
+import { installNavigationErrorHandler } from './navigationErrorHandler';
+
+export const FIRST_PAGE_NAME = '/page/loader/';
+
+/** The first screens' pictures, in loading order. */
+export const PRELOAD_PICTURES: readonly string[] = [
+  'images/Welcome/Android-Welcome-Image-Portrait-Retina-xhdpi.png',
+  'images/Welcome/Android-Welcome-Image-Portrait-Retina-ldpi.png',
+  'images/Intro Infoscreens/imgInfoscreensGlobalBG@2x.png',
+  'images/Intro Infoscreens/imgInfoscreenInformatiepagina@2x.png',
+  'images/Intro Infoscreens/imgInfoscreenMenu@2x.png',
+  'images/Intro Infoscreens/imgInfoscreenZoom@2x.png',
+  'images/Intro Infoscreens/imgInfoscreenDaken@2x.png',
+  'images/Menu/bg_menu@2x.png',
+];
+
+/** The proximity steps; each takes the start instant where it needs one. */
+export interface ProximitySteps {
+  geofenceHooks(): void;
+  launchExtra(): void;
+  /** Reads the start instant once; the notifications step uses the same instant. */
+  beacon(startInstant: number): void;
+  notifications(startInstant: number): void;
+}
+
+export interface StartupDeps {
+  readonly platform: Platform;
+  readonly analytics: GoogleAnalyticsService;
+  readonly router: Router;
+  readonly propertyId: string;
+  readonly deviceMarkLength: number;
+  readonly splashHideDelayMs: number;
+  readonly proximity?: ProximitySteps;
+}
+
+export function runStartupSequence(deps: StartupDeps): void {
+  const { platform, analytics, router, proximity } = deps;
+
+  // 1. Analytics.
+  const deviceMark = platform.device.uuid.slice(0, deps.deviceMarkLength);
+  analytics.startTrackerWithId(deps.propertyId);
+  analytics.setDimension('1', deviceMark);
+  analytics.trackView(FIRST_PAGE_NAME);
+
+  // 2. Splash screen.
+  platform.splash.show();
+
+  // 3. Status bar: the page extends beneath it; black translucent is the style that stays.
+  if (platform.statusBar) {
+    platform.statusBar.styleDefault();
+    platform.statusBar.overlaysWebView(true);
+    platform.statusBar.styleBlackTranslucent();
+  }
+
+  // 4.–7. Geofence hooks, launch extra, sponsor beacon, scheduled notifications.
+  if (proximity) {
+    proximity.geofenceHooks();
+    proximity.launchExtra();
+    const startInstant = platform.clock.now();
+    proximity.beacon(startInstant);
+    proximity.notifications(startInstant);
+  }
+
+  // 8. Navigation-error handler.
+  installNavigationErrorHandler(router, analytics);
+
+  // 9. Pre-load the first screens' pictures; the splash goes when it has ended.
+  platform.imageCache.preload(PRELOAD_PICTURES).then(
+    () => {
+      log('Images done loading!');
+      platform.timers.setTimeout(() => platform.splash.hide(), deps.splashHideDelayMs);
+    },
+    (failed: unknown) => {
+      log('An image failed: ' + String(failed));
+      platform.splash.hide();
+    },
+  );
+}

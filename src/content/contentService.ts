@@ -1,0 +1,134 @@
+// The one place through which screens read the content document. It loads the document at the
+// first query, keeps it for the life of the process and answers later queries from memory.
+// Crowd levels come through here too, from the crowd feed with its cache.
+
+import { log } from '../platform/log';
+import type { Clock } from '../platform/ports';
+import type { ContentDocument, LatLngText, LocationRecord, MapMarker, MenuItem, Pin } from './model';
+import type { ResourceService } from './resourceService';
+import type { CrowdRecord } from './crowd';
+
+export interface ContentServiceSettings {
+  readonly documentUrl: string;
+  readonly crowdFeedUrl: string;
+  readonly crowdRefreshIntervalMs: number;
+}
+
+const EMPTY_PIN = Object.freeze({}) as Partial<Pin>;
+
+export class ContentService {
+  /** Set by the map screen after its first set-up. */
+  mapHasLoaded = false;
+  /** Set by the location page when it first shows the swipe hint. */
+  contentWasShown = false;
+
+  private held: ContentDocument | null = null;
+  private loading: Promise<ContentDocument> | null = null;
+
+  private crowdRecords: readonly unknown[] = [];
+  private crowdHeld = false;
+  private lastCrowdFetch: number;
+
+  constructor(
+    private readonly resources: ResourceService,
+    private readonly clock: Clock,
+    private readonly settings: ContentServiceSettings,
+  ) {
+    this.lastCrowdFetch = clock.now();
+  }
+
+  getMarkers(): Promise<readonly MapMarker[]> {
+    return this.query((doc) => doc.content.map.markers.marker);
+  }
+
+  getMapCenter(): Promise<LatLngText> {
+    return this.query((doc) => doc.content.map.center);
+  }
+
+  getMenu(): Promise<readonly MenuItem[]> {
+    return this.query((doc) => doc.content.menu.menuitem);
+  }
+
+  /** The record with this id, or the first record when none has it; no value for an empty list. */
+  getMarkerContent(id: string): Promise<LocationRecord | undefined> {
+    const wasHeld = this.held !== null;
+    return this.query((doc) => {
+      const records = doc.content.markers.marker;
+      const found = records.find((record) => record.id === id);
+      if (found && !wasHeld) log('found marker! ' + id);
+      return found ?? records[0];
+    });
+  }
+
+  /** Answers at once from the held document: the pin with this id, or an empty record. */
+  getPin(id: string): Partial<Pin> {
+    const pins = this.held?.content.map.pins.pin ?? [];
+    return pins.find((pin) => pin.id === id) ?? EMPTY_PIN;
+  }
+
+  /** The crowd record of a location: from the cache within the refresh interval, else from the feed. */
+  getCrowdIndication(id: string): Promise<CrowdRecord | undefined> {
+    log('search for crowd marker: ' + id);
+    const fresh = this.crowdHeld && this.clock.now() - this.lastCrowdFetch < this.settings.crowdRefreshIntervalMs;
+    if (fresh) {
+      log('Local crowd data: not time to refresh yet.');
+      const records = this.crowdRecords;
+      return Promise.resolve().then(() => lookupCrowd(records, id));
+    }
+    log('Realtime crowd data: time to refresh!');
+    return this.resources.getJSON(this.settings.crowdFeedUrl).then((body) => {
+      if (!Array.isArray(body)) throw 'crowd feed is not a list';
+      this.crowdHeld = true;
+      this.crowdRecords = body;
+      this.lastCrowdFetch = this.clock.now();
+      return lookupCrowd(body, id);
+    });
+  }
+
+  private query<T>(pick: (doc: ContentDocument) => T): Promise<T> {
+    const held = this.held;
+    if (held) return Promise.resolve().then(() => pick(held));
+    return this.load().then(pick);
+  }
+
+  // Concurrent first queries share one load; a failed load is forgotten so the next query tries again.
+  private load(): Promise<ContentDocument> {
+    if (!this.loading) {
+      this.loading = this.resources.getJSON<ContentDocument>(this.settings.documentUrl).then(
+        (doc) => {
+          this.loading = null;
+          if (!isDocument(doc)) throw 'content document has an unexpected form';
+          this.held = doc;
+          return doc;
+        },
+        (reason: unknown) => {
+          this.loading = null;
+          throw reason;
+        },
+      );
+    }
+    return this.loading;
+  }
+}
+
+function lookupCrowd(records: readonly unknown[], id: string): CrowdRecord | undefined {
+  const found = records.find((record) => (record as CrowdRecord | null)?.locationID === id);
+  if (found) {
+    log('found crowd marker! ' + id);
+    return found as CrowdRecord;
+  }
+  return records[0] as CrowdRecord | undefined;
+}
+
+/** Enough of the form that every query can answer without throwing. */
+function isDocument(doc: unknown): doc is ContentDocument {
+  const content = (doc as ContentDocument | null)?.content;
+  return (
+    !!content &&
+    Array.isArray(content.map?.markers?.marker) &&
+    Array.isArray(content.map?.pins?.pin) &&
+    typeof content.map?.center === 'object' &&
+    Array.isArray(content.markers?.marker) &&
+    Array.isArray(content.menu?.menuitem)
+  );
+}

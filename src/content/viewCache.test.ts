@@ -1,0 +1,35 @@
+import { describe, expect, it } from 'vitest';
+import { FakeHttp } from '../platform/fake/fakePlatform';
+import { collapseWhitespace, ViewCache } from './viewCache';
+
+describe('view cache', () => {
+  it('answers a cached fragment without a file read', async () => {
+    const http = new FakeHttp();
+    const cache = new ViewCache(http);
+    cache.put('source/HTML/129e6df4_popup.html', '<div>a</div>');
+    await expect(cache.getFragment('source/HTML/129e6df4_popup.html')).resolves.toBe('<div>a</div>');
+    expect(http.requests).toHaveLength(0);
+  });
+
+  it('reads a missing fragment from the files, and fails when there is none', async () => {
+    const http = new FakeHttp();
+    http.routes.set('source/HTML/aaaaaaaa_content.html', () => ({ ok: true, status: 200, body: '<div>\n  <p>x</p>\n</div>' }));
+    http.fail('source/HTML/bbbbbbbb_content.html', 404);
+    const cache = new ViewCache(http);
+    await expect(cache.getFragment('source/HTML/aaaaaaaa_content.html')).resolves.toBe('<div><p>x</p></div>');
+    await expect(cache.getFragment('source/HTML/bbbbbbbb_content.html')).rejects.toThrow();
+  });
+
+  it.each(['source/HTML/../../index.html', 'https://evil.example/x_content.html', 'source/HTML/129E6DF4_content.html', 'source/HTML/129e6df4_other.html'])(
+    'refuses the key %s without reading anything',
+    async (key) => {
+      const http = new FakeHttp();
+      await expect(new ViewCache(http).getFragment(key)).rejects.toThrow();
+      expect(http.requests).toHaveLength(0);
+    },
+  );
+
+  it('removes the white space between elements', () => {
+    expect(collapseWhitespace('<div>\n  <h2>Dak</h2>\n  <p>Hoog straat</p>\n</div>\n')).toBe('<div><h2>Dak</h2><p>Hoog straat</p></div>');
+  });
+});

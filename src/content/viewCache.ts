@@ -1,0 +1,45 @@
+// The view cache: template texts by their path, filled at start from the compiled-in bundles.
+// A fragment missing from the cache is read from the app's files.
+
+import type { HttpClient } from '../platform/ports';
+
+const FRAGMENT_KEY = /^source\/HTML\/[0-9a-f]{8}_(popup|content)\.html$/;
+
+export function popupFragmentKey(id: string): string {
+  return `source/HTML/${id}_popup.html`;
+}
+
+export function contentFragmentKey(id: string): string {
+  return `source/HTML/${id}_content.html`;
+}
+
+/** Removes the white space between elements, as the compiled bundles hold their texts. */
+export function collapseWhitespace(html: string): string {
+  return html.replace(/>\s+</g, '><').trim();
+}
+
+export class ViewCache {
+  private readonly entries = new Map<string, string>();
+
+  constructor(private readonly http: HttpClient) {}
+
+  put(key: string, text: string): void {
+    this.entries.set(key, text);
+  }
+
+  has(key: string): boolean {
+    return this.entries.has(key);
+  }
+
+  /** Only fragment keys are accepted: the id comes from the address bar. */
+  async getFragment(key: string): Promise<string> {
+    if (!FRAGMENT_KEY.test(key)) throw new Error(`not a fragment: ${key}`);
+    const cached = this.entries.get(key);
+    if (cached !== undefined) return cached;
+    const response = await this.http.get(key);
+    if (!response.ok) throw new Error(`no fragment ${key}`);
+    const text = collapseWhitespace(response.body);
+    this.entries.set(key, text);
+    return text;
+  }
+}

@@ -1,0 +1,77 @@
+// Leaving the app: system browser, e-mail composer, share sheet.
+
+import type { EmailComposer, ShareSheet, SystemBrowser } from '../ports';
+
+const SAFE_SCHEMES = new Set(['http:', 'https:']);
+
+/** Only web addresses leave the app; anything else (javascript:, data:, file:) is refused. */
+export function isWebAddress(url: string): boolean {
+  try {
+    return SAFE_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
+export const systemBrowser: SystemBrowser = {
+  open(url) {
+    if (!isWebAddress(url)) return;
+    window.open(url, '_blank', 'noopener,noreferrer');
+  },
+};
+
+export const mailtoComposer: EmailComposer = {
+  open(request) {
+    const to = request.to.map(encodeURIComponent).join(',');
+    const query = new URLSearchParams({ subject: request.subject, body: request.body }).toString().replace(/\+/g, '%20');
+    try {
+      window.location.href = `mailto:${to}?${query}`;
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+  },
+};
+
+export interface ShareFallback {
+  /** Shows the text for the visitor to copy when the browser has no share sheet. */
+  (text: string): void;
+}
+
+export function createWebShare(fallback: ShareFallback): ShareSheet {
+  return {
+    async share(request) {
+      const text = request.url ? `${request.message} ${request.url}` : request.message;
+      const nav = navigator as Navigator & { canShare?: (data: ShareData) => boolean };
+      if (typeof nav.share === 'function') {
+        const files = await loadFiles(request.files);
+        const withFiles: ShareData = { title: request.subject, text, files };
+        try {
+          if (files.length > 0 && nav.canShare?.(withFiles)) await nav.share(withFiles);
+          else await nav.share({ title: request.subject, text });
+          return;
+        } catch (error) {
+          if ((error as DOMException)?.name === 'AbortError') return;
+        }
+      }
+      fallback(text);
+    },
+  };
+}
+
+/** The share files are the app's own pictures; a native shell names them under "www/". */
+async function loadFiles(paths: readonly string[]): Promise<File[]> {
+  const files: File[] = [];
+  for (const path of paths) {
+    const local = path.replace(/^www\//, '');
+    try {
+      const response = await fetch(encodeURI(local));
+      if (!response.ok) continue;
+      const blob = await response.blob();
+      files.push(new File([blob], local.split('/').pop() ?? 'image.jpg', { type: blob.type || 'image/jpeg' }));
+    } catch {
+      /* share without the picture */
+    }
+  }
+  return files;
+}

@@ -1,0 +1,57 @@
+// Views of the toast area, the popup dialogs and the loading overlay.
+
+import type { DialogService } from './dialog';
+import type { LoadingService } from './loading';
+import type { ToastService } from './toast';
+
+export function ToastArea({ toasts }: { toasts: ToastService }) {
+  return (
+    <div class="toast-area" role="status" aria-live="polite">
+      {toasts.toasts.value.map((toast) => (
+        <div key={toast.id} class={`toast toast-${toast.type}`} onClick={() => toasts.dismiss(toast.id)}>
+          <strong class="toast-title">{toast.title}</strong>
+          <p class="toast-text">{toast.text}</p>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function DialogStack({ dialogs }: { dialogs: DialogService }) {
+  const open = dialogs.open.value;
+  if (open.length === 0) return null;
+  return (
+    <div class="dialog-backdrop">
+      {open.map((dialog, i) => (
+        <div key={dialog.id} class="dialog" role="alertdialog" aria-modal="true" aria-labelledby={`dialog-title-${dialog.id}`} hidden={i !== open.length - 1}>
+          <div class="dialog-head">
+            <h3 id={`dialog-title-${dialog.id}`} class="dialog-title">
+              {dialog.title}
+            </h3>
+            {dialog.subTitle ? <h5 class="dialog-subtitle">{dialog.subTitle}</h5> : null}
+          </div>
+          {dialog.body ? <div class="dialog-body">{dialog.body}</div> : null}
+          <div class="dialog-buttons">
+            {dialog.buttons.map((button, index) => (
+              <button key={index} type="button" class={`button ${button.type ?? 'button-default'}`} onClick={() => dialogs.tap(dialog.id, index)}>
+                {button.text}
+              </button>
+            ))}
+          </div>
+        </div>
+      ))}
+    </div>
+  );
+}
+
+export function LoadingOverlay({ loading }: { loading: LoadingService }) {
+  const text = loading.text.value;
+  if (text === null) return null;
+  return (
+    <div class="loading-backdrop">
+      <div class="loading" role="alert">
+        {text}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { deferred, flushPromises } from '../platform/fake/fakePlatform';
+import { memoryAddressBar, Router, type FailedTransition, type StateDef } from './router';
+
+const states: StateDef[] = [
+  { name: 'app', url: '/app', abstract: true },
+  { name: 'app.welcome', parent: 'app', url: '/welcome' },
+  { name: 'app.map', parent: 'app', url: '/map', cache: true },
+  { name: 'app.marker', parent: 'app', url: '/marker/:id/' },
+];
+
+function setup(extra: StateDef[] = [], initial = '') {
+  const bar = memoryAddressBar(initial);
+  const router = new Router(bar, '/app/welcome');
+  router.register([...states, ...extra]);
+  const failures: FailedTransition[] = [];
+  router.onFailedTransition((e) => failures.push(e));
+  return { bar, router, failures };
+}
+
+describe('addresses', () => {
+  it('builds and matches full addresses with parameters', () => {
+    const { router } = setup();
+    expect(router.href('app.marker', { id: '129e6df4' })).toBe('/app/marker/129e6df4/');
+    expect(router.match('/app/marker/129e6df4/')).toMatchObject({ state: { name: 'app.marker' }, params: { id: '129e6df4' } });
+    expect(router.match('/app')).toBeNull();
+  });
+
+  it.each([['an unmatched address', '/app/nowhere'], ['an empty address', ''], ['the abstract shell', '/app']])('%s leads to the default route', async (_, path) => {
+    const { router, bar } = setup([], path);
+    router.start();
+    await flushPromises();
+    expect(router.current.value?.state.name).toBe('app.welcome');
+    expect(bar.path).toBe('/app/welcome');
+  });
+
+  it('follows an address typed into the bar', async () => {
+    const { router, bar } = setup([], '/app/welcome');
+    router.start();
+    await flushPromises();
+    bar.navigate('/app/marker/117ec6ee/');
+    await flushPromises();
+    expect(router.current.value?.params).toEqual({ id: '117ec6ee' });
+  });
+});
+
+describe('moves', () => {
+  it('keeps the current screen while a resolve is pending, then raises one failed-transition event', async () => {
+    const answer = deferred<unknown>();
+    const { router, failures } = setup([{ name: 'app.slow', parent: 'app', url: '/slow', resolve: () => answer.promise }]);
+    await router.go('app.welcome');
+    const move = router.go('app.slow');
+    await flushPromises();
+    expect(router.current.value?.state.name).toBe('app.welcome');
+    answer.reject('nope');
+    expect(await move).toBe(false);
+    expect(router.current.value?.state.name).toBe('app.welcome');
+    expect(failures).toHaveLength(1);
+    expect(failures[0]).toMatchObject({ to: 'app.slow', from: 'app.welcome', reason: 'nope' });
+  });
+
+  it('shows the resolved value to the view', async () => {
+    const { router } = setup([{ name: 'app.r', parent: 'app', url: '/r', resolve: () => Promise.resolve(42) }]);
+    await router.go('app.r');
+    expect(router.current.value?.resolved).toBe(42);
+  });
+
+  it('lets only the latest of two pending moves show', async () => {
+    const first = deferred<unknown>();
+    const { router } = setup([{ name: 'app.slow', parent: 'app', url: '/slow', resolve: () => first.promise }]);
+    const slow = router.go('app.slow');
+    await router.go('app.map');
+    first.resolve(1);
+    expect(await slow).toBe(false);
+    expect(router.current.value?.state.name).toBe('app.map');
+  });
+
+  it('reuses the cached screen and makes new ones for the others', async () => {
+    const { router } = setup();
+    await router.go('app.map');
+    const map = router.current.value;
+    await router.go('app.marker', { id: 'a' });
+    const page = router.current.value;
+    await router.go('app.map');
+    expect(router.current.value).toBe(map);
+    await router.go('app.marker', { id: 'a' });
+    expect(router.current.value?.key).not.toBe(page?.key);
+    expect(router.cached.value).toEqual([map]);
+  });
+
+  it('raises the failed-transition event for an unknown state', async () => {
+    const { router, failures } = setup();
+    expect(await router.go('app.nothing')).toBe(false);
+    expect(failures[0].to).toBe('app.nothing');
+  });
+
+  it('does nothing when moving to the screen already on show', async () => {
+    const { router } = setup();
+    await router.go('app.marker', { id: 'a' });
+    const entry = router.current.value;
+    await router.go('app.marker', { id: 'a' });
+    expect(router.current.value).toBe(entry);
+  });
+});
+
+describe('history', () => {
+  it('goes back to the back view and offers none at the start of the history', async () => {
+    const { router } = setup();
+    await router.go('app.map');
+    await router.go('app.marker', { id: 'a' });
+    expect(router.backView.value?.state.name).toBe('app.map');
+    await router.goBack();
+    expect(router.current.value?.state.name).toBe('app.map');
+    expect(router.backView.value).toBeNull();
+  });
+
+  it('starts the history at a move with historyRoot, and after clearHistory', async () => {
+    const { router } = setup();
+    await router.go('app.welcome');
+    await router.go('app.map', {}, { historyRoot: true });
+    expect(router.backView.value).toBeNull();
+    await router.go('app.welcome');
+    router.clearHistory();
+    await router.go('app.marker', { id: 'b' });
+    expect(router.backView.value).toBeNull();
+  });
+
+  it('treats the browser going to the back view as going back', async () => {
+    const { router, bar } = setup([], '/app/map');
+    router.start();
+    await flushPromises();
+    await router.go('app.marker', { id: 'a' });
+    bar.navigate('/app/map');
+    await flushPromises();
+    expect(router.current.value?.state.name).toBe('app.map');
+    expect(router.backView.value).toBeNull();
+  });
+
+  it('applies one-shot options to the next move only', async () => {
+    const { router } = setup();
+    await router.go('app.welcome');
+    router.nextViewOptions({ disableBack: true });
+    await router.go('app.map');
+    expect(router.backView.value).toBeNull();
+    await router.go('app.marker', { id: 'a' });
+    expect(router.backView.value?.state.name).toBe('app.map');
+  });
+});

@@ -1,0 +1,42 @@
+// Shared steps of the browser tests: collecting page views, answering the crowd feed, setting the date.
+
+import type { Page, Request } from '@playwright/test';
+
+export interface Hit {
+  readonly dp: string;
+  readonly cd1?: string;
+  readonly cd2?: string;
+  readonly cid?: string;
+}
+
+/** Answers the collector in the test and returns the hits it has received so far. */
+export async function collectHits(page: Page): Promise<Hit[]> {
+  const hits: Hit[] = [];
+  await page.route('**/collect', async (route) => {
+    hits.push(parseHit(route.request()));
+    await route.fulfill({ status: 204 });
+  });
+  return hits;
+}
+
+function parseHit(request: Request): Hit {
+  const fields = new URLSearchParams(request.postData() ?? '');
+  return {
+    dp: fields.get('dp') ?? '',
+    cd1: fields.get('cd1') ?? undefined,
+    cd2: fields.get('cd2') ?? undefined,
+    cid: fields.get('cid') ?? undefined,
+  };
+}
+
+/** Answers the crowd feed with the given levels. */
+export async function answerCrowdFeed(page: Page, levels: Record<string, number | string>): Promise<void> {
+  await page.route('**/velmora/2015/feed/crowdmonitor/', (route) =>
+    route.fulfill({ json: Object.entries(levels).map(([locationID, status]) => ({ locationID, status })) }),
+  );
+}
+
+/** Local time on a day of June 2015. */
+export function june2015(day: number, hour: number, minute = 0): Date {
+  return new Date(2015, 5, day, hour, minute);
+}

@@ -1,0 +1,22 @@
+import { expect, test } from '@playwright/test';
+import { collectHits } from './helpers';
+
+test('reports the loader page first, with the device mark', async ({ page }) => {
+  const hits = await collectHits(page);
+  await page.goto('./');
+  await expect.poll(() => hits.length).toBeGreaterThan(0);
+  expect(hits[0].dp).toBe('/page/loader//');
+  expect(hits[0].cd1).toHaveLength(11);
+  await expect(page).toHaveURL(/#\/app\/welcome$/);
+});
+
+test('an address that matches no state shows the welcome screen', async ({ page }) => {
+  await page.goto('./#/app/nowhere');
+  await expect(page).toHaveURL(/#\/app\/welcome$/);
+  await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+});
+
+test('the splash screen goes once the start-up pictures have been tried', async ({ page }) => {
+  await page.goto('./');
+  await expect(page.locator('#splash')).toBeHidden();
+});
