@@ -3,6 +3,7 @@
 import type { Platform } from '../ports';
 import { ReadySignal } from '../ready';
 import { createMeasurementClient } from './analytics';
+import { fetchPost, HitQueue } from './hitQueue';
 import { browserClock, browserTimers, browserUuids, createBrowserDevice, createBrowserStore } from './basics';
 import { createSplash, createStatusBar, imagePreCache } from './chrome';
 import { fetchHttp } from './http';
@@ -19,6 +20,8 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const store = createBrowserStore();
   const device = createBrowserDevice(store, browserUuids);
+  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), store);
+  window.addEventListener('online', () => void hits.flush());
   return {
     ready: new ReadySignal(),
     clock: browserClock,
@@ -29,7 +32,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     statusBar: createStatusBar(),
     imageCache: imagePreCache,
     store,
-    analytics: createMeasurementClient(options.analyticsEndpoint, device.uuid),
+    analytics: createMeasurementClient(device.uuid, (body) => hits.add(body)),
     http: fetchHttp,
     position: createBrowserPosition(),
     share: createWebShare(options.shareFallback),
