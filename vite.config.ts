@@ -1,8 +1,10 @@
 import { defineConfig } from 'vitest/config';
+import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin';
 
 export default defineConfig({
   // Relative asset paths: the app must run from any folder and from file:// in a web view.
   base: './',
+  plugins: [offlineStorePlugin({ template: 'src/offline/sw.template.js' })],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
