@@ -1,0 +1,36 @@
+// Shared set-up of the browser benchmarks: the built app on a local server, a phone-sized Chromium.
+
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { startServer } from '../server/serve';
+import { findChromium } from '../tests/e2e/chromium';
+
+export interface BenchBrowser {
+  readonly browser: Browser;
+  readonly baseURL: string;
+  newContext(options?: { serviceWorkers?: 'allow' | 'block' }): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+export async function openBenchBrowser(port = 4190 + Math.floor(Math.random() * 9)): Promise<BenchBrowser> {
+  const server = startServer({ root: 'dist', port, quiet: true });
+  const browser = await chromium.launch({ executablePath: await findChromium(), headless: true });
+  const baseURL = `http://localhost:${port}/`;
+  return {
+    browser,
+    baseURL,
+    newContext: (options) =>
+      browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: options?.serviceWorkers ?? 'block' }),
+    async close() {
+      await browser.close();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+export function line(label: string, value: string, target?: string): string {
+  return target ? `${label.padEnd(52)} ${value.padStart(12)}   (target ${target})` : `${label.padEnd(52)} ${value.padStart(12)}`;
+}
+
+export function mb(bytes: number): string {
+  return `${(bytes / 1048576).toFixed(2)} MB`;
+}

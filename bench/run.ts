@@ -1,0 +1,37 @@
+// npm run bench: builds the app, then runs every benchmark and prints each figure beside its target.
+
+import { execSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+
+interface Bench {
+  readonly title: string;
+  readonly module: string;
+  readonly run: string;
+}
+
+const BENCHES: readonly Bench[] = [
+  { title: 'Assets', module: './assets.bench.ts', run: 'runAssetsBench' },
+  { title: 'Map', module: './map.bench.ts', run: 'runMapBench' },
+  { title: 'Location page', module: './location.bench.ts', run: 'runLocationBench' },
+  { title: 'Offline', module: './offline.bench.ts', run: 'runOfflineBench' },
+];
+
+async function main(): Promise<void> {
+  let built = false;
+  for (const bench of BENCHES) {
+    if (!existsSync(new URL(bench.module, import.meta.url))) continue;
+    // The browser benchmarks measure the built app, made after the assets are.
+    if (!built && bench.title !== 'Assets') {
+      execSync('npm run build', { stdio: 'ignore' });
+      built = true;
+    }
+    const mod = (await import(bench.module)) as Record<string, () => Promise<string[]>>;
+    console.log(`\n== ${bench.title}`);
+    for (const text of await mod[bench.run]()) console.log(text);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
