@@ -4,6 +4,7 @@ import { markerCheck } from '../content/markerCheck';
 import { contentFragmentKey } from '../content/viewCache';
 import { createLocationScreen } from '../location/LocationScreen';
 import { createMapScreen } from '../map/MapScreen';
+import { createGeofenceStates } from '../proximity/editor/editorStates';
 import type { StateDef } from '../ui/router';
 import { createInfoScreen } from './screens/InfoScreen';
 import { createWelcomeScreen } from './screens/WelcomeScreen';
@@ -33,5 +34,7 @@ export function createStates(app: AppContext): StateDef[] {
       view: location,
     },
     { name: 'app.content', parent: 'app', url: '/content/:id/', resolve: (params) => loadFragment(params.id ?? ''), view: location },
+    // The geofence editor, for the event's staff: "geofences" (/geofences) and "geofence" (/geofence/:geofenceId).
+    ...createGeofenceStates(app),
   ];
 }

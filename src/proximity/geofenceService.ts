@@ -1,21 +1,231 @@
-// The geofence store. (Being built; this is the surface the screens use.)
+// The geofence store: the fences registered with the phone's geofence service, mirrored under the
+// key "geofences", and the thirteen predefined fences. One instance for the life of the process.
 
-import type { GeofenceRecord, Platform } from '../platform/ports';
+import { signal } from '@preact/signals';
+import { config } from '../config';
+import { log } from '../platform/log';
+import type { GeofencePlugin, GeofenceRecord, Platform } from '../platform/ports';
+import { createPredefinedGeofences } from './predefinedGeofences';
+import { TransitionType, type TransitionTypeSet } from './transitionType';
+
+export const GEOFENCES_KEY = 'geofences';
+
+/** A phone's geofence service may bring its own transition constants. */
+interface PluginWithConstants extends GeofencePlugin {
+  readonly TransitionType?: TransitionTypeSet;
+}
+
+export interface GeofenceServiceOptions {
+  /** Start of every predefined fence's identifier title. */
+  readonly reverseDomain?: string;
+  readonly teasers?: Readonly<Record<string, string>>;
+}
 
 export class GeofenceService {
+  /** The fence being made in the editor, until it is saved. */
   createdGeofenceDraft: GeofenceRecord | null = null;
-  private readonly live: GeofenceRecord[] = [];
+  /** The transition constants, in place from the platform's ready signal on. */
+  TransitionType: TransitionTypeSet | null = null;
+  /** Goes up at every change of the live list, so views can follow a list that changes in place. */
+  readonly revision = signal(0);
 
-  constructor(private readonly platform: Platform) {}
+  private _geofences: GeofenceRecord[] = [];
+  private readonly _geofencesPredefined: GeofenceRecord[];
+  private _geofencesPromise: Promise<GeofenceRecord[]> | null = null;
+  private _geofencesPromisePredefined: Promise<GeofenceRecord[]> | null = null;
+
+  constructor(
+    private readonly platform: Platform,
+    options: GeofenceServiceOptions = {},
+  ) {
+    this._geofencesPredefined = createPredefinedGeofences(platform.uuid, options.reverseDomain ?? config.reverseDomain, options.teasers);
+    // Registered before the start-up sequence's work, so a geofence service is in place when it runs.
+    platform.ready.onReady(() => this.installFallbacks());
+  }
 
   getAll(): Promise<GeofenceRecord[]> {
-    void this.platform;
-    return Promise.resolve(this.live);
+    if (!this._geofencesPromise) {
+      this._geofencesPromise = this.loadFromDevice().then(
+        () => this._geofences,
+        (reason: unknown) => {
+          log('Error fetching geofences', reason);
+          throw reason;
+        },
+      );
+      // Callers handle the failure; this keeps an unobserved one from being reported as unhandled.
+      this._geofencesPromise.catch(() => undefined);
+    }
+    return this._geofencesPromise;
+  }
+
+  /** Lists the phone's watched fences when it can; otherwise reads the persistent store. */
+  loadFromDevice(): Promise<GeofenceRecord[]> {
+    const plugin = this.platform.geofence;
+    if (!plugin?.getWatched) {
+      log('GEOFENCES van LOCAL STORAGE');
+      return this.loadFromLocalStorage();
+    }
+    log('GEOFENCES van DEVICE');
+    return attempt(() => plugin.getWatched!()).then((watched) => {
+      const list: unknown = typeof watched === 'string' ? JSON.parse(watched) : watched;
+      if (!Array.isArray(list)) throw new Error('the watched fences are not a list');
+      this.replaceLive(list as GeofenceRecord[]);
+      log('NUM GEOFENCES on DEVICE: ' + list.length);
+      return this._geofences;
+    });
+  }
+
+  /** Missing or broken JSON gives an empty list, without a message. */
+  loadFromLocalStorage(): Promise<GeofenceRecord[]> {
+    let list: GeofenceRecord[] = [];
+    try {
+      const text = this.platform.store.getItem(GEOFENCES_KEY);
+      const parsed: unknown = text === null ? [] : JSON.parse(text);
+      if (Array.isArray(parsed)) list = parsed as GeofenceRecord[];
+    } catch {
+      list = [];
+    }
+    this.replaceLive(list);
+    return Promise.resolve(this._geofences);
   }
 
   setPredefined(): Promise<GeofenceRecord[]> {
-    return Promise.resolve([]);
+    if (!this._geofencesPromisePredefined) {
+      for (const fence of this._geofencesPredefined) {
+        const copy = deepCopy(fence);
+        copy.gaidentifier = fence.notification.title;
+        fence.notification.data = copy;
+        fence.notification.title = 'Velmora';
+        void this.addOrUpdate(fence);
+      }
+      this._geofencesPromisePredefined = Promise.resolve(this._geofencesPredefined);
+    }
+    return this._geofencesPromisePredefined;
   }
 
-  removeAll(): void {}
+  /**
+   * Registers the record. On success a new record (the draft, or an id not yet stored) is appended;
+   * an edit of a stored fence replaces its entry. Either way the list is written, so that an edit
+   * survives the next start. Settles once the phone has answered; never rejects.
+   */
+  addOrUpdate(record: GeofenceRecord): Promise<void> {
+    return this.withPlugin((plugin) => plugin.addOrUpdate(record)).then(
+      () => {
+        if (record === this.createdGeofenceDraft || !this.findById(record.id)) {
+          this._geofences.push(record);
+        } else {
+          const index = this._geofences.findIndex((g) => g.id === record.id);
+          if (index >= 0) this._geofences[index] = record;
+        }
+        this.changed();
+        this.createdGeofenceDraft = null;
+      },
+      (reason: unknown) => log('Adding geofence failed', reason),
+    );
+  }
+
+  findById(id: string): GeofenceRecord | undefined {
+    if (this.createdGeofenceDraft && this.createdGeofenceDraft.id === id) return this.createdGeofenceDraft;
+    return this._geofences.find((g) => g.id === id);
+  }
+
+  /** Only the record's `id` is read: a copy (from a notification tap) removes the stored one. */
+  remove(record: Pick<GeofenceRecord, 'id'>): Promise<void> {
+    log('remove id ' + record.id);
+    return this.withPlugin((plugin) => plugin.remove(record.id)).then(
+      () => {
+        const index = this._geofences.findIndex((g) => g.id === record.id);
+        if (index >= 0) this._geofences.splice(index, 1);
+        this.changed();
+      },
+      (reason: unknown) => log('Error while removing geofence', reason),
+    );
+  }
+
+  removeAll(): Promise<void> {
+    return this.withPlugin((plugin) => plugin.removeAll()).then(
+      () => {
+        // In place: every holder of the list sees it empty.
+        this._geofences.length = 0;
+        this.changed();
+        log('All geofences removed');
+      },
+      (reason: unknown) => log('Error while removing all geofences', reason),
+    );
+  }
+
+  getNextNotificationId(): number {
+    let highest = 0;
+    for (const fence of this._geofences) {
+      const id = fence.notification?.id;
+      if (typeof id === 'number' && id !== 0 && id > highest) highest = id;
+    }
+    return highest + 1;
+  }
+
+  saveToLocalStorage(): void {
+    try {
+      this.platform.store.setItem(GEOFENCES_KEY, JSON.stringify(this._geofences));
+    } catch (reason) {
+      log('Saving geofences failed', reason);
+    }
+  }
+
+  private installFallbacks(): void {
+    if (!this.platform.geofence) this.platform.geofence = createFallbackGeofencePlugin();
+    const plugin = this.platform.geofence as PluginWithConstants;
+    this.TransitionType = plugin.TransitionType ?? TransitionType;
+  }
+
+  private withPlugin(call: (plugin: GeofencePlugin) => Promise<void>): Promise<void> {
+    const plugin = this.platform.geofence;
+    if (!plugin) return Promise.reject(new Error('no geofence service'));
+    return attempt(() => call(plugin));
+  }
+
+  private replaceLive(list: GeofenceRecord[]): void {
+    this._geofences = list;
+    this.revision.value++;
+  }
+
+  private changed(): void {
+    this.saveToLocalStorage();
+    this.revision.value++;
+  }
+}
+
+/**
+ * Stands in when the phone has no geofence service: it logs each request and succeeds at once.
+ * It offers neither listing nor initialisation, and never reports a crossing or a tap.
+ */
+export function createFallbackGeofencePlugin(): GeofencePlugin {
+  return {
+    addOrUpdate(record) {
+      log('Mocked geofence plugin addOrUpdate', record);
+      return Promise.resolve();
+    },
+    remove(id) {
+      log('Mocked geofence plugin remove', id);
+      return Promise.resolve();
+    },
+    removeAll() {
+      log('Mocked geofence plugin removeAll');
+      return Promise.resolve();
+    },
+    onTransitionReceived() {},
+    onNotificationClicked() {},
+  };
+}
+
+function deepCopy<T>(value: T): T {
+  return JSON.parse(JSON.stringify(value)) as T;
+}
+
+/** A phone call that throws becomes a failed answer. */
+function attempt<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return Promise.resolve(call());
+  } catch (reason) {
+    return Promise.reject(reason);
+  }
 }

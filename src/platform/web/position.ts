@@ -7,11 +7,14 @@ function toFix(position: GeolocationPosition): PositionFix {
 }
 
 export function createBrowserPosition(geolocation: Geolocation | undefined = navigator.geolocation): PositionSource {
+  let watching = 0;
   return {
     getCurrentPosition() {
       return new Promise((resolve, reject) => {
         if (!geolocation) return reject(new Error('no geolocation'));
-        geolocation.getCurrentPosition((p) => resolve(toFix(p)), reject);
+        // While a watch runs, the browser keeps its last fix current and may hold back a fresh
+        // one-shot until the position changes; the watch's last fix is then the answer.
+        geolocation.getCurrentPosition((p) => resolve(toFix(p)), reject, watching > 0 ? { maximumAge: Infinity } : undefined);
       });
     },
     watchPosition(onFix, onError, options) {
@@ -20,7 +23,14 @@ export function createBrowserPosition(geolocation: Geolocation | undefined = nav
         return () => undefined;
       }
       const id = geolocation.watchPosition((p) => onFix(toFix(p)), onError, { enableHighAccuracy: options?.enableHighAccuracy ?? false });
-      return () => geolocation.clearWatch(id);
+      watching++;
+      let stopped = false;
+      return () => {
+        if (stopped) return;
+        stopped = true;
+        watching--;
+        geolocation.clearWatch(id);
+      };
     },
   };
 }

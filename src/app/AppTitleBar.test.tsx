@@ -1,0 +1,75 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { flushPromises, globalTimers } from '../platform/fake/fakePlatform';
+import { setConsoleLogging } from '../platform/log';
+import { memoryAddressBar, Router } from '../ui/router';
+import { SideMenu } from '../ui/sideMenu';
+import { AppTitleBar } from './AppTitleBar';
+import { MenuController } from './MenuController';
+import type { Services } from './services';
+
+setConsoleLogging(false);
+
+let host: HTMLElement;
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+});
+afterEach(() => {
+  render(null, host);
+  host.remove();
+});
+
+type Move = readonly [state: string, params: Record<string, string>, historyRoot: boolean];
+
+async function barAfter(moves: readonly Move[], alwaysMenu = false) {
+  const router = new Router(memoryAddressBar(), '/app/welcome');
+  router.register([
+    { name: 'app', url: '/app', abstract: true },
+    { name: 'app.welcome', parent: 'app', url: '/welcome' },
+    { name: 'app.map', parent: 'app', url: '/map', cache: true },
+    { name: 'app.marker', parent: 'app', url: '/marker/:id/' },
+    { name: 'app.content', parent: 'app', url: '/content/:id/' },
+  ]);
+  const sideMenu = new SideMenu(globalTimers);
+  const menu = new MenuController({ getMenu: () => Promise.resolve([]) }, router, sideMenu);
+  for (const [state, params, historyRoot] of moves) await router.go(state, params, { historyRoot });
+  await flushPromises();
+  const services = { router, sideMenu } as unknown as Services;
+  act(() => render(<AppTitleBar services={services} menu={menu} alwaysMenu={alwaysMenu} />, host));
+  const buttons = [...host.querySelectorAll('.title-bar-left button')].map((b) => b.getAttribute('aria-label'));
+  return { router, sideMenu, buttons };
+}
+
+const fromWelcomeToMap: Move[] = [
+  ['app.welcome', {}, false],
+  ['app.map', {}, true],
+];
+
+describe('title-bar buttons', () => {
+  it.each([
+    { screen: 'the map', moves: fromWelcomeToMap, alwaysMenu: true, left: ['Menu'] },
+    { screen: 'a page opened from the menu', moves: [...fromWelcomeToMap, ['app.content', { id: 'a6fe9582' }, true] as const], alwaysMenu: false, left: ['Menu'] },
+    { screen: 'a page opened from a popup', moves: [...fromWelcomeToMap, ['app.marker', { id: '129e6df4' }, false] as const], alwaysMenu: false, left: ['Terug'] },
+    { screen: 'a page opened by the sponsor prompt', moves: [...fromWelcomeToMap, ['app.content', { id: 'b93642c7' }, false] as const], alwaysMenu: false, left: ['Terug'] },
+    { screen: 'a popup page with nothing behind it', moves: [['app.marker', { id: '129e6df4' }, true] as const], alwaysMenu: false, left: [] },
+  ])('$screen shows $left', async ({ moves, alwaysMenu, left }) => {
+    const { buttons } = await barAfter(moves, alwaysMenu);
+    expect(buttons).toEqual(left);
+  });
+
+  it('the back button returns to the map', async () => {
+    const { router } = await barAfter([...fromWelcomeToMap, ['app.marker', { id: '129e6df4' }, false]]);
+    act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Terug"]')?.click());
+    await flushPromises();
+    expect(router.current.value?.state.name).toBe('app.map');
+  });
+
+  it('the menu button opens the side menu', async () => {
+    const { sideMenu } = await barAfter(fromWelcomeToMap, true);
+    act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')?.click());
+    expect(sideMenu.isOpen.value).toBe(true);
+  });
+});

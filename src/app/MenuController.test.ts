@@ -1,0 +1,195 @@
+import { effect } from '@preact/signals';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import type { MenuItem } from '../content/model';
+import { testDocument } from '../content/testDocument';
+import { FakeAnalytics, flushPromises, globalTimers } from '../platform/fake/fakePlatform';
+import { onLog, setConsoleLogging } from '../platform/log';
+import { memoryAddressBar, Router } from '../ui/router';
+import { SIDE_MENU_SLIDE_MS, SideMenu } from '../ui/sideMenu';
+import { MenuController, watchMenu } from './MenuController';
+
+setConsoleLogging(false);
+
+const MENU = testDocument().content.menu.menuitem;
+const row = (data: string) => MENU.find((item) => item.data === data) as MenuItem;
+const MAP_ROW = row('map');
+const ABOUT_ROW = row('b6e627c8');
+const DIVIDER = MENU.find((item) => item.module === 'None') as MenuItem;
+
+function shell(getMenu: () => Promise<readonly MenuItem[]> = () => Promise.resolve(MENU)) {
+  const router = new Router(memoryAddressBar(), '/app/welcome');
+  router.register([
+    { name: 'app', url: '/app', abstract: true },
+    { name: 'app.welcome', parent: 'app', url: '/welcome' },
+    { name: 'app.info', parent: 'app', url: '/info' },
+    { name: 'app.map', parent: 'app', url: '/map', cache: true },
+    { name: 'app.marker', parent: 'app', url: '/marker/:id/' },
+    { name: 'app.content', parent: 'app', url: '/content/:id/' },
+  ]);
+  const sideMenu = new SideMenu(globalTimers);
+  const logs: string[] = [];
+  const stopLogs = onLog((_, message) => logs.push(message));
+  const menu = new MenuController({ getMenu }, router, sideMenu);
+  return { router, sideMenu, menu, logs, stopLogs };
+}
+
+let setup: ReturnType<typeof shell>;
+afterEach(() => setup?.stopLogs());
+
+describe('loading the menu', () => {
+  it('shows the rows of the content document', async () => {
+    setup = shell();
+    await flushPromises();
+    expect(setup.menu.menuitems.value).toEqual(MENU);
+    expect(setup.logs).toContain('success menu');
+  });
+
+  it('stays empty when the document cannot be loaded', async () => {
+    setup = shell(() => Promise.reject(new Error('offline')));
+    await flushPromises();
+    expect(setup.menu.menuitems.value).toEqual([]);
+    expect(setup.logs).toContain('fail');
+  });
+});
+
+describe('flags before a screen enters', () => {
+  it.each<{ state: string; params: Record<string, string>; showMenuIcon: boolean; showShare: boolean; line: string }>([
+    { state: 'app.welcome', params: {}, showMenuIcon: false, showShare: false, line: 'do not show menu - app.welcome' },
+    { state: 'app.info', params: {}, showMenuIcon: false, showShare: false, line: 'do not show menu - app.info' },
+    { state: 'app.map', params: {}, showMenuIcon: true, showShare: false, line: 'show menu - app.map' },
+    { state: 'app.content', params: { id: 'a6fe9582' }, showMenuIcon: true, showShare: false, line: 'show menu - app.content' },
+    { state: 'app.marker', params: { id: '129e6df4' }, showMenuIcon: false, showShare: true, line: 'do not show menu - app.marker' },
+  ])('$state: menu icon $showMenuIcon, share $showShare', async ({ state, params, showMenuIcon, showShare, line }) => {
+    setup = shell();
+    await setup.router.go(state, params);
+    expect(setup.menu.showMenuIcon.value).toBe(showMenuIcon);
+    expect(setup.menu.showShare.value).toBe(showShare);
+    expect(setup.logs.filter((l) => l.includes(state))).toEqual([`Current state: ${state}`, line]);
+  });
+
+  it('are set before the screen shows', async () => {
+    setup = shell();
+    const seen: boolean[] = [];
+    const stop = effect(() => {
+      if (setup.router.current.value) seen.push(setup.menu.showShare.peek());
+    });
+    await setup.router.go('app.marker', { id: '129e6df4' });
+    stop();
+    expect(seen).toEqual([true]);
+  });
+});
+
+describe('isItemActive', () => {
+  it.each([
+    { path: ['app.map', {}], map: true, about: false },
+    { path: ['app.welcome', {}], map: false, about: false },
+    { path: ['app.info', {}], map: false, about: false },
+    { path: ['app.content', { id: 'b6e627c8' }], map: false, about: true },
+    { path: ['app.content', { id: 'a6fe9582' }], map: false, about: false },
+    { path: ['app.marker', { id: '129e6df4' }], map: false, about: false },
+  ] as const)('on $path.0 $path.1.id: map row $map, "Over deze App" $about', async ({ path, map, about }) => {
+    setup = shell();
+    await setup.router.go(path[0], path[1]);
+    expect(setup.menu.isItemActive(MAP_ROW)).toBe(map);
+    expect(setup.menu.isItemActive(ABOUT_ROW)).toBe(about);
+  });
+});
+
+describe('goTo', () => {
+  it.each([
+    { module: 'Map', data: 'map', address: '/app/map' },
+    { module: 'Marker', data: 'b6e627c8', address: '/app/content/b6e627c8/' },
+  ])('$module leads to $address', async ({ module, data, address }) => {
+    setup = shell();
+    setup.menu.goTo(module, data);
+    await flushPromises();
+    expect(setup.router.address.value).toBe(address);
+  });
+
+  it('logs any other kind and goes nowhere', async () => {
+    setup = shell();
+    await setup.router.go('app.map');
+    setup.menu.goTo('Video', 'x');
+    await flushPromises();
+    expect(setup.logs).toContain('no action with type: Video');
+    expect(setup.router.address.value).toBe('/app/map');
+  });
+});
+
+describe('tapping a row', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  async function onMapWithMenuOpen() {
+    setup = shell();
+    await setup.router.go('app.map');
+    setup.sideMenu.open();
+    vi.advanceTimersByTime(SIDE_MENU_SLIDE_MS);
+    return setup;
+  }
+
+  it('closes the menu and opens the page as the start of the history', async () => {
+    const { menu, router, sideMenu } = await onMapWithMenuOpen();
+    menu.tapRow(ABOUT_ROW);
+    await flushPromises();
+    expect(sideMenu.isOpen.value).toBe(false);
+    expect(router.address.value).toBe('/app/content/b6e627c8/');
+    expect(router.backView.value).toBeNull();
+  });
+
+  it.each([
+    { name: 'a divider', item: DIVIDER },
+    { name: 'the map row on the map', item: MAP_ROW },
+  ])('$name only closes the menu; a popup opened afterwards still has its way back', async ({ item }) => {
+    const { menu, router, sideMenu } = await onMapWithMenuOpen();
+    const shown = router.current.value;
+    menu.tapRow(item);
+    await flushPromises();
+    expect(sideMenu.isOpen.value).toBe(false);
+    expect(router.current.value).toBe(shown);
+    await router.go('app.marker', { id: '129e6df4' });
+    expect(router.backView.value?.state.name).toBe('app.map');
+  });
+});
+
+describe('watchMenu', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function watched() {
+    const client = new FakeAnalytics();
+    const sideMenu = new SideMenu(globalTimers);
+    const stop = watchMenu(sideMenu, new GoogleAnalyticsService(client));
+    const settle = () => vi.advanceTimersByTime(SIDE_MENU_SLIDE_MS);
+    return { client, sideMenu, stop, settle };
+  }
+
+  it('reports "/page/menu/" once per full opening: open, close, open gives two', () => {
+    const { client, sideMenu, settle } = watched();
+    sideMenu.open();
+    settle();
+    sideMenu.close();
+    settle();
+    sideMenu.open();
+    settle();
+    expect(client.views).toEqual(['/page/menu//', '/page/menu//']);
+  });
+
+  it('reports nothing while the menu is on its way or closing, nor for the first reading', () => {
+    const { client, sideMenu, settle } = watched();
+    sideMenu.open();
+    expect(client.views).toEqual([]);
+    sideMenu.close();
+    settle();
+    expect(client.views).toEqual([]);
+  });
+
+  it('stops reporting once stopped', () => {
+    const { client, sideMenu, settle, stop } = watched();
+    stop();
+    sideMenu.open();
+    settle();
+    expect(client.views).toEqual([]);
+  });
+});

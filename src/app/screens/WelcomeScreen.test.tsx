@@ -1,0 +1,72 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { config } from '../../config';
+import { createFakePlatform, flushPromises, type FakePlatform } from '../../platform/fake/fakePlatform';
+import { setConsoleLogging } from '../../platform/log';
+import { memoryAddressBar } from '../../ui/router';
+import { createServices, type AppContext } from '../services';
+import { createWelcomeScreen } from './WelcomeScreen';
+
+setConsoleLogging(false);
+
+let host: HTMLElement;
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+});
+afterEach(() => {
+  render(null, host);
+  host.remove();
+});
+
+function welcomeApp(): { app: AppContext; platform: FakePlatform } {
+  const platform = createFakePlatform();
+  const app = createServices(platform, config, memoryAddressBar()) as AppContext;
+  app.router.register([
+    { name: 'app', url: '/app', abstract: true },
+    { name: 'app.welcome', parent: 'app', url: '/welcome' },
+    { name: 'app.info', parent: 'app', url: '/info' },
+    { name: 'app.map', parent: 'app', url: '/map', cache: true },
+  ]);
+  return { app, platform };
+}
+
+const button = (name: string) => host.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+
+describe('the welcome screen', () => {
+  it('runs its set-up once the platform is ready, and again for every new screen', async () => {
+    const { app, platform } = welcomeApp();
+    const WelcomeScreen = createWelcomeScreen(app);
+    act(() => render(<WelcomeScreen />, host));
+    expect(platform.analytics.views).toEqual([]);
+    act(() => platform.ready.fire());
+    await flushPromises();
+    expect(platform.analytics.views).toEqual(['/page/welcome//']);
+    expect(app.toasts.toasts.value).toHaveLength(1);
+
+    act(() => render(null, host));
+    act(() => render(<WelcomeScreen />, host));
+    expect(platform.analytics.views).toEqual(['/page/welcome//', '/page/welcome//']);
+    expect(app.toasts.toasts.value).toHaveLength(2);
+  });
+
+  it('shows the two picture buttons; the map one starts the history', async () => {
+    const { app, platform } = welcomeApp();
+    platform.ready.fire();
+    await app.router.go('app.welcome');
+    const WelcomeScreen = createWelcomeScreen(app);
+    act(() => render(<WelcomeScreen />, host));
+    expect(button('Hoe werkt de app?')?.style.backgroundImage).toContain('images/Welcome/btnHoeWerktDeApp@2x.png');
+    expect(button('Naar de kaart')?.style.backgroundImage).toContain('images/Welcome/btnNaarDeKaart@2x.png');
+
+    act(() => button('Hoe werkt de app?')?.click());
+    await flushPromises();
+    expect(app.router.current.value?.state.name).toBe('app.info');
+    act(() => button('Naar de kaart')?.click());
+    await flushPromises();
+    expect(app.router.current.value?.state.name).toBe('app.map');
+    expect(app.router.backView.value).toBeNull();
+  });
+});

@@ -1,0 +1,88 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeMapWidget } from '../../map/fakeMapWidget';
+import { FakePosition } from '../../platform/fake/fakePlatform';
+import { setConsoleLogging } from '../../platform/log';
+import type { GeofenceRecord } from '../../platform/ports';
+import type { ViewEntry } from '../../ui/router';
+import { createGeofenceScreen } from './GeofenceScreen';
+
+setConsoleLogging(false);
+
+let host: HTMLElement;
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+});
+afterEach(() => {
+  render(null, host);
+  host.remove();
+});
+
+function openEditor() {
+  const fence: GeofenceRecord = {
+    id: 'f1',
+    latitude: 51.92,
+    longitude: 4.48,
+    radius: 300,
+    transitionType: 1,
+    notification: { id: 3, title: 'New geofence', text: 'Kom boven kijken', icon: 'res://ic_menu_mylocation', openAppOnClick: true },
+  };
+  const { create, widgets } = FakeMapWidget.factory();
+  const store = { addOrUpdate: vi.fn(() => Promise.resolve()) };
+  const router = { go: vi.fn(() => Promise.resolve(true)) };
+  const Screen = createGeofenceScreen({ store, loading: { show: vi.fn() }, router, position: new FakePosition(), createWidget: create });
+  const entry = { resolved: fence, params: { geofenceId: 'f1' } } as unknown as ViewEntry;
+  act(() => render(<Screen entry={entry} />, host));
+  const widget = widgets[0];
+  act(() => widget.becomeReady());
+  return { fence, widget, store, router };
+}
+
+const input = <T extends HTMLElement>(selector: string) => host.querySelector(selector) as T;
+
+describe('the edit screen', () => {
+  it('centres the map on the fence at zoom 14, with a draggable marker and a circle of its radius', () => {
+    const { widget } = openEditor();
+    expect(widget.getView()).toEqual({ latitude: 51.92, longitude: 4.48, zoom: 14 });
+    const marker = widget.markers.get('fence');
+    expect(marker).toMatchObject({ position: { latitude: 51.92, longitude: 4.48 }, draggable: true, popup: 'Kom boven kijken' });
+    expect(marker?.icon).toBeUndefined();
+    expect(widget.circles).toMatchObject([{ center: { latitude: 51.92, longitude: 4.48 }, radius: 300, followsMarker: 'fence' }]);
+  });
+
+  it('saves the dragged position, the typed radius and text, and the switches', () => {
+    const { widget, store, fence, router } = openEditor();
+    act(() => widget.dragMarker('fence', { latitude: 51.93, longitude: 4.49 }));
+    const radius = input<HTMLInputElement>('.geofence-radius input');
+    act(() => {
+      radius.value = '420';
+      radius.dispatchEvent(new Event('input'));
+    });
+    expect(widget.circles[0].radius).toBe(420);
+    const text = input<HTMLTextAreaElement>('textarea');
+    act(() => {
+      text.value = 'Nieuw uitzicht';
+      text.dispatchEvent(new Event('input'));
+    });
+    const [closer, leaving] = host.querySelectorAll<HTMLInputElement>('input[role="switch"]');
+    expect([closer.checked, leaving.checked]).toEqual([true, false]);
+    act(() => leaving.click());
+    expect(leaving.checked).toBe(true);
+
+    const save = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Opslaan');
+    act(() => save?.click());
+    expect(store.addOrUpdate).toHaveBeenCalledWith(fence);
+    expect(fence).toMatchObject({ latitude: 51.93, longitude: 4.49, radius: 420, transitionType: 3, notification: { text: 'Nieuw uitzicht' } });
+    expect(router.go).toHaveBeenCalledWith('geofences');
+  });
+
+  it('destroys the map and its listeners when the screen goes', () => {
+    const { widget } = openEditor();
+    act(() => render(null, host));
+    expect(widget.destroyed).toBe(true);
+    expect(widget.listenerCount).toBe(0);
+  });
+});

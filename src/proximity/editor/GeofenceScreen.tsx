@@ -1,0 +1,104 @@
+// The geofence edit screen: the notification text, the two transition switches, the radius, and a
+// map at zoom 14 with a draggable marker and a circle that follows it.
+
+import { effect } from '@preact/signals';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { createMapModel } from '../../map/mapModel';
+import type { MapWidgetFactory } from '../../map/mapWidget';
+import type { GeofenceRecord, PositionSource } from '../../platform/ports';
+import type { ScreenProps } from '../../ui/router';
+import { TitleBar } from '../../ui/TitleBar';
+import { TransitionType } from '../transitionType';
+import { EDIT_ZOOM, GeofenceCtrl, type GeofenceCtrlDeps } from './GeofenceCtrl';
+import './editor.css';
+
+export interface GeofenceScreenDeps extends GeofenceCtrlDeps {
+  readonly position: PositionSource;
+  readonly createWidget: MapWidgetFactory;
+}
+
+const FENCE_MARKER = 'fence';
+
+export function createGeofenceScreen(deps: GeofenceScreenDeps) {
+  return function GeofenceScreen({ entry }: ScreenProps) {
+    const [ctrl] = useState(() => new GeofenceCtrl(entry.resolved as GeofenceRecord, deps));
+    return (
+      <section class="screen geofence-screen" aria-label="Geofence">
+        <TitleBar
+          title="Geofence"
+          backLabel="Terug"
+          onBack={() => void deps.router.go('geofences')}
+          right={
+            <button type="button" class="geofence-bar-button" onClick={() => ctrl.save()}>
+              Opslaan
+            </button>
+          }
+        />
+        <div class="geofence-form">
+          <label class="geofence-field">
+            <span>Meldingstekst</span>
+            <textarea rows={2} value={ctrl.text.value} onInput={(e) => (ctrl.text.value = e.currentTarget.value)} />
+          </label>
+          <label class="geofence-switch">
+            <input type="checkbox" role="switch" checked={ctrl.isTransitionOfType(TransitionType.ENTER)} onChange={() => ctrl.toggleWhenIgetCloser()} />
+            <span>Bij naderen</span>
+          </label>
+          <label class="geofence-switch">
+            <input type="checkbox" role="switch" checked={ctrl.isTransitionOfType(TransitionType.EXIT)} onChange={() => ctrl.toggleWhenIamLeaving()} />
+            <span>Bij verlaten</span>
+          </label>
+          <label class="geofence-field geofence-radius">
+            <span>Straal (m)</span>
+            <input
+              type="number"
+              inputMode="numeric"
+              min={1}
+              step={1}
+              value={ctrl.radius.value}
+              onInput={(e) => {
+                const metres = Number(e.currentTarget.value);
+                if (Number.isFinite(metres) && metres > 0) ctrl.radius.value = metres;
+              }}
+            />
+          </label>
+        </div>
+        <FenceMap ctrl={ctrl} createWidget={deps.createWidget} position={deps.position} />
+      </section>
+    );
+  };
+}
+
+/** The widget is made here on mount and destroyed here on unmount. */
+function FenceMap({ ctrl, createWidget, position }: { ctrl: GeofenceCtrl; createWidget: MapWidgetFactory; position: PositionSource }) {
+  const container = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const node = container.current;
+    if (!node) return;
+    const widget = createWidget(node, { ...createMapModel(), startZoom: EDIT_ZOOM }, position);
+    const undo: Array<() => void> = [];
+    widget.whenReady(() => {
+      const at = ctrl.position.peek();
+      widget.setView({ ...at, zoom: EDIT_ZOOM });
+      widget.setMarkers(
+        new Map([
+          [
+            FENCE_MARKER,
+            { position: at, popup: ctrl.text.peek() || undefined, popupOpenAtStart: false, draggable: true, zIndexOffset: 0, label: 'Geofence' },
+          ],
+        ]),
+      );
+      const circle = widget.addCircle({ center: at, radius: ctrl.radius.peek(), followsMarker: FENCE_MARKER });
+      undo.push(
+        widget.onMarkerDrag((key, to) => {
+          if (key === FENCE_MARKER) ctrl.moveMarker(to);
+        }),
+        effect(() => circle.setRadius(ctrl.radius.value)),
+      );
+    });
+    return () => {
+      for (const step of undo.splice(0)) step();
+      widget.destroy();
+    };
+  }, [ctrl, createWidget, position]);
+  return <div class="geofence-map" ref={container} data-view="geofenceMap" />;
+}

@@ -1,0 +1,94 @@
+// The geofence list screen: the stored fences, a new fence at the current position, edit, remove.
+
+import { computed, signal } from '@preact/signals';
+import { log } from '../../platform/log';
+import type { GeofenceRecord, PositionFix, UuidGenerator } from '../../platform/ports';
+import type { LoadingService } from '../../ui/loading';
+import type { Router } from '../../ui/router';
+import type { GeofenceService } from '../geofenceService';
+import { TransitionType } from '../transitionType';
+
+export const LOADING_FENCES_TEXT = 'Getting geofences from device...';
+export const LOADING_FENCES_MAX_MS = 5000;
+export const OBTAINING_POSITION_TEXT = 'Obtaining current location...';
+export const NO_POSITION_TEXT = 'Cannot obtain current location';
+export const NO_POSITION_MS = 1500;
+export const NEW_FENCE_RADIUS = 1000;
+export const NEW_FENCE_TITLE = 'New geofence';
+
+export interface EditorDeps {
+  readonly store: Pick<GeofenceService, 'getAll' | 'remove' | 'getNextNotificationId' | 'createdGeofenceDraft' | 'revision'>;
+  readonly loading: Pick<LoadingService, 'show' | 'hide'>;
+  readonly router: Pick<Router, 'go'>;
+  readonly geolocation: { getCurrentPosition(): Promise<PositionFix> };
+  readonly uuid: UuidGenerator;
+}
+
+export class GeofencesCtrl {
+  private readonly delivered = signal<readonly GeofenceRecord[] | null>(null);
+  /** The fences on show; follows the store's live list as it changes. */
+  readonly geofences = computed<readonly GeofenceRecord[]>(() => {
+    void this.deps.store.revision.value;
+    const list = this.delivered.value;
+    return list ? [...list] : [];
+  });
+
+  constructor(private readonly deps: EditorDeps) {}
+
+  /** Opening the screen: an empty list until the store delivers. */
+  open(): void {
+    const { store, loading } = this.deps;
+    loading.show(LOADING_FENCES_TEXT, LOADING_FENCES_MAX_MS);
+    this.delivered.value = null;
+    store.getAll().then(
+      (list) => {
+        loading.hide();
+        this.delivered.value = list;
+      },
+      (reason: unknown) => {
+        loading.hide();
+        log('An Error has occured', reason);
+      },
+    );
+  }
+
+  createNew(): void {
+    const { store, loading, router, geolocation, uuid } = this.deps;
+    log(OBTAINING_POSITION_TEXT);
+    loading.show(OBTAINING_POSITION_TEXT);
+    geolocation.getCurrentPosition().then(
+      (fix) => {
+        log('Current location found');
+        loading.hide();
+        const draft: GeofenceRecord = {
+          id: uuid.next(),
+          latitude: fix.latitude,
+          longitude: fix.longitude,
+          radius: NEW_FENCE_RADIUS,
+          transitionType: TransitionType.ENTER,
+          notification: {
+            id: store.getNextNotificationId(),
+            title: NEW_FENCE_TITLE,
+            text: '',
+            icon: 'res://ic_menu_mylocation',
+            openAppOnClick: true,
+          },
+        };
+        store.createdGeofenceDraft = draft;
+        void router.go('geofence', { geofenceId: draft.id });
+      },
+      (reason: unknown) => {
+        log(NO_POSITION_TEXT, reason);
+        loading.show(NO_POSITION_TEXT, NO_POSITION_MS);
+      },
+    );
+  }
+
+  editGeofence(fence: GeofenceRecord): void {
+    void this.deps.router.go('geofence', { geofenceId: fence.id });
+  }
+
+  removeGeofence(fence: GeofenceRecord): void {
+    void this.deps.store.remove(fence);
+  }
+}

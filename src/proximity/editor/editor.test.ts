@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, FakeGeofencePlugin, flushPromises, globalTimers, type FakePlatform } from '../../platform/fake/fakePlatform';
+import { onLog, setConsoleLogging } from '../../platform/log';
+import type { GeofenceRecord } from '../../platform/ports';
+import { LoadingService } from '../../ui/loading';
+import { GEOFENCES_KEY, GeofenceService } from '../geofenceService';
+import { fenceToEdit, GeofenceCtrl, NO_TEXT_MESSAGE, NO_TRANSITION_MESSAGE } from './GeofenceCtrl';
+import { GeofencesCtrl } from './GeofencesCtrl';
+import { GeolocationService } from './geolocationService';
+
+setConsoleLogging(false);
+
+let logs: string[];
+let stopLogs: () => void;
+beforeEach(() => {
+  vi.useFakeTimers();
+  logs = [];
+  stopLogs = onLog((_, message) => logs.push(message));
+});
+afterEach(() => {
+  stopLogs();
+  vi.useRealTimers();
+});
+
+function editor(options: { storedIds?: string[]; listingFails?: boolean } = {}) {
+  const platform = createFakePlatform({ withGeofence: true });
+  const plugin = platform.geofence as FakeGeofencePlugin;
+  if (options.listingFails) plugin.watched = () => Promise.reject(new Error('busy'));
+  if (options.storedIds) platform.store.setItem(GEOFENCES_KEY, JSON.stringify(options.storedIds.map((id) => fence(id))));
+  const store = new GeofenceService(platform);
+  platform.ready.fire();
+  const loading = new LoadingService(platform.timers);
+  const router = { go: vi.fn(() => Promise.resolve(true)) };
+  const geolocation = new GeolocationService(platform.position, globalTimers);
+  const list = new GeofencesCtrl({ store, loading, router, geolocation, uuid: platform.uuid });
+  return { platform, plugin, store, loading, router, list };
+}
+
+function fence(id: string): GeofenceRecord {
+  return { id, latitude: 51.9, longitude: 4.47, radius: 100, transitionType: 1, notification: { id: 2, title: 'Velmora', text: 'Kom kijken' } };
+}
+
+const storedIn = (platform: FakePlatform) => JSON.parse(platform.store.getItem(GEOFENCES_KEY) ?? '[]') as GeofenceRecord[];
+
+/** Opens the list, creates a fence at a position and hands back its edit controller. */
+async function newFence(setup: ReturnType<typeof editor>) {
+  setup.list.open();
+  await flushPromises();
+  setup.list.createNew();
+  setup.platform.position.oneShots[0].resolve({ latitude: 51.91, longitude: 4.46 });
+  await flushPromises();
+  const draft = setup.store.createdGeofenceDraft as GeofenceRecord;
+  return { draft, ctrl: new GeofenceCtrl(draft, { store: setup.store, loading: setup.loading, router: setup.router }) };
+}
+
+describe('the list screen', () => {
+  it('shows the overlay while the fences load, then the stored fences', async () => {
+    const { list, loading } = editor({ storedIds: ['a', 'b'] });
+    list.open();
+    expect(loading.text.value).toBe('Getting geofences from device...');
+    expect(list.geofences.value).toEqual([]);
+    await flushPromises();
+    expect(loading.text.value).toBeNull();
+    expect(list.geofences.value.map((g) => g.id)).toEqual(['a', 'b']);
+  });
+
+  it('closes the overlay after 5000 ms at the latest', () => {
+    const { list, loading, store } = editor();
+    vi.spyOn(store, 'getAll').mockReturnValue(new Promise(() => undefined));
+    list.open();
+    vi.advanceTimersByTime(4999);
+    expect(loading.text.value).not.toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(loading.text.value).toBeNull();
+  });
+
+  it('logs a store that cannot list and shows an empty list', async () => {
+    const { list, loading } = editor({ listingFails: true });
+    list.open();
+    await flushPromises();
+    expect(loading.text.value).toBeNull();
+    expect(list.geofences.value).toEqual([]);
+    expect(logs).toContain('An Error has occured');
+  });
+
+  it('removes a fence through the store and shows the shorter list', async () => {
+    const { list, plugin } = editor({ storedIds: ['a', 'b'] });
+    list.open();
+    await flushPromises();
+    list.removeGeofence(list.geofences.value[0]);
+    await flushPromises();
+    expect(plugin.removed).toEqual(['a']);
+    expect(list.geofences.value.map((g) => g.id)).toEqual(['b']);
+  });
+
+  it('opens the edit screen of a fence', async () => {
+    const { list, router } = editor({ storedIds: ['a'] });
+    list.open();
+    await flushPromises();
+    list.editGeofence(list.geofences.value[0]);
+    expect(router.go).toHaveBeenCalledWith('geofence', { geofenceId: 'a' });
+  });
+});
+
+describe('createNew', () => {
+  it('makes the draft at the current position and opens it', async () => {
+    const setup = editor();
+    const { draft } = await newFence(setup);
+    expect(logs).toEqual(expect.arrayContaining(['Obtaining current location...', 'Current location found']));
+    expect(setup.loading.text.value).toBeNull();
+    expect(draft).toEqual({
+      id: expect.stringMatching(/^[0-9a-f-]{36}$/),
+      latitude: 51.91,
+      longitude: 4.46,
+      radius: 1000,
+      transitionType: 1,
+      notification: { id: 1, title: 'New geofence', text: '', icon: 'res://ic_menu_mylocation', openAppOnClick: true },
+    });
+    expect(setup.router.go).toHaveBeenCalledWith('geofence', { geofenceId: draft.id });
+  });
+
+  it('gives notification id 15 while the thirteen predefined fences are stored', async () => {
+    const setup = editor();
+    await setup.store.getAll();
+    await setup.store.setPredefined();
+    await flushPromises();
+    const { draft } = await newFence(setup);
+    expect(draft.notification.id).toBe(15);
+  });
+
+  it('shows "Cannot obtain current location" for 1500 ms when there is no position', async () => {
+    const { list, platform, loading, router } = editor();
+    list.createNew();
+    expect(loading.text.value).toBe('Obtaining current location...');
+    platform.position.oneShots[0].reject(new Error('denied'));
+    await flushPromises();
+    expect(logs).toContain('Cannot obtain current location');
+    expect(loading.text.value).toBe('Cannot obtain current location');
+    vi.advanceTimersByTime(1499);
+    expect(loading.text.value).toBe('Cannot obtain current location');
+    vi.advanceTimersByTime(1);
+    expect(loading.text.value).toBeNull();
+    expect(router.go).not.toHaveBeenCalled();
+  });
+});
+
+describe('the edit screen', () => {
+  it.each([
+    { type: 0, enter: false, exit: false, closer: false },
+    { type: 1, enter: true, exit: false, closer: true },
+    { type: 2, enter: false, exit: true, closer: false },
+    { type: 3, enter: true, exit: true, closer: false },
+  ])('transition type $type: entering $enter, leaving $exit, only when getting closer $closer', ({ type, enter, exit, closer }) => {
+    const ctrl = new GeofenceCtrl({ ...fence('a'), transitionType: type }, { store: { addOrUpdate: vi.fn() }, loading: { show: vi.fn() }, router: { go: vi.fn() } });
+    expect([ctrl.isTransitionOfType(1), ctrl.isTransitionOfType(2), ctrl.isWhenGettingCloser()]).toEqual([enter, exit, closer]);
+  });
+
+  it('the two switches flip their own bit', () => {
+    const ctrl = new GeofenceCtrl(fence('a'), { store: { addOrUpdate: vi.fn() }, loading: { show: vi.fn() }, router: { go: vi.fn() } });
+    ctrl.toggleWhenIamLeaving();
+    expect(ctrl.transitionType.value).toBe(3);
+    ctrl.toggleWhenIgetCloser();
+    expect(ctrl.transitionType.value).toBe(2);
+    ctrl.toggleWhenIamLeaving();
+    expect(ctrl.transitionType.value).toBe(0);
+  });
+
+  it.each([
+    { name: 'empty text, checked first', text: '', clearBits: true, message: NO_TEXT_MESSAGE },
+    { name: 'empty text', text: '', clearBits: false, message: NO_TEXT_MESSAGE },
+    { name: 'both bits cleared', text: 'Kijk eens hier', clearBits: true, message: NO_TRANSITION_MESSAGE },
+  ])('a save with $name shows its message for 3000 ms and changes nothing', async ({ text, clearBits, message }) => {
+    const setup = editor();
+    const { ctrl, draft } = await newFence(setup);
+    const before = JSON.stringify(draft);
+    ctrl.text.value = text;
+    if (clearBits) ctrl.toggleWhenIgetCloser();
+    ctrl.save();
+    await flushPromises();
+    expect(setup.loading.text.value).toBe(message);
+    vi.advanceTimersByTime(3000);
+    expect(setup.loading.text.value).toBeNull();
+    expect(JSON.stringify(draft)).toBe(before);
+    expect(setup.plugin.added).toEqual([]);
+    expect(setup.router.go).toHaveBeenCalledTimes(1);
+  });
+
+  it('a good save of a new fence lands in "geofences" and goes back to the list', async () => {
+    const setup = editor({ storedIds: ['a'] });
+    const { ctrl, draft } = await newFence(setup);
+    ctrl.text.value = 'Kijk eens hier';
+    ctrl.toggleWhenIamLeaving();
+    ctrl.radius.value = 250.7;
+    ctrl.moveMarker({ latitude: 51.915, longitude: 4.47 });
+    ctrl.save();
+    await flushPromises();
+    expect(setup.router.go).toHaveBeenLastCalledWith('geofences');
+    const saved = storedIn(setup.platform);
+    expect(saved.map((g) => g.id)).toEqual(['a', draft.id]);
+    expect(saved[1]).toMatchObject({ radius: 250, latitude: 51.915, longitude: 4.47, transitionType: 3, notification: { text: 'Kijk eens hier' } });
+    expect(saved[1].notification.data).toMatchObject({ id: draft.id, radius: 250, notification: { text: 'Kijk eens hier' } });
+    expect(setup.store.createdGeofenceDraft).toBeNull();
+  });
+
+  it('saving a stored fence again replaces its entry and carries the earlier data inside the new one', async () => {
+    const setup = editor({ storedIds: ['a', 'b'] });
+    await setup.store.getAll();
+    const edit = (radius: number) => {
+      const copy = JSON.parse(JSON.stringify(setup.store.findById('a'))) as GeofenceRecord;
+      const ctrl = new GeofenceCtrl(copy, { store: setup.store, loading: setup.loading, router: setup.router });
+      ctrl.radius.value = radius;
+      ctrl.save();
+    };
+    edit(300);
+    await flushPromises();
+    edit(400);
+    await flushPromises();
+    const saved = storedIn(setup.platform);
+    expect(saved.map((g) => [g.id, g.radius])).toEqual([['a', 400], ['b', 100]]);
+    const data = saved[0].notification.data as GeofenceRecord;
+    expect(data.radius).toBe(400);
+    expect((data.notification.data as GeofenceRecord).radius).toBe(300);
+  });
+});
+
+describe('the fence the edit state hands over', () => {
+  it('is the draft itself, a copy of a stored fence, and fails for an unknown id', async () => {
+    const setup = editor({ storedIds: ['a'] });
+    const { draft } = await newFence(setup);
+    await expect(fenceToEdit(setup.store, draft.id)).resolves.toBe(draft);
+    const stored = await fenceToEdit(setup.store, 'a');
+    expect(stored).toEqual(setup.store.findById('a'));
+    expect(stored).not.toBe(setup.store.findById('a'));
+    await expect(fenceToEdit(setup.store, 'nope')).rejects.toThrow();
+  });
+});

@@ -1,0 +1,30 @@
+// The editor's two states, reached only by their addresses (for the event's staff).
+
+import type { AppContext } from '../../app/services';
+import { createLeafletMapWidget } from '../../map/leafletMapWidget';
+import type { MapWidgetFactory } from '../../map/mapWidget';
+import type { StateDef } from '../../ui/router';
+import { fenceToEdit } from './GeofenceCtrl';
+import type { EditorDeps } from './GeofencesCtrl';
+import { createGeofenceScreen } from './GeofenceScreen';
+import { createGeofencesScreen } from './GeofencesScreen';
+import { GeolocationService } from './geolocationService';
+
+export function createGeofenceStates(app: AppContext, createWidget: MapWidgetFactory = createLeafletMapWidget): StateDef[] {
+  const deps: EditorDeps = {
+    store: app.geofences,
+    loading: app.loading,
+    router: app.router,
+    geolocation: new GeolocationService(app.platform.position, app.platform.timers),
+    uuid: app.platform.uuid,
+  };
+  return [
+    { name: 'geofences', url: '/geofences', view: createGeofencesScreen(deps) },
+    {
+      name: 'geofence',
+      url: '/geofence/:geofenceId',
+      resolve: (params) => fenceToEdit(app.geofences, params.geofenceId ?? ''),
+      view: createGeofenceScreen({ store: app.geofences, loading: app.loading, router: app.router, position: app.platform.position, createWidget }),
+    },
+  ];
+}

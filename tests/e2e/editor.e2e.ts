@@ -1,0 +1,49 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// Inside the event area, away from every predefined fence, so no fence prompt comes up.
+test.use({ geolocation: { latitude: 51.96, longitude: 4.4 }, permissions: ['geolocation'] });
+
+const storedFences = (page: Page) =>
+  page.evaluate(() => JSON.parse(localStorage.getItem('geofences') ?? '[]') as Array<{ id: string; radius: number; notification: { text: string } }>);
+
+test.beforeEach(async ({ page }) => {
+  // The map registers the thirteen predefined fences whenever the store is empty, whatever the date.
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Naar de kaart' }).click();
+  await expect.poll(async () => (await storedFences(page)).length).toBe(13);
+});
+
+test('the list shows the stored fences', async ({ page }) => {
+  await page.goto('./#/geofences');
+  const rows = page.locator('.geofence-row');
+  await expect(rows).toHaveCount(13);
+  const stored = await storedFences(page);
+  await expect(rows.first()).toContainText(stored[0].notification.text);
+  await expect(rows.first()).toContainText(`${stored[0].radius} m`);
+});
+
+test('a fence made at the current position, with a text, shows in the list and in storage', async ({ page }) => {
+  await page.goto('./#/geofences');
+  await expect(page.locator('.geofence-row')).toHaveCount(13);
+  await page.getByRole('button', { name: 'Nieuw' }).click();
+  await expect(page).toHaveURL(/#\/geofence\/[0-9a-f-]{36}$/);
+  await expect(page.getByRole('switch', { name: 'Bij naderen' })).toBeChecked();
+  await expect(page.locator('.geofence-map .leaflet-marker-draggable')).toHaveCount(1);
+
+  await page.getByLabel('Meldingstekst').fill('Koffie op het dak van de bieb');
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+
+  await expect(page).toHaveURL(/#\/geofences$/);
+  await expect(page.locator('.geofence-row')).toHaveCount(14);
+  await expect(page.locator('.geofence-row').last()).toContainText('Koffie op het dak van de bieb');
+  await expect(page.locator('.geofence-row').last()).toContainText('1000 m');
+  await expect
+    .poll(async () => (await storedFences(page)).map((f) => f.notification.text))
+    .toContain('Koffie op het dak van de bieb');
+  const made = (await storedFences(page)).find((f) => f.notification.text === 'Koffie op het dak van de bieb') as unknown as {
+    latitude: number;
+    longitude: number;
+    notification: { id: number };
+  };
+  expect(made).toMatchObject({ latitude: 51.96, longitude: 4.4, notification: { id: 15 } });
+});
