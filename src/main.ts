@@ -10,37 +10,62 @@ import { runStartupSequence } from './app/startup';
 import { createStates } from './app/states';
 import { config } from './config';
 import { registerContentTemplates, registerPopupTemplates } from './content/templateBundles';
-import { createWebPlatform } from './platform/web/webPlatform';
+import { registerOfflineStore, takeOverWaitingBuild } from './platform/web/offlineStore';
+import { createWebPlatform, type DeviceSimulator } from './platform/web/webPlatform';
+import { createProximitySteps } from './proximity/proximitySteps';
 import { ToastArea } from './ui/Overlays';
 import { hashAddressBar } from './ui/router';
 
-const platform = createWebPlatform({
-  analyticsEndpoint: config.analyticsEndpoint,
-  shareFallback: (text) => window.prompt('Kopieer de tekst om hem te delen:', text),
-});
-const services = createServices(platform, config, hashAddressBar());
-registerContentTemplates(services.viewCache);
-registerPopupTemplates(services.viewCache);
+/** The device simulator, in a chunk of its own, only with "?sim" in the address. */
+function loadSimulator(): Promise<DeviceSimulator | undefined> {
+  if (!new URLSearchParams(window.location.search).has('sim')) return Promise.resolve(undefined);
+  return import('./platform/sim/installSimulator').then(
+    (sim) => sim.installSimulator(),
+    (reason: unknown) => {
+      console.error('The device simulator did not load', reason);
+      return undefined;
+    },
+  );
+}
 
-const menu = new MenuController(services.content, services.router, services.sideMenu);
-const app: AppContext = { ...services, menu };
-services.router.register(createStates(app));
+// A newer build that waits takes over first; the page then reloads into it and starts nothing here.
+void takeOverWaitingBuild()
+  .catch(() => false)
+  .then((tookOver) => (tookOver ? undefined : loadSimulator().then(startApp)));
 
-platform.ready.onReady(() =>
-  runStartupSequence({
-    platform,
-    analytics: services.analytics,
-    router: services.router,
-    propertyId: config.analyticsPropertyId,
-    deviceMarkLength: config.deviceMarkLength,
-    splashHideDelayMs: config.splashHideDelayMs,
-  }),
-);
-platform.ready.onReady(() => services.router.start());
+function startApp(simulator: DeviceSimulator | undefined): void {
+  const platform = createWebPlatform({
+    analyticsEndpoint: config.analyticsEndpoint,
+    shareFallback: (text) => window.prompt('Kopieer de tekst om hem te delen:', text),
+    simulator,
+  });
+  const services = createServices(platform, config, hashAddressBar());
+  registerContentTemplates(services.viewCache);
+  registerPopupTemplates(services.viewCache);
 
-const root = document.getElementById('app');
-if (root) render(h(AppRoot, { app }), root);
-const toastArea = document.getElementById('toast-area');
-if (toastArea) render(h(ToastArea, { toasts: services.toasts }), toastArea);
-// A browser's services are ready as soon as the page has loaded.
-platform.ready.fire();
+  const menu = new MenuController(services.content, services.router, services.sideMenu);
+  const app: AppContext = { ...services, menu };
+  services.router.register(createStates(app));
+
+  platform.ready.onReady(() =>
+    runStartupSequence({
+      platform,
+      analytics: services.analytics,
+      router: services.router,
+      propertyId: config.analyticsPropertyId,
+      deviceMarkLength: config.deviceMarkLength,
+      splashHideDelayMs: config.splashHideDelayMs,
+      proximity: createProximitySteps(services),
+    }),
+  );
+  platform.ready.onReady(() => services.router.start());
+
+  const root = document.getElementById('app');
+  if (root) render(h(AppRoot, { app }), root);
+  const toastArea = document.getElementById('toast-area');
+  if (toastArea) render(h(ToastArea, { toasts: services.toasts }), toastArea);
+  // A browser's services are ready as soon as the page has loaded.
+  platform.ready.fire();
+  // The worker keeps the app for offline use and opens it for a notification tapped while it is closed.
+  registerOfflineStore();
+}

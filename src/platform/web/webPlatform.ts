@@ -1,12 +1,16 @@
 // The platform as a visitor's browser provides it.
 
-import type { Platform } from '../ports';
+import type { AnalyticsClient, BeaconMonitor, BluetoothAdapter, Clock, Platform, PositionSource } from '../ports';
 import { ReadySignal } from '../ready';
 import { createMeasurementClient } from './analytics';
 import { fetchPost, HitQueue } from './hitQueue';
 import { browserClock, browserTimers, browserUuids, createBrowserDevice, createBrowserStore } from './basics';
 import { createSplash, createStatusBar, imagePreCache } from './chrome';
+import { WebGeofence } from './geofence';
 import { fetchHttp } from './http';
+import { createLaunchExtras, takeQueryParameters } from './launchExtras';
+import { createBrowserNoticeDisplay } from './noticeDisplay';
+import { readLaunchTap, WebNotifications } from './notifications';
 import { createWebShare, mailtoComposer, systemBrowser } from './outside';
 import { createBrowserPosition } from './position';
 import { browserLeanMode, browserOrientation } from './screen';
@@ -15,16 +19,63 @@ export interface WebPlatformOptions {
   readonly analyticsEndpoint: string;
   /** Shows a text for the visitor to copy when the browser cannot share. */
   readonly shareFallback: (text: string) => void;
+  /** Stands in for the phone's devices in a browser that lacks them; none by default. */
+  readonly simulator?: DeviceSimulator;
 }
+
+/** The browser's own devices, which a simulator may wrap. */
+export interface BrowserDevices {
+  readonly clock: Clock;
+  readonly position: PositionSource;
+  readonly analytics: AnalyticsClient;
+}
+
+/** What a simulator puts in their place, and the devices no browser has. */
+export interface SimulatedDevices {
+  readonly clock?: Clock;
+  readonly position?: PositionSource;
+  readonly analytics?: AnalyticsClient;
+  readonly beacons?: BeaconMonitor;
+  readonly bluetooth?: BluetoothAdapter;
+}
+
+/** The web adapters that a simulator drives besides the ports. */
+export interface WebAdapters {
+  readonly geofence: WebGeofence;
+  readonly notifications: WebNotifications;
+}
+
+export interface DeviceSimulator {
+  /** Runs before the rest of the platform is built on the devices it returns. */
+  devices(browser: BrowserDevices): SimulatedDevices;
+  attach(platform: Platform, adapters: WebAdapters): void;
+}
+
+/** The launch extra of a tap on a fence notification while the app was closed. */
+const GEOFENCE_EXTRA = 'geofence.notification.data';
+/** A tap on any other notification while the app was closed; it goes to the notification tap handler. */
+const LOCAL_TAP = 'local.notification';
 
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const store = createBrowserStore();
   const device = createBrowserDevice(store, browserUuids);
   const hits = new HitQueue(fetchPost(options.analyticsEndpoint), store);
   window.addEventListener('online', () => void hits.flush());
-  return {
-    ready: new ReadySignal(),
+  const browser: BrowserDevices = {
     clock: browserClock,
+    position: createBrowserPosition(),
+    analytics: createMeasurementClient(device.uuid, (body) => hits.add(body)),
+  };
+  const simulated = options.simulator?.devices(browser) ?? {};
+  const clock = simulated.clock ?? browser.clock;
+  const position = simulated.position ?? browser.position;
+  const opened = takeQueryParameters([GEOFENCE_EXTRA, LOCAL_TAP]);
+  const launchExtras = new Map([...opened].filter(([name]) => name === GEOFENCE_EXTRA));
+  const notifications = new WebNotifications(clock, browserTimers, createBrowserNoticeDisplay(), readLaunchTap(opened.get(LOCAL_TAP)));
+  const geofence = new WebGeofence(position, store, notifications);
+  const platform: Platform = {
+    ready: new ReadySignal(),
+    clock,
     timers: browserTimers,
     device,
     uuid: browserUuids,
@@ -32,13 +83,20 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     statusBar: createStatusBar(),
     imageCache: imagePreCache,
     store,
-    analytics: createMeasurementClient(device.uuid, (body) => hits.add(body)),
+    analytics: simulated.analytics ?? browser.analytics,
     http: fetchHttp,
-    position: createBrowserPosition(),
+    position,
+    geofence,
+    launchExtras: createLaunchExtras(launchExtras),
+    beacons: simulated.beacons,
+    bluetooth: simulated.bluetooth,
+    notifications,
     share: createWebShare(options.shareFallback),
     email: mailtoComposer,
     browser: systemBrowser,
     orientation: browserOrientation,
     leanMode: browserLeanMode,
   };
+  options.simulator?.attach(platform, { geofence, notifications });
+  return platform;
 }

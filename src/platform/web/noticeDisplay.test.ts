@@ -1,0 +1,91 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { setConsoleLogging } from '../log';
+import { createBrowserNoticeDisplay, readNotice } from './noticeDisplay';
+import type { Notice } from './notifications';
+
+setConsoleLogging(false);
+
+const notice: Notice = { key: 'local-301-1', kind: 'local', id: 301, title: 'Velmora', text: 'Neem een kijkje bij de RUV i3.', data: '{"markerID":"b93642c7"}', openApp: true };
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+function banners() {
+  return [...document.querySelectorAll('.notice')].map((b) => b.textContent);
+}
+
+describe('notice display', () => {
+  it('without permission for notifications shows a banner whose tap reaches the listener once', () => {
+    vi.stubGlobal('Notification', { permission: 'denied', requestPermission: vi.fn() });
+    const display = createBrowserNoticeDisplay();
+    const taps: Notice[] = [];
+    display.onTap((n) => taps.push(n));
+    display.show(notice);
+    expect(banners()).toEqual(['VelmoraNeem een kijkje bij de RUV i3.×']);
+    document.querySelector<HTMLButtonElement>('.notice-open')!.click();
+    expect(taps).toEqual([notice]);
+    expect(banners()).toEqual([]);
+    display.stop();
+  });
+
+  it('the close button takes the banner away without a tap', () => {
+    const display = createBrowserNoticeDisplay();
+    const taps: Notice[] = [];
+    display.onTap((n) => taps.push(n));
+    display.show(notice);
+    document.querySelector<HTMLButtonElement>('[aria-label="Sluiten"]')!.click();
+    expect(banners()).toEqual([]);
+    expect(taps).toEqual([]);
+    display.stop();
+  });
+
+  it('asks once for permission while the visitor has not decided, and shows the banner meanwhile', async () => {
+    const requestPermission = vi.fn(() => Promise.resolve('default'));
+    vi.stubGlobal('Notification', { permission: 'default', requestPermission });
+    const display = createBrowserNoticeDisplay();
+    display.show(notice);
+    display.show({ ...notice, key: 'local-301-2' });
+    await Promise.resolve();
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(banners()).toHaveLength(2);
+    display.stop();
+    expect(document.querySelector('.notice-stack')).toBeNull();
+  });
+
+  it('with permission shows a page notification whose click reaches the listener', async () => {
+    const made: Array<{ title: string; options: NotificationOptions; onclick?: () => void; close: () => void }> = [];
+    class FakeNotification {
+      static permission = 'granted';
+      onclick?: () => void;
+      close = vi.fn();
+      constructor(title: string, options: NotificationOptions) {
+        made.push(Object.assign(this, { title, options }));
+      }
+    }
+    vi.stubGlobal('Notification', FakeNotification);
+    const display = createBrowserNoticeDisplay();
+    const taps: Notice[] = [];
+    display.onTap((n) => taps.push(n));
+    display.show(notice);
+    await vi.waitFor(() => expect(made).toHaveLength(1));
+    expect(made[0]).toMatchObject({ title: 'Velmora', options: { body: notice.text, tag: notice.key } });
+    made[0].onclick!();
+    expect(taps).toEqual([notice]);
+    expect(banners()).toEqual([]);
+    display.stop();
+  });
+});
+
+describe('readNotice', () => {
+  it.each([
+    ['a notice', notice, notice],
+    ['another kind', { ...notice, kind: 'push' }, null],
+    ['data that is no text', { ...notice, data: { markerID: 'x' } }, null],
+    ['nothing', undefined, null],
+  ])('reads %s', (_, value, expected) => {
+    expect(readNotice(value)).toEqual(expected);
+  });
+});

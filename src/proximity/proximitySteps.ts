@@ -1,0 +1,68 @@
+// Steps 4 to 7 of the start-up sequence, built from the app's services: the geofence hooks, the
+// launch extra, the sponsor beacon and the scheduled notifications with their tap handler.
+
+import type { Services } from '../app/services';
+import type { ProximitySteps } from '../app/startup';
+import { log } from '../platform/log';
+import { GeofenceEvents, LAUNCH_EXTRA_NAME } from './geofenceEvents';
+import { ScheduledNotifications } from './scheduledNotifications';
+import { SponsorBeacon } from './sponsorBeacon';
+
+export type ProximityServices = Pick<Services, 'platform' | 'config' | 'router' | 'analytics' | 'dialogs' | 'geofences'>;
+
+export function createProximitySteps(app: ProximityServices): ProximitySteps {
+  const { platform, config, router, analytics, dialogs, geofences } = app;
+  const events = new GeofenceEvents({ dialogs, analytics, router, geofences });
+  return {
+    geofenceHooks() {
+      // Read now: the geofence store's ready step has put the phone's service or its fallback in place.
+      const service = platform.geofence;
+      if (!service) return;
+      if (service.initialize) {
+        try {
+          service.initialize().catch((reason: unknown) => log('Geofence initialise failed', reason));
+        } catch (reason) {
+          log('Geofence initialise failed', reason);
+        }
+      }
+      log('Window.Geofence set');
+      service.onTransitionReceived(events.onTransitionReceived);
+      service.onNotificationClicked(events.onNotificationClicked);
+    },
+    launchExtra() {
+      platform.launchExtras?.getExtra(LAUNCH_EXTRA_NAME).then(events.launch, events.defaultLaunch);
+    },
+    beacon(startInstant) {
+      const { beacons, bluetooth } = platform;
+      if (!beacons || !bluetooth) {
+        log('No beacon monitoring on this phone');
+        return;
+      }
+      new SponsorBeacon({
+        beacons,
+        bluetooth,
+        notifications: platform.notifications,
+        store: platform.store,
+        dialogs,
+        analytics,
+        router,
+        identifier: config.reverseDomain + '.beacons.ruv',
+        proximityUuid: config.beaconProximityUuid,
+        endDate: config.endDate,
+      }).setUp(startInstant);
+    },
+    notifications(startInstant) {
+      if (!platform.notifications) {
+        log('No local notifications on this phone');
+        return;
+      }
+      new ScheduledNotifications({
+        notifications: platform.notifications,
+        analytics,
+        router,
+        welcomeDate: config.welcomeDate,
+        endDate: config.endDate,
+      }).schedule(startInstant);
+    },
+  };
+}
