@@ -9,11 +9,15 @@ import { collectHits } from './helpers';
 test.use({ serviceWorkers: 'allow' });
 
 async function storeComplete(page: Page): Promise<void> {
-  await page.waitForFunction(async () => !!(await caches.match('offline-complete')), undefined, { timeout: 60_000, polling: 250 });
+  await expect
+    .poll(() => page.evaluate(async () => !!(await caches.match('offline-complete')) && !!navigator.serviceWorker.controller), { timeout: 60_000 })
+    .toBe(true);
 }
 
-async function tilesDrawn(page: Page): Promise<number> {
-  return page.locator('img.leaflet-tile').evaluateAll((tiles) => tiles.filter((t) => (t as HTMLImageElement).complete && (t as HTMLImageElement).naturalWidth === 256).length);
+async function tilesDrawn(page: Page, zoom: number): Promise<number> {
+  return page
+    .locator(`img.leaflet-tile[src*="/Layers/${zoom}/"]`)
+    .evaluateAll((tiles) => tiles.filter((t) => (t as HTMLImageElement).complete && (t as HTMLImageElement).naturalWidth === 256).length);
 }
 
 test('after one visit the app works with the network off, and offline page views follow later in order', async ({ page, context }) => {
@@ -28,10 +32,9 @@ test('after one visit the app works with the network off, and offline page views
 
   await page.getByRole('button', { name: 'Naar de kaart' }).click();
   await expect(page.locator('[data-location-id]')).toHaveCount(41);
-  await expect.poll(() => tilesDrawn(page)).toBeGreaterThan(3);
+  await expect.poll(() => tilesDrawn(page, 13)).toBeGreaterThan(3);
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Inzoomen' }).click();
-  await expect.poll(() => page.evaluate(() => document.querySelector('.leaflet-tile-container img')?.getAttribute('src') ?? '')).toContain('/16/');
-  await expect.poll(() => tilesDrawn(page)).toBeGreaterThan(3);
+  await expect.poll(() => tilesDrawn(page, 16)).toBeGreaterThan(3);
   for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Uitzoomen' }).click();
 
   await page.locator('[data-location-id="117ec6ee"]').click();
@@ -76,11 +79,12 @@ test('a new build takes over at the next start and not before', async ({ browser
     await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
     expect(await build()).toBe('first');
     await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-    await page.waitForFunction(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting, undefined, { timeout: 60_000, polling: 250 });
+    await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 60_000 }).toBe(true);
     expect(await build()).toBe('first');
 
     await page.reload();
-    await expect.poll(build, { timeout: 15_000 }).toBe('second');
+    await page.waitForURL(/#\/app\/welcome$/);
+    await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'second', { timeout: 15_000 });
     await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
   } finally {
     await context.close();
