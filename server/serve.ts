@@ -1,4 +1,4 @@
-// Serves the built app with the local crowd feed and analytics collector.
+// Serves the built app with the local crowd feed, the analytics collector and the demo video.
 // PORT overrides the port (default 4173).
 
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
@@ -26,6 +26,10 @@ export interface ServerOptions {
   readonly quiet?: boolean;
 }
 
+/** The media server's video path, served from server/media/ so that the player plays without a network. */
+const MEDIA_PATH = /^\/velmora\/2015\/([\w-]+\.mp4)$/;
+const MEDIA_ROOT = resolve(new URL('.', import.meta.url).pathname, 'media');
+
 function locationIds(root: string): string[] {
   try {
     const doc = JSON.parse(readFileSync(join(root, 'source/Content.json'), 'utf8'));
@@ -46,6 +50,8 @@ export function startServer(options: ServerOptions) {
       res.writeHead(405).end();
       return;
     }
+    const media = MEDIA_PATH.exec(url.pathname);
+    if (media) return serveFile(MEDIA_ROOT, '/' + media[1], req, res);
     serveFile(root, url.pathname, req, res);
   });
   server.listen(options.port);

@@ -24,8 +24,12 @@ export const config = {
   beaconProximityUuid: 'b9407f30-f5f8-466e-aff9-25556b57fe6d',
   /** Content document, relative to the app's files. */
   contentDocumentUrl: 'source/Content.json',
-  /** Media host the content document names for its video, and where the local demo serves it instead; empty keeps the address. */
-  videoHostOverride: '',
+  /**
+   * Where the player streams the content's video from instead of the media host the content names:
+   * an origin, or an address relative to the app ("/" is the app's own server, which serves the
+   * demo video at the same path). Empty keeps the content's address.
+   */
+  videoHostOverride: '/',
   /** Event-window instants. */
   welcomeDate: localInstant(2015, 6, 13, 9, 30),
   firstOpening: localInstant(2015, 6, 13, 10, 30),

@@ -1,17 +1,88 @@
-// The location page. (Placeholder until its screen is built.)
+// The location page: header, slide box with swipe hint, title card, the content fragment in
+// "contentView", and the video player. One page (and controller) per visit.
 
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { AppTitleBar } from '../app/AppTitleBar';
+import { useBackgroundImage } from '../app/bindings';
 import type { AppContext } from '../app/services';
+import type { LocationResolve } from '../app/states';
+import type { CrowdIndicator } from '../content/crowdIndicator';
 import type { ScreenProps } from '../ui/router';
+import { ContentController } from './ContentController';
+import { bindFragmentHooks } from './fragmentHooks';
+import { SlideBox } from './SlideBox';
+import { VideoPlayerView } from './VideoPlayerView';
+import './location.css';
+
+const SWIPE_HINT_PICTURE = 'images/Locatie Informatiepaginas/imgSwipeInstruct@2x.png';
 
 export function createLocationScreen(app: AppContext) {
   return function LocationScreen({ entry }: ScreenProps) {
-    const resolved = entry.resolved as { fragment: string } | undefined;
+    const [page] = useState(
+      () => new ContentController(app, { stateName: entry.state.name, id: entry.params.id ?? '', pageAddress: document.baseURI }),
+    );
+    // Before the first paint, so the swipe hint shows in its class from the start.
+    useLayoutEffect(() => {
+      page.open();
+      return () => page.destroy();
+    }, [page]);
+    const fragment = (entry.resolved as LocationResolve | undefined)?.fragment ?? '';
     return (
       <section class="screen location-screen">
-        <AppTitleBar services={app} menu={app.menu} />
-        <div class="content-view" dangerouslySetInnerHTML={{ __html: resolved?.fragment ?? '' }} />
+        <AppTitleBar services={app} menu={app.menu} right={app.menu.showShare.value ? <ShareButton page={page} /> : null} />
+        <div class="location-scroll">
+          <SlideBox page={page} />
+          <SwipeHint page={page} />
+          <TitleCard page={page} />
+          <ContentView page={page} html={fragment} />
+        </div>
+        <VideoPlayerView player={page.video} />
       </section>
     );
   };
+}
+
+function ShareButton({ page }: { page: ContentController }) {
+  return (
+    <button type="button" class="share-button" aria-label="Delen" disabled={!page.canShare.value} onClick={() => page.shareWith()}>
+      <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
+        <path d="M12 3v12M7 8l5-5 5 5M5 13v7h14v-7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+      </svg>
+    </button>
+  );
+}
+
+function SwipeHint({ page }: { page: ContentController }) {
+  return (
+    <div class={`swipe-hint ${page.swipeclass.value}`} onTouchStart={() => page.onTouchInstruction()} onMouseDown={() => page.onTouchInstruction()}>
+      <img src={SWIPE_HINT_PICTURE} alt="Swipe voor meer foto's" draggable={false} />
+    </div>
+  );
+}
+
+function TitleCard({ page }: { page: ContentController }) {
+  const record = page.record.value;
+  return (
+    <div class="title-card">
+      {/* elementtiming: the benchmark reads when the card's title is painted. */}
+      <h2 class="title-card-title" elementtiming="location-title">
+        {record?.title ?? ''}
+      </h2>
+      <p class="title-card-description">{record?.description ?? ''}</p>
+      {page.crowd ? <CrowdBadge indicator={page.crowd} /> : null}
+    </div>
+  );
+}
+
+function CrowdBadge({ indicator }: { indicator: CrowdIndicator }) {
+  const picture = indicator.picture.value;
+  const style = useBackgroundImage(picture);
+  if (!picture) return null;
+  return <div class={`crowd-indicator crowd-indicator-page ${indicator.crowdCycleClass.value}`} style={style} role="img" aria-label="Drukte" />;
+}
+
+function ContentView({ page, html }: { page: ContentController; html: string }) {
+  const view = useRef<HTMLDivElement>(null);
+  useEffect(() => (view.current ? bindFragmentHooks(view.current, page) : undefined), [page]);
+  return <div ref={view} class="content-view" data-view="contentView" dangerouslySetInnerHTML={{ __html: html }} />;
 }

@@ -1,0 +1,41 @@
+// Which addresses may leave the app or be loaded as media: web addresses only.
+
+const WEB_SCHEMES = new Set(['http:', 'https:']);
+
+/** True for an absolute http: or https: address; javascript:, data:, file: and the like are refused. */
+export function isWebAddress(address: string): boolean {
+  try {
+    return WEB_SCHEMES.has(new URL(address).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The address the player loads for a video: the content's own address, or, with a host override,
+ * the same path on that host. The override is an origin or an address relative to the app
+ * ("/" is the app's own server). Null when the result is not a web address.
+ */
+export function videoAddress(path: string, hostOverride: string, pageAddress: string): string | null {
+  if (!isWebAddress(path)) return null;
+  if (!hostOverride) return new URL(path).href;
+  try {
+    const original = new URL(path);
+    const host = new URL(hostOverride, pageAddress);
+    const mapped = new URL(original.pathname + original.search, host.origin);
+    return isWebAddress(mapped.href) ? mapped.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The recipient of a mailto: link, without its query. */
+export function mailAddress(href: string): string {
+  const found = /^mailto:([^?#]*)/i.exec(href.trim());
+  if (!found) return '';
+  try {
+    return decodeURIComponent(found[1]);
+  } catch {
+    return found[1];
+  }
+}
