@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin';
+import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin.ts';
 
 export default defineConfig({
   // Relative asset paths: the app must run from any folder and from file:// in a web view.

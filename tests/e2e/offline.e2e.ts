@@ -33,9 +33,15 @@ test('after one visit the app works with the network off, and offline page views
   await page.getByRole('button', { name: 'Naar de kaart' }).click();
   await expect(page.locator('[data-location-id]')).toHaveCount(41);
   await expect.poll(() => tilesDrawn(page, 13)).toBeGreaterThan(3);
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Inzoomen' }).click();
-  await expect.poll(() => tilesDrawn(page, 16)).toBeGreaterThan(3);
-  for (let i = 0; i < 3; i++) await page.getByRole('button', { name: 'Uitzoomen' }).click();
+  // one step at a time: a zoom button does nothing while the map is still zooming
+  for (const zoom of [14, 15, 16]) {
+    await page.getByRole('button', { name: 'Inzoomen' }).click();
+    await expect.poll(() => tilesDrawn(page, zoom)).toBeGreaterThan(3);
+  }
+  for (const zoom of [15, 14, 13]) {
+    await page.getByRole('button', { name: 'Uitzoomen' }).click();
+    await expect.poll(() => tilesDrawn(page, zoom)).toBeGreaterThan(3);
+  }
 
   await page.locator('[data-location-id="117ec6ee"]').click();
   const card = page.getByRole('button', { name: 'Meer informatie' });
