@@ -1,14 +1,120 @@
-// The map screen. (Placeholder until its screen is built.)
+// The map screen of the cached state "app.map": title bar with the info button, the map widget, the
+// follow button or the outside-area alert, and the info modal with the two map slides.
 
+import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import { AppTitleBar } from '../app/AppTitleBar';
+import { InfoScreenController } from '../app/screens/InfoScreenController';
+import { InfoSlides } from '../app/screens/InfoSlides';
 import type { AppContext } from '../app/services';
+import type { PositionSource } from '../platform/ports';
+import { ModalView } from '../ui/ModalView';
+import { createLeafletMapWidget } from './leafletMapWidget';
+import { MapController } from './MapController';
+import type { MapModel, MapWidgetFactory } from './mapWidget';
+import { createPopupContent } from './MarkerPopup';
+import './map.css';
 
-export function createMapScreen(app: AppContext) {
+export const OUTSIDE_AREA_TEXT = 'Let op: Je bevindt je buiten het festivalgebied.';
+
+interface MapScreenParts {
+  readonly controller: MapController;
+  readonly info: InfoScreenController;
+}
+
+/** Built when the cached state is first shown; it lives for the process. */
+function createParts(app: AppContext): MapScreenParts {
+  const { router } = app;
+  // The map starts the navigation history. Every way in already asks for that; should one not,
+  // clear what lies behind without passing the one-shot option on to the next move.
+  if (router.backView.peek()) {
+    router.clearHistory();
+    router.nextViewOptions({ historyRoot: false });
+  }
+  const popupDeps = { content: app.content, viewCache: app.viewCache, analytics: app.analytics, router, timers: app.platform.timers };
+  const controller = new MapController({
+    content: app.content,
+    geofences: app.geofences,
+    analytics: app.analytics,
+    popupContent: (id) => createPopupContent(id, popupDeps),
+  });
+  // One instance of the slides serves every opening of the info button.
+  const info = new InfoScreenController('app.map', { analytics: app.analytics, router, closeModal: () => controller.closeModal() });
+  return { controller, info };
+}
+
+export function createMapScreen(app: AppContext, createWidget: MapWidgetFactory = createLeafletMapWidget) {
+  let parts: MapScreenParts | null = null;
+  const created = (): MapScreenParts => (parts ??= createParts(app));
+  // Every completed navigation into the map reaches the live screen here, the first one included.
+  app.router.onAfterEnter((entry) => {
+    if (entry.state.name === 'app.map') created().controller.enter();
+  });
+
   return function MapScreen() {
+    const { controller, info } = created();
+    useEffect(() => () => controller.destroy(), [controller]);
+    const model = controller.model.value;
     return (
       <section class="screen map-screen">
-        <AppTitleBar services={app} menu={app.menu} alwaysMenu />
+        <AppTitleBar
+          services={app}
+          menu={app.menu}
+          alwaysMenu
+          right={<button type="button" class="map-info-button" aria-label="Uitleg" onClick={() => controller.openModal()} />}
+        />
+        <div class="map-area">
+          {model ? <MapWidgetView controller={controller} model={model} createWidget={createWidget} position={app.platform.position} /> : null}
+          <div class="map-locate">
+            <FollowControl controller={controller} />
+          </div>
+        </div>
+        <ModalView modal={controller.infoModal} label="Uitleg">
+          <InfoModalContent controller={controller} info={info} />
+        </ModalView>
       </section>
     );
   };
+}
+
+/** The widget is made here when the model exists and destroyed here; nothing else creates one. */
+function MapWidgetView({ controller, model, createWidget, position }: { controller: MapController; model: MapModel; createWidget: MapWidgetFactory; position: PositionSource }) {
+  const container = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = container.current;
+    if (!element) return;
+    const widget = createWidget(element, model, position);
+    controller.attachWidget(widget);
+    return () => {
+      controller.detachWidget();
+      widget.destroy();
+    };
+  }, [controller, model, createWidget, position]);
+  return <div class="map-widget" ref={container} />;
+}
+
+/** The slides are drawn at the first opening and stay, with their place, for every later one. */
+function InfoModalContent({ controller, info }: { controller: MapController; info: InfoScreenController }) {
+  const opened = useRef(false);
+  if (controller.infoModal.shown.value) opened.current = true;
+  return opened.current ? <InfoSlides controller={info} /> : null;
+}
+
+function FollowControl({ controller }: { controller: MapController }) {
+  if (!controller.isOnFestivalGrounds.value) {
+    return (
+      <div class="map-outside-alert" role="status">
+        {OUTSIDE_AREA_TEXT}
+      </div>
+    );
+  }
+  const following = controller.isLiveLocateCenter.value;
+  return (
+    <button
+      type="button"
+      class={following ? 'map-follow-button following' : 'map-follow-button'}
+      aria-label="Volg mijn locatie"
+      aria-pressed={following}
+      onClick={() => controller.toggleCenterToUserPosition()}
+    />
+  );
 }

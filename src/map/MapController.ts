@@ -1,0 +1,260 @@
+// The map screen's controller: the one-time initialisation guarded by `mapHasLoaded`, the markers and
+// the centring, the size reset of later entries, the info modal, the geofence step, and the user's
+// position with follow mode. It talks to the map widget through its interface only.
+
+import { signal } from '@preact/signals';
+import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import type { LatLngText, LocationRecord, MapMarker, Pin } from '../content/model';
+import { info, log } from '../platform/log';
+import { Modal } from '../ui/modal';
+import { buildMarkerRecord, createMapModel, isInsideEventArea, markerKey, START_ZOOM } from './mapModel';
+import type { LatLng, MapModel, MapView, MapWidget, MarkerRecord, PopupContent, Unsubscribe, UserMarker, ViewOptions } from './mapWidget';
+
+export const MAP_PAGE_NAME = '/page/map/';
+export const INFO_PAGE_NAME = '/page/info/';
+
+export interface MapContentSource {
+  /** Set at the first initialisation, never cleared; it outlives the screen. */
+  mapHasLoaded: boolean;
+  getMarkers(): Promise<readonly MapMarker[]>;
+  getPin(id: string): Partial<Pin>;
+  getMapCenter(): Promise<LatLngText>;
+  getMarkerContent(id: string): Promise<LocationRecord | undefined>;
+}
+
+export interface MapGeofenceStore {
+  getAll(): Promise<readonly unknown[]>;
+  setPredefined(): Promise<unknown>;
+}
+
+export interface MapControllerDeps {
+  readonly content: MapContentSource;
+  readonly geofences: MapGeofenceStore;
+  readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
+  /** The marker popup of a location, for its pin. */
+  readonly popupContent: (locationId: string) => PopupContent;
+}
+
+/**
+ * Follow mode as a state table: each event either moves to a new state, which restarts the
+ * watching (and takes a new zoom cap), or does nothing.
+ */
+type FollowMode = 'off' | 'on';
+type FollowEvent = 'followButton' | 'drag';
+const FOLLOW_TRANSITIONS: Record<FollowMode, Partial<Record<FollowEvent, FollowMode>>> = {
+  off: { followButton: 'on' }, // a drag while not following does nothing
+  on: { followButton: 'off', drag: 'off' },
+};
+
+export class MapController {
+  /** The widget's settings; null until the first initialisation. */
+  readonly model = signal<MapModel | null>(null);
+  /** Empty until the first centring; then the view, which the widget keeps up to date. */
+  readonly center = signal<MapView | null>(null);
+  /** One record per map marker, keyed by "m" and the location id. */
+  readonly markers = signal<ReadonlyMap<string, MarkerRecord>>(new Map());
+  /** Follow mode is on. */
+  readonly isLiveLocateCenter = signal(false);
+  /** The latest fix lay strictly inside the event area (true before any fix). */
+  readonly isOnFestivalGrounds = signal(true);
+  readonly infoModal = new Modal();
+
+  private widget: MapWidget | null = null;
+  /** The widget once it has reported ready. */
+  private handle: MapWidget | null = null;
+  private readonly waitingForReady: Array<(widget: MapWidget) => void> = [];
+  private readonly widgetSubscriptions: Unsubscribe[] = [];
+  private userMarker: UserMarker | null = null;
+
+  constructor(private readonly deps: MapControllerDeps) {}
+
+  /** Each time a navigation into the map completes. */
+  enter(): void {
+    const { content, analytics } = this.deps;
+    if (content.mapHasLoaded) {
+      this.resetMapPosition();
+      return;
+    }
+    content.mapHasLoaded = true;
+    analytics.trackView(MAP_PAGE_NAME);
+    // The view creates the widget from the model and attaches it.
+    this.model.value = createMapModel();
+    this.loadMarkers();
+    this.isLiveLocateCenter.value = false;
+    this.isOnFestivalGrounds.value = true;
+    this.whenWidgetReady((widget) => {
+      this.widgetSubscriptions.push(
+        widget.onLocationFound((fix) => this.onLocationFound(fix)),
+        widget.onLocationError((reason) => this.onLocationError(reason)),
+        widget.onDrag(() => this.onDrag()),
+      );
+      this.watchNoFollow();
+    });
+    this.resetMapPosition();
+    this.runGeofenceStep();
+  }
+
+  /** The view has created the widget from the model. */
+  attachWidget(widget: MapWidget): void {
+    this.widget = widget;
+    this.widgetSubscriptions.push(
+      widget.onMarkerTap((_key, position) => this.goTo(position.latitude, position.longitude)),
+      widget.onViewChange((view) => {
+        this.center.value = view;
+      }),
+    );
+    if (this.markers.peek().size > 0) widget.setMarkers(this.markers.peek());
+    const center = this.center.peek();
+    if (center) widget.setView(center, { animate: false });
+    widget.whenReady((ready) => {
+      if (this.widget !== ready) return;
+      this.handle = ready;
+      for (const callback of this.waitingForReady.splice(0)) callback(ready);
+    });
+  }
+
+  /** The view is about to destroy the widget. */
+  detachWidget(): void {
+    for (const unsubscribe of this.widgetSubscriptions.splice(0)) unsubscribe();
+    this.handle?.stopWatching();
+    this.widget = null;
+    this.handle = null;
+    this.userMarker = null;
+    this.waitingForReady.length = 0;
+  }
+
+  /** Teardown of the screen: the info modal goes with it. */
+  destroy(): void {
+    this.detachWidget();
+    this.infoModal.remove();
+  }
+
+  goTo(latitude: number, longitude: number, zoom?: number, options: ViewOptions = {}): void {
+    const currentZoom = this.center.peek()?.zoom ?? this.widget?.getView().zoom ?? START_ZOOM;
+    const view: MapView = { latitude, longitude, zoom: zoom || currentZoom };
+    this.center.value = view;
+    this.widget?.setView(view, options);
+  }
+
+  openModal(): void {
+    this.deps.analytics.trackView(INFO_PAGE_NAME);
+    this.infoModal.show();
+  }
+
+  closeModal(): void {
+    this.infoModal.hide();
+  }
+
+  /** Re-measure, then pan by one pixel, so the widget redraws after being hidden or resized. */
+  resetMapPosition(): void {
+    this.whenWidgetReady((widget) => {
+      widget.invalidateSize();
+      widget.panBy(1, 0);
+    });
+  }
+
+  toggleCenterToUserPosition(): void {
+    this.follow('followButton');
+  }
+
+  onDrag(): void {
+    this.follow('drag');
+  }
+
+  onLocationFound(fix: LatLng): void {
+    const widget = this.handle;
+    if (!widget) return;
+    if (!this.userMarker) this.userMarker = widget.addUserMarker(fix, { pulsing: true, small: false });
+    this.userMarker.setPosition(fix);
+    this.isOnFestivalGrounds.value = isInsideEventArea(fix);
+  }
+
+  onLocationError(_reason: unknown): void {
+    log('Location NOT found.');
+  }
+
+  watchNoFollow(): void {
+    this.restartWatch(false);
+  }
+
+  watchAndFollow(): void {
+    this.restartWatch(true);
+  }
+
+  private follow(event: FollowEvent): void {
+    const next = FOLLOW_TRANSITIONS[this.isLiveLocateCenter.peek() ? 'on' : 'off'][event];
+    if (!next) return;
+    if (event === 'drag') log('Stop following');
+    if (next === 'on') this.watchAndFollow();
+    else this.watchNoFollow();
+  }
+
+  private restartWatch(follow: boolean): void {
+    const widget = this.handle;
+    if (widget) {
+      widget.stopWatching();
+      // The zoom cap is the map's zoom at this moment.
+      widget.startWatching({ setView: follow, maxZoom: widget.getView().zoom });
+    }
+    this.isLiveLocateCenter.value = follow;
+  }
+
+  private whenWidgetReady(callback: (widget: MapWidget) => void): void {
+    if (this.handle) callback(this.handle);
+    else this.waitingForReady.push(callback);
+  }
+
+  private loadMarkers(): void {
+    const { content } = this.deps;
+    content
+      .getMarkers()
+      .then((list) => this.namesOf(list).then((names) => this.buildMarkers(list, names)))
+      .then(
+        () => this.centre(),
+        (reason: unknown) => info('The map markers could not be loaded', reason),
+      );
+  }
+
+  /** The location titles, as the pins' accessible names. */
+  private namesOf(list: readonly MapMarker[]): Promise<string[]> {
+    return Promise.all(
+      list.map((marker) =>
+        this.deps.content.getMarkerContent(marker.markerid).then(
+          (record) => (record?.id === marker.markerid ? record.title : 'Locatie ' + marker.markerid),
+          () => 'Locatie ' + marker.markerid,
+        ),
+      ),
+    );
+  }
+
+  private buildMarkers(list: readonly MapMarker[], names: readonly string[]): void {
+    const { content, popupContent } = this.deps;
+    const set = new Map<string, MarkerRecord>();
+    list.forEach((marker, index) => {
+      const pin = content.getPin(marker.pinid);
+      // A later marker with the same id replaces the earlier one.
+      set.set(markerKey(marker.markerid), buildMarkerRecord(marker, pin, popupContent(marker.markerid), names[index]));
+    });
+    this.markers.value = set;
+    this.widget?.setMarkers(set);
+  }
+
+  private centre(): void {
+    this.deps.content.getMapCenter().then(
+      // The first view jumps there: no pan across the map while its first tiles load.
+      (center) => this.goTo(Number(center.latitude), Number(center.longitude), START_ZOOM, { animate: false }),
+      (reason: unknown) => log('The map centre could not be read', reason),
+    );
+  }
+
+  private runGeofenceStep(): void {
+    const { geofences } = this.deps;
+    geofences.getAll().then(
+      (list) => {
+        // Unlike the welcome screen, no date matters here.
+        if (list.length === 0) void geofences.setPredefined();
+      },
+      (reason: unknown) => log('An Error has occured', reason),
+    );
+  }
+}

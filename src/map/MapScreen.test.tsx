@@ -1,0 +1,129 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { MenuController } from '../app/MenuController';
+import { createServices, type AppContext } from '../app/services';
+import { config } from '../config';
+import { testDocument } from '../content/testDocument';
+import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake/fakePlatform';
+import { setConsoleLogging } from '../platform/log';
+import { memoryAddressBar } from '../ui/router';
+import { Outlet, RouterView } from '../ui/RouterView';
+import { FakeMapWidget } from './fakeMapWidget';
+import { createMapScreen, OUTSIDE_AREA_TEXT } from './MapScreen';
+
+setConsoleLogging(false);
+
+let host: HTMLElement;
+beforeEach(() => {
+  host = document.createElement('div');
+  document.body.append(host);
+});
+afterEach(() => {
+  render(null, host);
+  host.remove();
+});
+
+function mapApp(): { app: AppContext; platform: FakePlatform; widgets: FakeMapWidget[] } {
+  const platform = createFakePlatform();
+  platform.http.json('source/Content.json', testDocument());
+  const services = createServices(platform, config, memoryAddressBar());
+  const app: AppContext = { ...services, menu: new MenuController(services.content, services.router, services.sideMenu) };
+  const factory = FakeMapWidget.factory();
+  app.router.register([
+    { name: 'app', url: '/app', abstract: true, view: () => <Outlet /> },
+    { name: 'app.welcome', parent: 'app', url: '/welcome', view: () => <p>Welkom</p> },
+    { name: 'app.map', parent: 'app', url: '/map', cache: true, view: createMapScreen(app, factory.create) },
+    { name: 'app.marker', parent: 'app', url: '/marker/:id/', view: () => <p>Locatie</p> },
+  ]);
+  platform.ready.fire();
+  act(() => render(<RouterView router={app.router} />, host));
+  return { app, platform, widgets: factory.widgets };
+}
+
+const settle = () => act(() => flushPromises(50));
+const go = (app: AppContext, name: string, params = {}) => act(async () => void (await app.router.go(name, params)));
+const button = (name: string, root: ParentNode = host) => root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+const mapView = () => host.querySelector<HTMLElement>('[data-state="app.map"]')!;
+
+async function openMap() {
+  const opened = mapApp();
+  await go(opened.app, 'app.welcome');
+  await go(opened.app, 'app.map');
+  await settle();
+  act(() => opened.widgets[0]?.becomeReady());
+  return opened;
+}
+
+describe('the map screen', () => {
+  it('makes its widget at the first entry; a return from a location page only re-measures it', async () => {
+    const { app, platform, widgets } = await openMap();
+    expect(widgets).toHaveLength(1);
+    expect(widgets[0].markers.size).toBe(2);
+    await go(app, 'app.marker', { id: '117ec6ee' });
+    expect(mapView().hidden).toBe(true);
+    const calls = widgets[0].calls.length;
+    await act(async () => void (await app.router.goBack()));
+    await settle();
+    expect(mapView().hidden).toBe(false);
+    expect(widgets).toHaveLength(1);
+    expect(widgets[0].destroyed).toBe(false);
+    expect(widgets[0].calls.slice(calls)).toEqual(['invalidateSize', 'panBy 1,0']);
+    expect(platform.analytics.views.filter((name) => name === '/page/map//')).toHaveLength(1);
+  });
+
+  it('starts the history, and the location page opened from it still leads back to it', async () => {
+    const { app } = await openMap();
+    expect(app.router.backView.value).toBeNull();
+    await go(app, 'app.marker', { id: '117ec6ee' });
+    expect(app.router.backView.value?.state.name).toBe('app.map');
+  });
+
+  it('carries the menu button and the info button in its title bar', async () => {
+    await openMap();
+    expect(button('Menu')).not.toBeNull();
+    expect(button('Terug')).toBeNull();
+    expect(button('Uitleg', mapView().querySelector('.title-bar')!)).not.toBeNull();
+  });
+
+  it('opens the same two map slides at every tap on the info button, each time reporting "/page/info/"', async () => {
+    const { platform } = await openMap();
+    const modal = () => mapView().querySelector<HTMLElement>('[role="dialog"][aria-label="Uitleg"]')!;
+    expect(modal().hidden).toBe(true);
+    act(() => button('Uitleg')!.click());
+    expect(modal().hidden).toBe(false);
+    expect(modal().querySelectorAll('.info-slide')).toHaveLength(2);
+    const slides = modal().firstElementChild;
+    act(() => button('Sluiten', modal())!.click());
+    expect(modal().hidden).toBe(true);
+    act(() => button('Uitleg')!.click());
+    expect(modal().hidden).toBe(false);
+    expect(modal().firstElementChild).toBe(slides);
+    expect(platform.analytics.views.filter((name) => name === '/page/info//')).toHaveLength(2);
+  });
+
+  it('shows follow mode on the follow button, and the alert in its place outside the area', async () => {
+    const { platform } = await openMap();
+    const follow = () => button('Volg mijn locatie');
+    expect(follow()?.getAttribute('aria-pressed')).toBe('false');
+    expect(follow()?.classList.contains('following')).toBe(false);
+    act(() => follow()!.click());
+    expect(follow()?.getAttribute('aria-pressed')).toBe('true');
+    expect(follow()?.classList.contains('following')).toBe(true);
+    act(() => platform.position.emit(51.98, 4.47));
+    expect(follow()).toBeNull();
+    expect(mapView().textContent).toContain(OUTSIDE_AREA_TEXT);
+    act(() => platform.position.emit(51.92, 4.47));
+    expect(follow()?.getAttribute('aria-pressed')).toBe('true');
+    expect(mapView().textContent).not.toContain(OUTSIDE_AREA_TEXT);
+  });
+
+  it('destroys its widget and stops watching when it goes', async () => {
+    const { platform, widgets } = await openMap();
+    expect(platform.position.watchers.size).toBe(1);
+    act(() => render(null, host));
+    expect(widgets[0].destroyed).toBe(true);
+    expect(platform.position.watchers.size).toBe(0);
+  });
+});

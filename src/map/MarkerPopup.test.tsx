@@ -1,0 +1,108 @@
+// @vitest-environment happy-dom
+import { act } from 'preact/test-utils';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { config } from '../config';
+import { ContentService } from '../content/contentService';
+import { ResourceService } from '../content/resourceService';
+import { testDocument } from '../content/testDocument';
+import { ViewCache } from '../content/viewCache';
+import { createFakePlatform, flushPromises, globalTimers } from '../platform/fake/fakePlatform';
+import { setConsoleLogging } from '../platform/log';
+import { createPopupContent } from './MarkerPopup';
+import type { PopupDeps } from './PopupController';
+
+setConsoleLogging(false);
+
+const DOCUMENT_URL = 'source/Content.json';
+
+let host: HTMLElement;
+beforeEach(() => {
+  vi.useFakeTimers();
+  host = document.createElement('div');
+  document.body.append(host);
+});
+afterEach(() => {
+  host.remove();
+  vi.useRealTimers();
+});
+
+function mountPopup(level = 0) {
+  const platform = createFakePlatform();
+  platform.http.json(DOCUMENT_URL, testDocument());
+  platform.http.json(config.crowdFeedUrl, [{ locationID: '117ec6ee', status: level }]);
+  const viewCache = new ViewCache(platform.http);
+  viewCache.put('source/HTML/117ec6ee_popup.html', '<div id="popup_content"><div class="wrapper"><h2>Blaakpoort</h2><p>Westblaak 104</p></div></div>');
+  const go = vi.fn(() => Promise.resolve(true));
+  const deps: PopupDeps = {
+    content: new ContentService(new ResourceService(platform.http), platform.clock, {
+      documentUrl: DOCUMENT_URL,
+      crowdFeedUrl: config.crowdFeedUrl,
+      crowdRefreshIntervalMs: config.crowdRefreshIntervalMs,
+    }),
+    viewCache,
+    analytics: new GoogleAnalyticsService(platform.analytics),
+    router: { go },
+    timers: globalTimers,
+  };
+  const close = vi.fn();
+  const container = document.createElement('div');
+  host.append(container);
+  let unmount!: () => void;
+  act(() => {
+    unmount = createPopupContent('117ec6ee', deps).mount(container, close);
+  });
+  return { container, go, close, unmount: () => act(() => unmount()) };
+}
+
+const settle = () => act(() => flushPromises(50));
+const card = (root: ParentNode) => root.querySelector<HTMLElement>('[role="button"][aria-label="Meer informatie"]')!;
+
+describe('the marker popup card', () => {
+  it('shows the spinner until its fragment is in, then the picture, the fragment and the crowd picture', async () => {
+    const popup = mountPopup(3);
+    expect(popup.container.querySelector('[role="progressbar"]')).not.toBeNull();
+    expect(popup.container.querySelector('.marker-popup-picture img')).toBeNull();
+    await settle();
+    expect(popup.container.querySelector('[role="progressbar"]')).toBeNull();
+    expect(popup.container.querySelector('h2')?.textContent).toBe('Blaakpoort');
+    expect(popup.container.querySelector('.marker-popup-picture img')?.getAttribute('src')).toBe('source/Markers/117ec6ee/Image.jpg');
+    expect(popup.container.querySelector<HTMLElement>('.crowd-indicator-popup')?.style.backgroundImage).toContain(
+      'images/Popup/imgCrowdMonitorStatePopupState3@2x.png',
+    );
+    popup.unmount();
+  });
+
+  it('opens the location page on a tap anywhere on the card, and the tap goes no further', async () => {
+    const popup = mountPopup();
+    const beyond = vi.fn();
+    host.addEventListener('click', beyond);
+    await settle();
+    act(() => popup.container.querySelector('h2')!.click());
+    expect(popup.go).toHaveBeenCalledWith('app.marker', { id: '117ec6ee' });
+    expect(beyond).not.toHaveBeenCalled();
+    popup.unmount();
+  });
+
+  it('closes on its close control without opening a page', () => {
+    const popup = mountPopup();
+    act(() => popup.container.querySelector<HTMLButtonElement>('button[aria-label="Sluiten"]')!.click());
+    expect(popup.close).toHaveBeenCalledTimes(1);
+    expect(popup.go).not.toHaveBeenCalled();
+    expect(card(popup.container).contains(popup.container.querySelector('button[aria-label="Sluiten"]'))).toBe(false);
+    popup.unmount();
+  });
+
+  it('leaves nothing behind when it closes: an empty container and no crowd timer', async () => {
+    const popup = mountPopup(0);
+    await settle();
+    act(() => {
+      vi.advanceTimersByTime(400);
+    });
+    expect(popup.container.querySelector('.crowd-indicator-popup')?.className).toContain('frame2');
+    popup.unmount();
+    vi.advanceTimersByTime(1000);
+    expect(popup.container.innerHTML).toBe('');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

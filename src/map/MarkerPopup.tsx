@@ -1,0 +1,60 @@
+// The marker popup's card, and the popup content that makes a fresh controller and card each time a
+// pin's popup opens and tears both down when it closes.
+
+import { render } from 'preact';
+import { useBackgroundImage } from '../app/bindings';
+import type { PopupContent } from './mapWidget';
+import { PopupController, type PopupDeps } from './PopupController';
+
+export function createPopupContent(locationId: string, deps: PopupDeps): PopupContent {
+  return {
+    mount(container, close) {
+      const controller = new PopupController(locationId, deps);
+      render(<MarkerPopup controller={controller} onClose={close} />, container);
+      return () => {
+        render(null, container);
+        controller.teardown();
+      };
+    },
+  };
+}
+
+export function MarkerPopup({ controller, onClose }: { controller: PopupController; onClose: () => void }) {
+  const record = controller.location.value;
+  const fragment = controller.fragment.value;
+  const crowdPicture = useBackgroundImage(controller.crowd.picture.value);
+  // The whole card opens the location page; the tap stops here, the map does not see it.
+  const open = (event: Event) => {
+    event.preventDefault();
+    event.stopPropagation();
+    controller.showMarker();
+  };
+  return (
+    <div class="marker-popup">
+      <div
+        class="marker-popup-card"
+        role="button"
+        tabIndex={0}
+        aria-label="Meer informatie"
+        onClick={open}
+        onKeyDown={(event) => {
+          if (event.key === 'Enter' || event.key === ' ') open(event);
+        }}
+      >
+        <div class="marker-popup-picture">{record?.image ? <img src={encodeURI('source/' + record.image)} alt="" draggable={false} /> : null}</div>
+        <div class="marker-popup-fragment" dangerouslySetInnerHTML={{ __html: fragment ?? '' }} />
+        <div class={'crowd-indicator crowd-indicator-popup ' + controller.crowd.crowdCycleClass.value} style={crowdPicture} aria-hidden="true" />
+        {controller.showLoader.value ? <div class="marker-popup-spinner" role="progressbar" aria-label="Laden" /> : null}
+      </div>
+      <button
+        type="button"
+        class="marker-popup-close"
+        aria-label="Sluiten"
+        onClick={(event) => {
+          event.stopPropagation();
+          onClose();
+        }}
+      />
+    </div>
+  );
+}

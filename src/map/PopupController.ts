@@ -1,0 +1,70 @@
+// The marker popup of one opening: the location record (picture and page view), the popup fragment
+// with its spinner, and its own crowd indicator. A new one is made each time a pin's popup opens and
+// torn down when it closes.
+
+import { signal } from '@preact/signals';
+import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { CrowdIndicator, type CrowdSource } from '../content/crowdIndicator';
+import type { LocationRecord } from '../content/model';
+import { popupFragmentKey } from '../content/viewCache';
+import { log } from '../platform/log';
+import type { Timers } from '../platform/ports';
+import type { Router } from '../ui/router';
+
+export interface PopupDeps {
+  readonly content: CrowdSource & { getMarkerContent(id: string): Promise<LocationRecord | undefined> };
+  readonly viewCache: { getFragment(key: string): Promise<string> };
+  readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
+  readonly router: Pick<Router, 'go'>;
+  readonly timers: Timers;
+}
+
+export class PopupController {
+  readonly showLoader = signal(true);
+  /** The location record, once it has arrived. */
+  readonly location = signal<LocationRecord | null>(null);
+  /** The popup fragment's text, once it has loaded. */
+  readonly fragment = signal<string | null>(null);
+  readonly crowd: CrowdIndicator;
+
+  constructor(
+    readonly locationId: string,
+    private readonly deps: PopupDeps,
+  ) {
+    this.crowd = new CrowdIndicator(deps.content, deps.timers, 'popup');
+
+    deps.content.getMarkerContent(locationId).then(
+      (record) => {
+        if (!record) return;
+        this.location.value = record;
+        deps.analytics.trackView('/page/map/popup/' + record.title + '/');
+      },
+      (reason: unknown) => log('popup: no location record for ' + locationId, reason),
+    );
+
+    this.crowd.start(locationId);
+
+    deps.viewCache.getFragment(popupFragmentKey(locationId)).then(
+      (text) => {
+        this.fragment.value = text;
+        this.popupLoaded();
+      },
+      // The spinner stays.
+      (reason: unknown) => log('popup: no fragment for ' + locationId, reason),
+    );
+  }
+
+  /** The card's tap: the location page of this popup's location. */
+  showMarker(id: string = this.locationId): void {
+    void this.deps.router.go('app.marker', { id });
+  }
+
+  popupLoaded(): void {
+    this.showLoader.value = false;
+  }
+
+  /** The popup has closed: its crowd animation stops. Pending answers are left to arrive. */
+  teardown(): void {
+    this.crowd.stop();
+  }
+}

@@ -1,0 +1,342 @@
+// The map widget on Leaflet. Leaflet is created in the constructor and removed in `destroy`, here
+// and nowhere else; no Leaflet global or default is changed.
+
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import standardIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
+import standardIconUrl from 'leaflet/dist/images/marker-icon.png';
+import standardShadowUrl from 'leaflet/dist/images/marker-shadow.png';
+import type { PositionFix, PositionSource } from '../platform/ports';
+import {
+  Listeners,
+  type CircleRecord,
+  type LatLng,
+  type LatLngBox,
+  type MapCircle,
+  type MapModel,
+  type MapView,
+  type MapWidget,
+  type MapWidgetFactory,
+  type MarkerRecord,
+  type Unsubscribe,
+  type UserMarker,
+  type UserMarkerOptions,
+  type ViewOptions,
+  type WatchOptions,
+} from './mapWidget';
+import { startPositionWatch } from './positionWatch';
+
+interface MarkerEntry {
+  readonly record: MarkerRecord;
+  readonly marker: L.Marker;
+  readonly popup: L.Popup | null;
+  unmount: (() => void) | null;
+}
+
+interface CircleEntry {
+  readonly circle: L.Circle;
+  readonly followsMarker?: string;
+}
+
+const toLatLng = (p: LatLng): L.LatLng => L.latLng(p.latitude, p.longitude);
+const fromLatLng = (p: L.LatLng): LatLng => ({ latitude: p.lat, longitude: p.lng });
+const toBounds = (box: LatLngBox): L.LatLngBounds => L.latLngBounds(toLatLng(box.southWest), toLatLng(box.northEast));
+
+/** Leaflet's own marker picture, as an icon of ours. */
+function standardIcon(): L.Icon {
+  return L.icon({
+    iconUrl: standardIconUrl,
+    iconRetinaUrl: standardIconRetinaUrl,
+    shadowUrl: standardShadowUrl,
+    iconSize: [25, 41],
+    iconAnchor: [12, 41],
+    popupAnchor: [1, -34],
+    shadowSize: [41, 41],
+  });
+}
+
+export class LeafletMapWidget implements MapWidget {
+  private readonly map: L.Map;
+  private readonly markers = new Map<string, MarkerEntry>();
+  private readonly circles = new Set<CircleEntry>();
+  private stopWatch: (() => void) | null = null;
+  /** Layout steps asked for while the container was hidden; they run once it shows. */
+  private readonly layoutQueue: Array<() => void> = [];
+  private observer: ResizeObserver | null = null;
+
+  private readonly viewListeners = new Listeners<[MapView]>();
+  private readonly tapListeners = new Listeners<[string, LatLng]>();
+  private readonly markerDragListeners = new Listeners<[string, LatLng]>();
+  private readonly foundListeners = new Listeners<[LatLng]>();
+  private readonly errorListeners = new Listeners<[unknown]>();
+  private readonly dragListeners = new Listeners<[]>();
+
+  constructor(
+    private readonly container: HTMLElement,
+    private readonly model: MapModel,
+    private readonly position: PositionSource,
+  ) {
+    const bounds = toBounds(model.maxBounds);
+    this.map = L.map(container, {
+      minZoom: model.minZoom,
+      maxZoom: model.maxZoom,
+      zoomControl: false,
+      attributionControl: model.attribution,
+      bounceAtZoomLimits: model.bounceAtZoomLimits,
+      maxBounds: bounds,
+      // Solid edges: the view cannot be dragged out of the event area, not even for a moment.
+      maxBoundsViscosity: 1,
+      // The first view, until the screen centres it.
+      center: bounds.getCenter(),
+      zoom: model.startZoom,
+    });
+    if (model.zoomControl) {
+      L.control.zoom({ position: 'topleft', zoomInTitle: 'Inzoomen', zoomOutTitle: 'Uitzoomen' }).addTo(this.map);
+    }
+    // Tiles ship only where they overlap the bounds; none is asked for outside them.
+    const tiles = L.tileLayer(model.tileUrlTemplate, {
+      minZoom: model.minZoom,
+      maxZoom: model.maxZoom,
+      updateWhenIdle: model.updateWhenIdle,
+      bounds,
+    });
+    tiles.on('loading', () => container.setAttribute('data-tiles', 'loading'));
+    tiles.on('load', () => container.setAttribute('data-tiles', 'loaded'));
+    tiles.addTo(this.map);
+
+    // The zoom on show, for whoever watches the page from outside (tests, benchmarks).
+    container.setAttribute('data-zoom', String(model.startZoom));
+    this.map.on('zoomend', () => container.setAttribute('data-zoom', String(this.map.getZoom())));
+    this.map.on('moveend', () => this.viewListeners.emit(this.getView()));
+    this.map.on('dragstart', () => this.dragListeners.emit());
+  }
+
+  whenReady(callback: (widget: MapWidget) => void): void {
+    this.map.whenReady(() => callback(this));
+  }
+
+  getView(): MapView {
+    const center = this.map.getCenter();
+    return { latitude: center.lat, longitude: center.lng, zoom: this.map.getZoom() };
+  }
+
+  setView(view: MapView, options: ViewOptions = {}): void {
+    this.map.setView(toLatLng(view), view.zoom, { animate: options.animate });
+  }
+
+  onViewChange(listener: (view: MapView) => void): Unsubscribe {
+    return this.viewListeners.add(listener);
+  }
+
+  invalidateSize(): void {
+    this.afterLayout(() => this.map.invalidateSize());
+  }
+
+  panBy(x: number, y: number): void {
+    this.afterLayout(() => this.map.panBy([x, y], { animate: false }));
+  }
+
+  setMarkers(records: ReadonlyMap<string, MarkerRecord>): void {
+    for (const [key, entry] of this.markers) if (records.get(key) !== entry.record) this.removeMarker(key);
+    for (const [key, record] of records) if (!this.markers.has(key)) this.addMarker(key, record);
+  }
+
+  onMarkerTap(listener: (key: string, position: LatLng) => void): Unsubscribe {
+    return this.tapListeners.add(listener);
+  }
+
+  onMarkerDrag(listener: (key: string, position: LatLng) => void): Unsubscribe {
+    return this.markerDragListeners.add(listener);
+  }
+
+  getMarkerPosition(key: string): LatLng | null {
+    const entry = this.markers.get(key);
+    return entry ? fromLatLng(entry.marker.getLatLng()) : null;
+  }
+
+  closePopup(): void {
+    this.map.closePopup();
+  }
+
+  addCircle(record: CircleRecord): MapCircle {
+    const circle = L.circle(toLatLng(record.center), { radius: record.radius, interactive: false }).addTo(this.map);
+    const entry: CircleEntry = { circle, followsMarker: record.followsMarker };
+    this.circles.add(entry);
+    return {
+      getRadius: () => circle.getRadius(),
+      setRadius: (metres) => void circle.setRadius(metres),
+      getCenter: () => fromLatLng(circle.getLatLng()),
+      remove: () => {
+        this.circles.delete(entry);
+        circle.remove();
+      },
+    };
+  }
+
+  startWatching(options: WatchOptions): void {
+    this.stopWatching();
+    this.stopWatch = startPositionWatch(this.position, options, {
+      follow: (fix, maxZoom) => this.map.setView(L.latLng(fix.latitude, fix.longitude), this.zoomForFix(fix, maxZoom)),
+      found: (fix) => this.foundListeners.emit({ latitude: fix.latitude, longitude: fix.longitude }),
+      error: (reason) => this.errorListeners.emit(reason),
+    });
+  }
+
+  stopWatching(): void {
+    this.stopWatch?.();
+    this.stopWatch = null;
+  }
+
+  onLocationFound(listener: (fix: LatLng) => void): Unsubscribe {
+    return this.foundListeners.add(listener);
+  }
+
+  onLocationError(listener: (reason: unknown) => void): Unsubscribe {
+    return this.errorListeners.add(listener);
+  }
+
+  onDrag(listener: () => void): Unsubscribe {
+    return this.dragListeners.add(listener);
+  }
+
+  addUserMarker(position: LatLng, options: UserMarkerOptions): UserMarker {
+    const size = options.small ? 20 : 34;
+    const classes = ['user-marker'];
+    if (options.pulsing) classes.push('user-marker-pulsing');
+    if (options.small) classes.push('user-marker-small');
+    const icon = L.divIcon({
+      className: classes.join(' '),
+      iconSize: [size, size],
+      iconAnchor: [size / 2, size / 2],
+      html: '<span class="user-marker-pulse"></span><span class="user-marker-dot"></span>',
+    });
+    const marker = L.marker(toLatLng(position), { icon, interactive: false, keyboard: false }).addTo(this.map);
+    const element = marker.getElement();
+    element?.setAttribute('role', 'img');
+    element?.setAttribute('aria-label', 'Je positie');
+    return { setPosition: (next) => void marker.setLatLng(toLatLng(next)) };
+  }
+
+  destroy(): void {
+    this.map.closePopup();
+    this.stopWatching();
+    this.observer?.disconnect();
+    this.observer = null;
+    this.layoutQueue.length = 0;
+    for (const key of [...this.markers.keys()]) this.removeMarker(key);
+    for (const set of [this.viewListeners, this.tapListeners, this.markerDragListeners, this.foundListeners, this.errorListeners, this.dragListeners]) set.clear();
+    this.map.remove();
+  }
+
+  private addMarker(key: string, record: MarkerRecord): void {
+    const icon = record.icon
+      ? L.icon({
+          iconUrl: record.icon.url,
+          iconSize: [record.icon.size.x, record.icon.size.y],
+          iconAnchor: [record.icon.anchor.x, record.icon.anchor.y],
+          popupAnchor: [record.icon.popupAnchor.x, record.icon.popupAnchor.y],
+        })
+      : standardIcon();
+    const marker = L.marker(toLatLng(record.position), {
+      icon,
+      draggable: record.draggable,
+      // CSS takes whole numbers only; a fractional offset would be dropped altogether.
+      zIndexOffset: Math.round(record.zIndexOffset),
+      alt: record.label,
+      keyboard: true,
+      autoPanOnFocus: false,
+    });
+    marker.on('add', () => {
+      const element = marker.getElement();
+      for (const [name, value] of Object.entries(record.data ?? {})) element?.setAttribute('data-' + name, value);
+    });
+    const entry: MarkerEntry = { record, marker, popup: this.createPopup(marker, record), unmount: null };
+    this.markers.set(key, entry);
+
+    const open = () => {
+      const popup = entry.popup;
+      if (!popup || this.map.hasLayer(popup)) return;
+      // The app's view goes in before Leaflet lays the popup out, so that it is measured once.
+      if (record.popup && typeof record.popup !== 'string' && !entry.unmount) {
+        entry.unmount = record.popup.mount(popup.getContent() as HTMLElement, () => this.map.closePopup(popup));
+      }
+      popup.setLatLng(marker.getLatLng()).openOn(this.map);
+    };
+    // A tap always opens the popup (Leaflet's own binding would close an open one).
+    marker.on('click', () => {
+      open();
+      this.tapListeners.emit(key, fromLatLng(marker.getLatLng()));
+    });
+    marker.on('keypress', (event: L.LeafletKeyboardEvent) => {
+      if (event.originalEvent.key === 'Enter') {
+        open();
+        this.tapListeners.emit(key, fromLatLng(marker.getLatLng()));
+      }
+    });
+    marker.on('popupclose', () => {
+      const unmount = entry.unmount;
+      entry.unmount = null;
+      unmount?.();
+    });
+    marker.on('drag', () => {
+      const position = fromLatLng(marker.getLatLng());
+      entry.popup?.setLatLng(marker.getLatLng());
+      for (const circle of this.circles) if (circle.followsMarker === key) circle.circle.setLatLng(marker.getLatLng());
+      this.markerDragListeners.emit(key, position);
+    });
+    marker.addTo(this.map);
+    if (record.popupOpenAtStart) open();
+  }
+
+  private createPopup(marker: L.Marker, record: MarkerRecord): L.Popup | null {
+    if (!record.popup) return null;
+    const element = document.createElement('div');
+    if (typeof record.popup === 'string') {
+      // A plain message in Leaflet's own popup frame.
+      element.textContent = record.popup;
+      return L.popup({}, marker).setContent(element);
+    }
+    // The app's own view brings its frame and close control; it opens right at the popup anchor.
+    element.className = 'map-popup-view';
+    return L.popup({ className: 'map-popup-app', closeButton: false, autoPan: false, minWidth: 0, maxWidth: 2000, offset: [0, 0] }, marker).setContent(element);
+  }
+
+  private removeMarker(key: string): void {
+    const entry = this.markers.get(key);
+    if (!entry) return;
+    if (entry.popup && this.map.hasLayer(entry.popup)) this.map.closePopup(entry.popup);
+    entry.marker.off();
+    entry.marker.remove();
+    this.markers.delete(key);
+  }
+
+  private zoomForFix(fix: PositionFix, maxZoom: number): number {
+    // Like Leaflet's own locate: the zoom that shows the accuracy circle, capped.
+    if (!fix.accuracy) return maxZoom;
+    const fits = this.map.getBoundsZoom(L.latLng(fix.latitude, fix.longitude).toBounds(fix.accuracy * 2));
+    return Math.max(this.model.minZoom, Math.min(fits, maxZoom));
+  }
+
+  private isShown(): boolean {
+    return this.container.offsetWidth > 0 && this.container.offsetHeight > 0;
+  }
+
+  /**
+   * Runs the step once the browser has laid the container out and it shows: in the same frame, before
+   * it is painted, without forcing a layout of its own. Steps run in the order asked.
+   */
+  private afterLayout(step: () => void): void {
+    this.layoutQueue.push(step);
+    if (this.observer) return;
+    // An observer reports the container's size after the next layout, and again whenever it changes.
+    this.observer = new ResizeObserver(() => {
+      if (!this.isShown()) return;
+      this.observer?.disconnect();
+      this.observer = null;
+      for (const queued of this.layoutQueue.splice(0)) queued();
+    });
+    this.observer.observe(this.container);
+  }
+}
+
+export const createLeafletMapWidget: MapWidgetFactory = (container, model, position) => new LeafletMapWidget(container, model, position);
