@@ -4,7 +4,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/serve';
 import { writeServiceWorker } from '../../tools/offline/serviceWorkerPlugin';
-import { collectHits } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -22,9 +21,17 @@ async function tilesDrawn(page: Page, zoom: number): Promise<number> {
 
 test('after one visit the app works with the network off, and offline page views follow later in order', async ({ page, context }) => {
   test.setTimeout(120_000);
-  const hits = await collectHits(page);
+  // The test's collector answers only while the network is on, as the real one would.
+  let online = true;
+  const hits: string[] = [];
+  await page.route('**/collect', async (route) => {
+    if (!online) return route.abort('internetdisconnected');
+    hits.push(new URLSearchParams(route.request().postData() ?? '').get('dp') ?? '');
+    await route.fulfill({ status: 204 });
+  });
   await page.goto('./');
   await storeComplete(page);
+  online = false;
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
@@ -36,13 +43,11 @@ test('after one visit the app works with the network off, and offline page views
   // one step at a time: a zoom button does nothing while the map is still zooming
   for (const zoom of [14, 15, 16]) {
     await page.getByRole('button', { name: 'Inzoomen' }).click();
-    await expect.poll(() => tilesDrawn(page, zoom)).toBeGreaterThan(3);
-  }
-  for (const zoom of [15, 14, 13]) {
-    await page.getByRole('button', { name: 'Uitzoomen' }).click();
+    await expect(page.locator('.map-widget')).toHaveAttribute('data-zoom', String(zoom));
     await expect.poll(() => tilesDrawn(page, zoom)).toBeGreaterThan(3);
   }
 
+  // at zoom 16 the pin of 117ec6ee stands clear of the larger Westblaak pin
   await page.locator('[data-location-id="117ec6ee"]').click();
   const card = page.getByRole('button', { name: 'Meer informatie' });
   await expect(card).toBeVisible();
@@ -55,9 +60,10 @@ test('after one visit the app works with the network off, and offline page views
   await expect(page.locator('.location-screen .crowd-indicator[style*="background-image"]')).toHaveCount(0);
 
   expect(hits.length).toBe(sentOnline);
+  online = true;
   await context.setOffline(false);
-  await expect.poll(() => hits.map((h) => h.dp)).toContain('/page/content/kantoortoren-blaakpoort//');
-  const offline = hits.slice(sentOnline).map((h) => h.dp);
+  await expect.poll(() => hits).toContain('/page/content/kantoortoren-blaakpoort//');
+  const offline = hits.slice(sentOnline);
   expect(offline.indexOf('/page/welcome//')).toBeLessThan(offline.indexOf('/page/map//'));
   expect(offline.indexOf('/page/map//')).toBeLessThan(offline.findIndex((dp) => dp.startsWith('/page/content/')));
 });
