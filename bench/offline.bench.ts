@@ -19,7 +19,12 @@ export async function runOfflineBench(): Promise<string[]> {
     await page.getByRole('button', { name: 'Naar de kaart' }).waitFor();
     welcomeShown = true;
     const welcomeMs = Date.now() - start;
-    await page.waitForFunction(async () => !!(await caches.match('offline-complete')), undefined, { timeout: 120_000, polling: 250 });
+    // waitForFunction does not await a promise; poll the store from here instead.
+    const deadline = Date.now() + 120_000;
+    while (!(await page.evaluate(async () => !!(await caches.match('offline-complete'))))) {
+      if (Date.now() > deadline) throw new Error('the offline store did not complete');
+      await page.waitForTimeout(100);
+    }
     const completeMs = Date.now() - start;
     const stored = await page.evaluate(async () => {
       let bytes = 0;
