@@ -10,6 +10,7 @@ import { runStartupSequence } from './app/startup';
 import { createStates } from './app/states';
 import { config } from './config';
 import { registerContentTemplates, registerPopupTemplates } from './content/templateBundles';
+import { loadMapWidget } from './map/loadMapWidget';
 import { registerOfflineStore, takeOverWaitingBuild } from './platform/web/offlineStore';
 import { createWebPlatform, type DeviceSimulator } from './platform/web/webPlatform';
 import { createProximitySteps } from './proximity/proximitySteps';
@@ -68,4 +69,12 @@ function startApp(simulator: DeviceSimulator | undefined): void {
   platform.ready.fire();
   // The worker keeps the app for offline use and opens it for a notification tapped while it is closed.
   registerOfflineStore();
+  // The map's script comes once the first screen is up, so that the map button finds it there.
+  whenIdle(() => void loadMapWidget().catch(() => undefined));
+}
+
+function whenIdle(task: () => void): void {
+  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => void }).requestIdleCallback;
+  if (idle) idle(task, { timeout: 1500 });
+  else setTimeout(task, 500);
 }

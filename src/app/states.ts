@@ -3,6 +3,7 @@
 import { markerCheck } from '../content/markerCheck';
 import { contentFragmentKey } from '../content/viewCache';
 import { createLocationScreen } from '../location/LocationScreen';
+import { loadMapWidget } from '../map/loadMapWidget';
 import { createMapScreen } from '../map/MapScreen';
 import { createGeofenceStates } from '../proximity/editor/editorStates';
 import type { StateDef } from '../ui/router';
@@ -25,7 +26,7 @@ export function createStates(app: AppContext): StateDef[] {
     { name: 'app', url: '/app', abstract: true, view: createShellView(app, app.menu) },
     { name: 'app.welcome', parent: 'app', url: '/welcome', view: createWelcomeScreen(app) },
     { name: 'app.info', parent: 'app', url: '/info', view: createInfoScreen(app) },
-    { name: 'app.map', parent: 'app', url: '/map', cache: true, view: createMapScreen(app) },
+    { name: 'app.map', parent: 'app', url: '/map', cache: true, resolve: () => loadMapWidget(), view: createMapScreen(app) },
     {
       name: 'app.marker',
       parent: 'app',

@@ -8,7 +8,7 @@ import { InfoSlides } from '../app/screens/InfoSlides';
 import type { AppContext } from '../app/services';
 import type { PositionSource } from '../platform/ports';
 import { ModalView } from '../ui/ModalView';
-import { createLeafletMapWidget } from './leafletMapWidget';
+import { lazyMapWidget } from './loadMapWidget';
 import { MapController } from './MapController';
 import type { MapModel, MapWidgetFactory } from './mapWidget';
 import { createPopupContent } from './MarkerPopup';
@@ -42,7 +42,7 @@ function createParts(app: AppContext): MapScreenParts {
   return { controller, info };
 }
 
-export function createMapScreen(app: AppContext, createWidget: MapWidgetFactory = createLeafletMapWidget) {
+export function createMapScreen(app: AppContext, createWidget: MapWidgetFactory = lazyMapWidget) {
   let parts: MapScreenParts | null = null;
   const created = (): MapScreenParts => (parts ??= createParts(app));
   // Every completed navigation into the map reaches the live screen here, the first one included.

@@ -1,7 +1,7 @@
 // The editor's two states, reached only by their addresses (for the event's staff).
 
 import type { AppContext } from '../../app/services';
-import { createLeafletMapWidget } from '../../map/leafletMapWidget';
+import { lazyMapWidget, loadMapWidget } from '../../map/loadMapWidget';
 import type { MapWidgetFactory } from '../../map/mapWidget';
 import type { StateDef } from '../../ui/router';
 import { fenceToEdit } from './GeofenceCtrl';
@@ -10,7 +10,7 @@ import { createGeofenceScreen } from './GeofenceScreen';
 import { createGeofencesScreen } from './GeofencesScreen';
 import { GeolocationService } from './geolocationService';
 
-export function createGeofenceStates(app: AppContext, createWidget: MapWidgetFactory = createLeafletMapWidget): StateDef[] {
+export function createGeofenceStates(app: AppContext, createWidget: MapWidgetFactory = lazyMapWidget): StateDef[] {
   const deps: EditorDeps = {
     store: app.geofences,
     loading: app.loading,
@@ -23,7 +23,7 @@ export function createGeofenceStates(app: AppContext, createWidget: MapWidgetFac
     {
       name: 'geofence',
       url: '/geofence/:geofenceId',
-      resolve: (params) => fenceToEdit(app.geofences, params.geofenceId ?? ''),
+      resolve: (params) => loadMapWidget().then(() => fenceToEdit(app.geofences, params.geofenceId ?? '')),
       view: createGeofenceScreen({ store: app.geofences, loading: app.loading, router: app.router, position: app.platform.position, createWidget }),
     },
   ];
