@@ -20,3 +20,16 @@ test('the splash screen goes once the start-up pictures have been tried', async 
   await page.goto('./');
   await expect(page.locator('#splash')).toBeHidden();
 });
+
+test('a menu page asked for as a map marker ends on the welcome screen with dimension 2 set; as content it shows', async ({ page }) => {
+  const hits = await collectHits(page);
+  await page.goto('./#/app/marker/a6fe9582/');
+  await expect(page).toHaveURL(/#\/app\/welcome$/);
+  await expect.poll(() => hits.filter((h) => h.cd2 === 'stateChangeError').length).toBeGreaterThan(0);
+
+  const before = hits.length;
+  await page.goto('./#/app/content/a6fe9582/');
+  await expect(page.locator('.location-screen h2, .location-screen h1').filter({ hasText: 'Velmora' }).first()).toBeVisible();
+  await expect.poll(() => hits.slice(before).map((h) => h.dp)).toContain('/page/content/velmora//');
+  await expect(page).toHaveURL(/#\/app\/content\/a6fe9582\/$/);
+});
