@@ -86,6 +86,9 @@ export class LeafletMapWidget implements MapWidget {
       maxBounds: bounds,
       // Solid edges: the view cannot be dragged out of the event area, not even for a moment.
       maxBoundsViscosity: 1,
+      // Tiles show as soon as they are there: no fade, which costs frames on a phone and never
+      // ends where the page's clock stands still.
+      fadeAnimation: false,
       // The first view, until the screen centres it.
       center: bounds.getCenter(),
       zoom: model.startZoom,
