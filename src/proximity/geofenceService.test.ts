@@ -72,6 +72,16 @@ describe('getAll', () => {
     expect(logs).toEqual(['GEOFENCES van LOCAL STORAGE']);
   });
 
+  it('leaves out stored entries that are not fence records, and still answers every lookup', async () => {
+    const platform = createFakePlatform();
+    platform.store.setItem(GEOFENCES_KEY, JSON.stringify([null, 5, 'x', { radius: 3 }, { id: 'a', notification: { id: 4 } }, { id: 'b' }]));
+    const store = new GeofenceService(platform);
+    platform.ready.fire();
+    expect((await store.getAll()).map((g) => g.id)).toEqual(['a', 'b']);
+    expect(store.findById('b')?.id).toBe('b');
+    expect(store.getNextNotificationId()).toBe(5);
+  });
+
   it('reads the stored list when the phone cannot list, and gives the same list at every call', async () => {
     const platform = createFakePlatform();
     platform.store.setItem(GEOFENCES_KEY, JSON.stringify([fence('a', 3)]));

@@ -183,8 +183,10 @@ export class GeofenceService {
     return attempt(() => call(plugin));
   }
 
+  // Entries that are not fence records (a damaged store, a bad listing) are left out, so that no
+  // later lookup trips over them.
   private replaceLive(list: GeofenceRecord[]): void {
-    this._geofences = list;
+    this._geofences = list.filter(isFenceRecord);
     this.revision.value++;
   }
 
@@ -228,4 +230,8 @@ function attempt<T>(call: () => Promise<T>): Promise<T> {
   } catch (reason) {
     return Promise.reject(reason);
   }
+}
+
+function isFenceRecord(value: unknown): value is GeofenceRecord {
+  return typeof value === 'object' && value !== null && typeof (value as { id?: unknown }).id === 'string';
 }
