@@ -45,6 +45,12 @@ describe('loading the menu', () => {
     expect(setup.logs).toContain('success menu');
   });
 
+  it('leaves out damaged entries and keeps the others', async () => {
+    setup = shell(() => Promise.resolve([null, { text: 'no module' }, ...MENU, 7] as unknown as MenuItem[]));
+    await flushPromises();
+    expect(setup.menu.menuitems.value).toEqual(MENU);
+  });
+
   it('stays empty when the document cannot be loaded', async () => {
     setup = shell(() => Promise.reject(new Error('offline')));
     await flushPromises();

@@ -28,7 +28,8 @@ export class MenuController {
     router.onBeforeEnter((state) => this.beforeEnter(state.name));
     content.getMenu().then(
       (items) => {
-        this.menuitems.value = items;
+        // A damaged entry is left out rather than breaking the whole menu.
+        this.menuitems.value = items.filter(isMenuItem);
         log('success menu');
       },
       () => log('fail'),
@@ -73,4 +74,9 @@ export function watchMenu(sideMenu: SideMenu, analytics: GoogleAnalyticsService)
     if (ratio !== previous && ratio === 1) analytics.trackView('/page/menu/');
     previous = ratio;
   });
+}
+
+function isMenuItem(item: unknown): item is MenuItem {
+  const candidate = item as Partial<MenuItem> | null;
+  return typeof candidate === 'object' && candidate !== null && typeof candidate.id === 'string' && typeof candidate.module === 'string';
 }

@@ -130,6 +130,17 @@ describe('the first entry', () => {
     expect(widget.markers.get('m117ec6ee')).toMatchObject({ position: { latitude: 51.92, longitude: 4.48 }, zIndexOffset: 100 });
   });
 
+  it('leaves out a map marker without a usable position or pin, and builds the others', async () => {
+    const doc = testDocument();
+    const markers = doc.content.map.markers.marker as MapMarker[];
+    markers.push({ markerid: 'aaaaaaaa', pinid: 'c6320318', coordinate: { latitude: 'noord', longitude: '4.48' } });
+    markers.push({ markerid: 'bbbbbbbb', pinid: 'c6320318' } as unknown as MapMarker);
+    markers.push({ markerid: 'cccccccc', pinid: '00000000', coordinate: { latitude: '51.92', longitude: '4.48' } });
+    const s = setup({ document: doc });
+    const widget = await s.open();
+    expect([...widget.markers.keys()]).toEqual(['m129e6df4', 'm117ec6ee']);
+  });
+
   it("centres on the document's map centre at zoom 13 once the pins are built", async () => {
     const s = setup();
     const widget = await s.open();

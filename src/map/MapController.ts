@@ -231,7 +231,12 @@ export class MapController {
     const { content, popupContent } = this.deps;
     const set = new Map<string, MarkerRecord>();
     list.forEach((marker, index) => {
-      const pin = content.getPin(marker.pinid);
+      const pin = content.getPin(marker?.pinid);
+      // A marker the widget cannot place or draw is left out; the others still show.
+      if (!isPlaceable(marker) || !pin.image) {
+        log('A map marker cannot be drawn', marker?.markerid);
+        return;
+      }
       // A later marker with the same id replaces the earlier one.
       set.set(markerKey(marker.markerid), buildMarkerRecord(marker, pin, popupContent(marker.markerid), names[index]));
     });
@@ -257,4 +262,14 @@ export class MapController {
       (reason: unknown) => log('An Error has occured', reason),
     );
   }
+}
+
+function isPlaceable(marker: MapMarker | undefined): marker is MapMarker {
+  return (
+    typeof marker?.markerid === 'string' &&
+    Number.isFinite(Number(marker.coordinate?.latitude)) &&
+    Number.isFinite(Number(marker.coordinate?.longitude)) &&
+    marker.coordinate?.latitude !== '' &&
+    marker.coordinate?.longitude !== ''
+  );
 }
