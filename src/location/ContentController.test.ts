@@ -93,6 +93,20 @@ describe('location page', () => {
       expect(world.platform.analytics.views).toEqual([]);
     });
 
+    it.each([
+      ['visuals that are not a list', { visual: { path: 'x.jpg' } }, []],
+      ['damaged visuals among good ones', { visual: [null, { type: 'Image' }, { type: 'Image', path: 'a.jpg' }] }, ['a.jpg']],
+    ])('with %s shows only the slides it can', async (_, visuals, paths) => {
+      const doc = pageDocument();
+      (doc.content.markers.marker[1] as { visuals: unknown }).visuals = visuals;
+      const world = pageWorld({ document: doc });
+      const page = world.page('app.marker', '117ec6ee');
+      page.open();
+      await flushPromises();
+      expect(page.slides.value.map((v) => v.path)).toEqual(paths);
+      expect(page.record.value?.title).toBe('Hotel Rivierzicht');
+    });
+
     it('of an id without a record (a4d5f861) is the first record', async () => {
       const world = pageWorld();
       const page = world.page('app.content', 'a4d5f861');

@@ -106,7 +106,9 @@ export class ContentController {
           return;
         }
         this.record.value = record;
-        this.slides.value = record.visuals?.visual ?? [];
+        // Only visuals the slide box can show; a damaged entry is left out.
+        const visuals: unknown = record.visuals?.visual;
+        this.slides.value = Array.isArray(visuals) ? visuals.filter((v): v is Visual => typeof v?.path === 'string') : [];
         this.updateSlider();
         this.services.analytics.trackView('/page/content/' + record.title + '/');
         log('num: ' + this.slides.value.length);
