@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises, globalTimers } from '../platform/fake/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
 import { memoryAddressBar, Router } from '../ui/router';
@@ -9,18 +9,11 @@ import { SideMenu } from '../ui/sideMenu';
 import { AppTitleBar } from './AppTitleBar';
 import { MenuController } from './MenuController';
 import type { Services } from './services';
+import { useDomHost } from '../testing/domHost';
 
 setConsoleLogging(false);
 
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-});
-afterEach(() => {
-  render(null, host);
-  host.remove();
-});
+const dom = useDomHost();
 
 type Move = readonly [state: string, params: Record<string, string>, historyRoot: boolean];
 
@@ -38,8 +31,8 @@ async function barAfter(moves: readonly Move[], alwaysMenu = false) {
   for (const [state, params, historyRoot] of moves) await router.go(state, params, { historyRoot });
   await flushPromises();
   const services = { router, sideMenu } as unknown as Services;
-  act(() => render(<AppTitleBar services={services} menu={menu} alwaysMenu={alwaysMenu} />, host));
-  const buttons = [...host.querySelectorAll('.title-bar-left button')].map((b) => b.getAttribute('aria-label'));
+  act(() => render(<AppTitleBar services={services} menu={menu} alwaysMenu={alwaysMenu} />, dom.element));
+  const buttons = [...dom.element.querySelectorAll('.title-bar-left button')].map((b) => b.getAttribute('aria-label'));
   return { router, sideMenu, buttons };
 }
 
@@ -62,14 +55,14 @@ describe('title-bar buttons', () => {
 
   it('the back button returns to the map', async () => {
     const { router } = await barAfter([...fromWelcomeToMap, ['app.marker', { id: '129e6df4' }, false]]);
-    act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Terug"]')?.click());
+    act(() => dom.element.querySelector<HTMLButtonElement>('button[aria-label="Terug"]')?.click());
     await flushPromises();
     expect(router.current.value?.state.name).toBe('app.map');
   });
 
   it('the menu button opens the side menu', async () => {
     const { sideMenu } = await barAfter(fromWelcomeToMap, true);
-    act(() => host.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')?.click());
+    act(() => dom.element.querySelector<HTMLButtonElement>('button[aria-label="Menu"]')?.click());
     expect(sideMenu.isOpen.value).toBe(true);
   });
 });

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { MenuController } from '../app/MenuController';
 import { createServices, type AppContext } from '../app/services';
 import { config } from '../config';
@@ -12,18 +12,11 @@ import { memoryAddressBar } from '../ui/router';
 import { Outlet, RouterView } from '../ui/RouterView';
 import { FakeMapWidget } from './fakeMapWidget';
 import { createMapScreen, OUTSIDE_AREA_TEXT } from './MapScreen';
+import { useDomHost } from '../testing/domHost';
 
 setConsoleLogging(false);
 
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-});
-afterEach(() => {
-  render(null, host);
-  host.remove();
-});
+const dom = useDomHost();
 
 function mapApp(): { app: AppContext; platform: FakePlatform; widgets: FakeMapWidget[] } {
   const platform = createFakePlatform();
@@ -38,14 +31,14 @@ function mapApp(): { app: AppContext; platform: FakePlatform; widgets: FakeMapWi
     { name: 'app.marker', parent: 'app', url: '/marker/:id/', view: () => <p>Locatie</p> },
   ]);
   platform.ready.fire();
-  act(() => render(<RouterView router={app.router} />, host));
+  act(() => render(<RouterView router={app.router} />, dom.element));
   return { app, platform, widgets: factory.widgets };
 }
 
 const settle = () => act(() => flushPromises(50));
 const go = (app: AppContext, name: string, params = {}) => act(async () => void (await app.router.go(name, params)));
-const button = (name: string, root: ParentNode = host) => root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
-const mapView = () => host.querySelector<HTMLElement>('[data-state="app.map"]')!;
+const button = (name: string, root: ParentNode = dom.element) => root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+const mapView = () => dom.element.querySelector<HTMLElement>('[data-state="app.map"]')!;
 
 async function openMap() {
   const opened = mapApp();
@@ -122,7 +115,7 @@ describe('the map screen', () => {
   it('destroys its widget and stops watching when it goes', async () => {
     const { platform, widgets } = await openMap();
     expect(platform.position.watchers.size).toBe(1);
-    act(() => render(null, host));
+    act(() => render(null, dom.element));
     expect(widgets[0].destroyed).toBe(true);
     expect(platform.position.watchers.size).toBe(0);
   });

@@ -1,25 +1,18 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../../platform/fake/fakePlatform';
 import { setConsoleLogging } from '../../platform/log';
 import { memoryAddressBar } from '../../ui/router';
 import { createServices, type AppContext } from '../services';
 import { createWelcomeScreen } from './WelcomeScreen';
+import { useDomHost } from '../../testing/domHost';
 
 setConsoleLogging(false);
 
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-});
-afterEach(() => {
-  render(null, host);
-  host.remove();
-});
+const dom = useDomHost();
 
 function welcomeApp(): { app: AppContext; platform: FakePlatform } {
   const platform = createFakePlatform();
@@ -33,21 +26,21 @@ function welcomeApp(): { app: AppContext; platform: FakePlatform } {
   return { app, platform };
 }
 
-const button = (name: string) => host.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+const button = (name: string) => dom.element.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
 
 describe('the welcome screen', () => {
   it('runs its set-up once the platform is ready, and again for every new screen', async () => {
     const { app, platform } = welcomeApp();
     const WelcomeScreen = createWelcomeScreen(app);
-    act(() => render(<WelcomeScreen />, host));
+    act(() => render(<WelcomeScreen />, dom.element));
     expect(platform.analytics.views).toEqual([]);
     act(() => platform.ready.fire());
     await flushPromises();
     expect(platform.analytics.views).toEqual(['/page/welcome//']);
     expect(app.toasts.toasts.value).toHaveLength(1);
 
-    act(() => render(null, host));
-    act(() => render(<WelcomeScreen />, host));
+    act(() => render(null, dom.element));
+    act(() => render(<WelcomeScreen />, dom.element));
     expect(platform.analytics.views).toEqual(['/page/welcome//', '/page/welcome//']);
     expect(app.toasts.toasts.value).toHaveLength(2);
   });
@@ -57,7 +50,7 @@ describe('the welcome screen', () => {
     platform.ready.fire();
     await app.router.go('app.welcome');
     const WelcomeScreen = createWelcomeScreen(app);
-    act(() => render(<WelcomeScreen />, host));
+    act(() => render(<WelcomeScreen />, dom.element));
     expect(button('Hoe werkt de app?')?.style.backgroundImage).toContain('images/Welcome/btnHoeWerktDeApp@2x.png');
     expect(button('Naar de kaart')?.style.backgroundImage).toContain('images/Welcome/btnNaarDeKaart@2x.png');
 

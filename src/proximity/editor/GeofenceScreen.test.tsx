@@ -1,25 +1,18 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeMapWidget } from '../../map/fakeMapWidget';
 import { FakePosition } from '../../platform/fake/fakePlatform';
 import { setConsoleLogging } from '../../platform/log';
 import type { GeofenceRecord } from '../../platform/ports';
 import type { ViewEntry } from '../../ui/router';
 import { createGeofenceScreen } from './GeofenceScreen';
+import { useDomHost } from '../../testing/domHost';
 
 setConsoleLogging(false);
 
-let host: HTMLElement;
-beforeEach(() => {
-  host = document.createElement('div');
-  document.body.append(host);
-});
-afterEach(() => {
-  render(null, host);
-  host.remove();
-});
+const dom = useDomHost();
 
 function openEditor() {
   const fence: GeofenceRecord = {
@@ -35,13 +28,13 @@ function openEditor() {
   const router = { go: vi.fn(() => Promise.resolve(true)) };
   const Screen = createGeofenceScreen({ store, loading: { show: vi.fn() }, router, position: new FakePosition(), createWidget: create });
   const entry = { resolved: fence, params: { geofenceId: 'f1' } } as unknown as ViewEntry;
-  act(() => render(<Screen entry={entry} />, host));
+  act(() => render(<Screen entry={entry} />, dom.element));
   const widget = widgets[0];
   act(() => widget.becomeReady());
   return { fence, widget, store, router };
 }
 
-const input = <T extends HTMLElement>(selector: string) => host.querySelector(selector) as T;
+const input = <T extends HTMLElement>(selector: string) => dom.element.querySelector(selector) as T;
 
 describe('the edit screen', () => {
   it('centres the map on the fence at zoom 14, with a draggable marker and a circle of its radius', () => {
@@ -67,12 +60,12 @@ describe('the edit screen', () => {
       text.value = 'Nieuw uitzicht';
       text.dispatchEvent(new Event('input'));
     });
-    const [closer, leaving] = host.querySelectorAll<HTMLInputElement>('input[role="switch"]');
+    const [closer, leaving] = dom.element.querySelectorAll<HTMLInputElement>('input[role="switch"]');
     expect([closer.checked, leaving.checked]).toEqual([true, false]);
     act(() => leaving.click());
     expect(leaving.checked).toBe(true);
 
-    const save = [...host.querySelectorAll('button')].find((b) => b.textContent === 'Opslaan');
+    const save = [...dom.element.querySelectorAll('button')].find((b) => b.textContent === 'Opslaan');
     act(() => save?.click());
     expect(store.addOrUpdate).toHaveBeenCalledWith(fence);
     expect(fence).toMatchObject({ latitude: 51.93, longitude: 4.49, radius: 420, transitionType: 3, notification: { text: 'Nieuw uitzicht' } });
@@ -81,7 +74,7 @@ describe('the edit screen', () => {
 
   it('destroys the map and its listeners when the screen goes', () => {
     const { widget } = openEditor();
-    act(() => render(null, host));
+    act(() => render(null, dom.element));
     expect(widget.destroyed).toBe(true);
     expect(widget.listenerCount).toBe(0);
   });
