@@ -1,6 +1,10 @@
-// A small content document for tests.
+// A small content document for tests, and the content service over it.
 
+import { config } from '../config';
+import type { Clock, HttpClient } from '../platform/ports';
+import { ContentService } from './contentService';
 import type { ContentDocument } from './model';
+import { ResourceService } from './resourceService';
 
 export function testDocument(): ContentDocument {
   return {
@@ -53,4 +57,13 @@ export function testDocument(): ContentDocument {
       },
     },
   };
+}
+
+/** The content service as the app builds it, over a test platform's HTTP client and clock. */
+export function testContentService(platform: { readonly http: HttpClient; readonly clock: Clock }): ContentService {
+  return new ContentService(new ResourceService(platform.http), platform.clock, {
+    documentUrl: config.contentDocumentUrl,
+    crowdFeedUrl: config.crowdFeedUrl,
+    crowdRefreshIntervalMs: config.crowdRefreshIntervalMs,
+  });
 }

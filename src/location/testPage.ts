@@ -4,8 +4,7 @@
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { ContentService } from '../content/contentService';
 import type { ContentDocument, LocationRecord } from '../content/model';
-import { ResourceService } from '../content/resourceService';
-import { testDocument } from '../content/testDocument';
+import { testContentService, testDocument } from '../content/testDocument';
 import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform';
 import type { TimerHandle, Timers } from '../platform/ports';
 import { DialogService } from '../ui/dialog';
@@ -81,11 +80,7 @@ export function pagePlatform(options: PageWorldOptions = {}): FakePlatform & { r
 
 export function pageWorld(options: PageWorldOptions = {}): PageWorld {
   const platform = pagePlatform(options);
-  const content = new ContentService(new ResourceService(platform.http), platform.clock, {
-    documentUrl: DOCUMENT_URL,
-    crowdFeedUrl: FEED_URL,
-    crowdRefreshIntervalMs: 5 * 60 * 1000,
-  });
+  const content = testContentService(platform);
   const world: PageWorld = {
     platform,
     content,

@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
-import { config } from '../config';
 import { ContentService } from '../content/contentService';
 import type { ContentDocument, MapMarker } from '../content/model';
-import { ResourceService } from '../content/resourceService';
-import { testDocument } from '../content/testDocument';
+import { testContentService, testDocument } from '../content/testDocument';
 import { createFakePlatform, deferred, flushPromises, type FakePlatform } from '../platform/fake/fakePlatform';
 import { onLog, setConsoleLogging, type LogLevel } from '../platform/log';
 import { FakeMapWidget } from './fakeMapWidget';
@@ -35,11 +33,7 @@ function setup(options: { document?: ContentDocument | 'fail'; fences?: Promise<
   const platform = createFakePlatform();
   if (options.document === 'fail') platform.http.fail(DOCUMENT_URL, 404);
   else platform.http.json(DOCUMENT_URL, options.document ?? testDocument());
-  const content = new ContentService(new ResourceService(platform.http), platform.clock, {
-    documentUrl: DOCUMENT_URL,
-    crowdFeedUrl: config.crowdFeedUrl,
-    crowdRefreshIntervalMs: config.crowdRefreshIntervalMs,
-  });
+  const content = testContentService(platform);
   const geofences = {
     getAll: vi.fn(() => options.fences ?? Promise.resolve([{ id: 'fence' }])),
     setPredefined: vi.fn(() => Promise.resolve([])),

@@ -3,9 +3,7 @@ import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { config } from '../config';
-import { ContentService } from '../content/contentService';
-import { ResourceService } from '../content/resourceService';
-import { testDocument } from '../content/testDocument';
+import { testContentService, testDocument } from '../content/testDocument';
 import { ViewCache } from '../content/viewCache';
 import { createFakePlatform, flushPromises, globalTimers } from '../platform/fake/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
@@ -35,11 +33,7 @@ function mountPopup(level = 0) {
   viewCache.put('source/HTML/117ec6ee_popup.html', '<div id="popup_content"><div class="wrapper"><h2>Blaakpoort</h2><p>Westblaak 104</p></div></div>');
   const go = vi.fn(() => Promise.resolve(true));
   const deps: PopupDeps = {
-    content: new ContentService(new ResourceService(platform.http), platform.clock, {
-      documentUrl: DOCUMENT_URL,
-      crowdFeedUrl: config.crowdFeedUrl,
-      crowdRefreshIntervalMs: config.crowdRefreshIntervalMs,
-    }),
+    content: testContentService(platform),
     viewCache,
     analytics: new GoogleAnalyticsService(platform.analytics),
     router: { go },

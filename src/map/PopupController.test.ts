@@ -1,9 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { config } from '../config';
-import { ContentService } from '../content/contentService';
-import { ResourceService } from '../content/resourceService';
-import { testDocument } from '../content/testDocument';
+import { testContentService, testDocument } from '../content/testDocument';
 import { ViewCache } from '../content/viewCache';
 import { createFakePlatform, flushPromises, globalTimers } from '../platform/fake/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
@@ -24,11 +22,7 @@ function setup(options: { crowd?: unknown[]; document?: 'fail'; fragment?: boole
   else platform.http.fail('source/HTML/117ec6ee_popup.html', 404);
   const go = vi.fn(() => Promise.resolve(true));
   const deps: PopupDeps = {
-    content: new ContentService(new ResourceService(platform.http), platform.clock, {
-      documentUrl: DOCUMENT_URL,
-      crowdFeedUrl: config.crowdFeedUrl,
-      crowdRefreshIntervalMs: config.crowdRefreshIntervalMs,
-    }),
+    content: testContentService(platform),
     viewCache,
     analytics: new GoogleAnalyticsService(platform.analytics),
     router: { go },
