@@ -6,6 +6,7 @@ import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService
 import type { MenuItem } from '../content/model';
 import { log } from '../platform/log';
 import type { NavOptions, Router } from '../ui/router';
+import type { TitleBarChrome, TitleBarLeft } from '../ui/ScreenTitleBar';
 import type { SideMenu } from '../ui/sideMenu';
 
 export interface MenuSource {
@@ -15,7 +16,9 @@ export interface MenuSource {
 /** States whose screens carry the menu button rather than a back button. */
 const MENU_STATES = new Set(['app.map', 'app.content']);
 
-export class MenuController {
+export class MenuController implements TitleBarChrome {
+  readonly title = 'VELMORA';
+  readonly backLabel = 'Terug';
   readonly menuitems = signal<readonly MenuItem[]>([]);
   readonly showMenuIcon = signal(false);
   readonly showShare = signal(false);
@@ -50,6 +53,25 @@ export class MenuController {
   tapRow(item: MenuItem): void {
     this.sideMenu.close();
     this.goTo(item.module, item.data, { historyRoot: true, disableAnimate: true });
+  }
+
+  /** The menu button or the back button at the left of the screen on show. */
+  leftButton(alwaysMenu: boolean): TitleBarLeft {
+    if (alwaysMenu) return 'menu';
+    const hasBack = this.router.backView.value !== null;
+    const stateName = this.router.current.value?.state.name;
+    // A page in "app.content" reached with a screen behind it (sponsor prompt, notification) gets a
+    // back button too, so the visitor is never left without a way out.
+    if (hasBack && (!this.showMenuIcon.value || stateName === 'app.content')) return 'back';
+    return this.showMenuIcon.value && !hasBack ? 'menu' : null;
+  }
+
+  goBack(): void {
+    void this.router.goBack();
+  }
+
+  toggleMenu(): void {
+    this.sideMenu.toggle();
   }
 
   private beforeEnter(stateName: string): void {

@@ -3,7 +3,8 @@ import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
 import { memoryAddressBar, Router } from '../ui/router';
-import { PRELOAD_PICTURES, runStartupSequence, type ProximitySteps } from './startup';
+import type { ProximitySteps } from '../proximity/proximitySteps';
+import { PRELOAD_PICTURES, runStartupSequence } from './startup';
 
 setConsoleLogging(false);
 

@@ -4,6 +4,7 @@
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { log } from '../platform/log';
 import type { Platform } from '../platform/ports';
+import type { ProximitySteps } from '../proximity/proximitySteps';
 import type { Router } from '../ui/router';
 import { installNavigationErrorHandler } from './navigationErrorHandler';
 
@@ -20,15 +21,6 @@ export const PRELOAD_PICTURES: readonly string[] = [
   'images/Intro Infoscreens/imgInfoscreenDaken@2x.png',
   'images/Menu/bg_menu@2x.png',
 ];
-
-/** The proximity steps; each takes the start instant where it needs one. */
-export interface ProximitySteps {
-  geofenceHooks(): void;
-  launchExtra(): void;
-  /** Reads the start instant once; the notifications step uses the same instant. */
-  beacon(startInstant: number): void;
-  notifications(startInstant: number): void;
-}
 
 export interface StartupDeps {
   readonly platform: Platform;

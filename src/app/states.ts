@@ -2,21 +2,15 @@
 
 import { markerCheck } from '../content/markerCheck';
 import { contentFragmentKey } from '../content/viewCache';
-import { createLocationScreen } from '../location/LocationScreen';
+import { createLocationScreen, type LocationResolve } from '../location/LocationScreen';
 import { loadMapWidget } from '../map/loadMapWidget';
 import { createMapScreen } from '../map/MapScreen';
 import { createGeofenceStates } from '../proximity/editor/editorStates';
 import type { StateDef } from '../ui/router';
-import { createInfoScreen } from './screens/InfoScreen';
+import { createInfoScreen } from '../intro/InfoScreen';
 import { createWelcomeScreen } from './screens/WelcomeScreen';
 import type { AppContext } from './services';
 import { createShellView } from './Shell';
-
-/** What a location state resolves before its page shows. */
-export interface LocationResolve {
-  /** The location fragment for the nested view `contentView`. */
-  readonly fragment: string;
-}
 
 export function createStates(app: AppContext): StateDef[] {
   const loadFragment = (id: string): Promise<LocationResolve> =>

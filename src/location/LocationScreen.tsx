@@ -2,13 +2,12 @@
 // "contentView", and the video player. One page (and controller) per visit.
 
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
-import { AppTitleBar } from '../app/AppTitleBar';
-import { useBackgroundImage } from '../app/bindings';
-import type { AppContext } from '../app/services';
-import type { LocationResolve } from '../app/states';
+import type { ReadonlySignal } from '@preact/signals';
 import type { CrowdIndicator } from '../content/crowdIndicator';
 import type { ScreenProps } from '../ui/router';
-import { ContentController } from './ContentController';
+import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
+import { useBackgroundImage } from '../ui/useBackgroundImage';
+import { ContentController, type ContentPageServices } from './ContentController';
 import { bindFragmentHooks } from './fragmentHooks';
 import { SlideBox } from './SlideBox';
 import { VideoPlayerView } from './VideoPlayerView';
@@ -16,7 +15,19 @@ import './location.css';
 
 const SWIPE_HINT_PICTURE = 'images/Locatie Informatiepaginas/imgSwipeInstruct@2x.png';
 
-export function createLocationScreen(app: AppContext) {
+/** What a location state resolves before its page shows. */
+export interface LocationResolve {
+  /** The location fragment for the nested view `contentView`. */
+  readonly fragment: string;
+}
+
+/** What the location page takes from the app. */
+export interface LocationScreenDeps extends ContentPageServices {
+  /** The shell's side of the title bar, and whether the page carries the share button. */
+  readonly menu: TitleBarChrome & { readonly showShare: ReadonlySignal<boolean> };
+}
+
+export function createLocationScreen(app: LocationScreenDeps) {
   return function LocationScreen({ entry }: ScreenProps) {
     const [page] = useState(
       () => new ContentController(app, { stateName: entry.state.name, id: entry.params.id ?? '', pageAddress: document.baseURI }),
@@ -29,7 +40,7 @@ export function createLocationScreen(app: AppContext) {
     const fragment = (entry.resolved as LocationResolve | undefined)?.fragment ?? '';
     return (
       <section class="screen location-screen">
-        <AppTitleBar services={app} menu={app.menu} right={app.menu.showShare.value ? <ShareButton page={page} /> : null} />
+        <ScreenTitleBar chrome={app.menu} right={app.menu.showShare.value ? <ShareButton page={page} /> : null} />
         <div class="location-scroll">
           <SlideBox page={page} />
           <SwipeHint page={page} />

@@ -2,19 +2,33 @@
 // follow button or the outside-area alert, and the info modal with the two map slides.
 
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
-import { AppTitleBar } from '../app/AppTitleBar';
-import { InfoScreenController } from '../app/screens/InfoScreenController';
-import { InfoSlides } from '../app/screens/InfoSlides';
-import type { AppContext } from '../app/services';
-import type { PositionSource } from '../platform/ports';
+import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { InfoScreenController } from '../intro/InfoScreenController';
+import { InfoSlides } from '../intro/InfoSlides';
+import type { Platform, PositionSource } from '../platform/ports';
 import { ModalView } from '../ui/ModalView';
+import type { Router } from '../ui/router';
+import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
 import { lazyMapWidget } from './loadMapWidget';
-import { MapController } from './MapController';
+import { MapController, type MapControllerDeps } from './MapController';
 import type { MapModel, MapWidgetFactory } from './mapWidget';
 import { createPopupContent } from './MarkerPopup';
+import type { PopupDeps } from './PopupController';
 import './map.css';
 
 export const OUTSIDE_AREA_TEXT = 'Let op: Je bevindt je buiten het festivalgebied.';
+
+/** What the map screen takes from the app. */
+export interface MapScreenDeps {
+  readonly platform: Pick<Platform, 'timers' | 'position'>;
+  readonly router: Router;
+  readonly content: MapControllerDeps['content'] & PopupDeps['content'];
+  readonly geofences: MapControllerDeps['geofences'];
+  readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
+  readonly viewCache: PopupDeps['viewCache'];
+  /** The shell's side of the title bar. */
+  readonly menu: TitleBarChrome;
+}
 
 interface MapScreenParts {
   readonly controller: MapController;
@@ -22,7 +36,7 @@ interface MapScreenParts {
 }
 
 /** Built when the cached state is first shown; it lives for the process. */
-function createParts(app: AppContext): MapScreenParts {
+function createParts(app: MapScreenDeps): MapScreenParts {
   const { router } = app;
   // The map starts the navigation history. Every way in already asks for that; should one not,
   // clear what lies behind without passing the one-shot option on to the next move.
@@ -42,7 +56,7 @@ function createParts(app: AppContext): MapScreenParts {
   return { controller, info };
 }
 
-export function createMapScreen(app: AppContext, createWidget: MapWidgetFactory = lazyMapWidget) {
+export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFactory = lazyMapWidget) {
   let parts: MapScreenParts | null = null;
   const created = (): MapScreenParts => (parts ??= createParts(app));
   // Every completed navigation into the map reaches the live screen here, the first one included.
@@ -56,9 +70,8 @@ export function createMapScreen(app: AppContext, createWidget: MapWidgetFactory 
     const model = controller.model.value;
     return (
       <section class="screen map-screen">
-        <AppTitleBar
-          services={app}
-          menu={app.menu}
+        <ScreenTitleBar
+          chrome={app.menu}
           alwaysMenu
           right={<button type="button" class="map-info-button" aria-label="Uitleg" onClick={() => controller.openModal()} />}
         />

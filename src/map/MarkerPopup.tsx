@@ -2,7 +2,7 @@
 // pin's popup opens and tears both down when it closes.
 
 import { render } from 'preact';
-import { useBackgroundImage } from '../app/bindings';
+import { useBackgroundImage } from '../ui/useBackgroundImage';
 import type { PopupContent } from './mapWidget';
 import { PopupController, type PopupDeps } from './PopupController';
 

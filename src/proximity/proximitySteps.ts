@@ -1,14 +1,34 @@
 // Steps 4 to 7 of the start-up sequence, built from the app's services: the geofence hooks, the
 // launch extra, the sponsor beacon and the scheduled notifications with their tap handler.
 
-import type { Services } from '../app/services';
-import type { ProximitySteps } from '../app/startup';
+import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import type { Config } from '../config';
 import { log } from '../platform/log';
+import type { Platform } from '../platform/ports';
+import type { DialogService } from '../ui/dialog';
+import type { Router } from '../ui/router';
 import { GeofenceEvents, LAUNCH_EXTRA_NAME } from './geofenceEvents';
 import { ScheduledNotifications } from './scheduledNotifications';
+import type { GeofenceService } from './geofenceService';
 import { SponsorBeacon } from './sponsorBeacon';
 
-export type ProximityServices = Pick<Services, 'platform' | 'config' | 'router' | 'analytics' | 'dialogs' | 'geofences'>;
+/** The proximity steps of the start-up sequence; each takes the start instant where it needs one. */
+export interface ProximitySteps {
+  geofenceHooks(): void;
+  launchExtra(): void;
+  /** Reads the start instant once; the notifications step uses the same instant. */
+  beacon(startInstant: number): void;
+  notifications(startInstant: number): void;
+}
+
+export interface ProximityServices {
+  readonly platform: Platform;
+  readonly config: Pick<Config, 'reverseDomain' | 'beaconProximityUuid' | 'welcomeDate' | 'endDate'>;
+  readonly router: Router;
+  readonly analytics: GoogleAnalyticsService;
+  readonly dialogs: DialogService;
+  readonly geofences: GeofenceService;
+}
 
 export function createProximitySteps(app: ProximityServices): ProximitySteps {
   const { platform, config, router, analytics, dialogs, geofences } = app;

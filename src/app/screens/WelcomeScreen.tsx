@@ -1,7 +1,7 @@
 // The welcome screen: a full-screen picture with two image buttons, to the info slides and to the map.
 
 import { useEffect, useState } from 'preact/hooks';
-import { useBackgroundImage } from '../bindings';
+import { useBackgroundImage } from '../../ui/useBackgroundImage';
 import type { AppContext } from '../services';
 import { MainController } from './MainController';
 import './welcome.css';

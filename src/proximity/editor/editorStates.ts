@@ -1,6 +1,9 @@
 // The editor's two states, reached only by their addresses (for the event's staff).
 
-import type { AppContext } from '../../app/services';
+import type { Platform } from '../../platform/ports';
+import type { LoadingService } from '../../ui/loading';
+import type { Router } from '../../ui/router';
+import type { GeofenceService } from '../geofenceService';
 import { lazyMapWidget, loadMapWidget } from '../../map/loadMapWidget';
 import type { MapWidgetFactory } from '../../map/mapWidget';
 import type { StateDef } from '../../ui/router';
@@ -10,7 +13,15 @@ import { createGeofenceScreen } from './GeofenceScreen';
 import { createGeofencesScreen } from './GeofencesScreen';
 import { GeolocationService } from './geolocationService';
 
-export function createGeofenceStates(app: AppContext, createWidget: MapWidgetFactory = lazyMapWidget): StateDef[] {
+/** What the editor takes from the app. */
+export interface EditorAppDeps {
+  readonly geofences: GeofenceService;
+  readonly loading: LoadingService;
+  readonly router: Router;
+  readonly platform: Pick<Platform, 'position' | 'timers' | 'uuid'>;
+}
+
+export function createGeofenceStates(app: EditorAppDeps, createWidget: MapWidgetFactory = lazyMapWidget): StateDef[] {
   const deps: EditorDeps = {
     store: app.geofences,
     loading: app.loading,

@@ -2,9 +2,9 @@
 // modal (the two map slides). Closing leads to the map, or uncovers it.
 
 import { signal, type Signal } from '@preact/signals';
-import type { GoogleAnalyticsService } from '../../analytics/googleAnalyticsService';
-import { log } from '../../platform/log';
-import type { Router } from '../../ui/router';
+import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { log } from '../platform/log';
+import type { Router } from '../ui/router';
 
 export type SlideTopic = 'map' | 'content' | 'menu';
 

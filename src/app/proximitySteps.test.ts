@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
-import { runStartupSequence } from '../app/startup';
+import { runStartupSequence } from './startup';
 import { config } from '../config';
 import { createFakePlatform, FakeGeofencePlugin, flushPromises, type FakePlatform, type FakePlatformOptions } from '../platform/fake/fakePlatform';
 import { onLog, setConsoleLogging } from '../platform/log';
 import type { GeofenceRecord } from '../platform/ports';
 import { DialogService } from '../ui/dialog';
 import { memoryAddressBar, Router } from '../ui/router';
-import { GeofenceService } from './geofenceService';
-import { createProximitySteps } from './proximitySteps';
+import { GeofenceService } from '../proximity/geofenceService';
+import { createProximitySteps } from '../proximity/proximitySteps';
 
 setConsoleLogging(false);
 

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
-import { GoogleAnalyticsService } from '../../analytics/googleAnalyticsService';
-import { FakeAnalytics, flushPromises } from '../../platform/fake/fakePlatform';
-import { onLog, setConsoleLogging } from '../../platform/log';
-import { memoryAddressBar, Router } from '../../ui/router';
+import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { FakeAnalytics, flushPromises } from '../platform/fake/fakePlatform';
+import { onLog, setConsoleLogging } from '../platform/log';
+import { memoryAddressBar, Router } from '../ui/router';
 import { InfoScreenController } from './InfoScreenController';
 
 setConsoleLogging(false);

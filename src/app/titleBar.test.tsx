@@ -6,9 +6,8 @@ import { flushPromises, globalTimers } from '../platform/fake/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
 import { memoryAddressBar, Router } from '../ui/router';
 import { SideMenu } from '../ui/sideMenu';
-import { AppTitleBar } from './AppTitleBar';
+import { ScreenTitleBar } from '../ui/ScreenTitleBar';
 import { MenuController } from './MenuController';
-import type { Services } from './services';
 import { useDomHost } from '../testing/domHost';
 
 setConsoleLogging(false);
@@ -30,8 +29,7 @@ async function barAfter(moves: readonly Move[], alwaysMenu = false) {
   const menu = new MenuController({ getMenu: () => Promise.resolve([]) }, router, sideMenu);
   for (const [state, params, historyRoot] of moves) await router.go(state, params, { historyRoot });
   await flushPromises();
-  const services = { router, sideMenu } as unknown as Services;
-  act(() => render(<AppTitleBar services={services} menu={menu} alwaysMenu={alwaysMenu} />, dom.element));
+  act(() => render(<ScreenTitleBar chrome={menu} alwaysMenu={alwaysMenu} />, dom.element));
   const buttons = [...dom.element.querySelectorAll('.title-bar-left button')].map((b) => b.getAttribute('aria-label'));
   return { router, sideMenu, buttons };
 }
