@@ -4,7 +4,7 @@ import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin.ts';
 export default defineConfig({
   // Relative asset paths: the app must run from any folder and from file:// in a web view.
   base: './',
-  plugins: [offlineStorePlugin({ template: 'src/offline/sw.template.js', notificationClick: 'src/offline/notificationClick.js' })],
+  plugins: [offlineStorePlugin()],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },

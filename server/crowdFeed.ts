@@ -1,7 +1,7 @@
 // The local stand-in for the crowd feed: a level 0 to 6 per location that changes every few minutes
 // of the day, the same for every visitor at the same moment.
 
-export const CROWD_FEED_PATH = '/velmora/2015/feed/crowdmonitor/';
+export { CROWD_FEED_PATH } from '../src/offline/contract';
 const PERIOD_MS = 3 * 60 * 1000;
 
 function mix(n: number): number {

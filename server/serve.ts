@@ -5,7 +5,8 @@ import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { describeHit } from './collector';
-import { CROWD_FEED_PATH, crowdLevels } from './crowdFeed';
+import { crowdLevels } from './crowdFeed';
+import { CROWD_FEED_PATH } from '../src/offline/contract';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

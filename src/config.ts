@@ -1,5 +1,7 @@
 // Every build setting of the app, in one place. Instants are in the phone's local time.
 
+import { COLLECT_PATH, CROWD_FEED_PATH } from './offline/contract';
+
 /** Local time on a calendar day; months count from 1. */
 function localInstant(year: number, month: number, day: number, hour: number, minute: number): number {
   return new Date(year, month - 1, day, hour, minute, 0, 0).getTime();
@@ -15,9 +17,9 @@ export const config = {
   /** Web-property ID of the event's analytics property. */
   analyticsPropertyId: 'UA-41920615-1',
   /** Where page views are posted; relative to the app's origin unless absolute. */
-  analyticsEndpoint: '/collect',
+  analyticsEndpoint: COLLECT_PATH,
   /** Crowd feed; a relative address is read from the app's own origin. */
-  crowdFeedUrl: '/velmora/2015/feed/crowdmonitor/',
+  crowdFeedUrl: CROWD_FEED_PATH,
   /** Least time between two fetches of the crowd feed (five minutes). */
   crowdRefreshIntervalMs: 5 * 60 * 1000,
   /** Proximity UUID of the sponsor's beacons. */

@@ -1,9 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../../server/serve';
-import { writeServiceWorker } from '../../tools/offline/serviceWorkerPlugin';
+import { describeBuild, writeServiceWorker } from '../../tools/offline/serviceWorkerPlugin';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -19,26 +22,80 @@ async function tilesDrawn(page: Page, zoom: number): Promise<number> {
     .evaluateAll((tiles) => tiles.filter((t) => (t as HTMLImageElement).complete && (t as HTMLImageElement).naturalWidth === 256).length);
 }
 
-test('after one visit the app works with the network off, and offline page views follow later in order', async ({ page, context }) => {
-  test.setTimeout(120_000);
-  // The test's collector answers only while the network is on, as the real one would.
-  let online = true;
-  const hits: string[] = [];
+/** Width of each control's background picture as the browser loads it now (0: it did not load). */
+async function backgroundWidths(page: Page, names: readonly string[]): Promise<number[]> {
+  const widths: number[] = [];
+  for (const name of names) {
+    const url = await page.getByRole('button', { name, exact: true }).evaluate((el) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '');
+    widths.push(
+      await page.evaluate(
+        (src) =>
+          new Promise<number>((resolve) => {
+            const img = new Image();
+            img.onload = () => resolve(img.naturalWidth);
+            img.onerror = () => resolve(0);
+            img.src = src;
+          }),
+        url,
+      ),
+    );
+  }
+  return widths;
+}
+
+/** The collector of the test, which answers only while its network is on, as the real one would. */
+async function collector(page: Page) {
+  const state = { online: true, hits: [] as string[] };
   await page.route('**/collect', async (route) => {
-    if (!online) return route.abort('internetdisconnected');
-    hits.push(new URLSearchParams(route.request().postData() ?? '').get('dp') ?? '');
+    if (!state.online) return route.abort('internetdisconnected');
+    state.hits.push(new URLSearchParams(route.request().postData() ?? '').get('dp') ?? '');
     await route.fulfill({ status: 204 });
   });
+  return state;
+}
+
+/** Hashes every file of the build as the page gets it now, by the address the page uses. */
+function fetchEveryFile(page: Page, urls: readonly string[]) {
+  return page.evaluate(async (all) => {
+    const answers: Array<{ url: string; status: number; integrity: string }> = [];
+    for (const url of all) {
+      try {
+        const response = await fetch(url);
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await response.arrayBuffer()));
+        answers.push({ url, status: response.status, integrity: 'sha256-' + btoa(String.fromCharCode(...digest)) });
+      } catch {
+        answers.push({ url, status: 0, integrity: '' });
+      }
+    }
+    return answers;
+  }, urls);
+}
+
+test('after one visit every shipped file and picture comes from the store offline, and offline page views arrive later in order', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const build = describeBuild('dist');
+  const net = await collector(page);
   await page.goto('./');
   await storeComplete(page);
-  online = false;
+  net.online = false;
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
-  const sentOnline = hits.length;
+  const sentOnline = net.hits.length;
+
+  const answers = await fetchEveryFile(
+    page,
+    build.entries.map((e) => e.url),
+  );
+  const wrong = answers.filter((a, i) => a.status !== 200 || a.integrity !== build.entries[i].integrity).map((a) => `${a.url} ${a.status}`);
+  expect(wrong).toEqual([]);
+  expect(build.entries.some((e) => e.url.includes('@'))).toBe(true);
+  expect(build.entries.some((e) => e.url.includes('%20'))).toBe(true);
+  expect(await backgroundWidths(page, ['Hoe werkt de app?', 'Naar de kaart'])).not.toContain(0);
 
   await page.getByRole('button', { name: 'Naar de kaart' }).click();
   await expect(page.locator('[data-location-id]')).toHaveCount(41);
+  expect(await backgroundWidths(page, ['Uitleg', 'Volg mijn locatie'])).not.toContain(0);
   await expect.poll(() => tilesDrawn(page, 13)).toBeGreaterThan(3);
   // one step at a time: a zoom button does nothing while the map is still zooming
   for (const zoom of [14, 15, 16]) {
@@ -52,21 +109,74 @@ test('after one visit the app works with the network off, and offline page views
   const card = page.getByRole('button', { name: 'Meer informatie' });
   await expect(card).toBeVisible();
   await expect(card.locator('h3')).toHaveText('Openingstijden');
+  await expect.poll(() => card.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await card.click();
   await expect(page).toHaveURL(/#\/app\/marker\/117ec6ee\/$/);
   const slide = page.locator('.location-screen img').first();
   await expect.poll(() => slide.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   // no crowd feed offline: no indicator picture
   await expect(page.locator('.location-screen .crowd-indicator[style*="background-image"]')).toHaveCount(0);
+  expect(net.hits.length).toBe(sentOnline);
 
-  expect(hits.length).toBe(sentOnline);
-  online = true;
+  // Back online, whatever the browser says about it: the next page view brings the waiting ones first.
+  net.online = true;
   await context.setOffline(false);
-  await expect.poll(() => hits).toContain('/page/content/kantoortoren-blaakpoort//');
-  const offline = hits.slice(sentOnline);
-  expect(offline.indexOf('/page/welcome//')).toBeLessThan(offline.indexOf('/page/map//'));
-  expect(offline.indexOf('/page/map//')).toBeLessThan(offline.findIndex((dp) => dp.startsWith('/page/content/')));
+  await page.goBack();
+  await expect(page.locator('[data-location-id]')).toHaveCount(41);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect.poll(() => net.hits).toContain('/page/menu//');
+  const later = net.hits.slice(sentOnline);
+  const at = (dp: string) => later.findIndex((hit) => hit.startsWith(dp));
+  expect(at('/page/welcome//')).toBeGreaterThanOrEqual(0);
+  expect(at('/page/welcome//')).toBeLessThan(at('/page/map//'));
+  expect(at('/page/map//')).toBeLessThan(at('/page/map/popup/'));
+  expect(at('/page/map/popup/')).toBeLessThan(at('/page/content/kantoortoren-blaakpoort//'));
+  expect(at('/page/content/kantoortoren-blaakpoort//')).toBeLessThan(at('/page/menu//'));
+  expect(new Set(later).size).toBe(later.length);
 });
+
+test('a damaged stored file is not served, and is replaced once the network is back', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  const build = describeBuild('dist');
+  const script = build.entries.find((e) => /^assets\/index-[^/]+\.js$/.test(e.url))!;
+  const picture = build.entries.find((e) => e.url.endsWith('bg_menu@2x.png'))!;
+  await page.goto('./');
+  await storeComplete(page);
+  const damage = (urls: string[]) =>
+    page.evaluate(async (targets) => {
+      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))!;
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) {
+        const path = new URL(request.url).pathname.slice(1);
+        if (targets.includes(path)) await cache.put(request, new Response('damaged', { headers: { 'Content-Type': 'text/plain' } }));
+      }
+    }, urls);
+  await damage([script.url, picture.url]);
+
+  // Offline the damaged picture is not served as if it were the build's.
+  await context.setOffline(true);
+  const offline = await fetchEveryFile(page, [picture.url]);
+  expect(offline[0].integrity).not.toBe(picture.integrity);
+  expect(offline[0].integrity).not.toBe('sha256-' + createHash('sha256').update('damaged').digest('base64'));
+
+  await context.setOffline(false);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+  expect((await fetchEveryFile(page, [picture.url]))[0].integrity).toBe(picture.integrity);
+  // and the store holds the build's bytes again, for the next start without network
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+  const again = await fetchEveryFile(page, [script.url, picture.url]);
+  expect(again.map((a) => a.integrity)).toEqual([script.integrity, picture.integrity]);
+});
+
+function listening(server: Server): Promise<number> {
+  return new Promise((resolve) => {
+    if (server.listening) resolve((server.address() as AddressInfo).port);
+    else server.once('listening', () => resolve((server.address() as AddressInfo).port));
+  });
+}
 
 test('a new build takes over at the next start and not before', async ({ browser }) => {
   test.setTimeout(120_000);
@@ -74,10 +184,10 @@ test('a new build takes over at the next start and not before', async ({ browser
   cpSync('dist', second, { recursive: true });
   const indexFile = join(second, 'index.html');
   writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<head>', '<head>\n    <meta name="build" content="second" />'));
-  writeServiceWorker(second, readFileSync('src/offline/sw.template.js', 'utf8'));
+  await writeServiceWorker(second);
 
-  const port = 4179;
-  let server = startServer({ root: 'dist', port, quiet: true });
+  let server = startServer({ root: 'dist', port: 0, quiet: true });
+  const port = await listening(server);
   const context = await browser.newContext({ baseURL: `http://localhost:${port}/`, serviceWorkers: 'allow' });
   const page = await context.newPage();
   const build = () => page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first');
@@ -86,6 +196,7 @@ test('a new build takes over at the next start and not before', async ({ browser
     await storeComplete(page);
     await new Promise<void>((resolve) => server.close(() => resolve()));
     server = startServer({ root: second, port, quiet: true });
+    await listening(server);
 
     await page.reload();
     await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
@@ -100,6 +211,7 @@ test('a new build takes over at the next start and not before', async ({ browser
     await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
   } finally {
     await context.close();
+    server.closeAllConnections?.();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     rmSync(second, { recursive: true, force: true });
   }

@@ -1,19 +1,24 @@
-// Writes the offline store's worker into the build: the list of every shipped file and a version
-// that changes whenever any of them changes.
+// Builds the offline store's worker into the build: src/offline/sw.ts, bundled as one classic
+// script, with the list of every shipped file and the hash of each.
 
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
-import type { Plugin } from 'vite';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build, type Plugin } from 'vite';
+import { WORKER_FILE, type StoreEntry } from '../../src/offline/contract.ts';
 
-const WORKER = 'sw.js';
-const MANIFEST = 'offline-manifest.json';
+const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const WORKER_SOURCE = join(ROOT, 'src/offline/sw.ts');
+const ENTRIES_MODULE = join(ROOT, 'src/offline/entries.ts');
 /** Build bookkeeping that the app never reads. */
-const LEFT_OUT = [/^\./, /(^|\/)\.[^/]+$/, /^sw\.js$/, /^offline-manifest\.json$/, /\.map$/];
+const LEFT_OUT = [/(^|\/)\./, new RegExp(`^${WORKER_FILE.replace('.', '\\.')}$`), /\.map$/, /\.(br|gz)$/];
+/** Vite names every file under assets/ after its content hash. */
+const HASHED = /^assets\//;
 
 export interface OfflineBuild {
   readonly version: string;
-  readonly files: readonly string[];
+  readonly entries: readonly StoreEntry[];
   readonly bytes: number;
 }
 
@@ -25,46 +30,79 @@ function walk(dir: string, root: string, out: string[]): void {
   }
 }
 
-/** The files the store holds, in a fixed order, and the version of that set. */
+/**
+ * The address a page uses for a file: the characters that would end or change a path are escaped,
+ * and the rest is left for the URL parser, which escapes spaces and non-ASCII letters but keeps "@"
+ * (as the page's own requests do).
+ */
+export function fileAddress(file: string): string {
+  const escaped = file.replace(/%/g, '%25').replace(/\?/g, '%3F').replace(/#/g, '%23').replace(/\\/g, '%5C');
+  return new URL(escaped, 'http://app.invalid/').pathname.slice(1);
+}
+
+/** The files the store holds, in a fixed order, each with its hash, and the version of that set. */
 export function describeBuild(outDir: string): OfflineBuild {
   const all: string[] = [];
   walk(outDir, outDir, all);
   const files = all.filter((file) => !LEFT_OUT.some((rule) => rule.test(file))).sort();
-  const hash = createHash('sha256');
+  const version = createHash('sha256');
   let bytes = 0;
-  for (const file of files) {
+  const entries = files.map((file): StoreEntry => {
     const content = readFileSync(join(outDir, file));
     bytes += content.length;
-    hash.update(file).update('\0').update(content).update('\0');
-  }
-  return { version: hash.digest('hex').slice(0, 16), files, bytes };
+    const digest = createHash('sha256').update(content).digest();
+    version.update(file).update('\0').update(digest);
+    return {
+      url: fileAddress(file),
+      revision: HASHED.test(file) ? null : digest.toString('hex').slice(0, 16),
+      integrity: 'sha256-' + digest.toString('base64'),
+    };
+  });
+  return { version: version.digest('hex').slice(0, 16), entries, bytes };
 }
 
-export function writeServiceWorker(outDir: string, template: string, notificationClick = ''): OfflineBuild {
-  const build = describeBuild(outDir);
-  // Addresses are relative to the worker's scope; spaces and other characters are escaped for fetch.
-  const addresses = build.files.map((file) => file.split('/').map(encodeURIComponent).join('/'));
-  writeFileSync(join(outDir, MANIFEST), JSON.stringify(addresses));
-  const source = template
-    .replace('__VERSION__', build.version)
-    .replace('__MANIFEST__', `${MANIFEST}?v=${build.version}`)
-    .replace('// __NOTIFICATION_CLICK__', notificationClick);
-  writeFileSync(join(outDir, WORKER), source);
-  return build;
+/** Writes the worker for the build in outDir, holding that build's file list. */
+export async function writeServiceWorker(outDir: string): Promise<OfflineBuild> {
+  const described = describeBuild(outDir);
+  const entriesPlugin: Plugin = {
+    name: 'velmora-store-entries',
+    enforce: 'pre',
+    load(id) {
+      if (resolve(id.split('?')[0]) === ENTRIES_MODULE) return `export default ${JSON.stringify(described.entries)};`;
+      return undefined;
+    },
+  };
+  await build({
+    configFile: false,
+    root: ROOT,
+    logLevel: 'warn',
+    publicDir: false,
+    define: { 'process.env.NODE_ENV': JSON.stringify('production') },
+    plugins: [entriesPlugin],
+    build: {
+      outDir: resolve(outDir),
+      emptyOutDir: false,
+      copyPublicDir: false,
+      modulePreload: false,
+      reportCompressedSize: false,
+      target: 'es2020',
+      rollupOptions: { input: WORKER_SOURCE, output: { format: 'iife', entryFileNames: WORKER_FILE } },
+    },
+  });
+  return described;
 }
 
-export function offlineStorePlugin(options: { template: string; notificationClick?: string }): Plugin {
+export function offlineStorePlugin(): Plugin {
   let outDir = 'dist';
   return {
     name: 'velmora-offline-store',
     apply: 'build',
     configResolved(config) {
-      outDir = config.build.outDir;
+      outDir = resolve(config.root, config.build.outDir);
     },
-    closeBundle() {
-      const notificationClick = options.notificationClick ? readFileSync(options.notificationClick, 'utf8') : '';
-      const build = writeServiceWorker(outDir, readFileSync(options.template, 'utf8'), notificationClick);
-      this.info?.(`offline store ${build.version}: ${build.files.length} files, ${(build.bytes / 1048576).toFixed(1)} MB`);
+    async closeBundle() {
+      const built = await writeServiceWorker(outDir);
+      this.info?.(`offline store ${built.version}: ${built.entries.length} files, ${(built.bytes / 1048576).toFixed(1)} MB`);
     },
   };
 }

@@ -4,10 +4,11 @@
 
 import { log } from '../log';
 import type { Notice, NoticeDisplay, NoticeKind } from './notifications';
+import { WorkerMessage } from '../../offline/contract';
 import './notices.css';
 
 /** The message the service worker posts to an open page when one of its notifications is tapped. */
-export const TAP_MESSAGE = 'notification-tap';
+const TAP_MESSAGE = WorkerMessage.notificationTap;
 
 export interface BrowserNoticeDisplay extends NoticeDisplay {
   stop(): void;

@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { handleNotificationClicks } from '../../offline/notificationClick';
+import type { WorkerScope } from '../../offline/workerScope';
 
 // The worker's notification taps, run against a stand-in for the worker's global scope.
-const source = readFileSync(new URL('../../offline/notificationClick.js', import.meta.url), 'utf8');
 const SCOPE = 'https://www.velmora.nl/app/';
 
 interface FakeWindow {
@@ -35,7 +35,7 @@ function loadWorker(windows: FakeWindow[] = []) {
       },
     },
   };
-  new Function('self', source)(self);
+  handleNotificationClicks(self as unknown as WorkerScope);
   return {
     opened,
     /** Taps a notification that carries this data; resolves when the worker is done with it. */

@@ -1,7 +1,13 @@
-// Installs the offline store once the first screen is up, and lets a newer build that has been
-// stored in the background take over at the next start.
+// Installs the offline store once the first screen is up, reports how far it is, and lets a newer
+// build that has been stored in the background take over at the next start.
 
-const WORKER_URL = 'sw.js';
+import { WORKER_FILE, WorkerMessage, type StoreProgress } from '../../offline/contract';
+
+/** Where the store stands: not offered by this browser, filling (files done of all), or complete. */
+export type OfflineState =
+  | { readonly kind: 'unavailable' }
+  | { readonly kind: 'storing'; readonly done: number; readonly total: number }
+  | { readonly kind: 'ready'; readonly firstTime: boolean };
 
 function serviceWorkers(): ServiceWorkerContainer | undefined {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && location.protocol.startsWith('http') ? navigator.serviceWorker : undefined;
@@ -19,23 +25,62 @@ export async function takeOverWaitingBuild(): Promise<boolean> {
   if (!waiting || !container.controller) return false;
   await new Promise<void>((resolve) => {
     container.addEventListener('controllerchange', () => resolve(), { once: true });
-    waiting.postMessage('take-over');
+    waiting.postMessage(WorkerMessage.takeOver);
   });
   location.reload();
   return true;
 }
 
-/** Registers the worker without slowing the first screen: after load, when the page is idle. */
-export function registerOfflineStore(): void {
+function isProgress(data: unknown): data is StoreProgress {
+  return !!data && typeof data === 'object' && (data as StoreProgress).type === WorkerMessage.storeProgress;
+}
+
+/**
+ * Registers the worker without slowing the first screen: after load, when the page is idle. The
+ * listener hears where the store stands; "ready" with firstTime comes once, when the first store
+ * of this browser has just become complete.
+ */
+export function registerOfflineStore(listener: (state: OfflineState) => void = () => undefined): void {
   const container = serviceWorkers();
-  if (!container) return;
-  const register = () => {
-    void container.register(WORKER_URL).catch(() => undefined);
+  if (!container) {
+    listener({ kind: 'unavailable' });
+    return;
+  }
+  let ready = false;
+  let hadStore = false;
+  const becomeReady = () => {
+    if (ready) return;
+    ready = true;
+    listener({ kind: 'ready', firstTime: !hadStore });
+  };
+  container.addEventListener('message', (event: MessageEvent) => {
+    if (!isProgress(event.data) || ready) return;
+    // Progress of a new build stored in the background is not the visitor's concern.
+    if (hadStore) return;
+    if (event.data.complete) becomeReady();
+    else listener({ kind: 'storing', done: event.data.done, total: event.data.total });
+  });
+  const register = async () => {
+    try {
+      const before = await container.getRegistration();
+      hadStore = !!before?.active;
+      if (hadStore) becomeReady();
+      const registration = await container.register(WORKER_FILE);
+      if (registration.active && !registration.installing) return becomeReady();
+      const installing = registration.installing ?? registration.waiting;
+      installing?.postMessage(WorkerMessage.storeProgress);
+      installing?.addEventListener('statechange', () => {
+        if (installing.state === 'activated' || installing.state === 'installed') becomeReady();
+        if (installing.state === 'redundant' && !ready) listener({ kind: 'unavailable' });
+      });
+    } catch {
+      listener({ kind: 'unavailable' });
+    }
   };
   const whenIdle = () => {
     const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-    if (idle) idle(register, { timeout: 3000 });
-    else setTimeout(register, 1000);
+    if (idle) idle(() => void register(), { timeout: 3000 });
+    else setTimeout(() => void register(), 1000);
   };
   if (document.readyState === 'complete') whenIdle();
   else window.addEventListener('load', whenIdle, { once: true });

@@ -59,7 +59,7 @@ const LOCAL_TAP = 'local.notification';
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const store = createBrowserStore();
   const device = createBrowserDevice(store, browserUuids);
-  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), store);
+  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), store, browserTimers);
   window.addEventListener('online', () => void hits.flush());
   const browser: BrowserDevices = {
     clock: browserClock,
