@@ -16,16 +16,23 @@ module.exports = {
     {
       name: 'app-on-top',
       severity: 'error',
-      comment: 'Only the composition root and app/ itself import app/.',
-      from: { path: '^src/', pathNot: ['^src/main\\.ts$', '^src/app/', '\\.test\\.tsx?$'] },
+      comment: 'Only the composition root and app/ itself import app/ (and the test support that builds the app).',
+      from: { path: '^src/', pathNot: ['^src/main\\.ts$', '^src/app/', '^src/testing/'] },
       to: { path: '^src/app/' },
+    },
+    {
+      name: 'test-support-in-tests-only',
+      severity: 'error',
+      comment: 'The shipped app never reaches the fakes and helpers of src/testing/.',
+      from: { path: '^src/', pathNot: ['^src/testing/', '\\.test\\.tsx?$'] },
+      to: { path: '^src/testing/' },
     },
     {
       name: 'platform-and-ui-at-the-bottom',
       severity: 'error',
       comment: 'The platform and the screen framework know nothing of the app built on them.',
       from: { path: '^src/(platform|ui)/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: ['^src/(content|analytics|app)/', features, '^src/config\\.ts$'] },
+      to: { path: ['^src/(content|analytics|app)/', features, '^src/(config|stateTable)\\.ts$'] },
     },
     {
       name: 'platform-below-ui',

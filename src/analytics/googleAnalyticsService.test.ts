@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { FakeAnalytics, flushPromises } from '../platform/fake/fakePlatform';
+import { FakeAnalytics, flushPromises } from '../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../platform/log';
 import { GoogleAnalyticsService, preparePageViewName } from './googleAnalyticsService';
+import type { PageName } from './pages';
 
 setConsoleLogging(false);
 
 describe('page names', () => {
-  it.each([
+  it.each<[string, PageName, string]>([
     ['/page/map/', '/page/map/', '/page/map//'],
     ['a trailing space becomes a dash', '/page/content/Schiebroekselaan /', '/page/content/schiebroekselaan-//'],
     ['two spaces give two dashes', '/page/content/Dak  Noord/', '/page/content/dak--noord//'],

@@ -2,6 +2,7 @@
 
 import { info } from '../platform/log';
 import type { AnalyticsClient } from '../platform/ports';
+import type { PageName } from './pages';
 
 /** Spaces (U+0020 only) become "-", then everything is lowered; nothing else changes. */
 export function preparePageViewName(name: string): string {
@@ -16,7 +17,7 @@ export class GoogleAnalyticsService {
     info('tracker started with ID: ' + propertyId);
   }
 
-  trackView(name: string): void {
+  trackView(name: PageName): void {
     const prepared = preparePageViewName(name);
     this.client.trackView(prepared + '/');
     info('page tracked: ' + prepared);

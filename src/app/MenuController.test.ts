@@ -2,10 +2,11 @@ import { effect } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import type { MenuItem } from '../content/model';
-import { testDocument } from '../content/testDocument';
-import { FakeAnalytics, flushPromises, globalTimers } from '../platform/fake/fakePlatform';
+import { testDocument } from '../testing/testDocument';
+import { FakeAnalytics, flushPromises, globalTimers } from '../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../platform/log';
-import { memoryAddressBar, Router } from '../ui/router';
+import type { StateName } from '../stateTable';
+import { testRouter } from '../testing/testRouter';
 import { SIDE_MENU_SLIDE_MS, SideMenu } from '../ui/sideMenu';
 import { MenuController, watchMenu } from './MenuController';
 
@@ -18,15 +19,7 @@ const ABOUT_ROW = row('b6e627c8');
 const DIVIDER = MENU.find((item) => item.module === 'None') as MenuItem;
 
 function shell(getMenu: () => Promise<readonly MenuItem[]> = () => Promise.resolve(MENU)) {
-  const router = new Router(memoryAddressBar(), '/app/welcome');
-  router.register([
-    { name: 'app', url: '/app', abstract: true },
-    { name: 'app.welcome', parent: 'app', url: '/welcome' },
-    { name: 'app.info', parent: 'app', url: '/info' },
-    { name: 'app.map', parent: 'app', url: '/map', cache: true },
-    { name: 'app.marker', parent: 'app', url: '/marker/:id/' },
-    { name: 'app.content', parent: 'app', url: '/content/:id/' },
-  ]);
+  const router = testRouter();
   const sideMenu = new SideMenu(globalTimers);
   const logs: string[] = [];
   const stopLogs = onLog((_, message) => logs.push(message));
@@ -60,7 +53,7 @@ describe('loading the menu', () => {
 });
 
 describe('flags before a screen enters', () => {
-  it.each<{ state: string; params: Record<string, string>; showMenuIcon: boolean; showShare: boolean; line: string }>([
+  it.each<{ state: StateName; params: Record<string, string>; showMenuIcon: boolean; showShare: boolean; line: string }>([
     { state: 'app.welcome', params: {}, showMenuIcon: false, showShare: false, line: 'do not show menu - app.welcome' },
     { state: 'app.info', params: {}, showMenuIcon: false, showShare: false, line: 'do not show menu - app.info' },
     { state: 'app.map', params: {}, showMenuIcon: true, showShare: false, line: 'show menu - app.map' },

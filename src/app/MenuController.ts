@@ -3,11 +3,13 @@
 
 import { effect, signal } from '@preact/signals';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { PAGES } from '../analytics/pages';
 import type { MenuItem } from '../content/model';
 import { log } from '../platform/log';
-import type { NavOptions, Router } from '../ui/router';
+import type { NavOptions } from '../ui/router';
 import type { TitleBarChrome, TitleBarLeft } from '../ui/ScreenTitleBar';
 import type { SideMenu } from '../ui/sideMenu';
+import type { AppRouter } from '../stateTable';
 
 export interface MenuSource {
   getMenu(): Promise<readonly MenuItem[]>;
@@ -25,7 +27,7 @@ export class MenuController implements TitleBarChrome {
 
   constructor(
     content: MenuSource,
-    private readonly router: Router,
+    private readonly router: AppRouter,
     private readonly sideMenu: SideMenu,
   ) {
     router.onBeforeEnter((state) => this.beforeEnter(state.name));
@@ -93,7 +95,7 @@ export function watchMenu(sideMenu: SideMenu, analytics: GoogleAnalyticsService)
       first = false;
       return;
     }
-    if (ratio !== previous && ratio === 1) analytics.trackView('/page/menu/');
+    if (ratio !== previous && ratio === 1) analytics.trackView(PAGES.menu);
     previous = ratio;
   });
 }

@@ -1,9 +1,9 @@
 // Every failed transition sets dimension "2" and returns to the welcome screen.
 
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
-import type { Router } from '../ui/router';
+import type { AppRouter } from '../stateTable';
 
-export function installNavigationErrorHandler(router: Router, analytics: GoogleAnalyticsService): void {
+export function installNavigationErrorHandler(router: AppRouter, analytics: GoogleAnalyticsService): void {
   router.onFailedTransition(() => {
     analytics.setDimension('2', 'stateChangeError');
     void router.go('app.welcome');

@@ -2,11 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { runStartupSequence } from './startup';
 import { config } from '../config';
-import { createFakePlatform, FakeGeofencePlugin, flushPromises, type FakePlatform, type FakePlatformOptions } from '../platform/fake/fakePlatform';
+import { createFakePlatform, FakeGeofencePlugin, flushPromises, type FakePlatform, type FakePlatformOptions } from '../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../platform/log';
 import type { GeofenceRecord } from '../platform/ports';
 import { DialogService } from '../ui/dialog';
-import { memoryAddressBar, Router } from '../ui/router';
+import { testRouter } from '../testing/testRouter';
 import { GeofenceService } from '../proximity/geofenceService';
 import { createProximitySteps } from '../proximity/proximitySteps';
 
@@ -21,13 +21,9 @@ function startApp(options: FakePlatformOptions & { at?: Date } = {}) {
   if (options.at) platform.clock.set(options.at);
   const lines: string[] = [];
   stopListening = onLog((_, message) => lines.push(message));
-  const router = new Router(memoryAddressBar(), '/app/welcome');
-  router.register([
-    { name: 'app', url: '/app', abstract: true },
-    { name: 'app.welcome', parent: 'app', url: '/welcome' },
-    { name: 'app.marker', parent: 'app', url: '/marker/:id/', resolve: (p) => (p.id === '166d4826' ? Promise.resolve() : Promise.reject(new Error('Markers FOUND, ID not found'))) },
-    { name: 'app.content', parent: 'app', url: '/content/:id/' },
-  ]);
+  const router = testRouter({
+    'app.marker': { resolve: (p) => (p.id === '166d4826' ? Promise.resolve() : Promise.reject(new Error('Markers FOUND, ID not found'))) },
+  });
   const analytics = new GoogleAnalyticsService(platform.analytics);
   const geofences = new GeofenceService(platform, { reverseDomain: config.reverseDomain });
   const dialogs = new DialogService();
@@ -50,7 +46,7 @@ describe('geofence hooks', () => {
       return Promise.resolve();
     };
     stopListening = onLog((_, message) => order.push(message));
-    const router = new Router(memoryAddressBar(), '/app/welcome');
+    const router = testRouter();
     const analytics = new GoogleAnalyticsService(platform.analytics);
     const geofences = new GeofenceService(platform);
     createProximitySteps({ platform, config, router, analytics, dialogs: new DialogService(), geofences }).geofenceHooks();

@@ -10,15 +10,14 @@ import { GeofenceService } from '../proximity/geofenceService';
 import { DialogService } from '../ui/dialog';
 import { LoadingService } from '../ui/loading';
 import { Router, type AddressBar } from '../ui/router';
+import { DEFAULT_ADDRESS, type AppRouter, type StateName } from '../stateTable';
 import { SideMenu } from '../ui/sideMenu';
 import { ToastService } from '../ui/toast';
-
-export const DEFAULT_ADDRESS = '/app/welcome';
 
 export interface Services {
   readonly platform: Platform;
   readonly config: Config;
-  readonly router: Router;
+  readonly router: AppRouter;
   readonly analytics: GoogleAnalyticsService;
   readonly toasts: ToastService;
   readonly dialogs: DialogService;
@@ -35,7 +34,7 @@ export function createServices(platform: Platform, config: Config, addressBar: A
   return {
     platform,
     config,
-    router: new Router(addressBar, DEFAULT_ADDRESS),
+    router: new Router<StateName>(addressBar, DEFAULT_ADDRESS),
     analytics: new GoogleAnalyticsService(platform.analytics),
     toasts: new ToastService(platform.timers),
     dialogs: new DialogService(),

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
-import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake/fakePlatform';
+import { createFakePlatform, flushPromises, type FakePlatform } from '../testing/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
-import { memoryAddressBar, Router } from '../ui/router';
+import { testRouter } from '../testing/testRouter';
 import type { ProximitySteps } from '../proximity/proximitySteps';
 import { PRELOAD_PICTURES, runStartupSequence } from './startup';
 
 setConsoleLogging(false);
 
 function start(platform: FakePlatform, proximity?: ProximitySteps) {
-  const router = new Router(memoryAddressBar(), '/app/welcome');
-  router.register([{ name: 'app.welcome', url: '/app/welcome' }]);
+  const router = testRouter();
   runStartupSequence({
     platform,
     analytics: new GoogleAnalyticsService(platform.analytics),
@@ -89,6 +88,7 @@ describe('start-up sequence', () => {
     await flushPromises();
     expect(platform.splash.visible).toBe(false);
     // the navigation-error handler is in place
+    // @ts-expect-error: a state outside the table does not compile, and fails when forced
     await router.go('nowhere');
     expect(platform.analytics.events).toContainEqual({ kind: 'dimension', index: '2', value: 'stateChangeError' });
   });

@@ -2,13 +2,12 @@
 // turn; no step waits for another. The splash screen stays up until the picture pre-load has ended.
 
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { PAGES } from '../analytics/pages';
 import { log } from '../platform/log';
 import type { Platform } from '../platform/ports';
 import type { ProximitySteps } from '../proximity/proximitySteps';
-import type { Router } from '../ui/router';
 import { installNavigationErrorHandler } from './navigationErrorHandler';
-
-export const FIRST_PAGE_NAME = '/page/loader/';
+import type { AppRouter } from '../stateTable';
 
 /** The first screens' pictures, in loading order. */
 export const PRELOAD_PICTURES: readonly string[] = [
@@ -25,7 +24,7 @@ export const PRELOAD_PICTURES: readonly string[] = [
 export interface StartupDeps {
   readonly platform: Platform;
   readonly analytics: GoogleAnalyticsService;
-  readonly router: Router;
+  readonly router: AppRouter;
   readonly propertyId: string;
   readonly deviceMarkLength: number;
   readonly splashHideDelayMs: number;
@@ -39,7 +38,7 @@ export function runStartupSequence(deps: StartupDeps): void {
   const deviceMark = platform.device.uuid.slice(0, deps.deviceMarkLength);
   analytics.startTrackerWithId(deps.propertyId);
   analytics.setDimension('1', deviceMark);
-  analytics.trackView(FIRST_PAGE_NAME);
+  analytics.trackView(PAGES.loader);
 
   // 2. Splash screen.
   platform.splash.show();

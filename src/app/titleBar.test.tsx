@@ -2,9 +2,10 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
-import { flushPromises, globalTimers } from '../platform/fake/fakePlatform';
+import { flushPromises, globalTimers } from '../testing/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
-import { memoryAddressBar, Router } from '../ui/router';
+import type { StateName } from '../stateTable';
+import { testRouter } from '../testing/testRouter';
 import { SideMenu } from '../ui/sideMenu';
 import { ScreenTitleBar } from '../ui/ScreenTitleBar';
 import { MenuController } from './MenuController';
@@ -14,17 +15,10 @@ setConsoleLogging(false);
 
 const dom = useDomHost();
 
-type Move = readonly [state: string, params: Record<string, string>, historyRoot: boolean];
+type Move = readonly [state: StateName, params: Record<string, string>, historyRoot: boolean];
 
 async function barAfter(moves: readonly Move[], alwaysMenu = false) {
-  const router = new Router(memoryAddressBar(), '/app/welcome');
-  router.register([
-    { name: 'app', url: '/app', abstract: true },
-    { name: 'app.welcome', parent: 'app', url: '/welcome' },
-    { name: 'app.map', parent: 'app', url: '/map', cache: true },
-    { name: 'app.marker', parent: 'app', url: '/marker/:id/' },
-    { name: 'app.content', parent: 'app', url: '/content/:id/' },
-  ]);
+  const router = testRouter();
   const sideMenu = new SideMenu(globalTimers);
   const menu = new MenuController({ getMenu: () => Promise.resolve([]) }, router, sideMenu);
   for (const [state, params, historyRoot] of moves) await router.go(state, params, { historyRoot });

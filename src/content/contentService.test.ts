@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock, FakeHttp, flushPromises } from '../platform/fake/fakePlatform';
+import { FakeClock, FakeHttp, flushPromises } from '../testing/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
 import { ContentService } from './contentService';
 import { ResourceService } from './resourceService';
-import { testDocument } from './testDocument';
+import { testDocument } from '../testing/testDocument';
 
 setConsoleLogging(false);
 

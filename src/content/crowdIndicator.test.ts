@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, globalTimers } from '../platform/fake/fakePlatform';
+import { flushPromises, globalTimers } from '../testing/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
 import { crowdLevel } from './crowd';
 import { CrowdIndicator } from './crowdIndicator';

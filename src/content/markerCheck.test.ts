@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { markerCheck } from './markerCheck';
-import { testDocument } from './testDocument';
+import { testDocument } from '../testing/testDocument';
 
 const markers = { getMarkers: () => Promise.resolve(testDocument().content.map.markers.marker) };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttp } from '../platform/fake/fakePlatform';
+import { FakeHttp } from '../testing/fakePlatform';
 import { collapseWhitespace, ViewCache } from './viewCache';
 
 describe('view cache', () => {

@@ -1,13 +1,13 @@
 // The screen of "app.info": the four intro slides, reached from the welcome screen.
 
 import { useState } from 'preact/hooks';
-import type { Router } from '../ui/router';
 import { InfoScreenController, type InfoScreenDeps } from './InfoScreenController';
 import { InfoSlides } from './InfoSlides';
+import type { AppRouter } from '../stateTable';
 
 export interface InfoScreenAppDeps {
   readonly analytics: InfoScreenDeps['analytics'];
-  readonly router: Pick<Router, 'go' | 'current'>;
+  readonly router: Pick<AppRouter, 'go' | 'current'>;
 }
 
 export function createInfoScreen(deps: InfoScreenAppDeps) {

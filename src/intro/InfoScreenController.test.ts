@@ -1,21 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
-import { FakeAnalytics, flushPromises } from '../platform/fake/fakePlatform';
+import { FakeAnalytics, flushPromises } from '../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../platform/log';
-import { memoryAddressBar, Router } from '../ui/router';
+import { testRouter } from '../testing/testRouter';
 import { InfoScreenController } from './InfoScreenController';
 
 setConsoleLogging(false);
 
 function shellRouter() {
-  const router = new Router(memoryAddressBar(), '/app/welcome');
-  router.register([
-    { name: 'app', url: '/app', abstract: true },
-    { name: 'app.welcome', parent: 'app', url: '/welcome' },
-    { name: 'app.info', parent: 'app', url: '/info' },
-    { name: 'app.map', parent: 'app', url: '/map', cache: true },
-  ]);
-  return router;
+  return testRouter();
 }
 
 function create(curState: string, closeModal = vi.fn()) {

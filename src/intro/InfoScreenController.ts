@@ -3,8 +3,9 @@
 
 import { signal, type Signal } from '@preact/signals';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { PAGES } from '../analytics/pages';
 import { log } from '../platform/log';
-import type { Router } from '../ui/router';
+import type { AppRouter } from '../stateTable';
 
 export type SlideTopic = 'map' | 'content' | 'menu';
 
@@ -44,11 +45,9 @@ export const INFO_SLIDES: readonly Slide[] = [
   },
 ];
 
-export const INFO_PAGE_NAME = '/page/info/';
-
 export interface InfoScreenDeps {
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
-  readonly router: Pick<Router, 'go'>;
+  readonly router: Pick<AppRouter, 'go'>;
   /** The map's modal closer, when the slides are its info modal. */
   readonly closeModal?: () => void;
 }
@@ -73,7 +72,7 @@ export class InfoScreenController {
     this.curState = curState;
     this.data = { source: INFO_SLIDES, slides: signal([]), curSlide: signal(0) };
     // Over the map the info button reports the page view at each opening.
-    if (curState === 'app.info') deps.analytics.trackView(INFO_PAGE_NAME);
+    if (curState === 'app.info') deps.analytics.trackView(PAGES.info);
     this.populateSlider();
     this.updateSlider();
   }

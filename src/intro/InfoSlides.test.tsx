@@ -2,7 +2,7 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAnalytics } from '../platform/fake/fakePlatform';
+import { FakeAnalytics } from '../testing/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { InfoScreenController } from './InfoScreenController';

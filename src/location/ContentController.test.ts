@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises } from '../platform/fake/fakePlatform';
+import { flushPromises } from '../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../platform/log';
 import { EMAIL_ERROR, SWIPE_HINT_MS } from './ContentController';
-import { FEED_URL, pageDocument, pageWorld } from './testPage';
+import { FEED_URL, pageDocument, pageWorld } from '../testing/testPage';
 
 setConsoleLogging(false);
 

@@ -3,6 +3,7 @@
 
 import { computed, signal } from '@preact/signals';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { PAGES } from '../analytics/pages';
 import type { ContentService } from '../content/contentService';
 import { CrowdIndicator } from '../content/crowdIndicator';
 import type { LocationRecord, Visual } from '../content/model';
@@ -110,7 +111,7 @@ export class ContentController {
         const visuals: unknown = record.visuals?.visual;
         this.slides.value = Array.isArray(visuals) ? visuals.filter((v): v is Visual => typeof v?.path === 'string') : [];
         this.updateSlider();
-        this.services.analytics.trackView('/page/content/' + record.title + '/');
+        this.services.analytics.trackView(PAGES.content(record.title));
         log('num: ' + this.slides.value.length);
       },
       () => log('fail slider'),
@@ -145,7 +146,7 @@ export class ContentController {
   shareWith(): void {
     const record = this.record.value;
     if (!shareable(record)) return;
-    this.services.analytics.trackView('/app/share/' + record.title + '/');
+    this.services.analytics.trackView(PAGES.share(record.title));
     this.services.platform.share
       .share({ message: record.short, subject: SHARE_SUBJECT, files: ['www/source/' + record.image.replace(/\\/g, '/')] })
       .catch((error: unknown) => log('share error', error));
@@ -179,7 +180,7 @@ export class ContentController {
   showVideo(): void {
     const slide = this.slides.value[this.currentSlide.value];
     if (!slide || slide.type !== 'Video') return;
-    this.services.analytics.trackView('/page/content/rudare-video/');
+    this.services.analytics.trackView(PAGES.video);
     this.video.show(slide);
   }
 

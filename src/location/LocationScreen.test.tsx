@@ -2,17 +2,17 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MenuController } from '../app/MenuController';
-import { createServices, type AppContext } from '../app/services';
 import { config } from '../config';
 import { markerCheck } from '../content/markerCheck';
 import { contentFragmentKey } from '../content/viewCache';
-import { flushPromises } from '../platform/fake/fakePlatform';
+import { flushPromises } from '../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../platform/log';
-import { memoryAddressBar } from '../ui/router';
+import { buildStates } from '../stateTable';
+import { memoryAddressBar } from '../testing/memoryAddressBar';
+import { testApp } from '../testing/testApp';
 import { Outlet, RouterView } from '../ui/RouterView';
 import { createLocationScreen } from './LocationScreen';
-import { pagePlatform, type PageWorldOptions } from './testPage';
+import { pagePlatform, type PageWorldOptions } from '../testing/testPage';
 
 setConsoleLogging(false);
 
@@ -22,18 +22,18 @@ const FRAGMENT = (id: string) =>
 /** The location states as the app has them, behind a stand-in map. */
 function mountApp(options: PageWorldOptions = {}) {
   const platform = pagePlatform(options);
-  const services = createServices(platform, config, memoryAddressBar(''));
-  for (const id of ['117ec6ee', '129e6df4', 'a6fe9582', '1552b6a7']) services.viewCache.put(contentFragmentKey(id), FRAGMENT(id));
-  const menu = new MenuController(services.content, services.router, services.sideMenu);
-  const app: AppContext = { ...services, menu };
+  const app = testApp(platform, memoryAddressBar(''));
+  for (const id of ['117ec6ee', '129e6df4', 'a6fe9582', '1552b6a7']) app.viewCache.put(contentFragmentKey(id), FRAGMENT(id));
   const fragment = (id: string) => app.viewCache.getFragment(contentFragmentKey(id)).then((text) => ({ fragment: text }));
   const location = createLocationScreen(app);
-  app.router.register([
-    { name: 'app', url: '/app', abstract: true, view: () => <Outlet /> },
-    { name: 'app.map', parent: 'app', url: '/map', cache: true, view: () => <p>kaart</p> },
-    { name: 'app.marker', parent: 'app', url: '/marker/:id/', resolve: (p) => markerCheck(app.content, p.id).then(() => fragment(p.id)), view: location },
-    { name: 'app.content', parent: 'app', url: '/content/:id/', resolve: (p) => fragment(p.id), view: location },
-  ]);
+  app.router.register(
+    buildStates({
+      app: { view: () => <Outlet /> },
+      'app.map': { view: () => <p>kaart</p> },
+      'app.marker': { resolve: (p) => markerCheck(app.content, p.id ?? '').then(() => fragment(p.id ?? '')), view: location },
+      'app.content': { resolve: (p) => fragment(p.id ?? ''), view: location },
+    }),
+  );
   const root = document.createElement('div');
   document.body.append(root);
   act(() => render(<RouterView router={app.router} />, root));

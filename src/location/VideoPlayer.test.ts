@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, flushPromises } from '../platform/fake/fakePlatform';
+import { createFakePlatform, flushPromises } from '../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../platform/log';
 import type { OrientationKind } from '../platform/ports';
 import { fullScreenLock, posterAddress, VideoPlayer, type PlayerElement } from './VideoPlayer';

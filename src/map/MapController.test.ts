@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { ContentService } from '../content/contentService';
 import type { ContentDocument, MapMarker } from '../content/model';
-import { testContentService, testDocument } from '../content/testDocument';
-import { createFakePlatform, deferred, flushPromises, type FakePlatform } from '../platform/fake/fakePlatform';
+import { testContentService, testDocument } from '../testing/testDocument';
+import { createFakePlatform, deferred, flushPromises, type FakePlatform } from '../testing/fakePlatform';
 import { onLog, setConsoleLogging, type LogLevel } from '../platform/log';
-import { FakeMapWidget } from './fakeMapWidget';
+import { FakeMapWidget } from '../testing/fakeMapWidget';
 import { MapController, type MapGeofenceStore } from './MapController';
 import type { PopupContent } from './mapWidget';
 

@@ -4,14 +4,13 @@
 
 import { signal } from '@preact/signals';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { PAGES } from '../analytics/pages';
 import type { LatLngText, LocationRecord, MapMarker, Pin } from '../content/model';
 import { info, log } from '../platform/log';
 import { Modal } from '../ui/modal';
 import { buildMarkerRecord, createMapModel, isInsideEventArea, markerKey, START_ZOOM } from './mapModel';
 import type { LatLng, MapModel, MapView, MapWidget, MarkerRecord, PopupContent, Unsubscribe, UserMarker, ViewOptions } from './mapWidget';
 
-export const MAP_PAGE_NAME = '/page/map/';
-export const INFO_PAGE_NAME = '/page/info/';
 
 export interface MapContentSource {
   /** Set at the first initialisation, never cleared; it outlives the screen. */
@@ -76,7 +75,7 @@ export class MapController {
       return;
     }
     content.mapHasLoaded = true;
-    analytics.trackView(MAP_PAGE_NAME);
+    analytics.trackView(PAGES.map);
     // The view creates the widget from the model and attaches it.
     this.model.value = createMapModel();
     this.loadMarkers();
@@ -137,7 +136,7 @@ export class MapController {
   }
 
   openModal(): void {
-    this.deps.analytics.trackView(INFO_PAGE_NAME);
+    this.deps.analytics.trackView(PAGES.info);
     this.infoModal.show();
   }
 

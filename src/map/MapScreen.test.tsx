@@ -2,15 +2,13 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
-import { MenuController } from '../app/MenuController';
-import { createServices, type AppContext } from '../app/services';
-import { config } from '../config';
-import { testDocument } from '../content/testDocument';
-import { createFakePlatform, flushPromises, type FakePlatform } from '../platform/fake/fakePlatform';
+import { testDocument } from '../testing/testDocument';
+import { createFakePlatform, flushPromises, type FakePlatform } from '../testing/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
-import { memoryAddressBar } from '../ui/router';
+import { buildStates, type StateName } from '../stateTable';
+import { testApp, type TestApp } from '../testing/testApp';
 import { Outlet, RouterView } from '../ui/RouterView';
-import { FakeMapWidget } from './fakeMapWidget';
+import { FakeMapWidget } from '../testing/fakeMapWidget';
 import { createMapScreen, OUTSIDE_AREA_TEXT } from './MapScreen';
 import { useDomHost } from '../testing/domHost';
 
@@ -18,25 +16,26 @@ setConsoleLogging(false);
 
 const dom = useDomHost();
 
-function mapApp(): { app: AppContext; platform: FakePlatform; widgets: FakeMapWidget[] } {
+function mapApp(): { app: TestApp; platform: FakePlatform; widgets: FakeMapWidget[] } {
   const platform = createFakePlatform();
   platform.http.json('source/Content.json', testDocument());
-  const services = createServices(platform, config, memoryAddressBar());
-  const app: AppContext = { ...services, menu: new MenuController(services.content, services.router, services.sideMenu) };
+  const app = testApp(platform);
   const factory = FakeMapWidget.factory();
-  app.router.register([
-    { name: 'app', url: '/app', abstract: true, view: () => <Outlet /> },
-    { name: 'app.welcome', parent: 'app', url: '/welcome', view: () => <p>Welkom</p> },
-    { name: 'app.map', parent: 'app', url: '/map', cache: true, view: createMapScreen(app, factory.create) },
-    { name: 'app.marker', parent: 'app', url: '/marker/:id/', view: () => <p>Locatie</p> },
-  ]);
+  app.router.register(
+    buildStates({
+      app: { view: () => <Outlet /> },
+      'app.welcome': { view: () => <p>Welkom</p> },
+      'app.map': { view: createMapScreen(app, factory.create) },
+      'app.marker': { view: () => <p>Locatie</p> },
+    }),
+  );
   platform.ready.fire();
   act(() => render(<RouterView router={app.router} />, dom.element));
   return { app, platform, widgets: factory.widgets };
 }
 
 const settle = () => act(() => flushPromises(50));
-const go = (app: AppContext, name: string, params = {}) => act(async () => void (await app.router.go(name, params)));
+const go = (app: TestApp, name: StateName, params = {}) => act(async () => void (await app.router.go(name, params)));
 const button = (name: string, root: ParentNode = dom.element) => root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
 const mapView = () => dom.element.querySelector<HTMLElement>('[data-state="app.map"]')!;
 

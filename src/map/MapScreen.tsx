@@ -7,7 +7,6 @@ import { InfoScreenController } from '../intro/InfoScreenController';
 import { InfoSlides } from '../intro/InfoSlides';
 import type { Platform, PositionSource } from '../platform/ports';
 import { ModalView } from '../ui/ModalView';
-import type { Router } from '../ui/router';
 import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
 import { lazyMapWidget } from './loadMapWidget';
 import { MapController, type MapControllerDeps } from './MapController';
@@ -15,13 +14,14 @@ import type { MapModel, MapWidgetFactory } from './mapWidget';
 import { createPopupContent } from './MarkerPopup';
 import type { PopupDeps } from './PopupController';
 import './map.css';
+import type { AppRouter } from '../stateTable';
 
 export const OUTSIDE_AREA_TEXT = 'Let op: Je bevindt je buiten het festivalgebied.';
 
 /** What the map screen takes from the app. */
 export interface MapScreenDeps {
   readonly platform: Pick<Platform, 'timers' | 'position'>;
-  readonly router: Router;
+  readonly router: AppRouter;
   readonly content: MapControllerDeps['content'] & PopupDeps['content'];
   readonly geofences: MapControllerDeps['geofences'];
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { config } from '../config';
-import { testContentService, testDocument } from '../content/testDocument';
+import { testContentService, testDocument } from '../testing/testDocument';
 import { ViewCache } from '../content/viewCache';
-import { createFakePlatform, flushPromises, globalTimers } from '../platform/fake/fakePlatform';
+import { createFakePlatform, flushPromises, globalTimers } from '../testing/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
 import { PopupController, type PopupDeps } from './PopupController';
 

@@ -4,18 +4,19 @@
 
 import { signal } from '@preact/signals';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { PAGES } from '../analytics/pages';
 import { CrowdIndicator, type CrowdSource } from '../content/crowdIndicator';
 import type { LocationRecord } from '../content/model';
 import { popupFragmentKey } from '../content/viewCache';
 import { log } from '../platform/log';
 import type { Timers } from '../platform/ports';
-import type { Router } from '../ui/router';
+import type { AppRouter } from '../stateTable';
 
 export interface PopupDeps {
   readonly content: CrowdSource & { getMarkerContent(id: string): Promise<LocationRecord | undefined> };
   readonly viewCache: { getFragment(key: string): Promise<string> };
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
-  readonly router: Pick<Router, 'go'>;
+  readonly router: Pick<AppRouter, 'go'>;
   readonly timers: Timers;
 }
 
@@ -37,7 +38,7 @@ export class PopupController {
       (record) => {
         if (!record) return;
         this.location.value = record;
-        deps.analytics.trackView('/page/map/popup/' + record.title + '/');
+        deps.analytics.trackView(PAGES.popup(record.title));
       },
       (reason: unknown) => log('popup: no location record for ' + locationId, reason),
     );

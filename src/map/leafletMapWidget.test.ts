@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePosition } from '../platform/fake/fakePlatform';
+import { FakePosition } from '../testing/fakePlatform';
 import { LeafletMapWidget } from './leafletMapWidget';
 import { createMapModel, EVENT_AREA } from './mapModel';
 import type { MarkerRecord, PopupContent } from './mapWidget';

@@ -1,7 +1,7 @@
 // What the app asks of a tiled map widget: fixed settings, a view it keeps, keyed image markers
 // whose popups hold the app's own views, a circle, re-measuring and panning, position watching with
 // optional view-setting, and a pulsing user marker. The map screen and the geofence editor talk to
-// this interface only; `leafletMapWidget.ts` implements it, `fakeMapWidget.ts` stands in for tests.
+// this interface only; `leafletMapWidget.ts` implements it, `testing/fakeMapWidget.ts` stands in for tests.
 
 import type { PositionSource } from '../platform/ports';
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
-import { createFakePlatform, FakeGeofencePlugin, flushPromises } from '../platform/fake/fakePlatform';
+import { createFakePlatform, FakeGeofencePlugin, flushPromises } from '../testing/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
 import type { GeofenceRecord } from '../platform/ports';
 import { DialogService } from '../ui/dialog';
-import { memoryAddressBar, Router } from '../ui/router';
+import { testRouter } from '../testing/testRouter';
 import { GeofenceEvents } from './geofenceEvents';
 import { GeofenceService } from './geofenceService';
 
@@ -20,14 +20,10 @@ async function setUp() {
   await geofences.getAll();
   const predefined = await geofences.setPredefined();
   await flushPromises();
-  const router = new Router(memoryAddressBar(), '/app/welcome');
-  router.register([
-    { name: 'app', url: '/app', abstract: true },
-    { name: 'app.welcome', parent: 'app', url: '/welcome' },
-    { name: 'app.info', parent: 'app', url: '/info' },
+  const router = testRouter({
     // Stands in for the marker check: only map markers pass.
-    { name: 'app.marker', parent: 'app', url: '/marker/:id/', resolve: (p) => (MARKERS.has(p.id ?? '') ? Promise.resolve() : Promise.reject(new Error('no marker'))) },
-  ]);
+    'app.marker': { resolve: (p) => (MARKERS.has(p.id ?? '') ? Promise.resolve() : Promise.reject(new Error('no marker'))) },
+  });
   const dialogs = new DialogService();
   const events = new GeofenceEvents({ dialogs, analytics: new GoogleAnalyticsService(platform.analytics), router, geofences });
   return { platform, plugin, geofences, predefined, router, dialogs, events };

@@ -4,10 +4,11 @@
 
 import { batch } from '@preact/signals';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { PAGES } from '../analytics/pages';
 import { log } from '../platform/log';
 import type { GeofenceRecord } from '../platform/ports';
 import type { DialogService } from '../ui/dialog';
-import type { Router } from '../ui/router';
+import type { AppRouter } from '../stateTable';
 
 export const LAUNCH_EXTRA_NAME = 'geofence.notification.data';
 export const PROMPT_TITLE = 'Velmora';
@@ -15,7 +16,7 @@ export const PROMPT_TITLE = 'Velmora';
 export interface GeofenceEventsDeps {
   readonly dialogs: Pick<DialogService, 'show'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
-  readonly router: Pick<Router, 'go' | 'clearHistory'>;
+  readonly router: Pick<AppRouter, 'go' | 'clearHistory'>;
   /** The geofence store; only the record's `id` is read. */
   readonly geofences: { remove(record: Pick<GeofenceRecord, 'id'>): unknown };
 }
@@ -41,7 +42,7 @@ export class GeofenceEvents {
     batch(() => {
       for (const fence of fences) {
         this.openPrompt(fence);
-        this.deps.analytics.trackView('/locations/geofence/' + fence.title + '/');
+        this.deps.analytics.trackView(PAGES.geofence(fence.title));
       }
     });
   };
@@ -59,8 +60,8 @@ export class GeofenceEvents {
     if (typeof text !== 'string' || text === '') return;
     const fence = readFence(parseJson(text));
     if (!fence) return;
-    this.deps.analytics.trackView('/app/launched/notification/');
-    this.deps.analytics.trackView('/locations/geofence/' + fence.title + '/');
+    this.deps.analytics.trackView(PAGES.launchedNotification);
+    this.deps.analytics.trackView(PAGES.geofence(fence.title));
     this.deps.router.clearHistory();
     // The marker check of "app.marker" decides whether the label is a location to show.
     void this.deps.router.go('app.marker', { id: fence.label });
@@ -68,7 +69,7 @@ export class GeofenceEvents {
 
   /** The default handler: the app was started the ordinary way. */
   readonly defaultLaunch = (): void => {
-    this.deps.analytics.trackView('/app/launched/default/');
+    this.deps.analytics.trackView(PAGES.launchedDefault);
   };
 
   private openPrompt(fence: ReportedFence): void {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, deferred, FakeGeofencePlugin, flushPromises, type FakePlatform } from '../platform/fake/fakePlatform';
+import { createFakePlatform, deferred, FakeGeofencePlugin, flushPromises, type FakePlatform } from '../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../platform/log';
 import type { GeofenceRecord } from '../platform/ports';
 import { GEOFENCES_KEY, GeofenceService } from './geofenceService';

@@ -6,11 +6,11 @@ import type { Config } from '../config';
 import { log } from '../platform/log';
 import type { Platform } from '../platform/ports';
 import type { DialogService } from '../ui/dialog';
-import type { Router } from '../ui/router';
 import { GeofenceEvents, LAUNCH_EXTRA_NAME } from './geofenceEvents';
 import { ScheduledNotifications } from './scheduledNotifications';
 import type { GeofenceService } from './geofenceService';
 import { SponsorBeacon } from './sponsorBeacon';
+import type { AppRouter } from '../stateTable';
 
 /** The proximity steps of the start-up sequence; each takes the start instant where it needs one. */
 export interface ProximitySteps {
@@ -24,7 +24,7 @@ export interface ProximitySteps {
 export interface ProximityServices {
   readonly platform: Platform;
   readonly config: Pick<Config, 'reverseDomain' | 'beaconProximityUuid' | 'welcomeDate' | 'endDate'>;
-  readonly router: Router;
+  readonly router: AppRouter;
   readonly analytics: GoogleAnalyticsService;
   readonly dialogs: DialogService;
   readonly geofences: GeofenceService;

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
-import { createFakePlatform, flushPromises } from '../platform/fake/fakePlatform';
+import { createFakePlatform, flushPromises } from '../testing/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
-import { memoryAddressBar, Router } from '../ui/router';
+import { testRouter } from '../testing/testRouter';
 import { ScheduledNotifications } from './scheduledNotifications';
 import { SPONSOR_NOTIFICATION } from './sponsorBeacon';
 
@@ -14,12 +14,7 @@ const at = (day: number, hour: number, minute = 0) => new Date(2015, 5, day, hou
 
 function setUp() {
   const platform = createFakePlatform();
-  const router = new Router(memoryAddressBar(), '/app/welcome');
-  router.register([
-    { name: 'app', url: '/app', abstract: true },
-    { name: 'app.welcome', parent: 'app', url: '/welcome' },
-    { name: 'app.content', parent: 'app', url: '/content/:id/' },
-  ]);
+  const router = testRouter();
   router.start();
   const scheduled = new ScheduledNotifications({
     notifications: platform.notifications!,

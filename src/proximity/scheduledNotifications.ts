@@ -2,10 +2,10 @@
 // handler of every local notification of the app (these two and the sponsor's 301).
 
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { PAGES } from '../analytics/pages';
 import { log } from '../platform/log';
 import type { LocalNotifications, NotificationRecord, TappedNotification } from '../platform/ports';
-import type { Router } from '../ui/router';
-import { BEACON_PAGE_NAME } from './sponsorBeacon';
+import type { AppRouter } from '../stateTable';
 
 export const WELCOME_NOTIFICATION_TEXT = 'Goedemorgen! De Velmora zijn gestart. Kom je dit weekend ook?';
 export const END_NOTIFICATION_TEXT = 'Leuk dat je op de Velmora was. We hebben genoten, hopelijk jij ook. Bedankt!';
@@ -13,7 +13,7 @@ export const END_NOTIFICATION_TEXT = 'Leuk dat je op de Velmora was. We hebben g
 export interface ScheduledNotificationsDeps {
   readonly notifications: LocalNotifications;
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
-  readonly router: Pick<Router, 'go'>;
+  readonly router: Pick<AppRouter, 'go'>;
   readonly welcomeDate: number;
   readonly endDate: number;
 }
@@ -34,13 +34,13 @@ export class ScheduledNotifications {
   }
 
   readonly onNotificationTap = (notification: TappedNotification): void => {
-    this.deps.analytics.trackView('/app/launched/notification/');
+    this.deps.analytics.trackView(PAGES.launchedNotification);
     const data = readData(notification?.data);
     if (data === null) return;
     const markerID = data.markerID;
     // Only a location id leads anywhere; false, an empty text or anything else does not.
     if (typeof markerID === 'string' && markerID !== '') {
-      if (typeof notification.text === 'string' && notification.text.includes('RUV')) this.deps.analytics.trackView(BEACON_PAGE_NAME);
+      if (typeof notification.text === 'string' && notification.text.includes('RUV')) this.deps.analytics.trackView(PAGES.beacon);
       void this.deps.router.go('app.content', { id: markerID });
     }
     log('notification data: ', markerID);

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
-import { createFakePlatform, flushPromises } from '../platform/fake/fakePlatform';
+import { createFakePlatform, flushPromises } from '../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../platform/log';
 import { DialogService } from '../ui/dialog';
-import { memoryAddressBar, Router } from '../ui/router';
+import { testRouter } from '../testing/testRouter';
 import { SponsorBeacon } from './sponsorBeacon';
 
 setConsoleLogging(false);
@@ -17,12 +17,7 @@ afterEach(() => stopListening());
 function setUp(storedFlag?: string) {
   const platform = createFakePlatform();
   if (storedFlag !== undefined) platform.store.setItem('ruvBeaconWasTriggered', storedFlag);
-  const router = new Router(memoryAddressBar(), '/app/welcome');
-  router.register([
-    { name: 'app', url: '/app', abstract: true },
-    { name: 'app.welcome', parent: 'app', url: '/welcome' },
-    { name: 'app.content', parent: 'app', url: '/content/:id/' },
-  ]);
+  const router = testRouter();
   const dialogs = new DialogService();
   const beacon = new SponsorBeacon({
     beacons: platform.beacons!,

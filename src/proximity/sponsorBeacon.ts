@@ -12,15 +12,15 @@
 // region entered, flag otherwise: "Region already triggered"
 
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { PAGES } from '../analytics/pages';
 import { log } from '../platform/log';
 import type { BeaconMonitor, BeaconRegion, BeaconRegionCallbacks, BluetoothAdapter, KeyValueStore, LocalNotifications, NotificationRecord } from '../platform/ports';
 import type { DialogService } from '../ui/dialog';
-import type { Router } from '../ui/router';
+import type { AppRouter } from '../stateTable';
 
 export const TRIGGER_FLAG_KEY = 'ruvBeaconWasTriggered';
 export const SPONSOR_LOCATION_ID = 'b93642c7';
 export const SPONSOR_TEXT = 'Neem een kijkje bij de RUV i3. Ontdek zelf de stadsauto van de toekomst.';
-export const BEACON_PAGE_NAME = '/locations/beacon/ruv/';
 
 /** Shown at once: the record has no `at`. */
 export const SPONSOR_NOTIFICATION: NotificationRecord = Object.freeze({
@@ -40,7 +40,7 @@ export interface SponsorBeaconDeps {
   readonly store: KeyValueStore;
   readonly dialogs: Pick<DialogService, 'show'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
-  readonly router: Pick<Router, 'go'>;
+  readonly router: Pick<AppRouter, 'go'>;
   /** The app's reverse-domain prefix followed by ".beacons.ruv". */
   readonly identifier: string;
   readonly proximityUuid: string;
@@ -122,7 +122,7 @@ export class SponsorBeacon {
       body: '',
       buttons: [{ text: 'OK', type: 'button-positive', onTap: () => void this.deps.router.go('app.content', { id: SPONSOR_LOCATION_ID }) }],
     });
-    this.deps.analytics.trackView(BEACON_PAGE_NAME);
+    this.deps.analytics.trackView(PAGES.beacon);
     this.deps.store.setItem(TRIGGER_FLAG_KEY, 'true');
     this.ruvBeaconWasTriggered = 'true';
     log('Enter region: ', report);

@@ -5,14 +5,17 @@ import { createContext } from 'preact';
 import { useContext } from 'preact/hooks';
 import type { Router, ViewEntry } from './router';
 
+/** What the views read of a router, whatever its state names. */
+type RouterReader = Pick<Router, 'current' | 'cached' | 'chain'>;
+
 interface OutletLevel {
-  readonly router: Router;
+  readonly router: RouterReader;
   readonly depth: number;
 }
 
 const OutletContext = createContext<OutletLevel | null>(null);
 
-export function RouterView({ router }: { router: Router }) {
+export function RouterView({ router }: { router: RouterReader }) {
   return (
     <OutletContext.Provider value={{ router, depth: 0 }}>
       <Outlet />

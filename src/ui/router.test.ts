@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, flushPromises } from '../platform/fake/fakePlatform';
-import { memoryAddressBar, Router, type FailedTransition, type StateDef } from './router';
+import { deferred, flushPromises } from '../testing/fakePlatform';
+import { memoryAddressBar } from '../testing/memoryAddressBar';
+import { Router, type FailedTransition, type StateDef } from './router';
 
 const states: StateDef[] = [
   { name: 'app', url: '/app', abstract: true },

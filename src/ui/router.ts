@@ -10,21 +10,25 @@ export interface ScreenProps {
   readonly entry: ViewEntry;
 }
 
-export interface StateDef {
-  readonly name: string;
+/** A state's place in the table: its name, address and parent, and how its screen lives. */
+export interface StateShape<N extends string = string> {
+  readonly name: N;
   /** Own address; a child's full address is its parent's followed by its own. ":name" is a parameter. */
   readonly url: string;
-  readonly parent?: string;
+  readonly parent?: N;
   readonly abstract?: boolean;
   /** Kept alive when left and reused on return. */
   readonly cache?: boolean;
+}
+
+export interface StateDef<N extends string = string> extends StateShape<N> {
   /** Must succeed before the screen shows; its value reaches the view as `entry.resolved`. */
   readonly resolve?: (params: Params) => Promise<unknown>;
   readonly view?: ComponentType<ScreenProps>;
 }
 
-export interface ViewEntry {
-  readonly state: StateDef;
+export interface ViewEntry<N extends string = string> {
+  readonly state: StateDef<N>;
   readonly params: Params;
   readonly resolved: unknown;
   /** Changes for every new view; cached states keep theirs. */
@@ -55,30 +59,31 @@ export interface AddressBar {
   onChange(listener: (path: string) => void): void;
 }
 
-interface MoveRequest {
-  readonly state: StateDef;
+interface MoveRequest<N extends string> {
+  readonly state: StateDef<N>;
   readonly params: Params;
   readonly back: boolean;
   readonly options: NavOptions;
 }
 
-export class Router {
-  private readonly states = new Map<string, StateDef>();
+/** A router over the state names `N`: a name outside them does not compile. */
+export class Router<N extends string = string> {
+  private readonly states = new Map<string, StateDef<N>>();
   private readonly failedListeners = new Set<(event: FailedTransition) => void>();
-  private readonly beforeEnterListeners = new Set<(state: StateDef, params: Params) => void>();
-  private readonly afterEnterListeners = new Set<(entry: ViewEntry) => void>();
-  private readonly cachedEntries = new Map<string, ViewEntry>();
-  private readonly historyStack = signal<ViewEntry[]>([]);
+  private readonly beforeEnterListeners = new Set<(state: StateDef<N>, params: Params) => void>();
+  private readonly afterEnterListeners = new Set<(entry: ViewEntry<N>) => void>();
+  private readonly cachedEntries = new Map<string, ViewEntry<N>>();
+  private readonly historyStack = signal<ViewEntry<N>[]>([]);
   private nextOptions: NavOptions = {};
   private moveSeq = 0;
   private keySeq = 0;
   private lastWrittenAddress: string | null = null;
 
   /** The entry on show, or null before the first move. */
-  readonly current = signal<ViewEntry | null>(null);
+  readonly current = signal<ViewEntry<N> | null>(null);
   /** Every cached entry that has been created, so views can keep them mounted. */
-  readonly cached = signal<readonly ViewEntry[]>([]);
-  readonly backView = computed<ViewEntry | null>(() => {
+  readonly cached = signal<readonly ViewEntry<N>[]>([]);
+  readonly backView = computed<ViewEntry<N> | null>(() => {
     const stack = this.historyStack.value;
     return stack.length > 1 ? stack[stack.length - 2] : null;
   });
@@ -92,7 +97,7 @@ export class Router {
     private readonly defaultAddress: string,
   ) {}
 
-  register(definitions: readonly StateDef[]): void {
+  register(definitions: readonly StateDef<N>[]): void {
     for (const def of definitions) this.states.set(def.name, def);
   }
 
@@ -104,7 +109,7 @@ export class Router {
     this.followAddress(this.addressBar.read());
   }
 
-  state(name: string): StateDef | undefined {
+  state(name: N): StateDef<N> | undefined {
     return this.states.get(name);
   }
 
@@ -119,7 +124,7 @@ export class Router {
     this.nextOptions = { ...this.nextOptions, historyRoot: true };
   }
 
-  go(name: string, params: Params = {}, options: NavOptions = {}): Promise<boolean> {
+  go(name: N, params: Params = {}, options: NavOptions = {}): Promise<boolean> {
     const state = this.states.get(name);
     const merged = { ...this.nextOptions, ...options };
     this.nextOptions = {};
@@ -141,18 +146,18 @@ export class Router {
     return () => this.failedListeners.delete(listener);
   }
 
-  onBeforeEnter(listener: (state: StateDef, params: Params) => void): () => void {
+  onBeforeEnter(listener: (state: StateDef<N>, params: Params) => void): () => void {
     this.beforeEnterListeners.add(listener);
     return () => this.beforeEnterListeners.delete(listener);
   }
 
-  onAfterEnter(listener: (entry: ViewEntry) => void): () => void {
+  onAfterEnter(listener: (entry: ViewEntry<N>) => void): () => void {
     this.afterEnterListeners.add(listener);
     return () => this.afterEnterListeners.delete(listener);
   }
 
   /** The full address of a state with its parameters. */
-  href(name: string, params: Params = {}): string {
+  href(name: N, params: Params = {}): string {
     const chain = this.chain(name);
     return chain
       .map((s) => s.url.replace(/:([A-Za-z]+)/g, (_, key: string) => encodeURIComponent(params[key] ?? '')))
@@ -160,7 +165,7 @@ export class Router {
   }
 
   /** The state and parameters whose full address is the path, or null. */
-  match(path: string): { state: StateDef; params: Params } | null {
+  match(path: string): { state: StateDef<N>; params: Params } | null {
     for (const state of this.states.values()) {
       if (state.abstract) continue;
       const keys: string[] = [];
@@ -184,8 +189,8 @@ export class Router {
   }
 
   /** The state and its ancestors, outermost first. */
-  chain(name: string): StateDef[] {
-    const chain: StateDef[] = [];
+  chain(name: N): StateDef<N>[] {
+    const chain: StateDef<N>[] = [];
     for (let s = this.states.get(name); s; s = s.parent ? this.states.get(s.parent) : undefined) chain.unshift(s);
     return chain;
   }
@@ -202,7 +207,7 @@ export class Router {
     void this.move({ state: found.state, params: found.params, back: isBack, options: {} });
   }
 
-  private async move(request: MoveRequest): Promise<boolean> {
+  private async move(request: MoveRequest<N>): Promise<boolean> {
     const { state, params } = request;
     const current = this.current.value;
     if (current && current.state.name === state.name && sameParams(current.params, params)) {
@@ -230,11 +235,11 @@ export class Router {
     return true;
   }
 
-  private entryFor(state: StateDef, params: Params, resolved: unknown): ViewEntry {
+  private entryFor(state: StateDef<N>, params: Params, resolved: unknown): ViewEntry<N> {
     if (state.cache) {
       const existing = this.cachedEntries.get(state.name);
       if (existing) return existing;
-      const entry: ViewEntry = { state, params, resolved, key: ++this.keySeq };
+      const entry: ViewEntry<N> = { state, params, resolved, key: ++this.keySeq };
       this.cachedEntries.set(state.name, entry);
       this.cached.value = [...this.cached.value, entry];
       return entry;
@@ -242,7 +247,7 @@ export class Router {
     return { state, params, resolved, key: ++this.keySeq };
   }
 
-  private updateHistory(entry: ViewEntry, request: MoveRequest): void {
+  private updateHistory(entry: ViewEntry<N>, request: MoveRequest<N>): void {
     const stack = this.historyStack.value;
     if (request.options.historyRoot || request.options.disableBack) {
       this.historyStack.value = [entry];
@@ -296,24 +301,4 @@ export function hashAddressBar(win: Window = window): AddressBar {
     },
     onChange: (listener) => win.addEventListener('hashchange', () => listener(win.location.hash.replace(/^#/, ''))),
   };
-}
-
-/** An address bar in memory, for tests. */
-export function memoryAddressBar(initial = ''): AddressBar & { path: string; navigate(path: string): void } {
-  const listeners: Array<(path: string) => void> = [];
-  const bar = {
-    path: initial,
-    read: () => bar.path,
-    write: (path: string) => {
-      bar.path = path;
-    },
-    onChange: (listener: (path: string) => void) => {
-      listeners.push(listener);
-    },
-    navigate(path: string) {
-      bar.path = path;
-      for (const l of listeners) l(path);
-    },
-  };
-  return bar;
 }

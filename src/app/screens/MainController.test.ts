@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../../analytics/googleAnalyticsService';
 import { config } from '../../config';
-import { createFakePlatform, FakeGeofencePlugin, flushPromises } from '../../platform/fake/fakePlatform';
+import { createFakePlatform, FakeGeofencePlugin, flushPromises } from '../../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../../platform/log';
 import type { GeofenceRecord } from '../../platform/ports';
 import { GEOFENCES_KEY, GeofenceService } from '../../proximity/geofenceService';

@@ -3,12 +3,12 @@
 // visitor of the event days outside them.
 
 import type { GoogleAnalyticsService } from '../../analytics/googleAnalyticsService';
+import { PAGES } from '../../analytics/pages';
 import { log } from '../../platform/log';
 import type { Clock, GeofenceRecord } from '../../platform/ports';
 import type { ToastService } from '../../ui/toast';
-import type { Router } from '../../ui/router';
+import type { AppRouter } from '../../stateTable';
 
-export const WELCOME_PAGE_NAME = '/page/welcome/';
 export const REMINDER_TEXT = 'Wil je het dak op? Dat kan op 13 en 14 juni. Meer info:';
 export const REMINDER_DURATION_MS = 5000;
 
@@ -33,7 +33,7 @@ export interface MainControllerDeps {
   readonly geofences: FenceStore;
   readonly toasts: Pick<ToastService, 'show'>;
   readonly clock: Clock;
-  readonly router: Pick<Router, 'go'>;
+  readonly router: Pick<AppRouter, 'go'>;
   readonly eventWindow: EventWindow;
 }
 
@@ -57,7 +57,7 @@ export class MainController {
   /** The set-up; the toast does not wait for the stored fences. */
   init(): void {
     const { analytics, geofences, clock, eventWindow } = this.deps;
-    analytics.trackView(WELCOME_PAGE_NAME);
+    analytics.trackView(PAGES.welcome);
 
     const decidedAt = clock.now();
     geofences.getAll().then(

@@ -3,9 +3,10 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
-import { createFakePlatform, flushPromises, type FakePlatform } from '../../platform/fake/fakePlatform';
+import { createFakePlatform, flushPromises, type FakePlatform } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../../platform/log';
-import { memoryAddressBar } from '../../ui/router';
+import { memoryAddressBar } from '../../testing/memoryAddressBar';
+import { buildStates } from '../../stateTable';
 import { createServices, type AppContext } from '../services';
 import { createWelcomeScreen } from './WelcomeScreen';
 import { useDomHost } from '../../testing/domHost';
@@ -17,12 +18,7 @@ const dom = useDomHost();
 function welcomeApp(): { app: AppContext; platform: FakePlatform } {
   const platform = createFakePlatform();
   const app = createServices(platform, config, memoryAddressBar()) as AppContext;
-  app.router.register([
-    { name: 'app', url: '/app', abstract: true },
-    { name: 'app.welcome', parent: 'app', url: '/welcome' },
-    { name: 'app.info', parent: 'app', url: '/info' },
-    { name: 'app.map', parent: 'app', url: '/map', cache: true },
-  ]);
+  app.router.register(buildStates({}));
   return { app, platform };
 }
 

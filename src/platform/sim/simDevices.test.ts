@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakePosition, flushPromises } from '../fake/fakePlatform';
+import { FakeClock, FakePosition, flushPromises } from '../../testing/fakePlatform';
 import type { BeaconRegionCallbacks, PositionFix } from '../ports';
 import { SimBeacons, SimBluetooth, SimClock, SimPosition } from './simDevices';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePosition, globalTimers, MemoryStore } from '../fake/fakePlatform';
+import { FakePosition, globalTimers, MemoryStore } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import type { AnalyticsClient, Clock, Platform } from '../ports';
 import { WebGeofence } from '../web/geofence';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakePosition, globalTimers, MemoryStore } from '../fake/fakePlatform';
+import { FakeClock, FakePosition, globalTimers, MemoryStore } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import type { GeofenceRecord } from '../ports';
 import { distanceInMetres, WebGeofence } from './geofence';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, MemoryStore } from '../fake/fakePlatform';
+import { flushPromises, MemoryStore } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import { fetchPost, HitQueue, MAX_HIT_BYTES, resultOf, type PostResult } from './hitQueue';
 

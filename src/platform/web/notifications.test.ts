@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { globalTimers } from '../fake/fakePlatform';
+import { globalTimers } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import type { Clock, NotificationRecord, TappedNotification } from '../ports';
 import { readLaunchTap, WebNotifications, type Notice, type NoticeDisplay } from './notifications';

@@ -5,9 +5,9 @@ import { signal, type Signal } from '@preact/signals';
 import { log } from '../../platform/log';
 import type { GeofenceRecord } from '../../platform/ports';
 import type { LoadingService } from '../../ui/loading';
-import type { Router } from '../../ui/router';
 import type { GeofenceService } from '../geofenceService';
 import { sharesTransition, TransitionType } from '../transitionType';
+import type { AppRouter } from '../../stateTable';
 
 export const NO_TEXT_MESSAGE = 'Please enter some notification text.';
 export const NO_TRANSITION_MESSAGE = 'You must select when you want a notification. When entering or/and exiting region?';
@@ -22,7 +22,7 @@ export interface LatLng {
 export interface GeofenceCtrlDeps {
   readonly store: Pick<GeofenceService, 'addOrUpdate'>;
   readonly loading: Pick<LoadingService, 'show'>;
-  readonly router: Pick<Router, 'go'>;
+  readonly router: Pick<AppRouter, 'go'>;
 }
 
 export class GeofenceCtrl {

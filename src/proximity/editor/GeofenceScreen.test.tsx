@@ -2,8 +2,8 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
-import { FakeMapWidget } from '../../map/fakeMapWidget';
-import { FakePosition } from '../../platform/fake/fakePlatform';
+import { FakeMapWidget } from '../../testing/fakeMapWidget';
+import { FakePosition } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../../platform/log';
 import type { GeofenceRecord } from '../../platform/ports';
 import type { ViewEntry } from '../../ui/router';

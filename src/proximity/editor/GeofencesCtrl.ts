@@ -4,9 +4,9 @@ import { computed, signal } from '@preact/signals';
 import { log } from '../../platform/log';
 import type { GeofenceRecord, PositionFix, UuidGenerator } from '../../platform/ports';
 import type { LoadingService } from '../../ui/loading';
-import type { Router } from '../../ui/router';
 import type { GeofenceService } from '../geofenceService';
 import { TransitionType } from '../transitionType';
+import type { AppRouter } from '../../stateTable';
 
 export const LOADING_FENCES_TEXT = 'Getting geofences from device...';
 export const LOADING_FENCES_MAX_MS = 5000;
@@ -19,7 +19,7 @@ export const NEW_FENCE_TITLE = 'New geofence';
 export interface EditorDeps {
   readonly store: Pick<GeofenceService, 'getAll' | 'remove' | 'getNextNotificationId' | 'createdGeofenceDraft' | 'revision'>;
   readonly loading: Pick<LoadingService, 'show' | 'hide'>;
-  readonly router: Pick<Router, 'go'>;
+  readonly router: Pick<AppRouter, 'go'>;
   readonly geolocation: { getCurrentPosition(): Promise<PositionFix> };
   readonly uuid: UuidGenerator;
 }

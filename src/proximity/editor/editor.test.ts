@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakePlatform, FakeGeofencePlugin, flushPromises, globalTimers, type FakePlatform } from '../../platform/fake/fakePlatform';
+import { createFakePlatform, FakeGeofencePlugin, flushPromises, globalTimers, type FakePlatform } from '../../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../../platform/log';
 import type { GeofenceRecord } from '../../platform/ports';
 import { LoadingService } from '../../ui/loading';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakePosition, flushPromises, globalTimers } from '../../platform/fake/fakePlatform';
+import { FakePosition, flushPromises, globalTimers } from '../../testing/fakePlatform';
 import { GeolocationService, POSITION_CACHE_MS } from './geolocationService';
 
 describe('getCurrentPosition', () => {

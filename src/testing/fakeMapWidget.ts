@@ -18,8 +18,8 @@ import {
   type UserMarkerOptions,
   type ViewOptions,
   type WatchOptions,
-} from './mapWidget';
-import { startPositionWatch } from './positionWatch';
+} from '../map/mapWidget';
+import { startPositionWatch } from '../map/positionWatch';
 
 export interface FakeUserMarker extends UserMarker {
   readonly options: UserMarkerOptions;

@@ -35,8 +35,8 @@ import type {
   TappedNotification,
   Timers,
   UuidGenerator,
-} from '../ports';
-import { ReadySignal } from '../ready';
+} from '../platform/ports';
+import { ReadySignal } from '../platform/ready';
 
 /** A promise with its settle functions, for answers that a test gives later. */
 export interface Deferred<T> {

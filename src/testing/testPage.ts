@@ -4,11 +4,11 @@
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { ContentService } from '../content/contentService';
 import type { ContentDocument, LocationRecord } from '../content/model';
-import { testContentService, testDocument } from '../content/testDocument';
-import { createFakePlatform, type FakePlatform } from '../platform/fake/fakePlatform';
+import { testContentService, testDocument } from './testDocument';
+import { createFakePlatform, type FakePlatform } from './fakePlatform';
 import type { TimerHandle, Timers } from '../platform/ports';
 import { DialogService } from '../ui/dialog';
-import { ContentController, type ContentPageServices } from './ContentController';
+import { ContentController, type ContentPageServices } from '../location/ContentController';
 
 export const DOCUMENT_URL = 'source/Content.json';
 export const FEED_URL = '/velmora/2015/feed/crowdmonitor/';

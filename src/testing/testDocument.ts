@@ -2,9 +2,9 @@
 
 import { config } from '../config';
 import type { Clock, HttpClient } from '../platform/ports';
-import { ContentService } from './contentService';
-import type { ContentDocument } from './model';
-import { ResourceService } from './resourceService';
+import { ContentService } from '../content/contentService';
+import type { ContentDocument } from '../content/model';
+import { ResourceService } from '../content/resourceService';
 
 export function testDocument(): ContentDocument {
   return {
