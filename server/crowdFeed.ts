@@ -1,6 +1,8 @@
 // The local stand-in for the crowd feed: a level 0 to 6 per location that changes every few minutes
 // of the day, the same for every visitor at the same moment.
 
+import { sendJson, sendStatus, type Handler } from './http';
+
 export { CROWD_FEED_PATH } from '../src/offline/contract';
 const PERIOD_MS = 3 * 60 * 1000;
 
@@ -26,4 +28,12 @@ export function crowdLevels(locationIds: readonly string[], now: number): CrowdR
     else if (status === 0 && index === 0) status = 1;
     return { locationID, status };
   });
+}
+
+/** Answers GET on the feed's path with the levels of now. */
+export function crowdFeedHandler(locationIds: readonly string[], now: () => number = Date.now): Handler {
+  return (req, res) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendStatus(res, 405, { Allow: 'GET, HEAD' });
+    sendJson(res, crowdLevels(locationIds, now()));
+  };
 }

@@ -1,35 +1,30 @@
 // Serves the built app with the local crowd feed, the analytics collector and the demo video.
-// PORT overrides the port (default 4173).
+// PORT overrides the port (default 4173); HOST the address it listens on (default 127.0.0.1, this
+// machine only; 0.0.0.0 opens it to the network, for a phone on the same Wi-Fi).
 
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
-import { describeHit } from './collector';
-import { crowdLevels } from './crowdFeed';
-import { CROWD_FEED_PATH } from '../src/offline/contract';
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.mp4': 'video/mp4',
-  '.woff2': 'font/woff2',
-};
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import compression from 'compression';
+import serveStatic from 'serve-static';
+import { COLLECT_PATH, CROWD_FEED_PATH } from '../src/offline/contract';
+import { collectHandler } from './collector';
+import { crowdFeedHandler } from './crowdFeed';
+import { sendStatus, type Handler } from './http';
+import { answerError, MEDIA_PATH, mediaHandler } from './media';
 
 export interface ServerOptions {
   readonly root: string;
   readonly port: number;
+  readonly host?: string;
   readonly quiet?: boolean;
 }
 
-/** The media server's video path, served from server/media/ so that the player plays without a network. */
-const MEDIA_PATH = /^\/velmora\/2015\/([\w-]+\.mp4)$/;
-const MEDIA_ROOT = resolve(new URL('.', import.meta.url).pathname, 'media');
+/** Vite names every file under assets/ after its content hash: such a file never changes. */
+const HASHED = /[\\/]assets[\\/][^\\/]+$/;
+/** What an address may hold in its path: the characters of RFC 3986's path segments. */
+const PATH_CHARACTERS = /^\/[A-Za-z0-9\-._~!$&'()*+,;=:@%/]*$/;
 
 function locationIds(root: string): string[] {
   try {
@@ -40,82 +35,70 @@ function locationIds(root: string): string[] {
   }
 }
 
-export function startServer(options: ServerOptions) {
+/** The request's path, or null when the address is malformed. */
+export function requestPath(url: string | undefined): string | null {
+  const path = (url ?? '').split(/[?#]/)[0];
+  // "//host/..." would name a host, not a path.
+  if (!PATH_CHARACTERS.test(path) || path.startsWith('//')) return null;
+  try {
+    decodeURIComponent(path);
+  } catch {
+    return null;
+  }
+  return path;
+}
+
+/** One handler for the whole server: app files (compressed where it helps), feed, collector, video. */
+export function createAppHandler(options: { readonly root: string; readonly quiet?: boolean }): Handler {
   const root = resolve(options.root);
-  const ids = locationIds(root);
-  const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    if (url.pathname === CROWD_FEED_PATH && req.method === 'GET') return sendJson(res, crowdLevels(ids, Date.now()));
-    if (url.pathname === '/collect' && req.method === 'POST') return collect(req, res, options.quiet);
-    if (req.method !== 'GET' && req.method !== 'HEAD') {
-      res.writeHead(405).end();
-      return;
-    }
-    const media = MEDIA_PATH.exec(url.pathname);
-    if (media) return serveFile(MEDIA_ROOT, '/' + media[1], req, res);
-    serveFile(root, url.pathname, req, res);
+  const feed = crowdFeedHandler(locationIds(root));
+  const collect = collectHandler(options.quiet ? () => undefined : console.log);
+  const media = mediaHandler();
+  const compress = compression();
+  const files = serveStatic(root, {
+    index: ['index.html'],
+    fallthrough: false,
+    redirect: false,
+    setHeaders(res, file) {
+      res.setHeader('Cache-Control', HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
   });
-  server.listen(options.port);
+  const handle = (req: IncomingMessage, res: ServerResponse) => {
+    const path = requestPath(req.url);
+    if (path === null) return sendStatus(res, 400);
+    if (path === CROWD_FEED_PATH) return feed(req, res);
+    if (path === COLLECT_PATH) return collect(req, res);
+    if (req.method !== 'GET' && req.method !== 'HEAD') return sendStatus(res, 405, { Allow: 'GET, HEAD' });
+    if (MEDIA_PATH.test(path)) return media(req, res);
+    compress(req as never, res as never, () => files(req, res, (err?: unknown) => answerError(res, err)));
+  };
+  return (req, res) => {
+    try {
+      handle(req, res);
+    } catch (reason) {
+      // One bad request must not take the server down.
+      console.error('request failed:', req.method, JSON.stringify(req.url), reason);
+      sendStatus(res, 500);
+    }
+  };
+}
+
+export function startServer(options: ServerOptions) {
+  const server = createServer(createAppHandler(options));
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+    else socket.destroy();
+  });
+  server.listen(options.port, options.host ?? '127.0.0.1');
   return server;
 }
 
-function sendJson(res: ServerResponse, value: unknown): void {
-  res.writeHead(200, { 'Content-Type': TYPES['.json'], 'Cache-Control': 'no-store', 'Access-Control-Allow-Origin': '*' });
-  res.end(JSON.stringify(value));
-}
-
-function collect(req: IncomingMessage, res: ServerResponse, quiet = false): void {
-  let body = '';
-  req.setEncoding('utf8');
-  req.on('data', (chunk: string) => {
-    if (body.length < 16384) body += chunk;
-  });
-  req.on('end', () => {
-    if (!quiet) console.log(describeHit(body));
-    res.writeHead(204, { 'Cache-Control': 'no-store' }).end();
-  });
-}
-
-function serveFile(root: string, pathname: string, req: IncomingMessage, res: ServerResponse): void {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(pathname);
-  } catch {
-    res.writeHead(400).end();
-    return;
-  }
-  // Stay inside the app's folder whatever the address says.
-  let file = normalize(join(root, decoded));
-  if (file !== root && !file.startsWith(root + sep)) {
-    res.writeHead(403).end();
-    return;
-  }
-  if (existsSync(file) && statSync(file).isDirectory()) file = join(file, 'index.html');
-  if (!existsSync(file)) {
-    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
-    return;
-  }
-  const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-  const size = statSync(file).size;
-  const cache = /\/assets\//.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache';
-  const range = /^bytes=(\d*)-(\d*)$/.exec(req.headers.range ?? '');
-  if (range && type === 'video/mp4') {
-    const start = range[1] ? Number(range[1]) : 0;
-    const end = range[2] ? Math.min(Number(range[2]), size - 1) : size - 1;
-    res.writeHead(206, { 'Content-Type': type, 'Content-Range': `bytes ${start}-${end}/${size}`, 'Content-Length': end - start + 1, 'Accept-Ranges': 'bytes' });
-    if (req.method === 'HEAD') return void res.end();
-    createReadStream(file, { start, end }).pipe(res);
-    return;
-  }
-  res.writeHead(200, { 'Content-Type': type, 'Content-Length': size, 'Cache-Control': cache, 'Accept-Ranges': 'bytes' });
-  if (req.method === 'HEAD') return void res.end();
-  createReadStream(file).pipe(res);
-}
-
-const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(new URL(import.meta.url).pathname);
+const isMain = process.argv[1] && resolve(process.argv[1]) === resolve(fileURLToPath(import.meta.url));
 if (isMain) {
   const port = Number(process.env.PORT ?? 4173);
+  const host = process.env.HOST || '127.0.0.1';
   const quiet = process.argv.includes('--quiet');
-  startServer({ root: resolve(new URL('.', import.meta.url).pathname, '../dist'), port, quiet });
-  console.log(`Velmora guide: http://localhost:${port}/?sim#/app/welcome`);
+  startServer({ root: resolve(fileURLToPath(new URL('.', import.meta.url)), '../dist'), port, host, quiet });
+  const shown = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
+  console.log(`Velmora guide: http://${shown}:${port}/?sim#/app/welcome`);
 }
