@@ -132,6 +132,29 @@ describe('crowd indication', () => {
     expect(await content.getCrowdIndication(id)).toEqual(expected);
   });
 
+  it('sends one feed request at a time, with a ten-second time-out, and answers every query waiting on it', async () => {
+    const { http, content } = setup();
+    const answers = [content.getCrowdIndication('129e6df4'), content.getCrowdIndication('117ec6ee'), content.getCrowdIndication('aaaaaaaa')];
+    await flushPromises();
+    expect(http.count(FEED)).toBe(1);
+    expect(http.requests.find((r) => r.url === FEED)?.options?.timeoutMs).toBe(10_000);
+    http.requests.find((r) => r.url === FEED)!.answer.resolve({ ok: true, status: 200, body: JSON.stringify(feed) });
+    expect(await Promise.all(answers)).toEqual([feed[0], feed[1], feed[0]]);
+  });
+
+  it('a feed that timed out fails the waiting queries, and the next query asks again', async () => {
+    const { http, content } = setup();
+    const first = content.getCrowdIndication('129e6df4');
+    const second = content.getCrowdIndication('117ec6ee');
+    await flushPromises();
+    http.requests.find((r) => r.url === FEED)!.answer.resolve({ ok: false, status: 0, body: '' });
+    await expect(first).rejects.toBe('');
+    await expect(second).rejects.toBe('');
+    http.json(FEED, feed);
+    expect(await content.getCrowdIndication('117ec6ee')).toEqual(feed[1]);
+    expect(http.count(FEED)).toBe(2);
+  });
+
   it('rejects a feed that is not a list and keeps nothing of it', async () => {
     const { http, content } = setup();
     http.json(FEED, { locationID: '129e6df4', status: 1 });

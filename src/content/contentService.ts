@@ -12,7 +12,11 @@ export interface ContentServiceSettings {
   readonly documentUrl: string;
   readonly crowdFeedUrl: string;
   readonly crowdRefreshIntervalMs: number;
+  /** A feed request that has not answered by then fails; 10 s when not set. */
+  readonly crowdTimeoutMs?: number;
 }
+
+const CROWD_TIMEOUT_MS = 10_000;
 
 const EMPTY_PIN = Object.freeze({}) as Partial<Pin>;
 
@@ -28,6 +32,8 @@ export class ContentService {
   private crowdRecords: readonly unknown[] = [];
   private crowdHeld = false;
   private lastCrowdFetch: number;
+  /** The feed request in flight: queries made meanwhile wait for it instead of sending their own. */
+  private crowdFetch: Promise<readonly unknown[]> | null = null;
 
   constructor(
     private readonly resources: ResourceService,
@@ -76,13 +82,32 @@ export class ContentService {
       return Promise.resolve().then(() => lookupCrowd(records, id));
     }
     log('Realtime crowd data: time to refresh!');
-    return this.resources.getJSON(this.settings.crowdFeedUrl).then((body) => {
-      if (!Array.isArray(body)) throw 'crowd feed is not a list';
-      this.crowdHeld = true;
-      this.crowdRecords = body;
-      this.lastCrowdFetch = this.clock.now();
-      return lookupCrowd(body, id);
-    });
+    return this.fetchCrowd().then((records) => lookupCrowd(records, id));
+  }
+
+  // One request at a time, with a time-out: a slow or hung feed holds at most one of the browser's
+  // connections, so the app's own files keep loading.
+  private fetchCrowd(): Promise<readonly unknown[]> {
+    if (!this.crowdFetch) {
+      const done = () => {
+        this.crowdFetch = null;
+      };
+      this.crowdFetch = this.resources.getJSON(this.settings.crowdFeedUrl, { timeoutMs: this.settings.crowdTimeoutMs ?? CROWD_TIMEOUT_MS }).then(
+        (body) => {
+          done();
+          if (!Array.isArray(body)) throw 'crowd feed is not a list';
+          this.crowdHeld = true;
+          this.crowdRecords = body;
+          this.lastCrowdFetch = this.clock.now();
+          return body;
+        },
+        (reason: unknown) => {
+          done();
+          throw reason;
+        },
+      );
+    }
+    return this.crowdFetch;
   }
 
   private query<T>(pick: (doc: ContentDocument) => T): Promise<T> {

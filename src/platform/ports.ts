@@ -59,9 +59,14 @@ export interface HttpResponse {
   readonly body: string;
 }
 
+export interface HttpOptions {
+  /** Gives up after this long, answering as a failed request (status 0). */
+  readonly timeoutMs?: number;
+}
+
 export interface HttpClient {
   /** GET without extra headers. A relative address is read from the app's own files. Never rejects for an error status. */
-  get(url: string): Promise<HttpResponse>;
+  get(url: string, options?: HttpOptions): Promise<HttpResponse>;
 }
 
 export interface PositionFix {

@@ -15,6 +15,7 @@ import type {
   GeofencePlugin,
   GeofenceRecord,
   HttpClient,
+  HttpOptions,
   HttpResponse,
   ImagePreCache,
   KeyValueStore,
@@ -145,12 +146,12 @@ export class FakeAnalytics implements AnalyticsClient {
 }
 
 export class FakeHttp implements HttpClient {
-  readonly requests: Array<{ url: string; answer: Deferred<HttpResponse> }> = [];
+  readonly requests: Array<{ url: string; answer: Deferred<HttpResponse>; options?: HttpOptions }> = [];
   /** Answers given at once for these addresses; others wait for the test. */
   readonly routes = new Map<string, () => HttpResponse>();
-  get(url: string): Promise<HttpResponse> {
+  get(url: string, options?: HttpOptions): Promise<HttpResponse> {
     const answer = deferred<HttpResponse>();
-    this.requests.push({ url, answer });
+    this.requests.push({ url, answer, options });
     const route = this.routes.get(url);
     if (route) answer.resolve(route());
     return answer.promise;

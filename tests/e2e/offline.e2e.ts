@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../../server/serve';
+import { createAppHandler, startServer } from '../../server/serve';
+import { CROWD_FEED_PATH } from '../../src/offline/contract';
 import { describeBuild, writeServiceWorker } from '../../tools/offline/serviceWorkerPlugin';
 
 test.use({ serviceWorkers: 'allow' });
@@ -214,5 +215,48 @@ test('a new build takes over at the next start and not before', async ({ browser
     server.closeAllConnections?.();
     await new Promise<void>((resolve) => server.close(() => resolve()));
     rmSync(second, { recursive: true, force: true });
+  }
+});
+
+test('a crowd feed that never answers does not keep the app from loading its own files', async ({ browser }) => {
+  test.setTimeout(90_000);
+  const app = createAppHandler({ root: 'dist', quiet: true });
+  const hanging: ServerResponse[] = [];
+  let feedRequests = 0;
+  const server = createServer((req, res) => {
+    if ((req.url ?? '').startsWith(CROWD_FEED_PATH)) {
+      feedRequests++;
+      hanging.push(res);
+      return;
+    }
+    app(req, res);
+  }).listen(0, '127.0.0.1');
+  const port = await listening(server);
+  const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}/`, viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  try {
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Naar de kaart' }).click();
+    const pins = page.locator('[data-location-id]');
+    await expect(pins).toHaveCount(41);
+    // More popups than the browser keeps connections to one server.
+    const ids = await pins.evaluateAll((all) => all.slice(0, 9).map((p) => p.getAttribute('data-location-id')!));
+    const card = page.getByRole('button', { name: 'Meer informatie' });
+    for (const id of ids) {
+      await page.locator(`[data-location-id="${id}"]`).dispatchEvent('click');
+      await expect(card.locator('h3')).toHaveText('Openingstijden');
+    }
+    await expect.poll(() => card.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await card.click();
+    await expect(page).toHaveURL(/#\/app\/marker\/[0-9a-f]{8}\/$/);
+    const slide = page.locator('.location-screen img').first();
+    await expect.poll(() => slide.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect(page.locator('.location-screen .content-view')).not.toBeEmpty();
+    expect(feedRequests).toBe(1);
+  } finally {
+    await context.close();
+    for (const res of hanging) res.destroy();
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 });
