@@ -1,5 +1,5 @@
-// The small part of a service worker's global scope that the app's worker uses. The project's type
-// check runs with the DOM's types, which do not describe workers.
+// The small part of a service worker's global scope that the app's worker uses, so that its unit
+// tests can stand in for it.
 
 export interface ExtendableEventLike extends Event {
   waitUntil(work: Promise<unknown>): void;

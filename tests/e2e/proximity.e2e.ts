@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { geofenceTeasers } from '../../src/proximity/geofenceTeasers';
+// The page's `window.velmoraSim`, as the simulator declares it.
+import type {} from '../../src/platform/sim/installSimulator';
 import { collectHits, june2015 } from './helpers';
 
 const FENCE_10 = { latitude: 51.915788, longitude: 4.476595 };
