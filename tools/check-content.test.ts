@@ -94,6 +94,39 @@ describe('checkContent', () => {
     expect(problems.some((line) => expected.test(line)), problems.join('\n')).toBe(true);
   });
 
+  const active: Array<[string, string]> = [
+    ['meta', '<meta http-equiv="refresh" content="0;url=https://example.org/">'],
+    ['meta', '<META HTTP-EQUIV=refresh CONTENT="0;url=https://example.org/">'],
+    ['base', '<base href="https://example.org/">'],
+    ['iframe', '<iframe src="https://example.org/"></iframe>'],
+    ['form', '<form action="https://example.org/"><button>Ga</button></form>'],
+    ['style', '<style>body { display: none }</style>'],
+    ['object', '<object data="movie.swf"></object>'],
+    ['embed', '<embed src="movie.swf">'],
+    ['link', '<link rel="stylesheet" href="https://example.org/x.css">'],
+  ];
+
+  it.each(active)('refuses a fragment that holds <%s>, naming the id and the rule', (tag, html) => {
+    const dir = copyOfShipped();
+    editFragment('68d7d038_content.html', (h) => h.replace('</p>', `</p>${html}`))(dir);
+    editFragment('e0e5cec9_popup.html', (h) => h.replace('</h2>', `</h2>${html}`))(dir);
+    const problems = checkContent(dir);
+    expect(problems).toContain(`68d7d038 (content): contains <${tag}`);
+    expect(problems).toContain(`e0e5cec9 (popup): contains <${tag}`);
+  });
+
+  const pictures: Array<[string, (doc: Doc) => void, string]> = [
+    ['a pin picture', (d) => { d.content.map.pins.pin[0].image = 'Map/Pins/icon_marker_ontbreekt.png'; }, 'pin 1fff36a7: picture "Map/Pins/icon_marker_ontbreekt.png" names no file'],
+    ['a location picture of a kind the tools cannot draw', (d) => { record(d, '129e6df4').image = 'Markers/129e6df4/image.gif'; }, '129e6df4: picture "Markers/129e6df4/image.gif" names no file'],
+    ['a slide outside the content', (d) => { record(d, '129e6df4').visuals.visual[0].path = '../../index.jpg'; }, '129e6df4: picture "../../index.jpg" names no file'],
+  ];
+
+  it.each(pictures)('refuses %s that names no file', (_name, change, expected) => {
+    const dir = copyOfShipped();
+    editDoc(change)(dir);
+    expect(checkContent(dir)).toContain(expected);
+  });
+
   it('reports a missing document in one line', () => {
     const dir = copyOfShipped();
     unlinkSync(join(dir, 'Content.json'));

@@ -4,6 +4,8 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { artwork } from './assets/catalog';
+import { fromDocument } from './assets/photos';
 
 const HEX8 = /^[0-9a-f]{8}$/;
 const VISUAL_ID = /^[0-9a-f]{1,8}$/;
@@ -13,6 +15,12 @@ const PICTURE_SRC = /^source\/HTML\/images\/[A-Za-z0-9._-]+\.(jpg|png)$/;
 /** The city plan's river: no pin may stand in the water. */
 const RIVER_BAND = { south: 51.8985, north: 51.9035 };
 const EXPECTED = { popup: 44, content: 52, external: 12, email: 2, tel: 4 };
+/**
+ * Elements a fragment may not hold: they run code, load other pages or documents, restyle the whole
+ * app, or (meta refresh, base) move the app elsewhere, which the content security policy cannot stop.
+ */
+const ACTIVE_TAGS = ['script', 'meta', 'base', 'iframe', 'frame', 'frameset', 'form', 'style', 'link', 'object', 'embed', 'applet', 'portal'];
+const ACTIVE_TAG = new RegExp(`<\\s*(${ACTIVE_TAGS.join('|')})(?![a-z0-9-])`, 'gi');
 const VOID_TAGS = new Set(['br', 'img', 'hr', 'wbr', 'source', 'input', 'meta', 'link']);
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
@@ -135,7 +143,7 @@ function checkContentStructure(root: HtmlElement, needsInformation: boolean, rep
 }
 
 function checkSafetyAndLinks(text: string, root: HtmlElement, isPopup: boolean, counts: LinkCounts, report: (rule: string) => void): void {
-  if (/<script/i.test(text)) report('contains <script');
+  for (const tag of new Set([...text.matchAll(ACTIVE_TAG)].map((m) => m[1]!.toLowerCase()))) report(`contains <${tag}`);
   for (const el of walk(root)) {
     for (const [name, value] of el.attrs) {
       if (/^on/.test(name)) report(`inline handler attribute ${name}`);
@@ -390,6 +398,23 @@ function examine(sourceDir: string): Findings {
       problems.push(`${subject}: module must be "Map", "Marker" or "None"`);
     }
   });
+
+  // Pictures the document names: each ships under source/, or the asset tools draw it there.
+  const drawn = new Set([...artwork(), ...fromDocument(document)].map((picture) => picture.path));
+  const checkPicture = (subject: string, path: string | undefined): void => {
+    if (!path) return;
+    const inside = !path.split('/').includes('..') && !path.startsWith('/');
+    if (!inside || (!drawn.has('source/' + path) && !existsSync(join(sourceDir, path)))) problems.push(`${subject}: picture "${path}" names no file`);
+  };
+  for (const pin of pins) checkPicture(`pin ${str(pin, 'id') ?? ''}`, str(pin, 'image'));
+  for (const record of records) {
+    const subject = str(record, 'id') ?? 'record';
+    checkPicture(subject, str(record, 'image'));
+    for (const visual of listAt(record, 'visuals', 'visual', subject, [])) {
+      checkPicture(subject, str(visual, str(visual, 'type') === 'Video' ? 'preview' : 'path'));
+    }
+  }
+  for (const item of menuItems) checkPicture(`menu item ${str(item, 'id') ?? ''}`, str(item, 'image'));
 
   // Fragments.
   const fragments = readFragments(join(sourceDir, 'HTML'), mapIds, problems, counts);

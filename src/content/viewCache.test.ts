@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { FakeHttp } from '../testing/fakePlatform';
-import { collapseWhitespace, ViewCache } from './viewCache';
+import { collapseWhitespace, ViewCache, withoutNavigation } from './viewCache';
 
 describe('view cache', () => {
   it('answers a cached fragment without a file read', async () => {
@@ -31,5 +31,22 @@ describe('view cache', () => {
 
   it('removes the white space between elements', () => {
     expect(collapseWhitespace('<div>\n  <h2>Dak</h2>\n  <p>Hoog straat</p>\n</div>\n')).toBe('<div><h2>Dak</h2><p>Hoog straat</p></div>');
+  });
+
+  it.each([
+    ['<div><meta http-equiv="refresh" content="0;url=https://example.org/"><p>x</p></div>', '<div><p>x</p></div>'],
+    ['<div><META HTTP-EQUIV=refresh CONTENT=0;url=https://example.org/><p>x</p></div>', '<div><p>x</p></div>'],
+    ['<div><base href="https://example.org/"><p>x</p></div>', '<div><p>x</p></div>'],
+    ['<div><meta content="a > b" http-equiv="refresh"><p>x</p></div>', '<div><p>x</p></div>'],
+    ['<div><me<meta>ta http-equiv="refresh"><p>x</p></div>', '<div><p>x</p></div>'],
+    ['<div><p>a metaphor on the base</p></div>', '<div><p>a metaphor on the base</p></div>'],
+  ])('leaves out <meta> and <base> of a fragment: %s', async (html, expected) => {
+    expect(withoutNavigation(html)).toBe(expected);
+    const http = new FakeHttp();
+    http.routes.set('source/HTML/aaaaaaaa_content.html', () => ({ ok: true, status: 200, body: html }));
+    const cache = new ViewCache(http);
+    cache.put('source/HTML/129e6df4_popup.html', html);
+    await expect(cache.getFragment('source/HTML/129e6df4_popup.html')).resolves.toBe(expected);
+    await expect(cache.getFragment('source/HTML/aaaaaaaa_content.html')).resolves.toBe(expected);
   });
 });

@@ -18,13 +18,27 @@ export function collapseWhitespace(html: string): string {
   return html.replace(/>\s+</g, '><').trim();
 }
 
+// <meta> (refresh) and <base> inserted into the page would move the whole app elsewhere or change
+// where its relative addresses lead; the content security policy cannot stop either.
+const NAVIGATING_TAG = /<\/?\s*(?:meta|base)(?![a-z0-9-])(?:[^>"']|"[^"]*"|'[^']*')*>?/gi;
+
+/** The fragment without <meta> and <base> elements, however they are written. */
+export function withoutNavigation(html: string): string {
+  let text = html;
+  for (let before = ''; before !== text; ) {
+    before = text;
+    text = text.replace(NAVIGATING_TAG, '');
+  }
+  return text;
+}
+
 export class ViewCache {
   private readonly entries = new Map<string, string>();
 
   constructor(private readonly http: HttpClient) {}
 
   put(key: string, text: string): void {
-    this.entries.set(key, text);
+    this.entries.set(key, withoutNavigation(text));
   }
 
   has(key: string): boolean {
@@ -38,7 +52,7 @@ export class ViewCache {
     if (cached !== undefined) return cached;
     const response = await this.http.get(key);
     if (!response.ok) throw new Error(`no fragment ${key}`);
-    const text = collapseWhitespace(response.body);
+    const text = withoutNavigation(collapseWhitespace(response.body));
     this.entries.set(key, text);
     return text;
   }

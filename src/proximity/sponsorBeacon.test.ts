@@ -167,6 +167,17 @@ describe('entry action', () => {
     expect(router.current.value?.params).toEqual({ id: 'b93642c7' });
   });
 
+  it('a store that refuses the flag still lets the prompt come only once in the run', () => {
+    const { platform, dialogs, beacon } = setUp();
+    platform.store.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    beacon.setUp(END - MINUTE);
+    for (let i = 0; i < 3; i++) platform.beacons!.callbacks!.didEnterRegion({ region: 'r' });
+    expect(dialogs.open.value).toHaveLength(1);
+    expect(platform.notifications!.scheduled).toHaveLength(1);
+  });
+
   it('after the entry, a later start before the end starts no monitoring', () => {
     const first = setUp();
     first.beacon.setUp(END - 60 * MINUTE);

@@ -122,9 +122,14 @@ export class SponsorBeacon {
       body: '',
       buttons: [{ text: 'OK', type: 'button-positive', onTap: () => void this.deps.router.go('app.content', { id: SPONSOR_LOCATION_ID }) }],
     });
-    this.deps.analytics.trackView(PAGES.beacon);
-    this.deps.store.setItem(TRIGGER_FLAG_KEY, 'true');
+    // Held in memory first: when the disk refuses the flag, the prompt still comes once per run.
     this.ruvBeaconWasTriggered = 'true';
+    this.deps.analytics.trackView(PAGES.beacon);
+    try {
+      this.deps.store.setItem(TRIGGER_FLAG_KEY, 'true');
+    } catch (reason) {
+      log('beacon flag not stored: ', reason);
+    }
     log('Enter region: ', report);
   }
 

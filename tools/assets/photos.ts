@@ -63,7 +63,7 @@ function photo(path: string, shot: Shot): Picture | undefined {
  * the whole-area map pictures under `map.layers` are not read by the app (it uses tiles) and
  * are not drawn.
  */
-function fromDocument(doc: unknown): Picture[] {
+export function fromDocument(doc: unknown): Picture[] {
   const content = (doc as { content?: Record<string, unknown> })?.content ?? {};
   const out: Picture[] = [];
   const markers = asArray((content.markers as { marker?: unknown })?.marker) as LocationRecord[];

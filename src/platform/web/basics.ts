@@ -13,17 +13,22 @@ export const browserUuids: UuidGenerator = {
   next: () => crypto.randomUUID(),
 };
 
-/** localStorage, or memory when the browser refuses it (private mode, full disk). */
+/**
+ * localStorage, or memory when the browser refuses it (private mode, full disk). What this run
+ * wrote is read back from memory, so a value the disk refused still holds until the app closes.
+ */
 export function createBrowserStore(storage: Storage | undefined = safeLocalStorage()): KeyValueStore {
   const memory = new Map<string, string>();
   return {
     getItem(key) {
+      const written = memory.get(key);
+      if (written !== undefined) return written;
       try {
         if (storage) return storage.getItem(key);
       } catch {
-        /* fall back to memory */
+        /* nothing stored */
       }
-      return memory.get(key) ?? null;
+      return null;
     },
     setItem(key, value) {
       memory.set(key, value);
