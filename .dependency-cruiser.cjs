@@ -1,7 +1,7 @@
 // Imports run one way: platform and ui at the bottom, then content and analytics, then the
 // features, then app/, then main.ts. `npm run check:imports` holds the code to it.
 
-const features = '^src/(map|location|proximity|intro)/';
+const features = '^src/(map|location|proximity|intro|rooftops)/';
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {

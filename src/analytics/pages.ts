@@ -31,4 +31,8 @@ export const PAGES = {
   share: withTitle('/app/share/'),
   /** The side menu has opened fully. */
   menu: '/page/menu/',
+  /** The rooftop list ("Alle daken"). */
+  rooftops: '/page/daken/',
+  /** A rooftop saved to "Mijn daken". */
+  favourite: withTitle('/app/favourite/'),
 } as const satisfies Record<string, PageName | ((title: string) => PageName)>;

@@ -7,6 +7,7 @@ import { ResourceService } from '../content/resourceService';
 import { ViewCache } from '../content/viewCache';
 import type { Platform } from '../platform/ports';
 import { GeofenceService } from '../proximity/geofenceService';
+import { FavouritesStore } from '../rooftops/favouritesStore';
 import { DialogService } from '../ui/dialog';
 import { LoadingService } from '../ui/loading';
 import { Router, type AddressBar } from '../ui/router';
@@ -27,6 +28,8 @@ export interface Services {
   readonly content: ContentService;
   readonly viewCache: ViewCache;
   readonly geofences: GeofenceService;
+  /** The visitor's saved rooftops ("Mijn daken"). */
+  readonly favourites: FavouritesStore;
 }
 
 export function createServices(platform: Platform, config: Config, addressBar: AddressBar): Services {
@@ -49,6 +52,7 @@ export function createServices(platform: Platform, config: Config, addressBar: A
     viewCache: new ViewCache(platform.http),
     // Created before the start-up sequence registers its ready work, so its own ready step runs first.
     geofences: new GeofenceService(platform),
+    favourites: new FavouritesStore(platform.store),
   };
 }
 

@@ -2,12 +2,13 @@
 // names and addresses are the state table's; here each gets its view and resolve.
 
 import { markerCheck } from '../content/markerCheck';
-import { contentFragmentKey } from '../content/viewCache';
+import { contentFragmentKey, popupFragmentKey } from '../content/viewCache';
 import { createInfoScreen } from '../intro/InfoScreen';
 import { createLocationScreen, type LocationResolve } from '../location/LocationScreen';
 import { loadMapWidget } from '../map/loadMapWidget';
 import { createMapScreen } from '../map/MapScreen';
 import { createGeofenceStates } from '../proximity/editor/editorStates';
+import { LazyRooftopsScreen, loadRooftopsScreen } from '../rooftops/loadRooftops';
 import { buildStates, type StateName } from '../stateTable';
 import type { StateDef } from '../ui/router';
 import { createWelcomeScreen } from './screens/WelcomeScreen';
@@ -18,11 +19,33 @@ export function createStates(app: AppContext): StateDef<StateName>[] {
   const loadFragment = (id: string): Promise<LocationResolve> =>
     app.viewCache.getFragment(contentFragmentKey(id)).then((fragment) => ({ fragment }));
   const location = createLocationScreen(app);
+  const { router } = app;
+  // A row of the rooftop list returns to the map, which then shows that rooftop with its popup.
+  let mapFocus: string | null = null;
+  const showOnMap = (id: string): void => {
+    mapFocus = id;
+    if (router.backView.peek()?.state.name === 'app.map') void router.goBack();
+    else void router.go('app.map');
+  };
+  const map = createMapScreen(app, undefined, {
+    openList: () => void router.go('app.rooftops'),
+    takeFocus: () => {
+      const id = mapFocus;
+      mapFocus = null;
+      return id;
+    },
+  });
+  const rooftops = {
+    ...app,
+    popupFragment: (id: string) => app.viewCache.getFragment(popupFragmentKey(id)),
+    showOnMap,
+  };
   return buildStates({
     app: { view: createShellView(app, app.menu) },
     'app.welcome': { view: createWelcomeScreen(app) },
     'app.info': { view: createInfoScreen(app) },
-    'app.map': { resolve: () => loadMapWidget(), view: createMapScreen(app) },
+    'app.map': { resolve: () => loadMapWidget(), view: map },
+    'app.rooftops': { resolve: () => loadRooftopsScreen(rooftops), view: LazyRooftopsScreen },
     'app.marker': {
       resolve: (params) => markerCheck(app.content, params.id ?? '').then(() => loadFragment(params.id ?? '')),
       view: location,

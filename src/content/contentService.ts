@@ -2,6 +2,7 @@
 // first query, keeps it for the life of the process and answers later queries from memory.
 // Crowd levels come through here too, from the crowd feed with its cache.
 
+import { signal } from '@preact/signals';
 import { log } from '../platform/log';
 import type { Clock } from '../platform/ports';
 import type { ContentDocument, LatLngText, LocationRecord, MapMarker, MenuItem, Pin } from './model';
@@ -28,6 +29,9 @@ export class ContentService {
 
   private held: ContentDocument | null = null;
   private loading: Promise<ContentDocument> | null = null;
+
+  /** The records of each successful read of the crowd feed, cached or fresh; null before the first. */
+  readonly crowdFeed = signal<readonly unknown[] | null>(null);
 
   private crowdRecords: readonly unknown[] = [];
   private crowdHeld = false;
@@ -75,14 +79,23 @@ export class ContentService {
   /** The crowd record of a location: from the cache within the refresh interval, else from the feed. */
   getCrowdIndication(id: string): Promise<CrowdRecord | undefined> {
     log('search for crowd marker: ' + id);
+    return this.readCrowdFeed().then((records) => lookupCrowd(records, id));
+  }
+
+  /** Every record of the crowd feed, by the same cache rules; for lists of all locations. */
+  getCrowdRecords(): Promise<readonly unknown[]> {
+    return this.readCrowdFeed();
+  }
+
+  private readCrowdFeed(): Promise<readonly unknown[]> {
     const fresh = this.crowdHeld && this.clock.now() - this.lastCrowdFetch < this.settings.crowdRefreshIntervalMs;
     if (fresh) {
       log('Local crowd data: not time to refresh yet.');
       const records = this.crowdRecords;
-      return Promise.resolve().then(() => lookupCrowd(records, id));
+      return Promise.resolve().then(() => this.announce(records));
     }
     log('Realtime crowd data: time to refresh!');
-    return this.fetchCrowd().then((records) => lookupCrowd(records, id));
+    return this.fetchCrowd().then((records) => this.announce(records));
   }
 
   // One request at a time, with a time-out: a slow or hung feed holds at most one of the browser's
@@ -108,6 +121,11 @@ export class ContentService {
       );
     }
     return this.crowdFetch;
+  }
+
+  private announce(records: readonly unknown[]): readonly unknown[] {
+    if (this.crowdFeed.peek() !== records) this.crowdFeed.value = records;
+    return records;
   }
 
   private query<T>(pick: (doc: ContentDocument) => T): Promise<T> {

@@ -37,6 +37,16 @@ export interface LocationRecord {
   readonly short?: string;
   readonly visuals: { readonly visual: readonly Visual[] };
   readonly type?: string;
+  /** Opening hours as data, one period per day and time range; the popup fragment shows them as text. */
+  readonly hours?: { readonly period: readonly OpeningPeriodText[] };
+}
+
+export interface OpeningPeriodText {
+  /** "za" or "zo". */
+  readonly day: string;
+  /** "HH:MM". */
+  readonly open: string;
+  readonly close: string;
 }
 
 export interface MenuItem {

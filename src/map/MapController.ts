@@ -2,14 +2,15 @@
 // the centring, the size reset of later entries, the info modal, the geofence step, and the user's
 // position with follow mode. It talks to the map widget through its interface only.
 
-import { signal } from '@preact/signals';
+import { effect, signal, type ReadonlySignal } from '@preact/signals';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { PAGES } from '../analytics/pages';
+import { crowdLevelName, crowdLevelsById } from '../content/crowd';
 import type { LatLngText, LocationRecord, MapMarker, Pin } from '../content/model';
 import { info, log } from '../platform/log';
 import { Modal } from '../ui/modal';
 import { buildMarkerRecord, createMapModel, isInsideEventArea, markerKey, START_ZOOM } from './mapModel';
-import type { LatLng, MapModel, MapView, MapWidget, MarkerRecord, PopupContent, Unsubscribe, UserMarker, ViewOptions } from './mapWidget';
+import type { LatLng, MapModel, MapView, MapWidget, MarkerBadge, MarkerRecord, PopupContent, Unsubscribe, UserMarker, ViewOptions } from './mapWidget';
 
 
 export interface MapContentSource {
@@ -19,6 +20,9 @@ export interface MapContentSource {
   getPin(id: string): Partial<Pin>;
   getMapCenter(): Promise<LatLngText>;
   getMarkerContent(id: string): Promise<LocationRecord | undefined>;
+  /** The records of every read of the crowd feed; the pins' badges follow it. */
+  readonly crowdFeed?: ReadonlySignal<readonly unknown[] | null>;
+  getCrowdRecords?(): Promise<readonly unknown[]>;
 }
 
 export interface MapGeofenceStore {
@@ -57,6 +61,8 @@ export class MapController {
   /** The latest fix lay strictly inside the event area (true before any fix). */
   readonly isOnFestivalGrounds = signal(true);
   readonly infoModal = new Modal();
+  /** The pins' crowd badges by marker key: levels 1 to 6 of the last feed read. */
+  readonly badges = signal<ReadonlyMap<string, MarkerBadge>>(new Map());
 
   private widget: MapWidget | null = null;
   /** The widget once it has reported ready. */
@@ -64,6 +70,10 @@ export class MapController {
   private readonly waitingForReady: Array<(widget: MapWidget) => void> = [];
   private readonly widgetSubscriptions: Unsubscribe[] = [];
   private userMarker: UserMarker | null = null;
+  /** A location to show once the pins are placed and centred. */
+  private focusId: string | null = null;
+  private pinsPlaced = false;
+  private stopBadges: (() => void) | null = null;
 
   constructor(private readonly deps: MapControllerDeps) {}
 
@@ -72,6 +82,7 @@ export class MapController {
     const { content, analytics } = this.deps;
     if (content.mapHasLoaded) {
       this.resetMapPosition();
+      this.readCrowdFeed();
       return;
     }
     content.mapHasLoaded = true;
@@ -91,6 +102,13 @@ export class MapController {
     });
     this.resetMapPosition();
     this.runGeofenceStep();
+    this.followCrowdFeed();
+  }
+
+  /** Centres the map on a location's pin and opens its popup, once the pins are there. */
+  showLocation(id: string): void {
+    this.focusId = id;
+    this.applyFocus();
   }
 
   /** The view has created the widget from the model. */
@@ -103,12 +121,14 @@ export class MapController {
       }),
     );
     if (this.markers.peek().size > 0) widget.setMarkers(this.markers.peek());
+    if (this.badges.peek().size > 0) widget.setMarkerBadges(this.badges.peek());
     const center = this.center.peek();
     if (center) widget.setView(center, { animate: false });
     widget.whenReady((ready) => {
       if (this.widget !== ready) return;
       this.handle = ready;
       for (const callback of this.waitingForReady.splice(0)) callback(ready);
+      this.applyFocus();
     });
   }
 
@@ -124,6 +144,8 @@ export class MapController {
 
   /** Teardown of the screen: the info modal goes with it. */
   destroy(): void {
+    this.stopBadges?.();
+    this.stopBadges = null;
     this.detachWidget();
     this.infoModal.remove();
   }
@@ -211,7 +233,57 @@ export class MapController {
       .then(
         () => this.centre(),
         (reason: unknown) => info('The map markers could not be loaded', reason),
-      );
+      )
+      .then(() => {
+        this.pinsPlaced = true;
+        this.applyFocus();
+      });
+  }
+
+  private applyFocus(): void {
+    const id = this.focusId;
+    const widget = this.handle;
+    if (!id || !widget || !this.pinsPlaced) return;
+    this.focusId = null;
+    if (this.markers.peek().has(markerKey(id))) widget.showMarker(markerKey(id));
+  }
+
+  /** Every read of the feed redraws the badges; a map entry reads it (from the cache within its interval). */
+  private followCrowdFeed(): void {
+    const feed = this.deps.content.crowdFeed;
+    if (feed && !this.stopBadges) {
+      this.stopBadges = effect(() => {
+        const records = feed.value;
+        // Read after the markers, so that badges come with the pins that are there.
+        this.markers.value;
+        if (records) this.updateBadges(records);
+      });
+    }
+    this.readCrowdFeed();
+  }
+
+  private readCrowdFeed(): void {
+    this.deps.content.getCrowdRecords?.().catch(() => {
+      // Offline or a broken feed: no level is known now.
+      log('fail crowd');
+      this.setBadges(new Map());
+    });
+  }
+
+  private updateBadges(records: readonly unknown[]): void {
+    const levels = crowdLevelsById(records);
+    const badges = new Map<string, MarkerBadge>();
+    for (const [key, record] of this.markers.peek()) {
+      const id = key.slice(1);
+      const name = crowdLevelName(levels.get(id));
+      if (name) badges.set(key, { level: levels.get(id)!, label: `${record.label}, drukte: ${name.toLowerCase()}` });
+    }
+    this.setBadges(badges);
+  }
+
+  private setBadges(badges: ReadonlyMap<string, MarkerBadge>): void {
+    this.badges.value = badges;
+    this.widget?.setMarkerBadges(badges);
   }
 
   /** The location titles, as the pins' accessible names. */
@@ -243,8 +315,8 @@ export class MapController {
     this.widget?.setMarkers(set);
   }
 
-  private centre(): void {
-    this.deps.content.getMapCenter().then(
+  private centre(): Promise<void> {
+    return this.deps.content.getMapCenter().then(
       // The first view jumps there: no pan across the map while its first tiles load.
       (center) => this.goTo(Number(center.latitude), Number(center.longitude), START_ZOOM, { animate: false }),
       (reason: unknown) => log('The map centre could not be read', reason),

@@ -56,12 +56,23 @@ function createParts(app: MapScreenDeps): MapScreenParts {
   return { controller, info };
 }
 
-export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFactory = lazyMapWidget) {
+/** How the map meets the rooftop list: a button that opens it, and a location it asks the map to show. */
+export interface MapListLink {
+  readonly openList: () => void;
+  /** The location to show on arrival, taken once. */
+  readonly takeFocus: () => string | null;
+}
+
+export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFactory = lazyMapWidget, list?: MapListLink) {
   let parts: MapScreenParts | null = null;
   const created = (): MapScreenParts => (parts ??= createParts(app));
   // Every completed navigation into the map reaches the live screen here, the first one included.
   app.router.onAfterEnter((entry) => {
-    if (entry.state.name === 'app.map') created().controller.enter();
+    if (entry.state.name !== 'app.map') return;
+    const { controller } = created();
+    controller.enter();
+    const focus = list?.takeFocus();
+    if (focus) controller.showLocation(focus);
   });
 
   return function MapScreen() {
@@ -80,6 +91,14 @@ export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFacto
           <div class="map-locate">
             <FollowControl controller={controller} />
           </div>
+          {list ? (
+            <button type="button" class="map-list-button" onClick={list.openList}>
+              <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true">
+                <path d="M3 5h14M3 10h14M3 15h14" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" />
+              </svg>
+              Alle daken
+            </button>
+          ) : null}
         </div>
         <ModalView modal={controller.infoModal} label="Uitleg">
           <InfoModalContent controller={controller} info={info} />

@@ -17,6 +17,7 @@ import {
   type MapView,
   type MapWidget,
   type MapWidgetFactory,
+  type MarkerBadge,
   type MarkerRecord,
   type Unsubscribe,
   type UserMarker,
@@ -31,7 +32,13 @@ interface MarkerEntry {
   readonly marker: L.Marker;
   readonly popup: L.Popup | null;
   unmount: (() => void) | null;
+  /** Opens the popup with the app's view in it. */
+  open(): void;
+  badge: { readonly marker: L.Marker; level: number } | null;
 }
+
+/** Side of a crowd badge, in pixels; it sits over the pin's top right corner. */
+const BADGE_SIZE = 16;
 
 interface CircleEntry {
   readonly circle: L.Circle;
@@ -161,6 +168,20 @@ export class LeafletMapWidget implements MapWidget {
     this.map.closePopup();
   }
 
+  showMarker(key: string): void {
+    const entry = this.markers.get(key);
+    if (!entry) return;
+    this.afterLayout(() => {
+      if (this.markers.get(key) !== entry) return;
+      this.map.setView(entry.marker.getLatLng(), this.map.getZoom(), { animate: false });
+      entry.open();
+    });
+  }
+
+  setMarkerBadges(badges: ReadonlyMap<string, MarkerBadge>): void {
+    for (const [key, entry] of this.markers) this.applyBadge(entry, badges.get(key) ?? null);
+  }
+
   addCircle(record: CircleRecord): MapCircle {
     const circle = L.circle(toLatLng(record.center), { radius: record.radius, interactive: false }).addTo(this.map);
     const entry: CircleEntry = { circle, followsMarker: record.followsMarker };
@@ -253,9 +274,6 @@ export class LeafletMapWidget implements MapWidget {
       const element = marker.getElement();
       for (const [name, value] of Object.entries(record.data ?? {})) element?.setAttribute('data-' + name, value);
     });
-    const entry: MarkerEntry = { record, marker, popup: this.createPopup(marker, record), unmount: null };
-    this.markers.set(key, entry);
-
     const open = () => {
       const popup = entry.popup;
       if (!popup || this.map.hasLayer(popup)) return;
@@ -265,6 +283,9 @@ export class LeafletMapWidget implements MapWidget {
       }
       popup.setLatLng(marker.getLatLng()).openOn(this.map);
     };
+    const entry: MarkerEntry = { record, marker, popup: this.createPopup(marker, record), unmount: null, open, badge: null };
+    this.markers.set(key, entry);
+
     // A tap always opens the popup (Leaflet's own binding would close an open one).
     marker.on('click', () => {
       open();
@@ -310,7 +331,39 @@ export class LeafletMapWidget implements MapWidget {
     if (entry.popup && this.map.hasLayer(entry.popup)) this.map.closePopup(entry.popup);
     entry.marker.off();
     entry.marker.remove();
+    entry.badge?.marker.remove();
     this.markers.delete(key);
+  }
+
+  /** The badge is a marker of its own that takes no taps, so the pin's picture, size and anchor stay. */
+  private applyBadge(entry: MarkerEntry, badge: MarkerBadge | null): void {
+    const element = entry.marker.getElement();
+    element?.setAttribute('alt', badge?.label ?? entry.record.label);
+    if (!badge) {
+      entry.badge?.marker.remove();
+      entry.badge = null;
+      return;
+    }
+    if (entry.badge?.level === badge.level) return;
+    entry.badge?.marker.remove();
+    const icon = entry.record.icon;
+    const size = icon?.size ?? { x: 25, y: 41 };
+    const anchor = icon?.anchor ?? { x: 12, y: 41 };
+    // The badge's centre lies 3 pixels inside the pin's top right corner.
+    const centre = { x: size.x - 3 - anchor.x, y: 3 - anchor.y };
+    const marker = L.marker(entry.marker.getLatLng(), {
+      icon: L.divIcon({
+        className: `crowd-badge crowd-badge-${badge.level}`,
+        iconSize: [BADGE_SIZE, BADGE_SIZE],
+        iconAnchor: [BADGE_SIZE / 2 - centre.x, BADGE_SIZE / 2 - centre.y],
+        html: `<span aria-hidden="true">${badge.level}</span>`,
+      }),
+      interactive: false,
+      keyboard: false,
+      zIndexOffset: Math.round(entry.record.zIndexOffset) + 1,
+    }).addTo(this.map);
+    marker.getElement()?.setAttribute('aria-hidden', 'true');
+    entry.badge = { marker, level: badge.level };
   }
 
   private zoomForFix(fix: PositionFix, maxZoom: number): number {

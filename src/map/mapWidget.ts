@@ -78,6 +78,14 @@ export interface MarkerRecord {
   readonly data?: Readonly<Record<string, string>>;
 }
 
+/** A small badge at a marker's top right corner, and the marker's accessible name with it. */
+export interface MarkerBadge {
+  /** Crowd level 1 to 6: the badge's colour and the number it shows. */
+  readonly level: number;
+  /** Replaces the marker's accessible name while the badge shows. */
+  readonly label: string;
+}
+
 export interface CircleRecord {
   readonly center: LatLng;
   /** Metres. */
@@ -139,6 +147,10 @@ export interface MapWidget {
   onMarkerDrag(listener: (key: string, position: LatLng) => void): Unsubscribe;
   getMarkerPosition(key: string): LatLng | null;
   closePopup(): void;
+  /** Centres the view on a marker at the current zoom and opens its popup. */
+  showMarker(key: string): void;
+  /** The badges by marker key; a marker left out shows none and gets its own name back. */
+  setMarkerBadges(badges: ReadonlyMap<string, MarkerBadge>): void;
 
   addCircle(record: CircleRecord): MapCircle;
 

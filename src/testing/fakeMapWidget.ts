@@ -12,6 +12,7 @@ import {
   type MapView,
   type MapWidget,
   type MapWidgetFactory,
+  type MarkerBadge,
   type MarkerRecord,
   type Unsubscribe,
   type UserMarker,
@@ -36,6 +37,7 @@ export class FakeMapWidget implements MapWidget {
   readonly userMarkers: FakeUserMarker[] = [];
   readonly circles: Array<CircleRecord & { removed: boolean }> = [];
   openPopup: { key: string; container: HTMLElement; unmount: () => void } | null = null;
+  badges: ReadonlyMap<string, MarkerBadge> = new Map();
   destroyed = false;
 
   private ready = false;
@@ -161,6 +163,23 @@ export class FakeMapWidget implements MapWidget {
     const open = this.openPopup;
     this.openPopup = null;
     open?.unmount();
+  }
+
+  showMarker(key: string): void {
+    const record = this.markers.get(key);
+    if (!record) return;
+    this.calls.push(`showMarker ${key}`);
+    this.moveView({ ...this.view, latitude: record.position.latitude, longitude: record.position.longitude });
+    this.closePopup();
+    if (record.popup && typeof record.popup !== 'string') {
+      const container = typeof document !== 'undefined' ? document.createElement('div') : ({} as HTMLElement);
+      const unmount = record.popup.mount(container, () => this.closePopup());
+      this.openPopup = { key, container, unmount };
+    }
+  }
+
+  setMarkerBadges(badges: ReadonlyMap<string, MarkerBadge>): void {
+    this.badges = new Map(badges);
   }
 
   addCircle(record: CircleRecord): MapCircle {

@@ -1,0 +1,199 @@
+// The rooftop list ("Alle daken"): one row per map location with its street, crowd level and
+// walking distance; search, three orders and the filters "Nu open" and "Bewaard". Rows come from
+// the content document and the popup fragments; levels from the crowd feed; distances from the
+// phone's position, watched while the list is open.
+
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { PAGES } from '../analytics/pages';
+import { crowdLevelsById } from '../content/crowd';
+import type { LocationRecord, MapMarker } from '../content/model';
+import { log } from '../platform/log';
+import type { Clock, PositionSource, TimerHandle, Timers } from '../platform/ports';
+import { distanceMetres } from './distance';
+import { isOpenAt, readOpeningHours } from './openingHours';
+import type { LatLng, RooftopRow } from './rooftopRow';
+import { matchesQuery } from './search';
+import { sortRows, type SortOrder } from './sorting';
+import { streetOfPopup } from './streetOfPopup';
+
+/** "Nu open" is looked at again this often while the list is open. */
+export const CLOCK_TICK_MS = 30_000;
+
+export interface RooftopsDeps {
+  readonly content: {
+    getMarkers(): Promise<readonly MapMarker[]>;
+    getMarkerContent(id: string): Promise<LocationRecord | undefined>;
+    getCrowdRecords(): Promise<readonly unknown[]>;
+  };
+  /** The popup fragment of a location, whose address line gives the street. */
+  readonly popupFragment: (id: string) => Promise<string>;
+  readonly position: PositionSource;
+  readonly clock: Clock;
+  readonly timers: Timers;
+  readonly favourites: { readonly ids: ReadonlySignal<readonly string[]> };
+  readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
+  /** A row's tap: show the location on the map. */
+  readonly showOnMap: (id: string) => void;
+}
+
+export interface ShownRow {
+  readonly row: RooftopRow;
+  /** Level 1 to 6, or null when unknown. */
+  readonly level: number | null;
+  /** Metres, when the position is known. */
+  readonly distance: number | null;
+  readonly saved: boolean;
+}
+
+export class RooftopsController {
+  /** Null while the rows load. */
+  readonly rows = signal<readonly RooftopRow[] | null>(null);
+  readonly query = signal('');
+  readonly order = signal<SortOrder>('az');
+  readonly openNow = signal(false);
+  readonly savedOnly = signal(false);
+  readonly levels = signal<ReadonlyMap<string, number>>(new Map());
+  readonly position = signal<LatLng | null>(null);
+  readonly now = signal(0);
+
+  /** "Dichtbij" needs a position; without one the list falls back to the titles. */
+  readonly effectiveOrder = computed<SortOrder>(() => (this.order.value === 'near' && !this.position.value ? 'az' : this.order.value));
+
+  readonly shown = computed<readonly ShownRow[]>(() => {
+    const rows = this.rows.value ?? [];
+    const levels = this.levels.value;
+    const here = this.position.value;
+    const saved = new Set(this.deps.favourites.ids.value);
+    const now = this.now.value;
+    const query = this.query.value;
+    const kept = rows.filter(
+      (row) =>
+        matchesQuery(query, [row.title, row.street]) &&
+        (!this.openNow.value || (row.hours !== null && isOpenAt(row.hours, now))) &&
+        (!this.savedOnly.value || saved.has(row.id)),
+    );
+    const distances = new Map(kept.map((row) => [row.id, here ? distanceMetres(here, row.position) : null]));
+    const levelOf = (row: RooftopRow): number | null => {
+      const level = levels.get(row.id);
+      return level !== undefined && level >= 1 ? level : null;
+    };
+    return sortRows(kept, this.effectiveOrder.value, { distance: (row) => distances.get(row.id) ?? null, level: levelOf }).map((row) => ({
+      row,
+      level: levelOf(row),
+      distance: distances.get(row.id) ?? null,
+      saved: saved.has(row.id),
+    }));
+  });
+
+  private stopWatch: (() => void) | null = null;
+  private tick: TimerHandle | undefined;
+  private opened = false;
+  private closed = false;
+
+  constructor(private readonly deps: RooftopsDeps) {}
+
+  /** Opening the list; `stop` undoes exactly this. */
+  start(): void {
+    if (this.opened || this.closed) return;
+    this.opened = true;
+    const { content, position, analytics } = this.deps;
+    analytics.trackView(PAGES.rooftops);
+    this.now.value = this.deps.clock.now();
+    this.scheduleTick();
+    loadRows(content, this.deps.popupFragment).then(
+      (rows) => {
+        if (!this.closed) this.rows.value = rows;
+      },
+      (reason: unknown) => {
+        log('rooftops: content not loaded', reason);
+        if (!this.closed) this.rows.value = [];
+      },
+    );
+    content.getCrowdRecords().then(
+      (records) => {
+        if (!this.closed) this.levels.value = crowdLevelsById(records);
+      },
+      () => log('fail crowd'),
+    );
+    const take = (fix: { latitude: number; longitude: number }): void => {
+      if (!this.closed) this.position.value = { latitude: fix.latitude, longitude: fix.longitude };
+    };
+    // The last known fix at once (a watch elsewhere may hold it), then every new one.
+    position.getCurrentPosition().then(take, () => undefined);
+    this.stopWatch = position.watchPosition(
+      take,
+      (reason) => log('rooftops: no position', reason),
+      { enableHighAccuracy: true },
+    );
+  }
+
+  stop(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.stopWatch?.();
+    this.stopWatch = null;
+    if (this.tick !== undefined) this.deps.timers.clearTimeout(this.tick);
+    this.tick = undefined;
+  }
+
+  setQuery(text: string): void {
+    this.query.value = text;
+  }
+
+  setOrder(order: SortOrder): void {
+    // "Dichtbij" is not offered without a position.
+    if (order === 'near' && !this.position.value) return;
+    this.order.value = order;
+  }
+
+  toggleOpenNow(): void {
+    this.now.value = this.deps.clock.now();
+    this.openNow.value = !this.openNow.value;
+  }
+
+  toggleSavedOnly(): void {
+    this.savedOnly.value = !this.savedOnly.value;
+  }
+
+  pick(id: string): void {
+    this.deps.showOnMap(id);
+  }
+
+  private scheduleTick(): void {
+    this.tick = this.deps.timers.setTimeout(() => {
+      this.now.value = this.deps.clock.now();
+      this.scheduleTick();
+    }, CLOCK_TICK_MS);
+  }
+}
+
+/** One row per map location, in the document's order; a later marker with the same id wins. */
+export function loadRows(content: RooftopsDeps['content'], popupFragment: (id: string) => Promise<string>): Promise<RooftopRow[]> {
+  return content.getMarkers().then((markers) => {
+    const byId = new Map<string, MapMarker>();
+    for (const marker of markers) {
+      const latitude = Number(marker?.coordinate?.latitude);
+      const longitude = Number(marker?.coordinate?.longitude);
+      if (typeof marker?.markerid === 'string' && Number.isFinite(latitude) && Number.isFinite(longitude)) byId.set(marker.markerid, marker);
+    }
+    return Promise.all(
+      [...byId.values()].map((marker) =>
+        Promise.all([
+          content.getMarkerContent(marker.markerid).catch(() => undefined),
+          popupFragment(marker.markerid).catch(() => ''),
+        ]).then(([record, fragment]): RooftopRow => {
+          // The first-entry fallback would give another location's record: not this row's.
+          const own = record?.id === marker.markerid ? record : undefined;
+          return {
+            id: marker.markerid,
+            title: own?.title ?? 'Locatie ' + marker.markerid,
+            street: streetOfPopup(fragment),
+            position: { latitude: Number(marker.coordinate.latitude), longitude: Number(marker.coordinate.longitude) },
+            hours: readOpeningHours(own?.hours),
+          };
+        }),
+      ),
+    );
+  });
+}

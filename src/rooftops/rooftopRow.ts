@@ -1,0 +1,20 @@
+// One row of the rooftop list.
+
+import type { OpeningPeriod } from './openingHours';
+
+export interface LatLng {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+export interface RooftopRow {
+  readonly id: string;
+  readonly title: string;
+  /** The address line of the popup fragment ("Westblaak 86"); empty when it has none. */
+  readonly street: string;
+  readonly position: LatLng;
+  /** Null when the record has no usable hours. */
+  readonly hours: readonly OpeningPeriod[] | null;
+}
+
+export { CROWD_LEVEL_NAMES, crowdLevelName } from '../content/crowd';
