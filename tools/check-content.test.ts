@@ -85,6 +85,13 @@ describe('checkContent', () => {
     ['an unclosed tag', editFragment('e0e5cec9_popup.html', (h) => h.replace('</h2>', '')), /^e0e5cec9 \(popup\): HTML /],
     ['a picture from outside the fragment images', editFragment('136a9653_content.html', (h) => h.replace('source/HTML/images/vrijdagmiddagborrel.jpg', 'https://example.org/borrel.gif')), /^136a9653 \(content\): picture "https:\/\/example\.org\/borrel\.gif" is not a \.jpg or \.png/],
     ['a fragment with a byte order mark', editFragment('e0e5cec9_popup.html', (h) => `\uFEFF${h}`), /^e0e5cec9 \(popup\): starts with a byte order mark$/],
+    ['a map location without its hours', editDoc((d) => { delete record(d, '117ec6ee').hours; }), /^117ec6ee: map location record needs hours$/],
+    ['hours with a time that is no time', editDoc((d) => { record(d, '117ec6ee').hours.period[0].open = '11.00'; }), /^117ec6ee: hours must be a "period" list/],
+    ['hours that close before they open', editDoc((d) => { record(d, '117ec6ee').hours.period[1].close = '10:00'; }), /^117ec6ee: hours must be a "period" list/],
+    ['hours as a list without its wrapper', editDoc((d) => { const r = record(d, '117ec6ee'); r.hours = r.hours.period; }), /^117ec6ee: hours must be a "period" list/],
+    ['hours that differ from the popup', editDoc((d) => { record(d, '117ec6ee').hours.period[1].close = '17:00'; }), /^117ec6ee: hours do not match the popup's "Za\/zo van 11:00 tot 16:00"$/],
+    ['a popup whose hours changed without the data', editFragment('cb9988ca_popup.html', (html) => html.replace('Alleen za', 'Za/zo')), /^cb9988ca: hours do not match the popup's/],
+    ['popup opening times of no known form', editFragment('cb9988ca_popup.html', (html) => html.replace('Alleen za van 10:30 tot 17:00', 'Op afspraak')), /^cb9988ca: popup opening times "Op afspraak" have no known form$/],
   ];
 
   it.each(broken)('reports %s', (_name, breakIt, expected) => {

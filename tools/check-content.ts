@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { artwork } from './assets/catalog';
 import { fromDocument } from './assets/photos';
+import { parseHoursText, readOpeningHours, samePeriods } from '../src/content/openingHours';
 
 const HEX8 = /^[0-9a-f]{8}$/;
 const VISUAL_ID = /^[0-9a-f]{1,8}$/;
@@ -94,7 +95,8 @@ interface LinkCounts {
   tel: number;
 }
 
-function checkPopupStructure(root: HtmlElement, report: (rule: string) => void): void {
+/** Checks the popup's shape; answers the text of its opening times when the shape holds. */
+function checkPopupStructure(root: HtmlElement, report: (rule: string) => void): string | undefined {
   const [box, ...extra] = elementsOf(root);
   if (!box || extra.length > 0 || strayText(root) || box.tag !== 'div' || box.attrs.get('id') !== 'popup_content') {
     report('popup fragment must be one block with the id "popup_content"');
@@ -116,6 +118,7 @@ function checkPopupStructure(root: HtmlElement, report: (rule: string) => void):
   if (!elementsOf(address!).some((el) => el.tag === 'br')) report('popup address line needs a line break before the height');
   if (textOf(heading!).trim() !== 'Openingstijden') report('popup h3 must read "Openingstijden"');
   if (textOf(hours!).trim() === '') report('popup has no opening times');
+  return textOf(hours!);
 }
 
 function checkContentStructure(root: HtmlElement, needsInformation: boolean, report: (rule: string) => void): void {
@@ -182,10 +185,12 @@ function checkSafetyAndLinks(text: string, root: HtmlElement, isPopup: boolean, 
 interface Fragments {
   popup: Set<string>;
   content: Set<string>;
+  /** The opening-times line of each popup fragment of the right shape. */
+  popupHours: Map<string, string>;
 }
 
 function readFragments(htmlDir: string, mapIds: ReadonlySet<string>, problems: string[], counts: LinkCounts): Fragments {
-  const found: Fragments = { popup: new Set(), content: new Set() };
+  const found: Fragments = { popup: new Set(), content: new Set(), popupHours: new Map() };
   if (!existsSync(htmlDir)) {
     problems.push('HTML: folder missing');
     return found;
@@ -217,7 +222,10 @@ function readFragments(htmlDir: string, mapIds: ReadonlySet<string>, problems: s
     for (const error of errors) report(`HTML ${error}`);
     checkSafetyAndLinks(text, root, kind === 'popup', counts, report);
     if (errors.length > 0) continue;
-    if (kind === 'popup') checkPopupStructure(root, report);
+    if (kind === 'popup') {
+      const hours = checkPopupStructure(root, report);
+      if (hours !== undefined) found.popupHours.set(id, hours);
+    }
     else checkContentStructure(root, mapIds.has(id), report);
   }
   return found;
@@ -424,6 +432,28 @@ function examine(sourceDir: string): Findings {
   }
   for (const id of markerTargets) {
     if (!fragments.content.has(id)) problems.push(`${id}: menu page has no content fragment`);
+  }
+  // Opening hours as data: on every map location, well-formed, and the same as the popup says.
+  for (const id of mapIds) {
+    const record = recordIds.get(id);
+    if (!record) continue;
+    if (record['hours'] === undefined) {
+      problems.push(`${id}: map location record needs hours`);
+      continue;
+    }
+    const periods = readOpeningHours(record['hours']);
+    if (!periods) {
+      problems.push(`${id}: hours must be a "period" list of day ("za" or "zo"), open and close ("HH:MM", open before close, no overlap)`);
+      continue;
+    }
+    const text = fragments.popupHours.get(id);
+    if (text === undefined) continue;
+    const shown = parseHoursText(text);
+    if (!shown) problems.push(`${id}: popup opening times "${text.trim()}" have no known form`);
+    else if (!samePeriods(periods, shown)) problems.push(`${id}: hours do not match the popup's "${text.trim()}"`);
+  }
+  for (const [id, record] of recordIds) {
+    if (!mapIds.has(id) && record['hours'] !== undefined && !readOpeningHours(record['hours'])) problems.push(`${id}: hours are not well-formed`);
   }
   const expectCount = (what: string, actual: number, expected: number): void => {
     if (actual !== expected) problems.push(`HTML: ${actual} ${what}, expected ${expected}`);

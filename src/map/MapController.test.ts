@@ -4,6 +4,7 @@ import { ContentService } from '../content/contentService';
 import type { ContentDocument, MapMarker } from '../content/model';
 import { testContentService, testDocument } from '../testing/testDocument';
 import { createFakePlatform, deferred, flushPromises, type FakePlatform } from '../testing/fakePlatform';
+import { config } from '../config';
 import { onLog, setConsoleLogging, type LogLevel } from '../platform/log';
 import { FakeMapWidget } from '../testing/fakeMapWidget';
 import { MapController, type MapGeofenceStore } from './MapController';
@@ -402,5 +403,75 @@ describe('position fixes', () => {
     expect(s.controller.isOnFestivalGrounds.value).toBe(false);
     expect(s.controller.isLiveLocateCenter.value).toBe(true);
     expect(widget.watch).toEqual({ setView: true, maxZoom: 13 });
+  });
+});
+
+describe('showing a location from the list', () => {
+  it('centres on its pin and opens its popup once the pins are placed and centred', async () => {
+    const s = setup();
+    s.enter();
+    s.controller.showLocation('117ec6ee');
+    expect(s.popups).toEqual([]);
+    s.widget().becomeReady();
+    await settle();
+    expect(s.popups).toEqual(['open 117ec6ee']);
+    const calls = s.widget().calls;
+    // The first centring comes before, so it does not move the map away from the pin.
+    expect(calls.indexOf('showMarker m117ec6ee')).toBeGreaterThan(calls.findIndex((call) => call.startsWith('setView 51.91805,4.467487,13')));
+    expect(s.controller.center.value).toMatchObject({ latitude: 51.9166222, longitude: 4.476573 });
+  });
+
+  it('on a later entry shows it at once and keeps the zoom', async () => {
+    const s = setup();
+    const widget = await s.open();
+    widget.zoomTo(15);
+    s.controller.showLocation('129e6df4');
+    expect(s.popups).toEqual(['open 129e6df4']);
+    expect(widget.view).toEqual({ latitude: 51.91633, longitude: 4.477915, zoom: 15 });
+  });
+
+  it('an id without a pin changes nothing', async () => {
+    const s = setup();
+    const widget = await s.open();
+    const before = widget.view;
+    s.controller.showLocation('a6fe9582');
+    expect(s.popups).toEqual([]);
+    expect(widget.view).toBe(before);
+  });
+});
+
+describe('crowd badges on the pins', () => {
+  const FEED = '/velmora/2015/feed/crowdmonitor/';
+
+  it('show each known level with the name in the pin label, and follow every read of the feed', async () => {
+    const s = setup();
+    s.platform.http.json(FEED, [
+      { locationID: '129e6df4', status: 6 },
+      { locationID: '117ec6ee', status: 0 },
+    ]);
+    const widget = await s.open();
+    expect([...widget.badges]).toEqual([['m129e6df4', { level: 6, label: 'Parking Westblaak, drukte: vol' }]]);
+    // A popup's read of the feed, after its interval, redraws them.
+    s.platform.http.json(FEED, [{ locationID: '117ec6ee', status: '2' }]);
+    s.platform.clock.time += config.crowdRefreshIntervalMs;
+    await s.content.getCrowdIndication('117ec6ee');
+    await settle();
+    expect([...widget.badges]).toEqual([['m117ec6ee', { level: 2, label: 'Hotel Rivierzicht, drukte: plek zat' }]]);
+  });
+
+  it('show nothing when the feed cannot be read', async () => {
+    const s = setup();
+    s.platform.http.fail(FEED, 503);
+    const widget = await s.open();
+    expect(widget.badges.size).toBe(0);
+  });
+
+  it('a later entry reads the feed from the cache within its interval', async () => {
+    const s = setup();
+    s.platform.http.json(FEED, [{ locationID: '129e6df4', status: 1 }]);
+    await s.open();
+    s.enter();
+    await settle();
+    expect(s.platform.http.count(FEED)).toBe(1);
   });
 });

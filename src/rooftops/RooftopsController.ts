@@ -11,7 +11,7 @@ import type { LocationRecord, MapMarker } from '../content/model';
 import { log } from '../platform/log';
 import type { Clock, PositionSource, TimerHandle, Timers } from '../platform/ports';
 import { distanceMetres } from './distance';
-import { isOpenAt, readOpeningHours } from './openingHours';
+import { isOpenAt, readOpeningHours } from '../content/openingHours';
 import type { LatLng, RooftopRow } from './rooftopRow';
 import { matchesQuery } from './search';
 import { sortRows, type SortOrder } from './sorting';

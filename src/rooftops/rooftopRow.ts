@@ -1,6 +1,6 @@
 // One row of the rooftop list.
 
-import type { OpeningPeriod } from './openingHours';
+import type { OpeningPeriod } from '../content/openingHours';
 
 export interface LatLng {
   readonly latitude: number;

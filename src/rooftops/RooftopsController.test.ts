@@ -1,0 +1,116 @@
+import { signal } from '@preact/signals';
+import { describe, expect, it } from 'vitest';
+import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import type { ContentDocument, LocationRecord } from '../content/model';
+import { testContentService, testDocument } from '../testing/testDocument';
+import { createFakePlatform, flushPromises } from '../testing/fakePlatform';
+import { setConsoleLogging } from '../platform/log';
+import { RooftopsController } from './RooftopsController';
+
+setConsoleLogging(false);
+
+const FEED = '/velmora/2015/feed/crowdmonitor/';
+
+function documentWithHours(): ContentDocument {
+  const doc = testDocument();
+  const hours: Record<string, LocationRecord['hours']> = {
+    '129e6df4': { period: [{ day: 'za', open: '10:30', close: '17:00' }, { day: 'zo', open: '10:30', close: '17:00' }] },
+    '117ec6ee': { period: [{ day: 'zo', open: '12:00', close: '17:00' }] },
+  };
+  const records = doc.content.markers.marker.map((record) => ({ ...record, hours: hours[record.id] }));
+  return { content: { ...doc.content, markers: { marker: records } } };
+}
+
+const POPUPS: Record<string, string> = {
+  '129e6df4': '<div id="popup_content"><div class="wrapper"><h2>Festivalhart</h2><p>Westblaak 86<br>6 verdiepingen</p></div></div>',
+  '117ec6ee': '<div id="popup_content"><div class="wrapper"><h2>Rivierzicht</h2><p>Kadeplein 3<br>12 verdiepingen</p></div></div>',
+};
+
+async function setup(feed: unknown = [{ locationID: '129e6df4', status: 5 }, { locationID: '117ec6ee', status: 0 }]) {
+  const platform = createFakePlatform();
+  platform.http.json('source/Content.json', documentWithHours());
+  if (feed === 'fail') platform.http.fail(FEED, 503);
+  else platform.http.json(FEED, feed);
+  const favourites = { ids: signal<readonly string[]>([]) };
+  const picked: string[] = [];
+  const list = new RooftopsController({
+    content: testContentService(platform),
+    popupFragment: (id) => (POPUPS[id] ? Promise.resolve(POPUPS[id]) : Promise.reject(new Error('none'))),
+    position: platform.position,
+    clock: platform.clock,
+    timers: platform.timers,
+    favourites,
+    analytics: new GoogleAnalyticsService(platform.analytics),
+    showOnMap: (id) => picked.push(id),
+  });
+  list.start();
+  await flushPromises(50);
+  const titles = () => list.shown.value.map((item) => item.row.title);
+  return { platform, list, favourites, picked, titles };
+}
+
+describe('RooftopsController', () => {
+  it('makes one row per map location with its street and known level, and reports its page view', async () => {
+    const { list, platform } = await setup();
+    expect(list.shown.value.map(({ row, level, distance }) => [row.id, row.title, row.street, level, distance])).toEqual([
+      ['117ec6ee', 'Hotel Rivierzicht', 'Kadeplein 3', null, null],
+      ['129e6df4', 'Parking Westblaak', 'Westblaak 86', 5, null],
+    ]);
+    expect(platform.analytics.views).toEqual(['/page/daken//']);
+  });
+
+  it('shows no levels when the feed cannot be read', async () => {
+    const { list } = await setup('fail');
+    expect(list.shown.value.map((item) => item.level)).toEqual([null, null]);
+  });
+
+  it('filters by the search, "Nu open" and "Bewaard" together', async () => {
+    const { list, platform, favourites, titles } = await setup();
+    list.setQuery('WESTBLAAK');
+    expect(titles()).toEqual(['Parking Westblaak']);
+    list.setQuery('kadeplein');
+    expect(titles()).toEqual(['Hotel Rivierzicht']);
+    list.setQuery('');
+    platform.clock.time = new Date(2015, 5, 13, 11, 0).getTime();
+    list.toggleOpenNow();
+    expect(titles()).toEqual(['Parking Westblaak']);
+    platform.clock.time = new Date(2015, 5, 14, 12, 0).getTime();
+    list.toggleOpenNow();
+    list.toggleOpenNow();
+    expect(titles()).toEqual(['Hotel Rivierzicht', 'Parking Westblaak']);
+    list.toggleSavedOnly();
+    expect(titles()).toEqual([]);
+    favourites.ids.value = ['117ec6ee'];
+    expect(titles()).toEqual(['Hotel Rivierzicht']);
+  });
+
+  it('offers "Dichtbij" only once a position is known, then puts the nearest first', async () => {
+    const { list, platform, titles } = await setup();
+    list.setOrder('near');
+    expect(list.order.value).toBe('az');
+    // Next to Parking Westblaak.
+    platform.position.emit(51.9164, 4.4779);
+    list.setOrder('near');
+    expect(list.effectiveOrder.value).toBe('near');
+    expect(titles()).toEqual(['Parking Westblaak', 'Hotel Rivierzicht']);
+    expect(list.shown.value[0]!.distance).toBeLessThan(20);
+    list.setOrder('quiet');
+    expect(titles()).toEqual(['Parking Westblaak', 'Hotel Rivierzicht']);
+  });
+
+  it('a tap on a row asks the map to show that location', async () => {
+    const { list, picked } = await setup();
+    list.pick('117ec6ee');
+    expect(picked).toEqual(['117ec6ee']);
+  });
+
+  it('stop ends the position watch and takes no later answers', async () => {
+    const { list, platform } = await setup();
+    expect(platform.position.watchers.size).toBe(1);
+    list.stop();
+    expect(platform.position.watchers.size).toBe(0);
+    platform.position.oneShots[0]!.resolve({ latitude: 51.9, longitude: 4.4 });
+    await flushPromises(5);
+    expect(list.position.value).toBeNull();
+  });
+});

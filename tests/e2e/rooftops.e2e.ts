@@ -1,0 +1,139 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { answerCrowdFeed, collectHits } from './helpers';
+
+interface Doc {
+  content: {
+    map: { markers: { marker: Array<{ markerid: string; coordinate: { latitude: string; longitude: string } }> } };
+    markers: { marker: Array<{ id: string; title: string }> };
+  };
+}
+const doc = JSON.parse(readFileSync(new URL('../../public/source/Content.json', import.meta.url), 'utf8')) as Doc;
+const titleOf = (id: string) => doc.content.markers.marker.find((record) => record.id === id)!.title;
+
+function popupName(id: string): string {
+  const html = readFileSync(new URL(`../../public/source/HTML/${id}_popup.html`, import.meta.url), 'utf8');
+  return /<h2>([^<]*)<\/h2>/.exec(html)![1];
+}
+
+const rows = (page: Page) => page.locator('[data-location-row]');
+
+async function openList(page: Page): Promise<void> {
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Naar de kaart' }).click();
+  await expect(page.locator('[data-location-id]')).toHaveCount(41);
+  await expectHitAtCentre(page.getByRole('button', { name: 'Alle daken' }));
+  await page.getByRole('button', { name: 'Alle daken' }).click();
+  await expect(page).toHaveURL(/#\/app\/daken$/);
+}
+
+/** The control is what a finger at its centre touches. */
+async function expectHitAtCentre(control: Locator): Promise<void> {
+  await expect(control).toBeVisible();
+  expect(
+    await control.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return !!hit && (hit === element || element.contains(hit));
+    }),
+  ).toBe(true);
+}
+
+/** No row's text is cut off, and every row lies inside the screen's width. */
+async function expectRowsFit(page: Page): Promise<void> {
+  const problems = await rows(page).evaluateAll((elements) =>
+    elements.flatMap((row) => {
+      const out: string[] = [];
+      const box = row.getBoundingClientRect();
+      if (box.left < 0 || box.right > window.innerWidth) out.push(`${row.textContent} sticks out`);
+      for (const part of row.querySelectorAll<HTMLElement>('span')) if (part.scrollWidth > part.clientWidth + 1 && part.clientWidth > 0) out.push(`${part.textContent} is cut off`);
+      return out;
+    }),
+  );
+  expect(problems).toEqual([]);
+}
+
+test('map → "Alle daken" → 41 rows → search → one row → tap → the popup of that rooftop', async ({ page }) => {
+  await answerCrowdFeed(page, { e277b367: 6, '129e6df4': 0 });
+  const hits = await collectHits(page);
+  await openList(page);
+  await expect(rows(page)).toHaveCount(41);
+  await expectRowsFit(page);
+  const korenbeurs = page.getByRole('button', { name: /^Markthal Korenbeurs/ });
+  await expect(korenbeurs).toContainText('Korenmarkt 1');
+  await expect(korenbeurs).toContainText('Vol');
+  // Level 0 is no level: that row says nothing about the crowd.
+  await expect(page.locator('[data-location-row="129e6df4"] .rooftop-row-crowd')).toHaveCount(0);
+  await expect.poll(() => hits.map((hit) => hit.dp)).toContain('/page/daken//');
+
+  await page.getByRole('searchbox', { name: 'Zoek' }).fill('korenbeurs');
+  await expect(rows(page)).toHaveCount(1);
+  await page.getByRole('searchbox', { name: 'Zoek' }).fill('KÓRENMARKT');
+  await expect(rows(page)).toHaveText([/^Markthal Korenbeurs/]);
+  await page.getByRole('searchbox', { name: 'Zoek' }).fill('kapsalon');
+  await expect(rows(page)).toHaveCount(0);
+  await expect(page.locator('.rooftops-screen').getByRole('status')).toHaveText('Geen daken gevonden voor "kapsalon".');
+  await page.getByRole('searchbox', { name: 'Zoek' }).fill('korenbeurs');
+
+  await expectHitAtCentre(korenbeurs);
+  await korenbeurs.click();
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  const card = page.getByRole('button', { name: 'Meer informatie' });
+  await expect(card).toContainText(popupName('e277b367'));
+  await expect.poll(() => hits.map((hit) => hit.dp)).toContain('/page/map/popup/markthal-korenbeurs//');
+  // The map is centred on the pin.
+  const offCentre = await page.locator('[data-location-id="e277b367"]').evaluate((pin) => {
+    const map = pin.closest('.map-widget')!.getBoundingClientRect();
+    const box = pin.getBoundingClientRect();
+    return [Math.abs(box.left + box.width / 2 - (map.left + map.width / 2)), Math.abs(box.bottom - (map.top + map.height / 2))];
+  });
+  expect(Math.max(...offCentre)).toBeLessThan(3);
+  await expect(page.getByRole('button', { name: 'Markthal Korenbeurs, drukte: vol' })).toHaveCount(1);
+});
+
+test('the back key and the back button leave the list for the map', async ({ page }) => {
+  await openList(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  await page.getByRole('button', { name: 'Alle daken' }).click();
+  await expect(rows(page)).toHaveCount(41);
+  await page.getByRole('button', { name: 'Terug' }).click();
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  await expect(page.getByRole('button', { name: 'Meer informatie' })).toHaveCount(0);
+});
+
+test.describe('with a known position', () => {
+  // Outside every fence, so no prompt stands in the way.
+  const HERE = { latitude: 51.95, longitude: 4.42 };
+  test.use({ geolocation: HERE, permissions: ['geolocation'] });
+
+  test('"Dichtbij" puts the nearest rooftop first with its distance', async ({ page }) => {
+    const metres = (lat: number, lng: number) => {
+      const rad = Math.PI / 180;
+      const h = Math.sin(((lat - HERE.latitude) * rad) / 2) ** 2 + Math.cos(HERE.latitude * rad) * Math.cos(lat * rad) * Math.sin(((lng - HERE.longitude) * rad) / 2) ** 2;
+      return 2 * 6371000 * Math.asin(Math.sqrt(h));
+    };
+    const byDistance = doc.content.map.markers.marker
+      .map((m) => ({ id: m.markerid, d: metres(Number(m.coordinate.latitude), Number(m.coordinate.longitude)) }))
+      .sort((a, b) => a.d - b.d);
+    await openList(page);
+    const near = page.getByRole('radio', { name: 'Dichtbij' });
+    await expect(near).toBeEnabled();
+    await near.click();
+    await expect(near).toHaveAttribute('aria-checked', 'true');
+    const first = rows(page).first();
+    await expect(first).toHaveAttribute('data-location-row', byDistance[0]!.id);
+    await expect(first).toContainText(titleOf(byDistance[0]!.id));
+    const km = (byDistance[0]!.d / 1000).toFixed(1).replace('.', ',');
+    await expect(first.locator('.rooftop-row-distance')).toHaveText(byDistance[0]!.d < 1000 ? /^\d+ m$/ : `${km} km`);
+    await expect(rows(page).nth(1)).toHaveAttribute('data-location-row', byDistance[1]!.id);
+    await expectRowsFit(page);
+  });
+});
+
+test('without a position "Dichtbij" is not offered and says why', async ({ page }) => {
+  await openList(page);
+  await expect(page.getByRole('radio', { name: 'Dichtbij' })).toBeDisabled();
+  await expect(page.getByText('"Dichtbij" kan zodra je locatie bekend is.', { exact: false })).toBeVisible();
+  await expect(page.locator('.rooftop-row-distance')).toHaveCount(0);
+});
