@@ -48,7 +48,7 @@ describe('geofence hooks', () => {
     stopListening = onLog((_, message) => order.push(message));
     const router = testRouter();
     const analytics = new GoogleAnalyticsService(platform.analytics);
-    const geofences = new GeofenceService(platform);
+    const geofences = new GeofenceService(platform, { reverseDomain: config.reverseDomain });
     createProximitySteps({ platform, config, router, analytics, dialogs: new DialogService(), geofences }).geofenceHooks();
     expect(order.filter((l) => l === 'initialize' || l === 'Window.Geofence set')).toEqual(['initialize', 'Window.Geofence set']);
     expect(plugin.transitionHandler).toBeTypeOf('function');

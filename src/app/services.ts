@@ -51,7 +51,7 @@ export function createServices(platform: Platform, config: Config, addressBar: A
     }),
     viewCache: new ViewCache(platform.http),
     // Created before the start-up sequence registers its ready work, so its own ready step runs first.
-    geofences: new GeofenceService(platform),
+    geofences: new GeofenceService(platform, { reverseDomain: config.reverseDomain }),
     favourites: new FavouritesStore(platform.store),
   };
 }

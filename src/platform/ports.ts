@@ -241,8 +241,8 @@ export interface Platform {
   readonly analytics: AnalyticsClient;
   readonly http: HttpClient;
   readonly position: PositionSource;
-  /** The phone's geofence service; the geofence store installs a fallback when it is missing. */
-  geofence?: GeofencePlugin;
+  /** The phone's geofence service, or where the phone has none the fallback that logs each request and succeeds. */
+  readonly geofence: GeofencePlugin;
   readonly launchExtras?: LaunchExtras;
   readonly beacons?: BeaconMonitor;
   readonly bluetooth?: BluetoothAdapter;

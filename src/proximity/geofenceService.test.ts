@@ -34,9 +34,9 @@ function fence(id: string, notificationId: number): GeofenceRecord {
 }
 
 describe('the ready step', () => {
-  it('installs the fallback service before later ready work runs, and the transition constants', async () => {
+  it('finds the fallback service of a phone without one in place before any ready work, and reads the transition constants at ready', async () => {
     const platform = createFakePlatform({ withGeofence: false });
-    const store = new GeofenceService(platform);
+    const store = new GeofenceService(platform, { reverseDomain: 'nl.velmora.app' });
     let seenByLaterStep: unknown;
     platform.ready.onReady(() => (seenByLaterStep = platform.geofence));
     expect(store.TransitionType).toBeNull();
@@ -66,7 +66,7 @@ describe('getAll', () => {
   ])('delivers an empty list without a message for %s', async (_, text) => {
     const platform = createFakePlatform();
     if (text !== null) platform.store.setItem(GEOFENCES_KEY, text);
-    const store = new GeofenceService(platform);
+    const store = new GeofenceService(platform, { reverseDomain: 'nl.velmora.app' });
     platform.ready.fire();
     await expect(store.getAll()).resolves.toEqual([]);
     expect(logs).toEqual(['GEOFENCES van LOCAL STORAGE']);
@@ -75,7 +75,7 @@ describe('getAll', () => {
   it('leaves out stored entries that are not fence records, and still answers every lookup', async () => {
     const platform = createFakePlatform();
     platform.store.setItem(GEOFENCES_KEY, JSON.stringify([null, 5, 'x', { radius: 3 }, { id: 'a', notification: { id: 4 } }, { id: 'b' }]));
-    const store = new GeofenceService(platform);
+    const store = new GeofenceService(platform, { reverseDomain: 'nl.velmora.app' });
     platform.ready.fire();
     expect((await store.getAll()).map((g) => g.id)).toEqual(['a', 'b']);
     expect(store.findById('b')?.id).toBe('b');
@@ -85,7 +85,7 @@ describe('getAll', () => {
   it('reads the stored list when the phone cannot list, and gives the same list at every call', async () => {
     const platform = createFakePlatform();
     platform.store.setItem(GEOFENCES_KEY, JSON.stringify([fence('a', 3)]));
-    const store = new GeofenceService(platform);
+    const store = new GeofenceService(platform, { reverseDomain: 'nl.velmora.app' });
     platform.ready.fire();
     const first = await store.getAll();
     expect(first.map((g) => g.id)).toEqual(['a']);

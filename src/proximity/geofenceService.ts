@@ -2,7 +2,6 @@
 // key "geofences", and the thirteen predefined fences. One instance for the life of the process.
 
 import { signal } from '@preact/signals';
-import { config } from '../config';
 import { log } from '../platform/log';
 import type { GeofencePlugin, GeofenceRecord, Platform } from '../platform/ports';
 import { createPredefinedGeofences } from './predefinedGeofences';
@@ -17,7 +16,7 @@ interface PluginWithConstants extends GeofencePlugin {
 
 export interface GeofenceServiceOptions {
   /** Start of every predefined fence's identifier title. */
-  readonly reverseDomain?: string;
+  readonly reverseDomain: string;
   readonly teasers?: Readonly<Record<string, string>>;
 }
 
@@ -36,11 +35,11 @@ export class GeofenceService {
 
   constructor(
     private readonly platform: Platform,
-    options: GeofenceServiceOptions = {},
+    options: GeofenceServiceOptions,
   ) {
-    this._geofencesPredefined = createPredefinedGeofences(platform.uuid, options.reverseDomain ?? config.reverseDomain, options.teasers);
-    // Registered before the start-up sequence's work, so a geofence service is in place when it runs.
-    platform.ready.onReady(() => this.installFallbacks());
+    this._geofencesPredefined = createPredefinedGeofences(platform.uuid, options.reverseDomain, options.teasers);
+    // A phone's service may bring its constants only once it is ready.
+    platform.ready.onReady(() => this.readTransitionTypes());
   }
 
   getAll(): Promise<GeofenceRecord[]> {
@@ -171,15 +170,13 @@ export class GeofenceService {
     }
   }
 
-  private installFallbacks(): void {
-    if (!this.platform.geofence) this.platform.geofence = createFallbackGeofencePlugin();
+  private readTransitionTypes(): void {
     const plugin = this.platform.geofence as PluginWithConstants;
     this.TransitionType = plugin.TransitionType ?? TransitionType;
   }
 
   private withPlugin(call: (plugin: GeofencePlugin) => Promise<void>): Promise<void> {
     const plugin = this.platform.geofence;
-    if (!plugin) return Promise.reject(new Error('no geofence service'));
     return attempt(() => call(plugin));
   }
 
@@ -194,29 +191,6 @@ export class GeofenceService {
     this.saveToLocalStorage();
     this.revision.value++;
   }
-}
-
-/**
- * Stands in when the phone has no geofence service: it logs each request and succeeds at once.
- * It offers neither listing nor initialisation, and never reports a crossing or a tap.
- */
-export function createFallbackGeofencePlugin(): GeofencePlugin {
-  return {
-    addOrUpdate(record) {
-      log('Mocked geofence plugin addOrUpdate', record);
-      return Promise.resolve();
-    },
-    remove(id) {
-      log('Mocked geofence plugin remove', id);
-      return Promise.resolve();
-    },
-    removeAll() {
-      log('Mocked geofence plugin removeAll');
-      return Promise.resolve();
-    },
-    onTransitionReceived() {},
-    onNotificationClicked() {},
-  };
 }
 
 function deepCopy<T>(value: T): T {

@@ -35,9 +35,8 @@ export function createProximitySteps(app: ProximityServices): ProximitySteps {
   const events = new GeofenceEvents({ dialogs, analytics, router, geofences });
   return {
     geofenceHooks() {
-      // Read now: the geofence store's ready step has put the phone's service or its fallback in place.
+      // The phone's service, or the fallback the platform was built with.
       const service = platform.geofence;
-      if (!service) return;
       if (service.initialize) {
         try {
           service.initialize().catch((reason: unknown) => log('Geofence initialise failed', reason));

@@ -38,6 +38,7 @@ import type {
   UuidGenerator,
 } from '../platform/ports';
 import { ReadySignal } from '../platform/ready';
+import { createFallbackGeofencePlugin } from '../platform/fallbackGeofence';
 
 /** A promise with its settle functions, for answers that a test gives later. */
 export interface Deferred<T> {
@@ -365,7 +366,7 @@ export interface FakePlatform extends Platform {
   readonly analytics: FakeAnalytics;
   readonly http: FakeHttp;
   readonly position: FakePosition;
-  geofence?: GeofencePlugin;
+  readonly geofence: GeofencePlugin;
   readonly launchExtras?: FakeLaunchExtras;
   readonly beacons?: FakeBeacons;
   readonly bluetooth?: FakeBluetooth;
@@ -408,7 +409,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     analytics: new FakeAnalytics(),
     http: new FakeHttp(),
     position: new FakePosition(),
-    geofence: withGeofence ? new FakeGeofencePlugin() : undefined,
+    geofence: withGeofence ? new FakeGeofencePlugin() : createFallbackGeofencePlugin(),
     launchExtras: withLaunchExtras ? new FakeLaunchExtras() : undefined,
     beacons: withBeacons ? new FakeBeacons() : undefined,
     bluetooth: withBeacons ? new FakeBluetooth() : undefined,

@@ -22,7 +22,7 @@ function openWelcome(at: Date, storedCount: number, options: { listingFails?: bo
   if (options.listingFails) plugin.watched = () => Promise.reject(new Error('busy'));
   platform.store.setItem(GEOFENCES_KEY, JSON.stringify(Array.from({ length: storedCount }, (_, i) => storedFence(`f${i}`))));
   platform.clock.set(at);
-  const geofences = new GeofenceService(platform);
+  const geofences = new GeofenceService(platform, { reverseDomain: config.reverseDomain });
   platform.ready.fire();
   const toasts = new ToastService(platform.timers);
   const router = { go: vi.fn(() => Promise.resolve(true)) };

@@ -27,7 +27,7 @@ function editor(options: { storedIds?: string[]; listingFails?: boolean } = {}) 
   const plugin = platform.geofence as FakeGeofencePlugin;
   if (options.listingFails) plugin.watched = () => Promise.reject(new Error('busy'));
   if (options.storedIds) platform.store.setItem(GEOFENCES_KEY, JSON.stringify(options.storedIds.map((id) => fence(id))));
-  const store = new GeofenceService(platform);
+  const store = new GeofenceService(platform, { reverseDomain: 'nl.velmora.app' });
   platform.ready.fire();
   const loading = new LoadingService(platform.timers);
   const router = { go: vi.fn(() => Promise.resolve(true)) };
