@@ -30,6 +30,20 @@ function shell(getMenu: () => Promise<readonly MenuItem[]> = () => Promise.resol
 let setup: ReturnType<typeof shell>;
 afterEach(() => setup?.stopLogs());
 
+describe('the side menu', () => {
+  it('opens only on a screen with nothing to go back to', async () => {
+    setup = shell();
+    await setup.router.go('app.map', {}, { historyRoot: true });
+    expect(setup.sideMenu.enabled.value).toBe(true);
+    await setup.router.go('app.marker', { id: '129e6df4' });
+    expect(setup.sideMenu.enabled.value).toBe(false);
+    setup.sideMenu.open();
+    expect(setup.sideMenu.isOpen.value).toBe(false);
+    await setup.router.goBack();
+    expect(setup.sideMenu.enabled.value).toBe(true);
+  });
+});
+
 describe('loading the menu', () => {
   it('shows the rows of the content document', async () => {
     setup = shell();

@@ -31,6 +31,10 @@ export class MenuController implements TitleBarChrome {
     private readonly sideMenu: SideMenu,
   ) {
     router.onBeforeEnter((state) => this.beforeEnter(state.name));
+    // The side menu is not available on a screen that has a screen to go back to.
+    effect(() => {
+      sideMenu.enabled.value = router.backView.value === null;
+    });
     content.getMenu().then(
       (items) => {
         // A damaged entry is left out rather than breaking the whole menu.

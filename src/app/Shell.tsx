@@ -9,10 +9,8 @@ import { watchMenu } from './MenuController';
 import type { Services } from './services';
 
 export function createShellView(services: Services, menu: MenuController) {
-  const { sideMenu, analytics, router } = services;
+  const { sideMenu, analytics } = services;
   return function Shell() {
-    // The side menu is not available on a screen that has a screen to go back to.
-    sideMenu.enabled.value = router.backView.value === null;
     useEffect(() => {
       // One update after the pane is set up, start watching the open ratio.
       let stop: (() => void) | undefined;

@@ -11,6 +11,7 @@ import { info, log } from '../platform/log';
 import { Modal } from '../ui/modal';
 import { buildMarkerRecord, createMapModel, isInsideEventArea, markerKey, START_ZOOM } from './mapModel';
 import type { LatLng, MapModel, MapView, MapWidget, MarkerBadge, MarkerRecord, PopupContent, Unsubscribe, UserMarker, ViewOptions } from './mapWidget';
+import type { AppRouter } from '../stateTable';
 
 
 export interface MapContentSource {
@@ -36,6 +37,8 @@ export interface MapControllerDeps {
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
   /** The marker popup of a location, for its pin. */
   readonly popupContent: (locationId: string) => PopupContent;
+  /** The navigation history, which the map starts. */
+  readonly history?: Pick<AppRouter, 'backView' | 'clearHistory' | 'nextViewOptions'>;
 }
 
 /**
@@ -75,7 +78,15 @@ export class MapController {
   private pinsPlaced = false;
   private stopBadges: (() => void) | null = null;
 
-  constructor(private readonly deps: MapControllerDeps) {}
+  constructor(private readonly deps: MapControllerDeps) {
+    const { history } = deps;
+    // The map starts the navigation history. Every way in already asks for that; should one not,
+    // clear what lies behind without passing the one-shot option on to the next move.
+    if (history?.backView.peek()) {
+      history.clearHistory();
+      history.nextViewOptions({ historyRoot: false });
+    }
+  }
 
   /** Each time a navigation into the map completes. */
   enter(): void {

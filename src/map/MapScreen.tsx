@@ -38,18 +38,13 @@ interface MapScreenParts {
 /** Built when the cached state is first shown; it lives for the process. */
 function createParts(app: MapScreenDeps): MapScreenParts {
   const { router } = app;
-  // The map starts the navigation history. Every way in already asks for that; should one not,
-  // clear what lies behind without passing the one-shot option on to the next move.
-  if (router.backView.peek()) {
-    router.clearHistory();
-    router.nextViewOptions({ historyRoot: false });
-  }
   const popupDeps = { content: app.content, viewCache: app.viewCache, analytics: app.analytics, router, timers: app.platform.timers };
   const controller = new MapController({
     content: app.content,
     geofences: app.geofences,
     analytics: app.analytics,
     popupContent: (id) => createPopupContent(id, popupDeps),
+    history: router,
   });
   // One instance of the slides serves every opening of the info button.
   const info = new InfoScreenController('app.map', { analytics: app.analytics, router, closeModal: () => controller.closeModal() });

@@ -28,7 +28,7 @@ function openWelcome(at: Date, storedCount: number, options: { listingFails?: bo
   const router = { go: vi.fn(() => Promise.resolve(true)) };
   const logs: string[] = [];
   const stop = onLog((_, message) => logs.push(message));
-  const controller = new MainController({ analytics: new GoogleAnalyticsService(platform.analytics), geofences, toasts, clock: platform.clock, router, eventWindow: config });
+  const controller = new MainController({ analytics: new GoogleAnalyticsService(platform.analytics), geofences, toasts, clock: platform.clock, router, eventWindow: config, ready: platform.ready });
   controller.init();
   return { platform, plugin, toasts, logs, router, controller, stop };
 }

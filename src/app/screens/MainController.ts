@@ -6,6 +6,7 @@ import type { GoogleAnalyticsService } from '../../analytics/googleAnalyticsServ
 import { PAGES } from '../../analytics/pages';
 import { log } from '../../platform/log';
 import type { Clock, GeofenceRecord } from '../../platform/ports';
+import type { ReadySignal } from '../../platform/ready';
 import type { ToastService } from '../../ui/toast';
 import type { AppRouter } from '../../stateTable';
 
@@ -35,6 +36,7 @@ export interface MainControllerDeps {
   readonly clock: Clock;
   readonly router: Pick<AppRouter, 'go'>;
   readonly eventWindow: EventWindow;
+  readonly ready: Pick<ReadySignal, 'onReady'>;
 }
 
 export type FenceAction = 'setPredefined' | 'removeAll' | 'nothing';
@@ -53,6 +55,17 @@ export function isOutsideEventDays(now: number, eventWindow: EventWindow): boole
 
 export class MainController {
   constructor(private readonly deps: MainControllerDeps) {}
+
+  /** Every new welcome screen runs the set-up once the platform is ready, unless it is gone by then. Returns the undo. */
+  open(): () => void {
+    let alive = true;
+    this.deps.ready.onReady(() => {
+      if (alive) this.init();
+    });
+    return () => {
+      alive = false;
+    };
+  }
 
   /** The set-up; the toast does not wait for the stored fences. */
   init(): void {

@@ -19,22 +19,14 @@ export function createMainController(app: AppContext): MainController {
     clock: app.platform.clock,
     router: app.router,
     eventWindow: app.config,
+    ready: app.platform.ready,
   });
 }
 
 export function createWelcomeScreen(app: AppContext) {
   return function WelcomeScreen() {
     const [controller] = useState(() => createMainController(app));
-    useEffect(() => {
-      // Every new welcome screen runs the set-up, once the platform is ready.
-      let alive = true;
-      app.platform.ready.onReady(() => {
-        if (alive) controller.init();
-      });
-      return () => {
-        alive = false;
-      };
-    }, [controller]);
+    useEffect(() => controller.open(), [controller]);
     const infoPicture = useBackgroundImage(WELCOME_BUTTON_PICTURES.info);
     const mapPicture = useBackgroundImage(WELCOME_BUTTON_PICTURES.map);
     return (

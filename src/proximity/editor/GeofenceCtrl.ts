@@ -60,6 +60,11 @@ export class GeofenceCtrl {
     this.transitionType.value ^= TransitionType.EXIT;
   }
 
+  /** A radius typed by the person: only a whole metre or more counts; anything else keeps the last one. */
+  setRadius(metres: number): void {
+    if (Number.isFinite(metres) && metres >= 1) this.radius.value = metres;
+  }
+
   /** The marker was dragged; the circle follows. */
   moveMarker(position: LatLng): void {
     this.position.value = position;
@@ -78,7 +83,8 @@ export class GeofenceCtrl {
     const fence = this.geofence;
     fence.notification.text = this.text.value;
     fence.transitionType = this.transitionType.value;
-    fence.radius = Math.trunc(this.radius.value);
+    // Whole metres, and never below one: a fence of 0 m is never crossed.
+    fence.radius = Math.max(1, Math.trunc(this.radius.value));
     fence.latitude = this.position.value.latitude;
     fence.longitude = this.position.value.longitude;
     // An earlier save's data travels along inside the copy.

@@ -55,10 +55,7 @@ export function createGeofenceScreen(deps: GeofenceScreenDeps) {
               min={1}
               step={1}
               value={ctrl.radius.value}
-              onInput={(e) => {
-                const metres = Number(e.currentTarget.value);
-                if (Number.isFinite(metres) && metres > 0) ctrl.radius.value = metres;
-              }}
+              onInput={(e) => ctrl.setRadius(Number(e.currentTarget.value))}
             />
           </label>
         </div>

@@ -223,6 +223,32 @@ describe('the edit screen', () => {
   });
 });
 
+describe('the radius', () => {
+  it.each([
+    ['a whole number of metres', 420, 420],
+    ['metres and a part', 250.7, 250.7],
+    ['one metre', 1, 1],
+    ['less than a metre', 0.5, 300],
+    ['zero', 0, 300],
+    ['a negative number', -20, 300],
+    ['no number (an emptied field)', Number.NaN, 300],
+  ])('typed as %s becomes %s m', (_, typed, kept) => {
+    const ctrl = new GeofenceCtrl({ ...fence('a'), radius: 300 }, { store: { addOrUpdate: () => Promise.resolve() }, loading: { show: vi.fn() }, router: { go: vi.fn() } });
+    ctrl.setRadius(typed);
+    expect(ctrl.radius.value).toBe(kept);
+  });
+
+  it('is saved in whole metres, and never below one', async () => {
+    const setup = editor({ storedIds: ['a'] });
+    await setup.store.getAll();
+    const ctrl = new GeofenceCtrl(JSON.parse(JSON.stringify(setup.store.findById('a'))) as GeofenceRecord, { store: setup.store, loading: setup.loading, router: setup.router });
+    ctrl.radius.value = 0.4;
+    ctrl.save();
+    await flushPromises();
+    expect(storedIn(setup.platform)[0].radius).toBe(1);
+  });
+});
+
 describe('the fence the edit state hands over', () => {
   it('is the draft itself, a copy of a stored fence, and fails for an unknown id', async () => {
     const setup = editor({ storedIds: ['a'] });
