@@ -1,6 +1,12 @@
 import { defineConfig } from 'vitest/config';
 import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin.ts';
 
+const NATIVE_ONLY = [/[\\/]node_modules[\\/](@capacitor|@capacitor-community|@capgo)[\\/]/, /[\\/]src[\\/]platform[\\/]native[\\/]/, /[\\/]src[\\/]app[\\/]nativeShell\.ts$/];
+
+function isNativeOnly(id: string): boolean {
+  return NATIVE_ONLY.some((rule) => rule.test(id)) || id.startsWith('\0');
+}
+
 export default defineConfig({
   // Relative asset paths: the app must run from any folder and from file:// in a web view.
   base: './',
@@ -13,6 +19,12 @@ export default defineConfig({
     target: 'es2020',
     assetsInlineLimit: 0,
     reportCompressedSize: true,
+    rolldownOptions: {
+      output: {
+        // What only the native shell loads sits in a folder of its own, which the offline store leaves out.
+        chunkFileNames: (chunk) => (chunk.moduleIds.length > 0 && chunk.moduleIds.every(isNativeOnly) ? 'assets/native/[name]-[hash].js' : 'assets/[name]-[hash].js'),
+      },
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts'],

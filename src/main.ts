@@ -11,6 +11,8 @@ import { createStates } from './app/states';
 import { config } from './config';
 import { registerContentTemplates, registerPopupTemplates } from './content/templateBundles';
 import { loadMapWidget } from './map/loadMapWidget';
+import { isNativeShell } from './platform/native/shell';
+import type { Platform } from './platform/ports';
 import { registerOfflineStore, takeOverWaitingBuild } from './platform/web/offlineStore';
 import { createWebPlatform, type DeviceSimulator } from './platform/web/webPlatform';
 import { createProximitySteps } from './proximity/proximitySteps';
@@ -29,17 +31,32 @@ function loadSimulator(): Promise<DeviceSimulator | undefined> {
   );
 }
 
-// A newer build that waits takes over first; the page then reloads into it and starts nothing here.
-void takeOverWaitingBuild()
-  .catch(() => false)
-  .then((tookOver) => (tookOver ? undefined : loadSimulator().then(startApp)));
+if (isNativeShell()) {
+  // The shell's own services, in a chunk that only the shell loads; the app files are on the phone.
+  void import('./app/nativeShell').then(
+    (shell) => shell.startInShell(config, startApp),
+    (reason: unknown) => console.error('The native shell did not load', reason),
+  );
+} else {
+  // A newer build that waits takes over first; the page then reloads into it and starts nothing here.
+  void takeOverWaitingBuild()
+    .catch(() => false)
+    .then((tookOver) => (tookOver ? undefined : loadSimulator().then(startInBrowser)));
+}
 
-function startApp(simulator: DeviceSimulator | undefined): void {
-  const platform = createWebPlatform({
-    analyticsEndpoint: config.analyticsEndpoint,
-    shareFallback: (text) => window.prompt('Kopieer de tekst om hem te delen:', text),
-    simulator,
-  });
+function startInBrowser(simulator: DeviceSimulator | undefined): void {
+  startApp(
+    createWebPlatform({
+      analyticsEndpoint: config.analyticsEndpoint,
+      shareFallback: (text) => window.prompt('Kopieer de tekst om hem te delen:', text),
+      simulator,
+    }),
+  );
+  // The worker keeps the app for offline use and opens it for a notification tapped while it is closed.
+  registerOfflineStore();
+}
+
+function startApp(platform: Platform): AppContext {
   const services = createServices(platform, config, hashAddressBar());
   registerContentTemplates(services.viewCache);
   registerPopupTemplates(services.viewCache);
@@ -65,12 +82,11 @@ function startApp(simulator: DeviceSimulator | undefined): void {
   if (root) render(h(AppRoot, { app }), root);
   const toastArea = document.getElementById('toast-area');
   if (toastArea) render(h(ToastArea, { toasts: services.toasts }), toastArea);
-  // A browser's services are ready as soon as the page has loaded.
+  // The platform comes built: a browser's services are there once the page has loaded, the shell's once its plugins have answered.
   platform.ready.fire();
-  // The worker keeps the app for offline use and opens it for a notification tapped while it is closed.
-  registerOfflineStore();
   // The map's script comes once the first screen is up, so that the map button finds it there.
   whenIdle(() => void loadMapWidget().catch(() => undefined));
+  return app;
 }
 
 function whenIdle(task: () => void): void {

@@ -291,7 +291,10 @@ export class FakeBluetooth implements BluetoothAdapter {
 export class FakeNotifications implements LocalNotifications {
   readonly scheduled: NotificationRecord[] = [];
   tapHandler?: (notification: TappedNotification) => void;
+  /** One notification per id, as a phone keeps them: scheduling again takes the place of the earlier one. */
   schedule(notification: NotificationRecord): void {
+    const earlier = this.scheduled.findIndex((n) => n.id === notification.id);
+    if (earlier >= 0) this.scheduled.splice(earlier, 1);
     this.scheduled.push(notification);
   }
   onClick(handler: (notification: TappedNotification) => void): void {

@@ -11,8 +11,8 @@ import { WORKER_FILE, type StoreEntry } from '../../src/offline/contract.ts';
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const WORKER_SOURCE = join(ROOT, 'src/offline/sw.ts');
 const ENTRIES_MODULE = join(ROOT, 'src/offline/entries.ts');
-/** Build bookkeeping that the app never reads. */
-const LEFT_OUT = [/(^|\/)\./, new RegExp(`^${WORKER_FILE.replace('.', '\\.')}$`), /\.map$/, /\.(br|gz)$/];
+/** Build bookkeeping that the app never reads, and the chunks that only the native shell loads. */
+const LEFT_OUT = [/(^|\/)\./, new RegExp(`^${WORKER_FILE.replace('.', '\\.')}$`), /\.map$/, /\.(br|gz)$/, /^assets\/native\//];
 /** Vite names every file under assets/ after its content hash. */
 const HASHED = /^assets\//;
 

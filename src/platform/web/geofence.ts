@@ -11,7 +11,7 @@
 
 import { log } from '../log';
 import type { GeofencePlugin, GeofenceRecord, KeyValueStore, PositionFix, PositionSource } from '../ports';
-import type { Notice, WebNotifications } from './notifications';
+import type { Notice, NoticeKind } from './notifications';
 
 const ENTER = 1;
 const EXIT = 2;
@@ -40,6 +40,12 @@ export function distanceInMetres(a: { latitude: number; longitude: number }, b: 
   return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
+/** Shows fence notifications and hands their taps back: the web notifications, or the phone's. */
+export interface FenceNotifier {
+  present(kind: NoticeKind, record: { readonly id: number; readonly title: string; readonly text: string; readonly data?: unknown }, openApp?: boolean): void;
+  onTapOf(kind: NoticeKind, listener: (notice: Notice) => void): void;
+}
+
 export class WebGeofence implements GeofencePlugin {
   private readonly fences = new Map<string, Entry>();
   private readonly changeListeners = new Set<() => void>();
@@ -51,7 +57,7 @@ export class WebGeofence implements GeofencePlugin {
   constructor(
     private readonly position: PositionSource,
     private readonly store: KeyValueStore,
-    private readonly notices: WebNotifications,
+    private readonly notices: FenceNotifier,
   ) {
     for (const entry of loadFences(store)) this.fences.set(entry.record.id, entry);
     notices.onTapOf('geofence', (notice) => this.tapped(notice));

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { FakeNotifications, flushPromises, globalTimers } from '../fake/fakePlatform';
+import { setConsoleLogging } from '../log';
+import { NativeNotifications } from '../native/notifications';
+import { permissionGate } from '../native/permissions';
+import type { LocalNotifications, NotificationRecord, TappedNotification } from '../ports';
+import { WebNotifications, type Notice, type NoticeDisplay } from '../web/notifications';
+import { LocalNotificationsStandIn } from './standIns';
+
+setConsoleLogging(false);
+
+const NOW = new Date(2015, 5, 13, 9, 0).getTime();
+const clock = { now: () => Date.now() };
+
+interface NotificationHarness {
+  notifications: LocalNotifications;
+  /** Ids of the notifications the phone holds for later. */
+  pendingIds(): Promise<number[]>;
+  /** The visitor taps the shown notification with this id. */
+  tap(id: number): Promise<void>;
+}
+
+function record(id: number, at?: number, markerID: string | false = false): NotificationRecord {
+  return { id, title: 'Velmora', text: `Bericht ${id} over RUV`, at, data: { markerID }, sound: 'res://platform_default', smallIcon: 'res://ic_menu_mylocation' };
+}
+
+function dataOf(tap: TappedNotification): unknown {
+  return typeof tap.data === 'string' ? JSON.parse(tap.data) : tap.data;
+}
+
+function describeLocalNotifications(name: string, make: () => NotificationHarness) {
+  describe(`local notifications contract: ${name}`, () => {
+    it('hands a tap to the tap handler once, with the id, the text and the data that were scheduled', async () => {
+      const { notifications, tap } = make();
+      const taps: TappedNotification[] = [];
+      notifications.onClick((n) => taps.push(n));
+      notifications.schedule(record(301, undefined, 'b93642c7'));
+      await tap(301);
+      await flushPromises();
+      expect(taps).toHaveLength(1);
+      expect(taps[0]).toMatchObject({ id: 301, text: 'Bericht 301 over RUV' });
+      expect(dataOf(taps[0])).toEqual({ markerID: 'b93642c7' });
+    });
+
+    it('holds one notification per id: scheduling again takes the place of the earlier one', async () => {
+      const { notifications, pendingIds } = make();
+      notifications.schedule(record(202, NOW + 60_000));
+      notifications.schedule(record(202, NOW + 120_000));
+      notifications.schedule(record(201, NOW + 60_000));
+      expect((await pendingIds()).sort()).toEqual([201, 202]);
+    });
+
+    it('answers a damaged record without throwing', () => {
+      const { notifications } = make();
+      expect(() => notifications.schedule({ id: Number.NaN } as unknown as NotificationRecord)).not.toThrow();
+    });
+  });
+}
+
+class ShownDisplay implements NoticeDisplay {
+  readonly shown: Notice[] = [];
+  show(notice: Notice) {
+    this.shown.push(notice);
+  }
+  dismiss() {}
+  onTap() {}
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => vi.useRealTimers());
+
+describeLocalNotifications('fake', () => {
+  const notifications = new FakeNotifications();
+  return {
+    notifications,
+    pendingIds: async () => notifications.scheduled.filter((n) => n.at !== undefined).map((n) => n.id),
+    tap: async (id) => {
+      const n = notifications.scheduled.find((s) => s.id === id);
+      if (n) notifications.tapHandler?.({ id: n.id, text: n.text, data: JSON.stringify(n.data) });
+    },
+  };
+});
+
+describeLocalNotifications('web', () => {
+  const notifications = new WebNotifications(clock, globalTimers, new ShownDisplay());
+  return {
+    notifications,
+    pendingIds: async () => notifications.list().filter((n) => n.state === 'scheduled').map((n) => n.id),
+    tap: async (id) => void notifications.tap(id),
+  };
+});
+
+function nativeHarness(plugin = new LocalNotificationsStandIn()) {
+  const notifications = new NativeNotifications(plugin, clock, globalTimers, () => Promise.resolve(true));
+  notifications.markStarted();
+  return { plugin, notifications };
+}
+
+describeLocalNotifications('native (LocalNotifications)', () => {
+  const { plugin, notifications } = nativeHarness();
+  return {
+    notifications,
+    pendingIds: async () => {
+      await flushPromises();
+      return [...plugin.held.values()].filter((n) => n.schedule?.at).map((n) => n.id);
+    },
+    tap: async (id) => {
+      await flushPromises();
+      plugin.tap(id);
+    },
+  };
+});
+
+describe('native notifications', () => {
+  it('hands the phone the instant, the small icon and the payload as text', async () => {
+    const { plugin, notifications } = nativeHarness();
+    notifications.schedule(record(201, NOW + 60_000));
+    await flushPromises();
+    expect(plugin.held.get(201)).toMatchObject({
+      id: 201,
+      title: 'Velmora',
+      body: 'Bericht 201 over RUV',
+      schedule: { at: new Date(NOW + 60_000) },
+      smallIcon: 'ic_menu_mylocation',
+      extra: { kind: 'local', data: '{"markerID":false}' },
+    });
+  });
+
+  it('does not hand over a notification whose instant has passed', async () => {
+    const { plugin, notifications } = nativeHarness();
+    notifications.schedule(record(201, NOW - 1));
+    await flushPromises();
+    expect(plugin.held.size).toBe(0);
+  });
+
+  it('keeps a tap that opened the app for the tap handler that the start-up installs', async () => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    const plugin = new LocalNotificationsStandIn();
+    const notifications = new NativeNotifications(plugin, clock, globalTimers, () => Promise.resolve(true));
+    plugin.held.set(202, { id: 202, title: 'Velmora', body: 'Bedankt!', extra: { kind: 'local', data: '{"markerID":false}' } });
+    await flushPromises();
+    plugin.tap(202);
+    const taps: TappedNotification[] = [];
+    notifications.onClick((n) => taps.push(n));
+    expect(taps).toEqual([]);
+    vi.runAllTimers();
+    expect(taps).toEqual([{ id: 202, text: 'Bedankt!', data: '{"markerID":false}' }]);
+  });
+
+  it('explains once and asks once; refused, it schedules nothing and the app goes on', async () => {
+    const plugin = new LocalNotificationsStandIn();
+    plugin.display = 'prompt';
+    plugin.answerToRequest = 'denied';
+    const explained: string[] = [];
+    const allowed = permissionGate(
+      {
+        check: () => plugin.checkPermissions().then((s) => s.display),
+        request: () => plugin.requestPermissions().then((s) => s.display),
+        explanation: 'Velmora stuurt je een paar meldingen.',
+      },
+      async (text) => void explained.push(text),
+    );
+    const notifications = new NativeNotifications(plugin, clock, globalTimers, allowed);
+    notifications.schedule(record(201, NOW + 60_000));
+    notifications.schedule(record(202, NOW + 60_000));
+    await flushPromises(20);
+    expect(explained).toEqual(['Velmora stuurt je een paar meldingen.']);
+    expect(plugin.permissionRequests).toBe(1);
+    expect(plugin.held.size).toBe(0);
+  });
+});

@@ -1,0 +1,39 @@
+// The Bluetooth adapter on the Bluetooth LE plugin. Initialising asks for the Bluetooth scan
+// permission (Android 12+) that beacon monitoring needs; the adapter's state changes are reported
+// as they happen. Switching the adapter on is possible on Android only; iOS answers with a failure
+// and the visitor switches it on in the settings.
+
+import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
+import type { BluetoothAdapter, BluetoothInitOptions } from '../ports';
+
+export type BleApi = Pick<BleClientInterface, 'initialize' | 'isEnabled' | 'requestEnable' | 'startEnabledNotifications'>;
+
+export class NativeBluetooth implements BluetoothAdapter {
+  constructor(private readonly ble: BleApi) {}
+
+  initialize(onStatus: (status: unknown) => void, onError: (error: unknown) => void, options: BluetoothInitOptions): void {
+    const report = (enabled: boolean) => onStatus({ status: enabled ? 'enabled' : 'disabled' });
+    void this.ble
+      // Beacons tell where the visitor is: the scan is for location, so Android must not filter them out.
+      .initialize({ androidNeverForLocation: false })
+      .then(async () => {
+        if (options.statusReceiver) await this.ble.startEnabledNotifications(report);
+        report(await this.ble.isEnabled());
+      })
+      .catch((reason: unknown) => onError(reason));
+  }
+
+  isEnabled(callback: (enabled: boolean) => void): void {
+    this.ble.isEnabled().then(
+      (enabled) => callback(enabled),
+      () => callback(false),
+    );
+  }
+
+  enable(onSuccess: (answer: unknown) => void, onError: (answer: unknown) => void): void {
+    this.ble.requestEnable().then(
+      () => onSuccess('enabled'),
+      (reason: unknown) => onError(reason),
+    );
+  }
+}
