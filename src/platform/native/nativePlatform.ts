@@ -57,7 +57,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   await cordovaReady();
   const store = await PreferencesStore.open(Preferences, webStorage());
   const device = await deviceId(store);
-  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), store);
+  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), store, browserTimers);
   window.addEventListener('online', () => void hits.flush());
 
   const texts = options.permissionTexts;

@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { FakeBluetooth, flushPromises } from '../fake/fakePlatform';
+import { setConsoleLogging } from '../log';
+import { NativeBluetooth } from '../native/bluetooth';
+import type { BluetoothAdapter } from '../ports';
+import { SimBluetooth } from '../sim/simDevices';
+import { BleStandIn } from './standIns';
+
+setConsoleLogging(false);
+
+interface BluetoothHarness {
+  bluetooth: BluetoothAdapter;
+  /** The visitor switches the adapter on or off. */
+  switchTo(on: boolean): Promise<void>;
+}
+
+const OPTIONS = { request: true, statusReceiver: true };
+
+function describeBluetooth(name: string, make: () => BluetoothHarness) {
+  describe(`Bluetooth adapter contract: ${name}`, () => {
+    it('reports each change of the adapter state to the status callback, and answers "is enabled" with the state', async () => {
+      const { bluetooth, switchTo } = make();
+      const statuses: unknown[] = [];
+      bluetooth.initialize((s) => statuses.push(s), () => undefined, OPTIONS);
+      await flushPromises();
+      statuses.length = 0;
+      await switchTo(true);
+      await switchTo(false);
+      await flushPromises();
+      expect(statuses).toEqual([{ status: 'enabled' }, { status: 'disabled' }]);
+      const answers: boolean[] = [];
+      bluetooth.isEnabled((on) => answers.push(on));
+      await flushPromises();
+      expect(answers).toEqual([false]);
+    });
+
+    it('answers a request to switch on through exactly one of its callbacks', async () => {
+      const { bluetooth } = make();
+      bluetooth.initialize(() => undefined, () => undefined, OPTIONS);
+      const answers: string[] = [];
+      bluetooth.enable(
+        () => answers.push('success'),
+        () => answers.push('failure'),
+      );
+      await flushPromises();
+      expect(answers).toHaveLength(1);
+    });
+  });
+}
+
+describeBluetooth('fake', () => {
+  const bluetooth = new FakeBluetooth();
+  bluetooth.enabled = false;
+  return { bluetooth, switchTo: async (on) => bluetooth.report(on) };
+});
+
+describeBluetooth('web (device simulator)', () => {
+  const bluetooth = new SimBluetooth(false);
+  return { bluetooth, switchTo: async (on) => bluetooth.set(on) };
+});
+
+describeBluetooth('native (Bluetooth LE plugin)', () => {
+  const ble = new BleStandIn();
+  return { bluetooth: new NativeBluetooth(ble), switchTo: async (on) => ble.set(on) };
+});
+
+describe('native Bluetooth adapter', () => {
+  it('initialises the plugin for beacons, then reports the first state', async () => {
+    const ble = new BleStandIn();
+    ble.enabled = true;
+    const statuses: unknown[] = [];
+    new NativeBluetooth(ble).initialize((s) => statuses.push(s), () => undefined, OPTIONS);
+    await flushPromises();
+    expect(ble.initialized).toBe(1);
+    expect(statuses).toEqual([{ status: 'enabled' }]);
+  });
+
+  it('reports a phone that cannot switch Bluetooth on (iOS) through the failure callback', async () => {
+    const ble = new BleStandIn();
+    ble.canEnable = false;
+    const answers: unknown[] = [];
+    new NativeBluetooth(ble).enable(
+      () => answers.push('success'),
+      (reason) => answers.push(reason),
+    );
+    await flushPromises();
+    expect(answers).toEqual([new Error('not supported on this phone')]);
+  });
+});
