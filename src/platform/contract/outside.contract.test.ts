@@ -52,7 +52,7 @@ describeOutside('web', () => {
     return null;
   });
   // A mailto: address leaves the page; here it stays put.
-  vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, set href(_: string) {} } as Location);
+  vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, set href(_: string) {} } as unknown as Location);
   return { share: createWebShare(() => undefined), email: mailtoComposer, browser: systemBrowser, opened: () => opened };
 });
 

@@ -3,6 +3,7 @@
 // test play the phone: tap a notification, report a position, enter a beacon region.
 
 import type { BleApi } from '../native/bluetooth';
+import type { OrientationApi, SplashApi, StatusBarApi } from '../native/chrome';
 import type { IBeaconDelegate, IBeaconLocationManager } from '../native/beacons';
 import type { BackgroundGeolocationApi } from '../native/geofence';
 import type { LocalNotificationsApi } from '../native/notifications';
@@ -229,5 +230,53 @@ export class BrowserStandIn implements BrowserApi {
   readonly opened: string[] = [];
   async open({ url }: { url: string }) {
     this.opened.push(url);
+  }
+}
+
+export class SplashStandIn implements SplashApi {
+  readonly calls: string[] = [];
+  async show() {
+    this.calls.push('show');
+  }
+  async hide() {
+    this.calls.push('hide');
+  }
+}
+
+export class StatusBarStandIn implements StatusBarApi {
+  readonly calls: string[] = [];
+  async setStyle({ style }: { style: string }) {
+    this.calls.push(`style:${style}`);
+  }
+  async setOverlaysWebView({ overlay }: { overlay: boolean }) {
+    this.calls.push(`overlay:${overlay}`);
+  }
+  async show() {
+    this.calls.push('show');
+  }
+  async hide() {
+    this.calls.push('hide');
+  }
+}
+
+export class ScreenOrientationStandIn implements OrientationApi {
+  type: OrientationType = 'portrait-primary';
+  readonly locks: string[] = [];
+  refuse = false;
+  private listener?: (result: { type: OrientationType }) => void;
+  async orientation() {
+    return { type: this.type };
+  }
+  async lock({ orientation }: { orientation: string }) {
+    if (this.refuse) throw new Error('lock refused');
+    this.locks.push(orientation);
+  }
+  async addListener(_event: string, listenerFunc: (result: { type: OrientationType }) => void) {
+    this.listener = listenerFunc;
+    return handle(() => (this.listener = undefined));
+  }
+  turn(type: OrientationType): void {
+    this.type = type;
+    this.listener?.({ type });
   }
 }
