@@ -6,9 +6,11 @@ const config: CapacitorConfig = {
   appName: 'Velmora',
   webDir: 'dist',
   plugins: {
-    // The app hides the splash screen itself once its first pictures have loaded.
+    // The app hides the splash screen itself once its first pictures have loaded; should it never
+    // get that far, the phone takes it away after ten seconds.
     SplashScreen: {
-      launchAutoHide: false,
+      launchAutoHide: true,
+      launchShowDuration: 10000,
       backgroundColor: '#1b1f2e',
     },
     LocalNotifications: {
