@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBeacons, flushPromises } from '../fake/fakePlatform';
+import { FakeBeacons, flushPromises } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import { NativeBeacons } from '../native/beacons';
 import type { BeaconMonitor, BeaconRegionCallbacks } from '../ports';
 import { SimBeacons } from '../sim/simDevices';
-import { LocationManagerStandIn } from './standIns';
+import { LocationManagerStandIn } from '../../testing/pluginStandIns';
 
 setConsoleLogging(false);
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBluetooth, flushPromises } from '../fake/fakePlatform';
+import { FakeBluetooth, flushPromises } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import { NativeBluetooth } from '../native/bluetooth';
 import type { BluetoothAdapter } from '../ports';
 import { SimBluetooth } from '../sim/simDevices';
-import { BleStandIn } from './standIns';
+import { BleStandIn } from '../../testing/pluginStandIns';
 
 setConsoleLogging(false);
 

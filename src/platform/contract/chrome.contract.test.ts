@@ -1,12 +1,12 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { FakeLeanMode, FakeOrientation, FakeSplash, FakeStatusBar, flushPromises } from '../fake/fakePlatform';
+import { FakeLeanMode, FakeOrientation, FakeSplash, FakeStatusBar, flushPromises } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import { createNativeLeanMode, createNativeOrientation, createNativeSplash, createNativeStatusBar } from '../native/chrome';
 import type { LeanMode, ScreenOrientationControl, SplashScreen, StatusBar } from '../ports';
 import { createSplash, createStatusBar } from '../web/chrome';
 import { browserLeanMode, browserOrientation } from '../web/screen';
-import { ScreenOrientationStandIn, SplashStandIn, StatusBarStandIn } from './standIns';
+import { ScreenOrientationStandIn, SplashStandIn, StatusBarStandIn } from '../../testing/pluginStandIns';
 
 setConsoleLogging(false);
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakeGeofencePlugin, FakePosition, flushPromises, globalTimers, MemoryStore } from '../fake/fakePlatform';
+import { FakeClock, FakeGeofencePlugin, FakePosition, flushPromises, globalTimers, MemoryStore } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import { createNativeGeofence } from '../native/geofence';
 import { NativeNotifications } from '../native/notifications';
 import type { GeofencePlugin, GeofenceRecord } from '../ports';
 import { WebGeofence } from '../web/geofence';
 import { WebNotifications, type Notice, type NoticeDisplay } from '../web/notifications';
-import { BackgroundGeolocationStandIn, LocalNotificationsStandIn } from './standIns';
+import { BackgroundGeolocationStandIn, LocalNotificationsStandIn } from '../../testing/pluginStandIns';
 
 setConsoleLogging(false);
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { flushPromises, MemoryStore } from '../fake/fakePlatform';
+import { flushPromises, MemoryStore } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import { MOVED_KEY, PreferencesStore, type LegacyStorage } from '../native/store';
 import type { KeyValueStore } from '../ports';
 import { createBrowserStore } from '../web/basics';
-import { PreferencesStandIn } from './standIns';
+import { PreferencesStandIn } from '../../testing/pluginStandIns';
 
 setConsoleLogging(false);
 

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakeLaunchExtras, flushPromises, globalTimers } from '../fake/fakePlatform';
+import { FakeClock, FakeLaunchExtras, flushPromises, globalTimers } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import { GEOFENCE_EXTRA, NativeNotifications } from '../native/notifications';
 import type { LaunchExtras } from '../ports';
 import { createLaunchExtras } from '../web/launchExtras';
-import { LocalNotificationsStandIn } from './standIns';
+import { LocalNotificationsStandIn } from '../../testing/pluginStandIns';
 
 setConsoleLogging(false);
 

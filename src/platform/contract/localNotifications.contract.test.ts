@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNotifications, flushPromises, globalTimers } from '../fake/fakePlatform';
+import { FakeNotifications, flushPromises, globalTimers } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import { NativeNotifications } from '../native/notifications';
 import { permissionGate } from '../native/permissions';
 import type { LocalNotifications, NotificationRecord, TappedNotification } from '../ports';
 import { WebNotifications, type Notice, type NoticeDisplay } from '../web/notifications';
-import { LocalNotificationsStandIn } from './standIns';
+import { LocalNotificationsStandIn } from '../../testing/pluginStandIns';
 
 setConsoleLogging(false);
 

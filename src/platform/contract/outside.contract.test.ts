@@ -1,11 +1,11 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { FakeBrowser, FakeEmail, FakeShare, flushPromises } from '../fake/fakePlatform';
+import { FakeBrowser, FakeEmail, FakeShare, flushPromises } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import { createNativeBrowser, createNativeEmail, createNativeShare } from '../native/outside';
 import type { EmailComposer, ShareSheet, SystemBrowser } from '../ports';
 import { createWebShare, mailtoComposer, systemBrowser } from '../web/outside';
-import { AppLauncherStandIn, BrowserStandIn, ShareStandIn } from './standIns';
+import { AppLauncherStandIn, BrowserStandIn, ShareStandIn } from '../../testing/pluginStandIns';
 
 setConsoleLogging(false);
 

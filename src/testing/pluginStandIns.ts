@@ -2,14 +2,14 @@
 // that the native adapters run in unit tests. Each answers later, as the bridge does, and lets a
 // test play the phone: tap a notification, report a position, enter a beacon region.
 
-import type { BleApi } from '../native/bluetooth';
-import type { OrientationApi, SplashApi, StatusBarApi } from '../native/chrome';
-import type { IBeaconDelegate, IBeaconLocationManager } from '../native/beacons';
-import type { BackgroundGeolocationApi } from '../native/geofence';
-import type { LocalNotificationsApi } from '../native/notifications';
-import type { AppLauncherApi, BrowserApi, ShareApi } from '../native/outside';
-import type { AppStateApi, GeolocationApi } from '../native/position';
-import type { PreferencesApi } from '../native/store';
+import type { BleApi } from '../platform/native/bluetooth';
+import type { OrientationApi, SplashApi, StatusBarApi } from '../platform/native/chrome';
+import type { IBeaconDelegate, IBeaconLocationManager } from '../platform/native/beacons';
+import type { BackgroundGeolocationApi } from '../platform/native/geofence';
+import type { LocalNotificationsApi } from '../platform/native/notifications';
+import type { AppLauncherApi, BrowserApi, ShareApi } from '../platform/native/outside';
+import type { AppStateApi, GeolocationApi } from '../platform/native/position';
+import type { PreferencesApi } from '../platform/native/store';
 import type { ActionPerformed, LocalNotificationSchema, ScheduleOptions, CancelOptions, PermissionStatus } from '@capacitor/local-notifications';
 import type { CallbackError, Location, StartOptions } from '@capgo/background-geolocation';
 import type { PluginListenerHandle } from '@capacitor/core';
