@@ -13,9 +13,12 @@ setConsoleLogging(false);
 // A stand-in carousel that records its life and lets the test swipe.
 const carousels = vi.hoisted(() => [] as Array<{ options: { startIndex?: number }; destroyed: boolean; reInits: number; swipeTo(i: number): void }>);
 vi.mock('embla-carousel', () => ({
-  default: (_node: HTMLElement, options: { startIndex?: number }) => {
+  default: (node: HTMLElement, options: { startIndex?: number }) => {
     const handlers = new Map<string, () => void>();
     let index = options.startIndex ?? 0;
+    // Like Embla, it knows the slides that were there when it was made or last counted them.
+    const count = () => Array.from(node.firstElementChild?.children ?? []);
+    let known = count();
     const record = {
       options,
       destroyed: false,
@@ -30,7 +33,11 @@ vi.mock('embla-carousel', () => ({
       on: (event: string, handler: () => void) => handlers.set(event, handler),
       off: (event: string) => handlers.delete(event),
       selectedScrollSnap: () => index,
-      reInit: () => record.reInits++,
+      slideNodes: () => known,
+      reInit: () => {
+        known = count();
+        record.reInits++;
+      },
       destroy: () => {
         record.destroyed = true;
       },
@@ -86,10 +93,16 @@ describe('the slides view', () => {
     expect(text('.info-title')).toBe('De daken');
   });
 
-  it('has the slides count again when asked', () => {
+  it('has the slides count again when asked and they changed, and leaves an unchanged box alone', () => {
     const { controller } = controllerFor('app.info');
     act(() => render(<InfoSlides controller={controller} />, host));
     act(() => controller.updateSlider());
+    expect(carousels[0].reInits).toBe(0);
+    act(() => {
+      controller.data.slides.value = controller.data.source.slice(0, 2);
+      controller.updateSlider();
+    });
+    expect(host.querySelectorAll('.info-slide')).toHaveLength(2);
     expect(carousels[0].reInits).toBe(1);
   });
 

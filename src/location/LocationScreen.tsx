@@ -9,7 +9,7 @@ import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
 import { useBackgroundImage } from '../ui/useBackgroundImage';
 import { ContentController, type ContentPageServices } from './ContentController';
 import { bindFragmentHooks } from './fragmentHooks';
-import { SlideBox } from './SlideBox';
+import { PageSlides } from './PageSlides';
 import { VideoPlayerView } from './VideoPlayerView';
 import './location.css';
 
@@ -42,7 +42,7 @@ export function createLocationScreen(app: LocationScreenDeps) {
       <section class="screen location-screen">
         <ScreenTitleBar chrome={app.menu} right={app.menu.showShare.value ? <ShareButton page={page} /> : null} />
         <div class="location-scroll">
-          <SlideBox page={page} />
+          <PageSlides page={page} />
           <SwipeHint page={page} />
           <TitleCard page={page} />
           <ContentView page={page} html={fragment} />

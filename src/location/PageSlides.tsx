@@ -1,0 +1,28 @@
+// The page's slides: pictures, and for one page a video, in the app's slide box with its pager
+// dots, which only show where the box is.
+
+import { PagerDots, SlideBox } from '../ui/SlideBox';
+import type { ContentController } from './ContentController';
+
+export function PageSlides({ page }: { page: ContentController }) {
+  const slides = page.slides.value;
+  const title = page.record.value?.title ?? '';
+  return (
+    <div class="slide-box">
+      <SlideBox class="slide-viewport" trackClass="slide-container" onSelect={(index) => page.slideHasChanged(index)} revision={page.sliderUpdates.value}>
+        {slides.map((visual, index) => (
+          <div class="slide" key={visual.id ?? index}>
+            {visual.type === 'Video' ? (
+              <button type="button" class="slide-video" aria-label="Video afspelen" onClick={() => page.tapVideoSlide(index)}>
+                <img src={'source/' + (visual.preview ?? '')} alt="" draggable={false} />
+              </button>
+            ) : (
+              <img src={'source/' + visual.path} alt={`${title}, foto ${index + 1}`} draggable={false} />
+            )}
+          </div>
+        ))}
+      </SlideBox>
+      <PagerDots count={slides.length} current={page.currentSlide.value} class="slide-pager" dotClass="slide-pager-dot" currentClass="active" />
+    </div>
+  );
+}
