@@ -11,6 +11,7 @@ const PERMISSION_TEXTS = {
   backgroundLocation:
     'Velmora wil je locatie ook gebruiken als de app op de achtergrond staat. Zo krijg je een seintje als je bij een open dak of bij de auto van onze sponsor in de buurt komt.',
   notifications: 'Velmora stuurt je een paar meldingen: als de Velmora beginnen, als je bij een open dak in de buurt bent en aan het eind van het weekend.',
+  bluetooth: 'Velmora zoekt met Bluetooth naar het baken bij de auto van onze sponsor, zodat je hoort wanneer je er vlakbij bent.',
 };
 
 const BACKGROUND_WATCH = {

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { FakeBluetooth, flushPromises } from '../../testing/fakePlatform';
+import { FakeBluetooth, flushPromises, MemoryStore } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import { NativeBluetooth } from '../native/bluetooth';
+import { explainOnce } from '../native/permissions';
 import type { BluetoothAdapter } from '../ports';
 import { SimBluetooth } from '../sim/simDevices';
 import { BleStandIn } from '../../testing/pluginStandIns';
@@ -73,6 +74,23 @@ describe('native Bluetooth adapter', () => {
     await flushPromises();
     expect(ble.initialized).toBe(1);
     expect(statuses).toEqual([{ status: 'enabled' }]);
+  });
+
+  it('gives its explanation before the plugin asks for the Bluetooth permission, once per installation', async () => {
+    const ble = new BleStandIn();
+    const store = new MemoryStore();
+    const order: string[] = [];
+    const explain = async (text: string) => void order.push(text);
+    const initialize = ble.initialize.bind(ble);
+    ble.initialize = async () => {
+      order.push('asked');
+      await initialize();
+    };
+    for (let start = 0; start < 2; start++) {
+      new NativeBluetooth(ble, explainOnce(store, 'explained', 'Velmora zoekt met Bluetooth naar het baken.', explain)).initialize(() => undefined, () => undefined, OPTIONS);
+      await flushPromises();
+    }
+    expect(order).toEqual(['Velmora zoekt met Bluetooth naar het baken.', 'asked', 'asked']);
   });
 
   it('reports a phone that cannot switch Bluetooth on (iOS) through the failure callback', async () => {

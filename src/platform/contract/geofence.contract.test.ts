@@ -113,11 +113,11 @@ describeGeofence('web (position watching)', () => {
   };
 });
 
-function nativeHarness() {
+function nativeHarness(allowed = true) {
   const background = new BackgroundGeolocationStandIn();
   const phone = new LocalNotificationsStandIn();
   const notifications = new NativeNotifications(phone, new FakeClock(), globalTimers, () => Promise.resolve(true));
-  const plugin = createNativeGeofence(background, { title: 'Velmora', message: 'Velmora let op daken.' }, new MemoryStore(), notifications);
+  const plugin = createNativeGeofence(background, { title: 'Velmora', message: 'Velmora let op daken.' }, () => Promise.resolve(allowed), new MemoryStore(), notifications);
   return { background, phone, notifications, plugin };
 }
 
@@ -143,6 +143,7 @@ describe('native geofence service', () => {
     await plugin.initialize();
     expect(background.running).toBe(false);
     await plugin.addOrUpdate(NORTH);
+    await flushPromises();
     expect(background.running).toBe(true);
     expect(background.options).toMatchObject({ backgroundTitle: 'Velmora', backgroundMessage: 'Velmora let op daken.', requestPermissions: true, distanceFilter: 25 });
     await plugin.removeAll();
@@ -150,10 +151,20 @@ describe('native geofence service', () => {
     expect(background.stops).toBe(1);
   });
 
+  it('starts no background watch when location is refused; the fences stay registered', async () => {
+    const { background, plugin } = nativeHarness(false);
+    await plugin.initialize();
+    await plugin.addOrUpdate(NORTH);
+    await flushPromises();
+    expect(background.starts).toBe(0);
+    expect(JSON.parse(await plugin.getWatched())).toHaveLength(1);
+  });
+
   it('shows the fence notification on the phone, with the fence data kept for the tap', async () => {
     const { background, phone, plugin } = nativeHarness();
     await plugin.initialize();
     await plugin.addOrUpdate(SOUTH);
+    await flushPromises();
     background.report(SOUTH.latitude, SOUTH.longitude);
     await flushPromises();
     expect(phone.held.get(11)).toMatchObject({ id: 11, title: 'Velmora', body: 'Kijk eens bij e277b367', extra: { kind: 'geofence' } });

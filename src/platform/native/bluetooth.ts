@@ -9,13 +9,17 @@ import type { BluetoothAdapter, BluetoothInitOptions } from '../ports';
 export type BleApi = Pick<BleClientInterface, 'initialize' | 'isEnabled' | 'requestEnable' | 'startEnabledNotifications'>;
 
 export class NativeBluetooth implements BluetoothAdapter {
-  constructor(private readonly ble: BleApi) {}
+  /** `beforeAsking` runs before the plugin first asks for the Bluetooth permission. */
+  constructor(
+    private readonly ble: BleApi,
+    private readonly beforeAsking: () => Promise<void> = () => Promise.resolve(),
+  ) {}
 
   initialize(onStatus: (status: unknown) => void, onError: (error: unknown) => void, options: BluetoothInitOptions): void {
     const report = (enabled: boolean) => onStatus({ status: enabled ? 'enabled' : 'disabled' });
-    void this.ble
+    void this.beforeAsking()
       // Beacons tell where the visitor is: the scan is for location, so Android must not filter them out.
-      .initialize({ androidNeverForLocation: false })
+      .then(() => this.ble.initialize({ androidNeverForLocation: false }))
       .then(async () => {
         if (options.statusReceiver) await this.ble.startEnabledNotifications(report);
         report(await this.ble.isEnabled());

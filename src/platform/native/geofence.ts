@@ -19,8 +19,11 @@ export interface BackgroundWatchTexts {
 /** Fences are some hundred metres wide: a fix every 25 metres is plenty and spares the battery. */
 const DISTANCE_FILTER_M = 25;
 
-/** Positions from the background-location plugin, as the position port; one watch at a time. */
-export function backgroundPosition(plugin: BackgroundGeolocationApi, texts: BackgroundWatchTexts): PositionSource {
+/**
+ * Positions from the background-location plugin, as the position port; one watch at a time.
+ * `allowed` explains and asks for the location permission before the plugin's first start.
+ */
+export function backgroundPosition(plugin: BackgroundGeolocationApi, texts: BackgroundWatchTexts, allowed: () => Promise<boolean>): PositionSource {
   let current = 0;
   return {
     getCurrentPosition: () => Promise.reject(new Error('one-shot positions come from the position port')),
@@ -33,11 +36,15 @@ export function backgroundPosition(plugin: BackgroundGeolocationApi, texts: Back
         stale: false,
         distanceFilter: DISTANCE_FILTER_M,
       };
-      plugin
-        .start(options, (location, error) => {
+      allowed()
+        .then((granted) => {
+          if (!granted) throw new Error('location not allowed');
           if (watch !== current) return;
-          if (error) onError(error);
-          else if (location) onFix({ latitude: location.latitude, longitude: location.longitude, accuracy: location.accuracy });
+          return plugin.start(options, (location, error) => {
+            if (watch !== current) return;
+            if (error) onError(error);
+            else if (location) onFix({ latitude: location.latitude, longitude: location.longitude, accuracy: location.accuracy });
+          });
         })
         .catch((reason: unknown) => {
           if (watch === current) onError(reason);
@@ -51,6 +58,12 @@ export function backgroundPosition(plugin: BackgroundGeolocationApi, texts: Back
   };
 }
 
-export function createNativeGeofence(plugin: BackgroundGeolocationApi, texts: BackgroundWatchTexts, store: KeyValueStore, notifier: FenceNotifier): WebGeofence {
-  return new WebGeofence(backgroundPosition(plugin, texts), store, notifier);
+export function createNativeGeofence(
+  plugin: BackgroundGeolocationApi,
+  texts: BackgroundWatchTexts,
+  allowed: () => Promise<boolean>,
+  store: KeyValueStore,
+  notifier: FenceNotifier,
+): WebGeofence {
+  return new WebGeofence(backgroundPosition(plugin, texts, allowed), store, notifier);
 }

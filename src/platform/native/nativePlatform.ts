@@ -29,7 +29,7 @@ import { createNativeLeanMode, createNativeOrientation, createNativeSplash, crea
 import { createNativeGeofence, type BackgroundWatchTexts } from './geofence';
 import { NativeNotifications } from './notifications';
 import { createNativeBrowser, createNativeEmail, createNativeShare } from './outside';
-import { permissionGate, type Explain } from './permissions';
+import { explainOnce, permissionGate, type Explain } from './permissions';
 import { createNativePosition } from './position';
 import { PreferencesStore } from './store';
 
@@ -38,6 +38,7 @@ export interface PermissionTexts {
   readonly location: string;
   readonly backgroundLocation: string;
   readonly notifications: string;
+  readonly bluetooth: string;
 }
 
 export interface NativePlatformOptions {
@@ -46,6 +47,9 @@ export interface NativePlatformOptions {
   readonly permissionTexts: PermissionTexts;
   readonly backgroundWatch: BackgroundWatchTexts;
 }
+
+/** Marks that the Bluetooth explanation has been shown on this phone. */
+const BLUETOOTH_EXPLAINED = 'platform.explained.bluetooth';
 
 export interface NativeShell {
   readonly platform: Platform;
@@ -87,7 +91,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   );
 
   const notifications = new NativeNotifications(LocalNotifications, browserClock, browserTimers, notificationsAllowed);
-  const geofence = createNativeGeofence(BackgroundGeolocation, options.backgroundWatch, store, notifications);
+  const geofence = createNativeGeofence(BackgroundGeolocation, options.backgroundWatch, backgroundLocation, store, notifications);
   const locationManager = findLocationManager();
   if (!locationManager) log('Beacon plugin not found');
   const statusBarPlugin = StatusBar;
@@ -107,7 +111,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     geofence,
     launchExtras: notifications.launchExtras,
     beacons: locationManager ? new NativeBeacons(locationManager, backgroundLocation) : undefined,
-    bluetooth: locationManager ? new NativeBluetooth(BleClient) : undefined,
+    bluetooth: locationManager ? new NativeBluetooth(BleClient, explainOnce(store, BLUETOOTH_EXPLAINED, texts.bluetooth, options.explain)) : undefined,
     notifications,
     share: createNativeShare(Share),
     email: createNativeEmail(AppLauncher),

@@ -2,6 +2,7 @@
 // app's own words. A refusal is remembered for the run: the service stays off and the app goes on.
 
 import { log } from '../log';
+import type { KeyValueStore } from '../ports';
 
 export type PermissionAnswer = 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' | string;
 
@@ -34,5 +35,17 @@ export function permissionGate(request: PermissionRequest, explain: Explain): ()
       }
     })();
     return answer;
+  };
+}
+
+/**
+ * For a permission whose answer the plugin does not tell (Bluetooth scan): the explanation comes
+ * once per installation, before the plugin asks.
+ */
+export function explainOnce(store: KeyValueStore, key: string, text: string, explain: Explain): () => Promise<void> {
+  return async () => {
+    if (store.getItem(key) === 'true') return;
+    store.setItem(key, 'true');
+    await explain(text).catch(() => undefined);
   };
 }
