@@ -26,7 +26,8 @@ const HASHED = /[\\/]assets[\\/][^\\/]+$/;
 /** What an address may hold in its path: the characters of RFC 3986's path segments. */
 const PATH_CHARACTERS = /^\/[A-Za-z0-9\-._~!$&'()*+,;=:@%/]*$/;
 
-function locationIds(root: string): string[] {
+/** The map markers' ids of the content document under `root`; none when it cannot be read. */
+export function locationIds(root: string): string[] {
   try {
     const doc = JSON.parse(readFileSync(join(root, 'source/Content.json'), 'utf8'));
     return doc.content.map.markers.marker.map((m: { markerid: string }) => m.markerid);

@@ -53,7 +53,8 @@ function startInBrowser(simulator: DeviceSimulator | undefined): void {
     }),
   );
   // The worker keeps the app for offline use and opens it for a notification tapped while it is closed.
-  registerOfflineStore();
+  // Not under the dev server: there the files change under the store, and no worker is built.
+  if (!import.meta.env.DEV) registerOfflineStore();
 }
 
 function startApp(platform: Platform): AppContext {
