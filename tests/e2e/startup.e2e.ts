@@ -33,3 +33,22 @@ test('a menu page asked for as a map marker ends on the welcome screen with dime
   await expect.poll(() => hits.slice(before).map((h) => h.dp)).toContain('/page/content/velmora//');
   await expect(page).toHaveURL(/#\/app\/content\/a6fe9582\/$/);
 });
+
+test('in a browser the app fetches none of the native shell’s code, and its offline store holds none of it', async ({ page }) => {
+  const requested: string[] = [];
+  const scripts: Array<Promise<string>> = [];
+  page.on('response', (response) => {
+    const path = new URL(response.url()).pathname;
+    requested.push(path);
+    if (path.endsWith('.js')) scripts.push(response.text().catch(() => ''));
+  });
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Naar de kaart' }).click();
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible();
+  expect(requested.filter((path) => path.includes('/assets/native/'))).toEqual([]);
+  // Capacitor's own bridge code, with its plugin registry, stays out of every script the browser runs.
+  for (const script of await Promise.all(scripts)) expect(script).not.toContain('plugin is not implemented on');
+  const worker = await (await page.request.get('./sw.js')).text();
+  expect(worker).not.toContain('assets/native/');
+});
