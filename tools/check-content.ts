@@ -7,6 +7,7 @@ import { pathToFileURL } from 'node:url';
 import { artwork } from './assets/catalog';
 import { fromDocument } from './assets/photos';
 import { parseHoursText, readOpeningHours, samePeriods } from '../src/content/openingHours';
+import { parseContent } from '../src/content/parseContent';
 
 const HEX8 = /^[0-9a-f]{8}$/;
 const VISUAL_ID = /^[0-9a-f]{1,8}$/;
@@ -277,8 +278,11 @@ function examine(sourceDir: string): Findings {
   } catch (error) {
     return { problems: [`Content.json: missing or not valid JSON (${(error as Error).message})`], summary: '' };
   }
+  // Whatever the app's own reading leaves out is broken content, whatever the rules below say.
+  const parsed = parseContent(document);
+  problems.push(...parsed.problems);
   const content = isObject(document) ? document['content'] : undefined;
-  if (!isObject(content)) return { problems: ['Content.json: must be an object with a single member "content"'], summary: '' };
+  if (!isObject(content)) return { problems, summary: '' };
   checkLeaves(content, '', problems);
   const map = content['map'];
   if (!isObject(map)) problems.push('Content.json: map must be an object');

@@ -2,8 +2,9 @@ import { effect } from '@preact/signals';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import type { MenuItem } from '../content/model';
-import { testDocument } from '../testing/testDocument';
-import { FakeAnalytics, flushPromises, globalTimers } from '../testing/fakePlatform';
+import { config } from '../config';
+import { testContentService, testDocument } from '../testing/testDocument';
+import { createFakePlatform, FakeAnalytics, flushPromises, globalTimers } from '../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../platform/log';
 import type { StateName } from '../stateTable';
 import { testRouter } from '../testing/testRouter';
@@ -52,8 +53,13 @@ describe('loading the menu', () => {
     expect(setup.logs).toContain('success menu');
   });
 
-  it('leaves out damaged entries and keeps the others', async () => {
-    setup = shell(() => Promise.resolve([null, { text: 'no module' }, ...MENU, 7] as unknown as MenuItem[]));
+  it('leaves out damaged entries of the document and keeps the others', async () => {
+    const doc = testDocument();
+    (doc.content.menu as { menuitem: unknown[] }).menuitem = [null, { text: 'no module' }, ...MENU, 7];
+    const platform = createFakePlatform();
+    platform.http.json(config.contentDocumentUrl, doc);
+    const content = testContentService(platform);
+    setup = shell(() => content.getMenu());
     await flushPromises();
     expect(setup.menu.menuitems.value).toEqual(MENU);
   });

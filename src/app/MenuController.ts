@@ -37,8 +37,8 @@ export class MenuController implements TitleBarChrome {
     });
     content.getMenu().then(
       (items) => {
-        // A damaged entry is left out rather than breaking the whole menu.
-        this.menuitems.value = items.filter(isMenuItem);
+        // The content service has left out every damaged row.
+        this.menuitems.value = items;
         log('success menu');
       },
       () => log('fail'),
@@ -102,9 +102,4 @@ export function watchMenu(sideMenu: SideMenu, analytics: GoogleAnalyticsService)
     if (ratio !== previous && ratio === 1) analytics.trackView(PAGES.menu);
     previous = ratio;
   });
-}
-
-function isMenuItem(item: unknown): item is MenuItem {
-  const candidate = item as Partial<MenuItem> | null;
-  return typeof candidate === 'object' && candidate !== null && typeof candidate.id === 'string' && typeof candidate.module === 'string';
 }

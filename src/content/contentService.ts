@@ -6,6 +6,7 @@ import { signal } from '@preact/signals';
 import { log } from '../platform/log';
 import type { Clock } from '../platform/ports';
 import type { ContentDocument, LatLngText, LocationRecord, MapMarker, MenuItem, Pin } from './model';
+import { parseContent } from './parseContent';
 import type { ResourceService } from './resourceService';
 import type { CrowdRecord } from './crowd';
 
@@ -137,12 +138,15 @@ export class ContentService {
   // Concurrent first queries share one load; a failed load is forgotten so the next query tries again.
   private load(): Promise<ContentDocument> {
     if (!this.loading) {
-      this.loading = this.resources.getJSON<ContentDocument>(this.settings.documentUrl).then(
-        (doc) => {
+      this.loading = this.resources.getJSON<unknown>(this.settings.documentUrl).then(
+        (raw) => {
           this.loading = null;
-          if (!isDocument(doc)) throw 'content document has an unexpected form';
-          this.held = doc;
-          return doc;
+          // A damaged entry is left out rather than breaking the screens that read the others.
+          const { document, problems } = parseContent(raw);
+          for (const problem of problems) log('Content: ' + problem);
+          if (!document) throw new Error('content document has an unexpected form');
+          this.held = document;
+          return document;
         },
         (reason: unknown) => {
           this.loading = null;
@@ -161,17 +165,4 @@ function lookupCrowd(records: readonly unknown[], id: string): CrowdRecord | und
     return found as CrowdRecord;
   }
   return records[0] as CrowdRecord | undefined;
-}
-
-/** Enough of the form that every query can answer without throwing. */
-function isDocument(doc: unknown): doc is ContentDocument {
-  const content = (doc as ContentDocument | null)?.content;
-  return (
-    !!content &&
-    Array.isArray(content.map?.markers?.marker) &&
-    Array.isArray(content.map?.pins?.pin) &&
-    typeof content.map?.center === 'object' &&
-    Array.isArray(content.markers?.marker) &&
-    Array.isArray(content.menu?.menuitem)
-  );
 }

@@ -107,9 +107,8 @@ export class ContentController {
           return;
         }
         this.record.value = record;
-        // Only visuals the slide box can show; a damaged entry is left out.
-        const visuals: unknown = record.visuals?.visual;
-        this.slides.value = Array.isArray(visuals) ? visuals.filter((v): v is Visual => typeof v?.path === 'string') : [];
+        // The content service has left out every visual the slide box cannot show.
+        this.slides.value = record.visuals.visual;
         this.updateSlider();
         this.services.analytics.trackView(PAGES.content(record.title));
         log('num: ' + this.slides.value.length);

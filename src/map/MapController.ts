@@ -314,11 +314,8 @@ export class MapController {
     const set = new Map<string, MarkerRecord>();
     list.forEach((marker, index) => {
       const pin = content.getPin(marker?.pinid);
-      // A marker the widget cannot place or draw is left out; the others still show.
-      if (!isPlaceable(marker) || !pin.image) {
-        log('A map marker cannot be drawn', marker?.markerid);
-        return;
-      }
+      // The content service has left out every marker without a position or a pin with its picture.
+      if (!pin.image) return;
       // A later marker with the same id replaces the earlier one.
       set.set(markerKey(marker.markerid), buildMarkerRecord(marker, pin, popupContent(marker.markerid), names[index]));
     });
@@ -344,14 +341,4 @@ export class MapController {
       (reason: unknown) => log('An Error has occured', reason),
     );
   }
-}
-
-function isPlaceable(marker: MapMarker | undefined): marker is MapMarker {
-  return (
-    typeof marker?.markerid === 'string' &&
-    Number.isFinite(Number(marker.coordinate?.latitude)) &&
-    Number.isFinite(Number(marker.coordinate?.longitude)) &&
-    marker.coordinate?.latitude !== '' &&
-    marker.coordinate?.longitude !== ''
-  );
 }
