@@ -6,7 +6,7 @@ import { config } from '../config';
 import { testContentService, testDocument } from '../testing/testDocument';
 import { createFakePlatform, FakeAnalytics, flushPromises, globalTimers } from '../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../platform/log';
-import type { StateName } from '../stateTable';
+import type { AppRouter, StateName } from '../stateTable';
 import { testRouter } from '../testing/testRouter';
 import { SIDE_MENU_SLIDE_MS, SideMenu } from '../ui/sideMenu';
 import { MenuController, watchMenu } from './MenuController';
@@ -169,6 +169,37 @@ describe('tapping a row', () => {
     expect(router.current.value).toBe(shown);
     await router.go('app.marker', { id: '129e6df4' });
     expect(router.backView.value?.state.name).toBe('app.map');
+  });
+});
+
+describe('screen changes', () => {
+  it.each([
+    { cause: 'the back key', change: (r: AppRouter) => void r.goBack() },
+    { cause: 'a prompt or a notification', change: (r: AppRouter) => void r.go('app.content', { id: 'b93642c7' }) },
+  ])('the open menu closes on a screen change by $cause', async ({ change }) => {
+    setup = shell();
+    const { router, sideMenu } = setup;
+    await router.go('app.map');
+    await router.go('app.content', { id: 'b6e627c8' }, { historyRoot: true });
+    await router.go('app.map');
+    sideMenu.open();
+    change(router);
+    await flushPromises();
+    expect(router.address.value).not.toBe('/app/map');
+    expect(sideMenu.isOpen.value).toBe(false);
+  });
+
+  it('the map offers the menu even with a screen behind it; other screens only without one', async () => {
+    setup = shell();
+    const { router, menu } = setup;
+    await router.go('app.welcome');
+    await router.go('app.map');
+    expect(menu.menuAvailable.value).toBe(true);
+    await router.go('app.marker', { id: '129e6df4' });
+    expect(menu.menuAvailable.value).toBe(false);
+    await router.go('app.marker', { id: '129e6df4' }, { historyRoot: true });
+    await router.go('app.content', { id: 'b6e627c8' }, { historyRoot: true });
+    expect(menu.menuAvailable.value).toBe(true);
   });
 });
 

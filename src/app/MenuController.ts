@@ -1,7 +1,7 @@
 // The shell's controller: fills the side menu from the content document, leads from its rows to the
 // map or a location page, marks the active row and sets the title-bar flags before every screen.
 
-import { effect, signal } from '@preact/signals';
+import { computed, effect, signal } from '@preact/signals';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { PAGES } from '../analytics/pages';
 import type { MenuItem } from '../content/model';
@@ -24,16 +24,27 @@ export class MenuController implements TitleBarChrome {
   readonly menuitems = signal<readonly MenuItem[]>([]);
   readonly showMenuIcon = signal(false);
   readonly showShare = signal(false);
+  /**
+   * Whether the screen on show offers the side menu: the map always, any other screen when it has
+   * no screen to go back to (so that no screen is a dead end).
+   */
+  readonly menuAvailable = computed(
+    () => this.router.current.value?.state.name === 'app.map' || this.router.backView.value === null,
+  );
 
   constructor(
     content: MenuSource,
     private readonly router: AppRouter,
     private readonly sideMenu: SideMenu,
   ) {
-    router.onBeforeEnter((state) => this.beforeEnter(state.name));
-    // The side menu is not available on a screen that has a screen to go back to.
+    router.onBeforeEnter((state) => {
+      // Whatever changes the screen (a row, the back key, a prompt, a notification), the menu closes.
+      sideMenu.close();
+      this.beforeEnter(state.name);
+    });
+    // The side menu is not available on a screen that has a screen to go back to (the map aside).
     effect(() => {
-      sideMenu.enabled.value = router.backView.value === null;
+      sideMenu.enabled.value = this.menuAvailable.value;
     });
     content.getMenu().then(
       (items) => {
@@ -63,13 +74,10 @@ export class MenuController implements TitleBarChrome {
 
   /** The menu button or the back button at the left of the screen on show. */
   leftButton(alwaysMenu: boolean): TitleBarLeft {
-    if (alwaysMenu) return 'menu';
-    const hasBack = this.router.backView.value !== null;
-    const stateName = this.router.current.value?.state.name;
-    // A page in "app.content" reached with a screen behind it (sponsor prompt, notification) gets a
-    // back button too, so the visitor is never left without a way out.
-    if (hasBack && (!this.showMenuIcon.value || stateName === 'app.content')) return 'back';
-    return this.showMenuIcon.value && !hasBack ? 'menu' : null;
+    // A screen with a screen behind it gets the back button, every other one the menu button, so
+    // that no screen is a dead end (a page opened from a notification, by reload or by address).
+    if (alwaysMenu || this.menuAvailable.value) return 'menu';
+    return this.router.backView.value !== null ? 'back' : null;
   }
 
   goBack(): void {

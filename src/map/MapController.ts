@@ -38,7 +38,7 @@ export interface MapControllerDeps {
   /** The marker popup of a location, for its pin. */
   readonly popupContent: (locationId: string) => PopupContent;
   /** The navigation history, which the map starts. */
-  readonly history?: Pick<AppRouter, 'backView' | 'clearHistory' | 'nextViewOptions'>;
+  readonly history?: Pick<AppRouter, 'backView' | 'startHistoryHere'>;
 }
 
 /**
@@ -80,12 +80,9 @@ export class MapController {
 
   constructor(private readonly deps: MapControllerDeps) {
     const { history } = deps;
-    // The map starts the navigation history. Every way in already asks for that; should one not,
-    // clear what lies behind without passing the one-shot option on to the next move.
-    if (history?.backView.peek()) {
-      history.clearHistory();
-      history.nextViewOptions({ historyRoot: false });
-    }
+    // The map starts the navigation history. Every way in already asks for that; should one not
+    // (an address typed in), what lies behind goes.
+    if (history?.backView.peek()) history.startHistoryHere();
   }
 
   /** Each time a navigation into the map completes. */

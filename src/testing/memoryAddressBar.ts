@@ -1,22 +1,63 @@
-// An address bar in memory, in place of the browser's hash.
+// A browser history in memory, in place of the browser's own: entries with the records the router
+// writes, the back and forward keys, and addresses typed in.
 
-import type { AddressBar } from '../ui/router';
+import type { AddressBar, HistoryRecord } from '../ui/router';
 
-export function memoryAddressBar(initial = ''): AddressBar & { path: string; navigate(path: string): void } {
-  const listeners: Array<(path: string) => void> = [];
+interface MemoryEntry {
+  path: string;
+  record: HistoryRecord | null;
+}
+
+export function memoryAddressBar(initial = '') {
+  const listeners: Array<(path: string, record: HistoryRecord | null) => void> = [];
+  const entries: MemoryEntry[] = [{ path: initial, record: null }];
+  let index = 0;
+  const notify = () => {
+    for (const l of listeners) l(entries[index].path, entries[index].record);
+  };
   const bar = {
-    path: initial,
-    read: () => bar.path,
-    write: (path: string) => {
-      bar.path = path;
+    get path() {
+      return entries[index].path;
     },
-    onChange: (listener: (path: string) => void) => {
+    /** The addresses of every entry, and which one is on show. */
+    get entries() {
+      return entries.map((entry) => entry.path);
+    },
+    get index() {
+      return index;
+    },
+    read: () => entries[index].path,
+    record: () => entries[index].record,
+    push(path: string, record: HistoryRecord) {
+      entries.splice(index + 1, entries.length, { path, record });
+      index += 1;
+    },
+    replace(path: string, record: HistoryRecord) {
+      entries[index] = { path, record };
+    },
+    back() {
+      if (index === 0) return;
+      index -= 1;
+      notify();
+    },
+    forward() {
+      if (index === entries.length - 1) return;
+      index += 1;
+      notify();
+    },
+    rewind(steps: number) {
+      index = Math.max(0, index - steps);
+      return Promise.resolve();
+    },
+    onChange(listener: (path: string, record: HistoryRecord | null) => void) {
       listeners.push(listener);
     },
+    /** The visitor enters an address. */
     navigate(path: string) {
-      bar.path = path;
-      for (const l of listeners) l(path);
+      entries.splice(index + 1, entries.length, { path, record: null });
+      index += 1;
+      notify();
     },
-  };
+  } satisfies AddressBar & Record<string, unknown>;
   return bar;
 }

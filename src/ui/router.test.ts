@@ -126,17 +126,6 @@ describe('history', () => {
     expect(router.backView.value).toBeNull();
   });
 
-  it('treats the browser going to the back view as going back', async () => {
-    const { router, bar } = setup([], '/app/map');
-    router.start();
-    await flushPromises();
-    await router.go('app.marker', { id: 'a' });
-    bar.navigate('/app/map');
-    await flushPromises();
-    expect(router.current.value?.state.name).toBe('app.map');
-    expect(router.backView.value).toBeNull();
-  });
-
   it('applies one-shot options to the next move only', async () => {
     const { router } = setup();
     await router.go('app.welcome');
@@ -144,6 +133,111 @@ describe('history', () => {
     await router.go('app.map');
     expect(router.backView.value).toBeNull();
     await router.go('app.marker', { id: 'a' });
+    expect(router.backView.value?.state.name).toBe('app.map');
+  });
+});
+
+describe('one history with the browser', () => {
+  const states2: StateDef[] = [{ name: 'app.content', parent: 'app', url: '/content/:id/' }];
+
+  async function started(initial = '/app/map') {
+    const found = setup(states2, initial);
+    found.router.start();
+    await flushPromises();
+    return found;
+  }
+  const shown = (router: Router) => router.address.value;
+
+  it('the back key and goBack are one move: both go to the back view, and the browser stays in step', async () => {
+    for (const back of ['key', 'button'] as const) {
+      const { router, bar } = await started();
+      await router.go('app.marker', { id: 'a' });
+      expect(bar.entries).toEqual(['/app/map', '/app/marker/a/']);
+      if (back === 'key') bar.back();
+      else expect(await router.goBack()).toBe(true);
+      await flushPromises();
+      expect(shown(router)).toBe('/app/map');
+      expect(bar.index).toBe(0);
+      expect(router.backView.value).toBeNull();
+    }
+  });
+
+  it('a screen that starts the history leaves nothing behind it for the back key', async () => {
+    const { router, bar } = await started();
+    await router.go('app.content', { id: 'b6e627c8' }, { historyRoot: true });
+    await router.go('app.content', { id: '9d6e2a11' }, { historyRoot: true });
+    expect(shown(router)).toBe('/app/content/9d6e2a11/');
+    expect(bar.index).toBe(0);
+    expect(await router.goBack()).toBe(false);
+    expect(shown(router)).toBe('/app/content/9d6e2a11/');
+  });
+
+  it('after a way back from a page, the back key does not reopen the page', async () => {
+    const { router, bar } = await started();
+    await router.go('app.marker', { id: 'a' });
+    await router.goBack();
+    bar.back();
+    await flushPromises();
+    expect(shown(router)).toBe('/app/map');
+    expect(bar.index).toBe(0);
+  });
+
+  it('a page reached deeper in the history rewinds the browser when it starts the history', async () => {
+    const { router, bar } = await started('/app/welcome');
+    await router.go('app.marker', { id: 'a' });
+    await router.go('app.marker', { id: 'b' });
+    await router.go('app.map', {}, { historyRoot: true });
+    expect(bar.index).toBe(0);
+    expect(bar.path).toBe('/app/map');
+    expect(router.backView.value).toBeNull();
+    await router.go('app.marker', { id: 'c' });
+    expect(bar.entries).toEqual(['/app/map', '/app/marker/c/']);
+  });
+
+  it('an address typed in is a new screen; the back key returns from it', async () => {
+    const { router, bar } = await started();
+    bar.navigate('/app/marker/a/');
+    await flushPromises();
+    expect(shown(router)).toBe('/app/marker/a/');
+    expect(router.backView.value?.state.name).toBe('app.map');
+    bar.back();
+    await flushPromises();
+    expect(shown(router)).toBe('/app/map');
+  });
+
+  it('the forward key shows the screen again, with its way back', async () => {
+    const { router, bar } = await started();
+    await router.go('app.marker', { id: 'a' });
+    bar.back();
+    await flushPromises();
+    bar.forward();
+    await flushPromises();
+    expect(shown(router)).toBe('/app/marker/a/');
+    expect(router.backView.value?.state.name).toBe('app.map');
+  });
+
+  it('a reload keeps the history its entry carries', async () => {
+    const { router, bar } = await started();
+    await router.go('app.marker', { id: 'a' });
+    const reloaded = new Router(bar, '/app/welcome');
+    reloaded.register([...states, ...states2]);
+    reloaded.start();
+    await flushPromises();
+    expect(shown(reloaded)).toBe('/app/marker/a/');
+    expect(reloaded.backView.value?.state.name).toBe('app.map');
+  });
+
+  it('a failed move from the back key leaves the screen on show and the browser on an entry showing it', async () => {
+    let refuse = false;
+    const { router, bar } = await started();
+    router.register([{ name: 'app.guarded', parent: 'app', url: '/guarded', resolve: () => (refuse ? Promise.reject(new Error('no')) : Promise.resolve()) }]);
+    await router.go('app.guarded');
+    await router.go('app.marker', { id: 'a' });
+    refuse = true;
+    bar.back();
+    await flushPromises();
+    expect(shown(router)).toBe('/app/marker/a/');
+    expect(bar.path).toBe('/app/marker/a/');
     expect(router.backView.value?.state.name).toBe('app.map');
   });
 });

@@ -52,18 +52,56 @@ export interface NavOptions {
   readonly disableAnimate?: boolean;
 }
 
-/** Where the current address lives: the browser's hash, or memory in tests. */
+/**
+ * What the app writes into each entry of the browser's history: the addresses from the start of
+ * the history to this entry, and how many of the app's entries of this page lie before it.
+ */
+export interface HistoryRecord {
+  readonly stack: readonly string[];
+  readonly depth: number;
+}
+
+/** One screen of the history: a state and its parameters. */
+export interface HistoryEntry<N extends string = string> {
+  readonly state: StateDef<N>;
+  readonly params: Params;
+}
+
+/**
+ * The browser's history as the router uses it. The browser's back key and the app's back button
+ * both arrive through `onChange`, so that they are one move.
+ */
 export interface AddressBar {
   read(): string;
-  write(path: string): void;
-  onChange(listener: (path: string) => void): void;
+  /** The record of the entry on show, or null when the app did not write it. */
+  record(): HistoryRecord | null;
+  push(path: string, record: HistoryRecord): void;
+  replace(path: string, record: HistoryRecord): void;
+  /** One entry back; the listener hears of it. */
+  back(): void;
+  /** `steps` entries back without telling the listener; settles once there. */
+  rewind(steps: number): Promise<void>;
+  /** The visitor moved through the history (back or forward key) or entered an address. */
+  onChange(listener: (path: string, record: HistoryRecord | null) => void): void;
 }
+
+type MoveKind =
+  /** A new screen on top of the history. */
+  | 'push'
+  /** The target starts the history. */
+  | 'root'
+  /** The browser moved to one of the app's entries (back or forward key, the back button). */
+  | 'pop'
+  /** The browser shows an address the app did not write (typed or pasted). */
+  | 'address'
+  /** The first screen of this page. */
+  | 'start';
 
 interface MoveRequest<N extends string> {
   readonly state: StateDef<N>;
   readonly params: Params;
-  readonly back: boolean;
-  readonly options: NavOptions;
+  readonly kind: MoveKind;
+  readonly record?: HistoryRecord | null;
 }
 
 /** A router over the state names `N`: a name outside them does not compile. */
@@ -73,17 +111,21 @@ export class Router<N extends string = string> {
   private readonly beforeEnterListeners = new Set<(state: StateDef<N>, params: Params) => void>();
   private readonly afterEnterListeners = new Set<(entry: ViewEntry<N>) => void>();
   private readonly cachedEntries = new Map<string, ViewEntry<N>>();
-  private readonly historyStack = signal<ViewEntry<N>[]>([]);
+  /** The screens from the start of the history to the one on show. */
+  private readonly historyStack = signal<readonly HistoryEntry<N>[]>([]);
+  /** The app's entries of this page that lie before the one on show in the browser's history. */
+  private depth = 0;
   private nextOptions: NavOptions = {};
   private moveSeq = 0;
   private keySeq = 0;
-  private lastWrittenAddress: string | null = null;
+  private rewinding: Promise<void> | null = null;
+  private backWaiters: Array<(moved: boolean) => void> = [];
 
   /** The entry on show, or null before the first move. */
   readonly current = signal<ViewEntry<N> | null>(null);
   /** Every cached entry that has been created, so views can keep them mounted. */
   readonly cached = signal<readonly ViewEntry<N>[]>([]);
-  readonly backView = computed<ViewEntry<N> | null>(() => {
+  readonly backView = computed<HistoryEntry<N> | null>(() => {
     const stack = this.historyStack.value;
     return stack.length > 1 ? stack[stack.length - 2] : null;
   });
@@ -95,18 +137,19 @@ export class Router<N extends string = string> {
   constructor(
     private readonly addressBar: AddressBar,
     private readonly defaultAddress: string,
-  ) {}
+  ) {
+    addressBar.onChange((path, record) => this.followAddress(path, record));
+  }
 
   register(definitions: readonly StateDef<N>[]): void {
     for (const def of definitions) this.states.set(def.name, def);
   }
 
+  /** Shows the screen of the address the page opened with; a reload keeps the history it had. */
   start(): void {
-    this.addressBar.onChange((path) => {
-      if (path === this.lastWrittenAddress) return;
-      this.followAddress(path);
-    });
-    this.followAddress(this.addressBar.read());
+    const path = this.addressBar.read();
+    const found = (path ? this.match(path) : null) ?? this.match(this.defaultAddress);
+    if (found) void this.move({ ...found, kind: 'start', record: this.addressBar.record() });
   }
 
   state(name: N): StateDef<N> | undefined {
@@ -120,8 +163,18 @@ export class Router<N extends string = string> {
 
   /** The next move starts the history. */
   clearHistory(): void {
-    this.historyStack.value = this.current.value ? [this.current.value] : [];
     this.nextOptions = { ...this.nextOptions, historyRoot: true };
+  }
+
+  /** The screen on show becomes the start of the history. */
+  startHistoryHere(): void {
+    const current = this.current.peek();
+    if (!current) return;
+    void this.rewindToStart().then(() => {
+      if (this.current.peek() !== current) return;
+      this.historyStack.value = [current];
+      this.addressBar.replace(this.address.peek(), { stack: [this.address.peek()], depth: 0 });
+    });
   }
 
   go(name: N, params: Params = {}, options: NavOptions = {}): Promise<boolean> {
@@ -132,13 +185,20 @@ export class Router<N extends string = string> {
       this.fail(name, params, new Error(`no state ${name}`));
       return Promise.resolve(false);
     }
-    return this.move({ state, params: normalise(params), back: false, options: merged });
+    const kind: MoveKind = merged.historyRoot || merged.disableBack ? 'root' : 'push';
+    return this.move({ state, params: normalise(params), kind });
   }
 
+  /**
+   * The back move, the same as the phone's back key: the browser goes one entry back and the
+   * router follows. Answers false, doing nothing, at the start of the history.
+   */
   goBack(): Promise<boolean> {
-    const back = this.backView.value;
-    if (!back) return Promise.resolve(false);
-    return this.move({ state: back.state, params: back.params, back: true, options: {} });
+    if (!this.backView.peek()) return Promise.resolve(false);
+    return new Promise<boolean>((resolve) => {
+      this.backWaiters.push(resolve);
+      this.addressBar.back();
+    });
   }
 
   onFailedTransition(listener: (event: FailedTransition) => void): () => void {
@@ -195,44 +255,124 @@ export class Router<N extends string = string> {
     return chain;
   }
 
-  private followAddress(path: string): void {
+  private followAddress(path: string, record: HistoryRecord | null): void {
     const found = path ? this.match(path) : null;
-    if (!found) {
-      const fallback = this.match(this.defaultAddress);
-      if (fallback) void this.move({ ...fallback, back: false, options: {} });
+    if (found && record) {
+      void this.move({ ...found, kind: 'pop', record });
       return;
     }
-    const back = this.backView.value;
-    const isBack = !!back && this.href(back.state.name, back.params) === path;
-    void this.move({ state: found.state, params: found.params, back: isBack, options: {} });
+    const target = found ?? this.match(this.defaultAddress);
+    if (target) void this.move({ ...target, kind: 'address' });
+    else this.settleBack(false);
   }
 
   private async move(request: MoveRequest<N>): Promise<boolean> {
     const { state, params } = request;
     const current = this.current.value;
     if (current && current.state.name === state.name && sameParams(current.params, params)) {
-      this.writeAddress();
+      // The screen on show: only the browser's entry and the history it carries may have changed.
+      if (request.kind === 'pop' && request.record) this.adopt(request.record, current);
+      else if (request.kind === 'address') this.addressBar.replace(this.address.peek(), this.recordOf(this.historyStack.peek()));
+      this.settleBack(true);
       return true;
     }
     const seq = ++this.moveSeq;
     let resolved: unknown;
     try {
       resolved = state.resolve ? await state.resolve(params) : undefined;
+      if (this.rewinding) await this.rewinding;
+      if (request.kind === 'root' && this.depth > 0 && seq === this.moveSeq) await this.rewindToStart();
     } catch (reason) {
       if (seq === this.moveSeq) {
-        this.writeAddress();
+        this.restoreAfterFailure(request);
         this.fail(state.name, params, reason);
       }
+      this.settleBack(false);
       return false;
     }
-    if (seq !== this.moveSeq) return false; // a later move took over
+    if (seq !== this.moveSeq) {
+      this.settleBack(false);
+      return false; // a later move took over
+    }
     for (const listener of [...this.beforeEnterListeners]) listener(state, params);
     const entry = this.entryFor(state, params, resolved);
-    this.updateHistory(entry, request);
+    const path = this.href(state.name, params);
+    const history: HistoryEntry<N> = { state, params };
+    if (request.kind === 'pop' && request.record) {
+      this.adopt(request.record, history);
+    } else if (request.kind === 'start') {
+      // A reload keeps the history its entry carries; this page counts its own entries from here.
+      const before = request.record ? this.entriesOf(request.record.stack.slice(0, -1)) : [];
+      this.historyStack.value = [...before, history];
+      this.depth = 0;
+      this.addressBar.replace(path, this.recordOf(this.historyStack.peek()));
+    } else if (request.kind === 'root' || !current) {
+      this.historyStack.value = [history];
+      this.depth = 0;
+      this.addressBar.replace(path, this.recordOf(this.historyStack.peek()));
+    } else {
+      // A new screen: the app's own move adds an entry; a typed address has already added one.
+      this.historyStack.value = [...this.historyStack.peek(), history];
+      this.depth += 1;
+      if (request.kind === 'push') this.addressBar.push(path, this.recordOf(this.historyStack.peek()));
+      else this.addressBar.replace(path, this.recordOf(this.historyStack.peek()));
+    }
     this.current.value = entry;
-    this.writeAddress();
     for (const listener of [...this.afterEnterListeners]) listener(entry);
+    this.settleBack(true);
     return true;
+  }
+
+  /** Takes over the history of the browser's entry on show. */
+  private adopt(record: HistoryRecord, shown: HistoryEntry<N>): void {
+    this.historyStack.value = [...this.entriesOf(record.stack.slice(0, -1)), shown];
+    this.depth = record.depth;
+  }
+
+  /** A failed move leaves the screen on show, and the browser's entry showing it. */
+  private restoreAfterFailure(request: MoveRequest<N>): void {
+    const current = this.current.peek();
+    if (!current) return;
+    if (request.kind === 'address') {
+      void this.addressBar.rewind(1);
+    } else if (request.kind === 'pop' && request.record) {
+      // The browser stands on another entry now; that entry shows the current screen from here on.
+      const before = this.entriesOf(request.record.stack.slice(0, -1));
+      this.historyStack.value = [...before, { state: current.state, params: current.params }];
+      this.depth = request.record.depth;
+      this.addressBar.replace(this.address.peek(), this.recordOf(this.historyStack.peek()));
+    }
+  }
+
+  /** Takes the browser back to the app's first entry of this page, so the next one replaces it. */
+  private rewindToStart(): Promise<void> {
+    const steps = this.depth;
+    this.depth = 0;
+    if (steps <= 0) return this.rewinding ?? Promise.resolve();
+    const done = this.addressBar.rewind(steps).finally(() => {
+      if (this.rewinding === done) this.rewinding = null;
+    });
+    this.rewinding = done;
+    return done;
+  }
+
+  private entriesOf(paths: readonly string[]): HistoryEntry<N>[] {
+    const entries: HistoryEntry<N>[] = [];
+    for (const path of paths) {
+      const found = this.match(path);
+      if (found) entries.push(found);
+    }
+    return entries;
+  }
+
+  private recordOf(stack: readonly HistoryEntry<N>[]): HistoryRecord {
+    return { stack: stack.map((entry) => this.href(entry.state.name, entry.params)), depth: this.depth };
+  }
+
+  private settleBack(moved: boolean): void {
+    const waiters = this.backWaiters;
+    this.backWaiters = [];
+    for (const resolve of waiters) resolve(moved);
   }
 
   private entryFor(state: StateDef<N>, params: Params, resolved: unknown): ViewEntry<N> {
@@ -245,24 +385,6 @@ export class Router<N extends string = string> {
       return entry;
     }
     return { state, params, resolved, key: ++this.keySeq };
-  }
-
-  private updateHistory(entry: ViewEntry<N>, request: MoveRequest<N>): void {
-    const stack = this.historyStack.value;
-    if (request.options.historyRoot || request.options.disableBack) {
-      this.historyStack.value = [entry];
-    } else if (request.back) {
-      this.historyStack.value = [...stack.slice(0, -2), entry];
-    } else {
-      this.historyStack.value = [...stack, entry];
-    }
-  }
-
-  private writeAddress(): void {
-    const path = this.address.value;
-    if (!path) return;
-    this.lastWrittenAddress = path;
-    if (this.addressBar.read() !== path) this.addressBar.write(path);
   }
 
   private fail(to: string, params: Params, reason: unknown): void {
@@ -292,13 +414,48 @@ function safeDecode(text: string): string {
   }
 }
 
-/** The browser's hash as the address bar ("#/app/map"). */
+function isRecord(value: unknown): value is HistoryRecord {
+  const record = value as Partial<HistoryRecord> | null;
+  return (
+    typeof record === 'object' &&
+    record !== null &&
+    Array.isArray(record.stack) &&
+    record.stack.every((path) => typeof path === 'string') &&
+    typeof record.depth === 'number'
+  );
+}
+
+/** How long a rewind waits for the browser before going on regardless. */
+const REWIND_LIMIT_MS = 1000;
+
+/** The browser's history, with the address in the hash ("#/app/map"). */
 export function hashAddressBar(win: Window = window): AddressBar {
+  const path = () => win.location.hash.replace(/^#/, '');
+  let arrived: (() => void) | null = null;
   return {
-    read: () => win.location.hash.replace(/^#/, ''),
-    write: (path) => {
-      win.location.hash = path;
-    },
-    onChange: (listener) => win.addEventListener('hashchange', () => listener(win.location.hash.replace(/^#/, ''))),
+    read: path,
+    record: () => (isRecord(win.history.state) ? win.history.state : null),
+    push: (to, record) => win.history.pushState(record, '', '#' + to),
+    replace: (to, record) => win.history.replaceState(record, '', '#' + to),
+    back: () => win.history.back(),
+    rewind: (steps) =>
+      new Promise<void>((resolve) => {
+        const timer = win.setTimeout(() => finish(), REWIND_LIMIT_MS);
+        const finish = () => {
+          win.clearTimeout(timer);
+          arrived = null;
+          resolve();
+        };
+        arrived = finish;
+        win.history.go(-steps);
+      }),
+    onChange: (listener) =>
+      win.addEventListener('popstate', (event) => {
+        if (arrived) {
+          arrived();
+          return;
+        }
+        listener(path(), isRecord(event.state) ? event.state : null);
+      }),
   };
 }

@@ -1,0 +1,79 @@
+import { expect, test, type Page } from '@playwright/test';
+
+const OUTSIDE = 'data:text/html,<title>elders</title>';
+
+const shownView = (page: Page) => page.locator('.main-outlet > .view-active');
+
+/** The screen on show: its address, and its title bar's left button, which does what it says. */
+async function expectScreen(page: Page, address: RegExp, left: 'Menu' | 'Terug'): Promise<void> {
+  await expect(page).toHaveURL(address);
+  const bar = shownView(page).locator('.title-bar-left');
+  await expect(bar.getByRole('button')).toHaveCount(1);
+  await expect(bar.getByRole('button', { name: left })).toBeVisible();
+}
+
+async function openMenu(page: Page): Promise<void> {
+  await shownView(page).getByRole('button', { name: 'Menu' }).click();
+  await expect(page.locator('.side-menus-open')).toHaveCount(1);
+}
+
+async function menuRow(page: Page, text: string): Promise<void> {
+  await openMenu(page);
+  await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: text }).click();
+  await expect(page.locator('.side-menus-open')).toHaveCount(0);
+}
+
+async function openPageFromPopup(page: Page, id: string): Promise<void> {
+  const card = page.getByRole('button', { name: 'Meer informatie' });
+  // The cached map keeps its last popup open.
+  if ((await card.count()) === 0) await page.locator(`[data-location-id="${id}"]`).click();
+  await card.click();
+  await expectScreen(page, new RegExp(`#/app/marker/${id}/$`), 'Terug');
+}
+
+test('the back key and the title bar agree through menu pages, the map and a page from a popup', async ({ page }) => {
+  await page.goto(OUTSIDE);
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Naar de kaart' }).click();
+  await expectScreen(page, /#\/app\/map$/, 'Menu');
+
+  // Menu rows start the history: the back key leaves the app from there.
+  await menuRow(page, 'Over deze App');
+  await expectScreen(page, /#\/app\/content\/b6e627c8\/$/, 'Menu');
+  await menuRow(page, "Let's Rudare");
+  await expectScreen(page, /#\/app\/content\/1552b6a7\/$/, 'Menu');
+  await page.goBack();
+  await expect(page).toHaveURL(OUTSIDE);
+  await page.goForward();
+  await expectScreen(page, /#\/app\/content\/1552b6a7\/$/, 'Menu');
+
+  await menuRow(page, 'De kaart van Havenmonde');
+  await expectScreen(page, /#\/app\/map$/, 'Menu');
+  await expect(page.locator('[data-location-id]')).toHaveCount(41);
+
+  // A page from a popup: the back key returns to the map, whose menu still opens.
+  await openPageFromPopup(page, '129e6df4');
+  await page.goBack();
+  await expectScreen(page, /#\/app\/map$/, 'Menu');
+  await openMenu(page);
+  await page.locator('.side-menu-scrim').click({ position: { x: 370, y: 400 } });
+  await expect(page.locator('.side-menus-open')).toHaveCount(0);
+
+  // "Terug" is the back key's move: afterwards the back key does not reopen the page.
+  await openPageFromPopup(page, '129e6df4');
+  await shownView(page).getByRole('button', { name: 'Terug' }).click();
+  await expectScreen(page, /#\/app\/map$/, 'Menu');
+  await page.goBack();
+  await expect(page).toHaveURL(OUTSIDE);
+});
+
+test('a page opened by its address or by reload has a way on, and keeps its way back after a reload', async ({ page }) => {
+  await page.goto('./#/app/marker/129e6df4/');
+  await expectScreen(page, /#\/app\/marker\/129e6df4\/$/, 'Menu');
+  await menuRow(page, 'De kaart van Havenmonde');
+  await openPageFromPopup(page, '129e6df4');
+  await page.reload();
+  await expectScreen(page, /#\/app\/marker\/129e6df4\/$/, 'Terug');
+  await shownView(page).getByRole('button', { name: 'Terug' }).click();
+  await expectScreen(page, /#\/app\/map$/, 'Menu');
+});
