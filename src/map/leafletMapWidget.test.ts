@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePosition } from '../testing/fakePlatform';
-import { LeafletMapWidget } from './leafletMapWidget';
+import { CHOOSER_TITLE, LeafletMapWidget } from './leafletMapWidget';
 import { createMapModel, EVENT_AREA } from './mapModel';
 import type { MarkerRecord, PopupContent } from './mapWidget';
 
@@ -168,5 +168,56 @@ describe('the Leaflet map widget', () => {
     // The message is text, never markup.
     expect(container.querySelector('.leaflet-popup-content')?.textContent).toBe('<b>Welkom</b> op het dak');
     expect(container.querySelector('.leaflet-popup-content b')).toBeNull();
+  });
+
+  it('draws the user marker in a pane above the pins', () => {
+    const w = create();
+    w.addUserMarker({ latitude: 51.92, longitude: 4.47 }, { pulsing: true, small: false });
+    const pane = container.querySelector('[aria-label="Je positie"]')!.parentElement!;
+    expect(pane.classList.contains('leaflet-marker-pane')).toBe(false);
+    // Leaflet's marker pane stands at 600, its popup pane at 700.
+    expect(Number(pane.style.zIndex)).toBeGreaterThan(600);
+    expect(Number(pane.style.zIndex)).toBeLessThan(700);
+  });
+
+  describe('where pins stand over one another', () => {
+    function stackedPins() {
+      const w = create();
+      const popups = { a: recordingPopup(), b: recordingPopup(), far: recordingPopup() };
+      const taps: string[] = [];
+      w.onMarkerTap((key) => taps.push(key));
+      w.setMarkers(
+        new Map([
+          ['ma', { ...pin('a', 51.9166, 4.4765, popups.a.content), zIndexOffset: 100 }],
+          ['mb', pin('b', 51.91661, 4.47651, popups.b.content)],
+          ['mfar', pin('far', 51.93, 4.45, popups.far.content)],
+        ]),
+      );
+      const tap = (id: string) => container.querySelector<HTMLElement>(`[data-location-id="${id}"]`)!.click();
+      return { w, popups, taps, tap };
+    }
+
+    it('a tap on the upper pin offers a chooser of both rooftops; a choice opens its popup', () => {
+      const { popups, taps, tap } = stackedPins();
+      tap('a');
+      const chooser = container.querySelector('.map-chooser')!;
+      expect(chooser.textContent).toContain(CHOOSER_TITLE);
+      const options = [...chooser.querySelectorAll('button')];
+      expect(options.map((b) => b.textContent)).toEqual(['Dak a', 'Dak b']);
+      expect(taps).toEqual([]);
+      options[1].click();
+      expect(container.querySelector('.map-chooser')).toBeNull();
+      expect(popups.b.events).toEqual(['mount']);
+      expect(popups.a.events).toEqual([]);
+      expect(taps).toEqual(['mb']);
+    });
+
+    it('a pin that stands alone opens its popup at once', () => {
+      const { popups, taps, tap } = stackedPins();
+      tap('far');
+      expect(container.querySelector('.map-chooser')).toBeNull();
+      expect(popups.far.events).toEqual(['mount']);
+      expect(taps).toEqual(['mfar']);
+    });
   });
 });

@@ -45,6 +45,24 @@ interface CircleEntry {
   readonly followsMarker?: string;
 }
 
+/** The pane of the user marker: above the pins (600), below the popups (700). */
+const USER_PANE = 'velmoraUser';
+/** Share of a pin's picture that another pin must cover for it to count as hidden under that one. */
+const HIDDEN_SHARE = 0.7;
+/** The chooser's question when a tap lands where several pins stand. */
+export const CHOOSER_TITLE = 'Welk dak bedoel je?';
+
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+const areaOf = (box: Box): number => Math.max(0, box.right - box.left) * Math.max(0, box.bottom - box.top);
+const overlapOf = (a: Box, b: Box): number =>
+  areaOf({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
+
 const toLatLng = (p: LatLng): L.LatLng => L.latLng(p.latitude, p.longitude);
 const fromLatLng = (p: L.LatLng): LatLng => ({ latitude: p.lat, longitude: p.lng });
 const toBounds = (box: LatLngBox): L.LatLngBounds => L.latLngBounds(toLatLng(box.southWest), toLatLng(box.northEast));
@@ -113,6 +131,10 @@ export class LeafletMapWidget implements MapWidget {
     tiles.on('loading', () => container.setAttribute('data-tiles', 'loading'));
     tiles.on('load', () => container.setAttribute('data-tiles', 'loaded'));
     tiles.addTo(this.map);
+    // The blue dot stands above every pin, so the visitor always finds themselves.
+    const userPane = this.map.createPane(USER_PANE);
+    userPane.style.zIndex = '650';
+    userPane.style.pointerEvents = 'none';
 
     // The zoom on show, for whoever watches the page from outside (tests, benchmarks).
     container.setAttribute('data-zoom', String(model.startZoom));
@@ -234,7 +256,7 @@ export class LeafletMapWidget implements MapWidget {
       iconAnchor: [size / 2, size / 2],
       html: '<span class="user-marker-pulse"></span><span class="user-marker-dot"></span>',
     });
-    const marker = L.marker(toLatLng(position), { icon, interactive: false, keyboard: false }).addTo(this.map);
+    const marker = L.marker(toLatLng(position), { icon, interactive: false, keyboard: false, pane: USER_PANE }).addTo(this.map);
     const element = marker.getElement();
     element?.setAttribute('role', 'img');
     element?.setAttribute('aria-label', 'Je positie');
@@ -286,16 +308,11 @@ export class LeafletMapWidget implements MapWidget {
     const entry: MarkerEntry = { record, marker, popup: this.createPopup(marker, record), unmount: null, open, badge: null };
     this.markers.set(key, entry);
 
-    // A tap always opens the popup (Leaflet's own binding would close an open one).
-    marker.on('click', () => {
-      open();
-      this.tapListeners.emit(key, fromLatLng(marker.getLatLng()));
-    });
+    // A tap always opens the popup (Leaflet's own binding would close an open one). Where the
+    // tapped pin stands over others, a chooser of those rooftops comes first.
+    marker.on('click', () => this.tapped(key));
     marker.on('keypress', (event: L.LeafletKeyboardEvent) => {
-      if (event.originalEvent.key === 'Enter') {
-        open();
-        this.tapListeners.emit(key, fromLatLng(marker.getLatLng()));
-      }
+      if (event.originalEvent.key === 'Enter') this.tapped(key);
     });
     marker.on('popupclose', () => {
       const unmount = entry.unmount;
@@ -310,6 +327,77 @@ export class LeafletMapWidget implements MapWidget {
     });
     marker.addTo(this.map);
     if (record.popupOpenAtStart) open();
+  }
+
+  private tapped(key: string): void {
+    const stacked = this.stackedUnder(key);
+    if (stacked.length > 1) {
+      this.openChooser(key, stacked);
+      return;
+    }
+    this.choose(key);
+  }
+
+  private choose(key: string): void {
+    const entry = this.markers.get(key);
+    if (!entry) return;
+    entry.open();
+    this.tapListeners.emit(key, fromLatLng(entry.marker.getLatLng()));
+  }
+
+  /** The picture's box of a marker, in layer pixels at the zoom on show. */
+  private boxOf(entry: MarkerEntry): Box {
+    const icon = entry.record.icon;
+    const size = icon ? icon.size : { x: 25, y: 41 };
+    const anchor = icon ? icon.anchor : { x: 12, y: 41 };
+    const at = this.map.latLngToLayerPoint(entry.marker.getLatLng());
+    return { left: at.x - anchor.x, top: at.y - anchor.y, right: at.x - anchor.x + size.x, bottom: at.y - anchor.y + size.y };
+  }
+
+  /**
+   * The tapped marker and the markers with a popup that it mostly hides at the zoom on show: a tap
+   * of their own can hardly reach them.
+   */
+  private stackedUnder(key: string): string[] {
+    const tapped = this.markers.get(key);
+    if (!tapped?.popup) return [key];
+    const box = this.boxOf(tapped);
+    const stacked = [key];
+    for (const [other, entry] of this.markers) {
+      if (other === key || !entry.popup) continue;
+      const otherBox = this.boxOf(entry);
+      if (overlapOf(box, otherBox) >= HIDDEN_SHARE * areaOf(otherBox)) stacked.push(other);
+    }
+    return stacked;
+  }
+
+  private openChooser(key: string, keys: readonly string[]): void {
+    const entry = this.markers.get(key);
+    if (!entry) return;
+    const element = document.createElement('div');
+    element.className = 'map-chooser';
+    const title = document.createElement('p');
+    title.className = 'map-chooser-title';
+    title.textContent = CHOOSER_TITLE;
+    const list = document.createElement('ul');
+    list.className = 'map-chooser-list';
+    const chooser = L.popup({ className: 'map-chooser-popup', autoPan: true, closeButton: true, offset: [0, -(entry.record.icon?.anchor.y ?? 41) + 4] });
+    for (const option of keys) {
+      const item = document.createElement('li');
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'map-chooser-option';
+      button.textContent = this.markers.get(option)?.record.label ?? option;
+      L.DomEvent.disableClickPropagation(button);
+      button.addEventListener('click', () => {
+        this.map.closePopup(chooser);
+        this.choose(option);
+      });
+      item.append(button);
+      list.append(item);
+    }
+    element.append(title, list);
+    chooser.setLatLng(entry.marker.getLatLng()).setContent(element).openOn(this.map);
   }
 
   private createPopup(marker: L.Marker, record: MarkerRecord): L.Popup | null {

@@ -52,7 +52,7 @@ test('the back key and the title bar agree through menu pages, the map and a pag
   await expect(page.locator('[data-location-id]')).toHaveCount(41);
 
   // A page from a popup: the back key returns to the map, whose menu still opens.
-  await openPageFromPopup(page, '129e6df4');
+  await openPageFromPopup(page, 'a092792a');
   await page.goBack();
   await expectScreen(page, /#\/app\/map$/, 'Menu');
   await openMenu(page);
@@ -60,7 +60,7 @@ test('the back key and the title bar agree through menu pages, the map and a pag
   await expect(page.locator('.side-menus-open')).toHaveCount(0);
 
   // "Terug" is the back key's move: afterwards the back key does not reopen the page.
-  await openPageFromPopup(page, '129e6df4');
+  await openPageFromPopup(page, 'a092792a');
   await shownView(page).getByRole('button', { name: 'Terug' }).click();
   await expectScreen(page, /#\/app\/map$/, 'Menu');
   await page.goBack();
@@ -68,12 +68,12 @@ test('the back key and the title bar agree through menu pages, the map and a pag
 });
 
 test('a page opened by its address or by reload has a way on, and keeps its way back after a reload', async ({ page }) => {
-  await page.goto('./#/app/marker/129e6df4/');
-  await expectScreen(page, /#\/app\/marker\/129e6df4\/$/, 'Menu');
+  await page.goto('./#/app/marker/a092792a/');
+  await expectScreen(page, /#\/app\/marker\/a092792a\/$/, 'Menu');
   await menuRow(page, 'De kaart van Havenmonde');
-  await openPageFromPopup(page, '129e6df4');
+  await openPageFromPopup(page, 'a092792a');
   await page.reload();
-  await expectScreen(page, /#\/app\/marker\/129e6df4\/$/, 'Terug');
+  await expectScreen(page, /#\/app\/marker\/a092792a\/$/, 'Terug');
   await shownView(page).getByRole('button', { name: 'Terug' }).click();
   await expectScreen(page, /#\/app\/map$/, 'Menu');
 });

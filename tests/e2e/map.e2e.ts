@@ -89,8 +89,9 @@ test("a tap on a pin opens its popup with its name and crowd level; a tap on the
   const hits = await collectHits(page);
   await openMapFromWelcome(page);
 
-  // At the first zoom the large pin of 129e6df4 lies over its neighbour.
+  // At the first zoom the large pin of 129e6df4 lies over its neighbours: a chooser comes first.
   await pin(page, '129e6df4').click();
+  await page.locator('.map-chooser').getByRole('button', { name: 'Parking Westblaak' }).click();
   const card = page.getByRole('button', { name: 'Meer informatie' });
   await expect(card).toContainText(popupName('129e6df4'));
   await page.getByRole('button', { name: 'Sluiten' }).click();

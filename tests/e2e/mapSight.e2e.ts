@@ -1,0 +1,162 @@
+// What a visitor sees on the map: every line of a popup inside its card, the blue dot above the
+// pins, and every rooftop reachable by a tap at every zoom.
+
+import { readdirSync, readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+
+const FESTIVALHART = '129e6df4';
+const BLAAKPOORT = '117ec6ee';
+const KORENBEURS = 'e277b367';
+const LONGEST_TITLE = 'fb3100af';
+
+const HTML = new URL('../../public/source/HTML/', import.meta.url);
+const popupName = (id: string) => /<h2>([^<]*)<\/h2>/.exec(readFileSync(new URL(`${id}_popup.html`, HTML), 'utf8'))![1];
+
+const pin = (page: Page, id: string) => page.locator(`[data-location-id="${id}"]`);
+const card = (page: Page) => page.getByRole('button', { name: 'Meer informatie' });
+
+async function openMap(page: Page, again = false): Promise<void> {
+  if (again) await page.reload();
+  else await page.goto('./#/app/map');
+  await expect(pin(page, FESTIVALHART)).toBeVisible();
+  await expect(page.locator('.map-widget')).toHaveAttribute('data-tiles', 'loaded');
+  await expect(page.locator('#splash')).toBeHidden();
+}
+
+async function zoomInTo(page: Page, zoom: number): Promise<void> {
+  const map = page.locator('.map-widget');
+  for (let level = Number(await map.getAttribute('data-zoom')) + 1; level <= zoom; level++) {
+    await page.getByRole('button', { name: 'Inzoomen' }).click();
+    await expect(map).toHaveAttribute('data-zoom', String(level));
+  }
+}
+
+/** The element's box once the map has stopped moving it. */
+async function stableBox(locator: Locator) {
+  let box = await locator.boundingBox();
+  for (let last = null as typeof box; JSON.stringify(last) !== JSON.stringify(box); ) {
+    last = box;
+    await locator.page().waitForTimeout(250);
+    box = await locator.boundingBox();
+  }
+  return box!;
+}
+
+/** Whether a tap at the element's centre lands on the element (or inside it). */
+function hitAtCentre(locator: Locator): Promise<boolean> {
+  return locator.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (hit === element || element.contains(hit));
+  });
+}
+
+/** The lines of the popup's fragment that stick out of its box, or are cut at their side. */
+function linesOutsideFragment(page: Page): Promise<string[]> {
+  return page.locator('.marker-popup-fragment').evaluate((fragment) => {
+    const box = fragment.getBoundingClientRect();
+    const out: string[] = [];
+    for (const line of fragment.querySelectorAll<HTMLElement>('h2, h3, p')) {
+      const r = line.getBoundingClientRect();
+      const inside = r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5 && r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+      if (!inside || line.scrollWidth > line.clientWidth) out.push(line.textContent ?? '');
+    }
+    return out;
+  });
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test.describe(`on a ${viewport.width}×${viewport.height} phone`, () => {
+    test.use({ viewport });
+
+    test('a popup shows every line, its opening hours too, inside its card', async ({ page }) => {
+      await openMap(page);
+      for (const id of [LONGEST_TITLE, 'a092792a']) {
+        await pin(page, id).click();
+        await expect(card(page)).toContainText(popupName(id));
+        const hours = card(page).locator('h3 + p');
+        await expect(hours).toBeVisible();
+        // The map pans to the tapped pin first.
+        await stableBox(card(page));
+        expect(await hitAtCentre(hours)).toBe(true);
+        expect(await linesOutsideFragment(page)).toEqual([]);
+        if (id === LONGEST_TITLE) await page.getByRole('button', { name: 'Sluiten' }).click();
+      }
+      // Every popup text of the content, in the card still open.
+      for (const file of readdirSync(HTML).filter((name) => name.endsWith('_popup.html'))) {
+        const html = readFileSync(new URL(file, HTML), 'utf8');
+        await page.locator('.marker-popup-fragment').evaluate((fragment, text) => {
+          fragment.innerHTML = text;
+        }, html);
+        expect({ file, outside: await linesOutsideFragment(page) }).toEqual({ file, outside: [] });
+      }
+    });
+
+    test('each rooftop hidden under the big pin can be chosen where a tap lands on it', async ({ page }) => {
+      await openMap(page);
+      const hidden: Array<[string, number[]]> = [
+        [BLAAKPOORT, [13, 14, 15]],
+        [KORENBEURS, [13, 14]],
+      ];
+      for (const [id, zooms] of hidden) {
+        await openMap(page, id !== hidden[0][0]);
+        for (const zoom of zooms) {
+          await zoomInTo(page, zoom);
+          const box = await stableBox(pin(page, id));
+          await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+          const chooser = page.locator('.map-chooser');
+          await expect(chooser).toBeVisible();
+          const option = chooser.getByRole('button', { name: popupNameOfRecord(id) });
+          await expect(option).toBeVisible();
+          expect(await hitAtCentre(option)).toBe(true);
+          const inside = await chooser.evaluate((element) => {
+            const frame = element.getBoundingClientRect();
+            return [...element.querySelectorAll('button')].every((b) => {
+              const r = b.getBoundingClientRect();
+              return r.left >= frame.left && r.right <= frame.right + 0.5 && b.scrollWidth <= b.clientWidth;
+            });
+          });
+          expect(inside).toBe(true);
+          await option.click();
+          await expect(chooser).toHaveCount(0);
+          await expect(card(page)).toContainText(popupName(id));
+          await page.getByRole('button', { name: 'Sluiten' }).click();
+        }
+      }
+    });
+  });
+}
+
+/** The location's title as the content document gives it: the pins' names. */
+function popupNameOfRecord(id: string): string {
+  const document = JSON.parse(readFileSync(new URL('../../public/source/Content.json', import.meta.url), 'utf8'));
+  const root = document.content ?? document;
+  const markers = root.markers.marker as Array<{ id: string; title: string }>;
+  return markers.find((marker) => marker.id === id)!.title;
+}
+
+test.describe('standing at the big pin', () => {
+  // Twenty pixels north of the big pin's tip at the first zoom: in the middle of its picture.
+  const [latitude, longitude] = [51.9185, 4.477915];
+  test.use({ geolocation: { latitude, longitude }, permissions: ['geolocation'] });
+
+  test('the blue dot shows above the pins', async ({ page }) => {
+    await openMap(page);
+    // Standing in the welcome fence: its prompt comes first.
+    await page.getByRole('button', { name: 'NIET TONEN' }).click();
+    const dot = page.getByRole('img', { name: 'Je positie' });
+    await expect(dot).toBeVisible();
+    await expect(page.locator('.map-widget')).toHaveAttribute('data-zoom', '13');
+    const onTop = await dot.evaluate((element) => {
+      // The dot lets taps through to the pin below; for the look, ask what is painted on top.
+      for (let e: HTMLElement | null = element as HTMLElement; e && !e.classList.contains("leaflet-map-pane"); e = e.parentElement) e.style.pointerEvents = "auto";
+      const box = element.getBoundingClientRect();
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      return hit !== null && element.contains(hit);
+    });
+    expect(onTop).toBe(true);
+  });
+});
