@@ -73,8 +73,10 @@ function SwipeHint({ page }: { page: ContentController }) {
 
 function TitleCard({ page }: { page: ContentController }) {
   const record = page.record.value;
+  // Room for the crowd badge only while it shows.
+  const badge = page.crowd?.picture.value ? ' title-card-with-badge' : '';
   return (
-    <div class="title-card">
+    <div class={'title-card' + badge}>
       {/* elementtiming: the benchmark reads when the card's title is painted. */}
       <h2 class="title-card-title" elementtiming="location-title">
         {record?.title ?? ''}

@@ -4,6 +4,10 @@
 import { PagerDots, SlideBox } from '../ui/SlideBox';
 import type { ContentController } from './ContentController';
 
+/** The slides' pictures are drawn at this size, so the box has its height before they load. */
+const SLIDE_WIDTH = 750;
+const SLIDE_HEIGHT = 500;
+
 export function PageSlides({ page }: { page: ContentController }) {
   const slides = page.slides.value;
   const title = page.record.value?.title ?? '';
@@ -14,10 +18,10 @@ export function PageSlides({ page }: { page: ContentController }) {
           <div class="slide" key={visual.id ?? index}>
             {visual.type === 'Video' ? (
               <button type="button" class="slide-video" aria-label="Video afspelen" onClick={() => page.tapVideoSlide(index)}>
-                <img src={'source/' + (visual.preview ?? '')} alt="" draggable={false} />
+                <img src={'source/' + (visual.preview ?? '')} alt="" width={SLIDE_WIDTH} height={SLIDE_HEIGHT} draggable={false} />
               </button>
             ) : (
-              <img src={'source/' + visual.path} alt={`${title}, foto ${index + 1}`} draggable={false} />
+              <img src={'source/' + visual.path} alt={`${title}, foto ${index + 1}`} width={SLIDE_WIDTH} height={SLIDE_HEIGHT} draggable={false} />
             )}
           </div>
         ))}

@@ -46,7 +46,14 @@ function setup(options: { document?: ContentDocument | 'fail'; fences?: Promise<
       return () => popups.push('close ' + id);
     },
   });
-  const controller = new MapController({ content, geofences, analytics: new GoogleAnalyticsService(platform.analytics), popupContent });
+  const controller = new MapController({
+    content,
+    geofences,
+    clock: platform.clock,
+    endDate: new Date(2015, 5, 14, 19, 0).getTime(),
+    analytics: new GoogleAnalyticsService(platform.analytics),
+    popupContent,
+  });
   const factory = FakeMapWidget.factory();
   const enter = () => {
     controller.enter();
@@ -219,11 +226,12 @@ describe('the geofence step', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each([
-    ['an empty store, after the event', Promise.resolve([]), 1],
-    ['a store with fences', Promise.resolve([{ id: 'a' }]), 0],
-  ])('with %s registers the predefined fences %i time(s)', async (_, fences, registrations) => {
+    ['an empty store, before the end of the event', Promise.resolve([]), new Date(2015, 5, 14, 18, 59), 1],
+    ['an empty store, after the end of the event', Promise.resolve([]), new Date(2015, 5, 15, 10, 0), 0],
+    ['a store with fences', Promise.resolve([{ id: 'a' }]), new Date(2015, 5, 13, 12, 0), 0],
+  ])('with %s registers the predefined fences %i time(s)', async (_, fences, now, registrations) => {
     const s = setup({ fences });
-    s.platform.clock.set(new Date(2015, 5, 20, 12, 0));
+    s.platform.clock.set(now);
     await s.open();
     expect(s.geofences.setPredefined).toHaveBeenCalledTimes(registrations);
   });

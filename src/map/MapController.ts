@@ -8,6 +8,7 @@ import { PAGES } from '../analytics/pages';
 import { crowdLevelName, crowdLevelsById } from '../content/crowd';
 import type { LatLngText, LocationRecord, MapMarker, Pin } from '../content/model';
 import { info, log } from '../platform/log';
+import type { Clock } from '../platform/ports';
 import { Modal } from '../ui/modal';
 import { buildMarkerRecord, createMapModel, isInsideEventArea, markerKey, START_ZOOM } from './mapModel';
 import type { LatLng, MapModel, MapView, MapWidget, MarkerBadge, MarkerRecord, PopupContent, Unsubscribe, UserMarker, ViewOptions } from './mapWidget';
@@ -34,6 +35,9 @@ export interface MapGeofenceStore {
 export interface MapControllerDeps {
   readonly content: MapContentSource;
   readonly geofences: MapGeofenceStore;
+  readonly clock: Clock;
+  /** The end of the event: from then on the map registers no fences. */
+  readonly endDate: number;
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
   /** The marker popup of a location, for its pin. */
   readonly popupContent: (locationId: string) => PopupContent;
@@ -329,11 +333,11 @@ export class MapController {
   }
 
   private runGeofenceStep(): void {
-    const { geofences } = this.deps;
+    const { geofences, clock, endDate } = this.deps;
     geofences.getAll().then(
       (list) => {
-        // Unlike the welcome screen, no date matters here.
-        if (list.length === 0) void geofences.setPredefined();
+        // Like the welcome screen: after the event, prompts toward closed rooftops help nobody.
+        if (list.length === 0 && clock.now() < endDate) void geofences.setPredefined();
       },
       (reason: unknown) => log('An Error has occured', reason),
     );

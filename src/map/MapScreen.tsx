@@ -20,7 +20,8 @@ export const OUTSIDE_AREA_TEXT = 'Let op: Je bevindt je buiten het festivalgebie
 
 /** What the map screen takes from the app. */
 export interface MapScreenDeps {
-  readonly platform: Pick<Platform, 'timers' | 'position'>;
+  readonly platform: Pick<Platform, 'timers' | 'position' | 'clock'>;
+  readonly config: { readonly endDate: number };
   readonly router: AppRouter;
   readonly content: MapControllerDeps['content'] & PopupDeps['content'];
   readonly geofences: MapControllerDeps['geofences'];
@@ -42,6 +43,8 @@ function createParts(app: MapScreenDeps): MapScreenParts {
   const controller = new MapController({
     content: app.content,
     geofences: app.geofences,
+    clock: app.platform.clock,
+    endDate: app.config.endDate,
     analytics: app.analytics,
     popupContent: (id) => createPopupContent(id, popupDeps),
     history: router,

@@ -362,13 +362,19 @@ export class LeafletMapWidget implements MapWidget {
     const tapped = this.markers.get(key);
     if (!tapped?.popup) return [key];
     const box = this.boxOf(tapped);
+    const level = this.levelOf(tapped);
     const stacked = [key];
     for (const [other, entry] of this.markers) {
-      if (other === key || !entry.popup) continue;
+      if (other === key || !entry.popup || this.levelOf(entry) >= level) continue;
       const otherBox = this.boxOf(entry);
       if (overlapOf(box, otherBox) >= HIDDEN_SHARE * areaOf(otherBox)) stacked.push(other);
     }
     return stacked;
+  }
+
+  /** Where the marker stands in the pile: Leaflet's stacking order. */
+  private levelOf(entry: MarkerEntry): number {
+    return Number(entry.marker.getElement()?.style.zIndex) || 0;
   }
 
   private openChooser(key: string, keys: readonly string[]): void {
@@ -387,6 +393,7 @@ export class LeafletMapWidget implements MapWidget {
       const button = document.createElement('button');
       button.type = 'button';
       button.className = 'map-chooser-option';
+      button.dataset.markerKey = option;
       button.textContent = this.markers.get(option)?.record.label ?? option;
       L.DomEvent.disableClickPropagation(button);
       button.addEventListener('click', () => {

@@ -63,9 +63,9 @@ export interface PagerDotsProps {
   readonly currentClass: string;
 }
 
-/** One dot per slide, the current one marked; nothing without slides. Decoration: hidden from screen readers. */
+/** One dot per slide, the current one marked; nothing for one slide or none. Decoration: hidden from screen readers. */
 export function PagerDots({ count, current, class: className, dotClass, currentClass }: PagerDotsProps) {
-  if (count === 0) return null;
+  if (count < 2) return null;
   return (
     <div class={className} aria-hidden="true">
       {Array.from({ length: count }, (_, index) => (

@@ -40,3 +40,10 @@ export async function answerCrowdFeed(page: Page, levels: Record<string, number 
 export function june2015(day: number, hour: number, minute = 0): Date {
   return new Date(2015, 5, day, hour, minute);
 }
+
+/** Opens a pin's popup by a click on the pin itself; where the pin hides others, through the chooser. */
+export async function openPinPopup(page: Page, id: string): Promise<void> {
+  await page.locator(`.leaflet-marker-icon[data-location-id="${id}"]`).dispatchEvent('click');
+  const choice = page.locator(`.map-chooser [data-marker-key="m${id}"]`);
+  if ((await choice.count()) > 0) await choice.click();
+}

@@ -1,10 +1,10 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { answerCrowdFeed, collectHits, june2015 } from './helpers';
+import { answerCrowdFeed, collectHits, june2015, openPinPopup } from './helpers';
 
 /** Opens a location page from the map: its pin, then a tap on the popup card. */
 async function openFromMap(page: Page, id: string): Promise<void> {
   // Pins overlap at the start zoom, so the pin gets its click directly.
-  await page.locator(`.leaflet-marker-icon[data-location-id="${id}"]`).dispatchEvent('click');
+  await openPinPopup(page, id);
   await page.getByRole('button', { name: 'Meer informatie' }).tap();
 }
 

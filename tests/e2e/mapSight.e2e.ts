@@ -73,8 +73,9 @@ for (const viewport of [
     test.use({ viewport });
 
     test('a popup shows every line, its opening hours too, inside its card', async ({ page }) => {
-      await openMap(page);
       for (const id of [LONGEST_TITLE, 'a092792a']) {
+        // Each from the map as it opens.
+        await openMap(page, id !== LONGEST_TITLE);
         await pin(page, id).click();
         await expect(card(page)).toContainText(popupName(id));
         const hours = card(page).locator('h3 + p');
@@ -83,7 +84,6 @@ for (const viewport of [
         await stableBox(card(page));
         expect(await hitAtCentre(hours)).toBe(true);
         expect(await linesOutsideFragment(page)).toEqual([]);
-        if (id === LONGEST_TITLE) await page.getByRole('button', { name: 'Sluiten' }).click();
       }
       // Every popup text of the content, in the card still open.
       for (const file of readdirSync(HTML).filter((name) => name.endsWith('_popup.html'))) {
@@ -145,8 +145,7 @@ test.describe('standing at the big pin', () => {
 
   test('the blue dot shows above the pins', async ({ page }) => {
     await openMap(page);
-    // Standing in the welcome fence: its prompt comes first.
-    await page.getByRole('button', { name: 'NIET TONEN' }).click();
+    // Today lies after the event: the map registers no fences, so no prompt stands in the way.
     const dot = page.getByRole('img', { name: 'Je positie' });
     await expect(dot).toBeVisible();
     await expect(page.locator('.map-widget')).toHaveAttribute('data-zoom', '13');

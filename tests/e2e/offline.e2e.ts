@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { createAppHandler, startServer } from '../../server/serve';
 import { CROWD_FEED_PATH } from '../../src/offline/contract';
 import { describeBuild, writeServiceWorker } from '../../tools/offline/serviceWorkerPlugin';
+import { openPinPopup } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -243,7 +244,7 @@ test('a crowd feed that never answers does not keep the app from loading its own
     const ids = await pins.evaluateAll((all) => all.slice(0, 9).map((p) => p.getAttribute('data-location-id')!));
     const card = page.getByRole('button', { name: 'Meer informatie' });
     for (const id of ids) {
-      await page.locator(`[data-location-id="${id}"]`).dispatchEvent('click');
+      await openPinPopup(page, id);
       await expect(card.locator('h3')).toHaveText('Openingstijden');
     }
     await expect.poll(() => card.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
