@@ -105,9 +105,10 @@ export class GeofenceService {
   /**
    * Registers the record. On success a new record (the draft, or an id not yet stored) is appended;
    * an edit of a stored fence replaces its entry. Either way the list is written, so that an edit
-   * survives the next start. Settles once the phone has answered; never rejects.
+   * survives the next start. Settles once the phone has answered, with whether it took the fence;
+   * never rejects.
    */
-  addOrUpdate(record: GeofenceRecord): Promise<void> {
+  addOrUpdate(record: GeofenceRecord): Promise<boolean> {
     return this.withPlugin((plugin) => plugin.addOrUpdate(record)).then(
       () => {
         if (record === this.createdGeofenceDraft || !this.findById(record.id)) {
@@ -118,8 +119,12 @@ export class GeofenceService {
         }
         this.changed();
         this.createdGeofenceDraft = null;
+        return true;
       },
-      (reason: unknown) => log('Adding geofence failed', reason),
+      (reason: unknown) => {
+        log('Adding geofence failed', reason);
+        return false;
+      },
     );
   }
 

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { june2015 } from './helpers';
 
 // Inside the event area, away from every predefined fence, so no fence prompt comes up.
 test.use({ geolocation: { latitude: 51.96, longitude: 4.4 }, permissions: ['geolocation'] });
@@ -7,7 +8,8 @@ const storedFences = (page: Page) =>
   page.evaluate(() => JSON.parse(localStorage.getItem('geofences') ?? '[]') as Array<{ id: string; radius: number; notification: { text: string } }>);
 
 test.beforeEach(async ({ page }) => {
-  // The map registers the thirteen predefined fences whenever the store is empty, whatever the date.
+  // During the event the map registers the thirteen predefined fences when the store is empty.
+  await page.clock.setFixedTime(june2015(13, 10));
   await page.goto('./');
   await page.getByRole('button', { name: 'Naar de kaart' }).click();
   await expect.poll(async () => (await storedFences(page)).length).toBe(13);

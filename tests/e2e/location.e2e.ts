@@ -94,3 +94,12 @@ test('the menu page 1552b6a7 shows three pictures and the video slide, which ope
   await page.getByRole('button', { name: 'Sluiten' }).click();
   await expect(player).toBeHidden();
 });
+
+test('an e-mail link that no mail app takes shows the "Onbekende fout" dialog', async ({ page }) => {
+  await page.goto('./#/app/content/1552b6a7/');
+  await page.locator('.content-view a[href^="mailto:"]').first().click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Onbekende fout');
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+});

@@ -39,6 +39,23 @@ test.describe('walking into a fence', () => {
   });
 });
 
+test.describe('after the event, standing in a fence', () => {
+  test.use({ geolocation: FENCE_10, permissions: ['geolocation'] });
+
+  test('the map registers no fence, and walking in prompts for nothing', async ({ page }) => {
+    await page.clock.install({ time: june2015(15, 11) });
+    const hits = await collectHits(page);
+    await page.goto('./');
+    await page.getByRole('button', { name: 'Naar de kaart' }).click();
+    await expect(page.locator('[data-location-id]')).toHaveCount(41);
+    await expect(page.getByRole('img', { name: 'Je positie' })).toBeVisible();
+    await page.clock.runFor(5000);
+    expect(await storedFences(page)).toEqual([]);
+    await expect(prompt(page)).toHaveCount(0);
+    expect(hits.filter((h) => h.dp.startsWith('/locations/geofence/'))).toEqual([]);
+  });
+});
+
 test('opening the app with a fence notification in the address opens its location page', async ({ page }) => {
   await page.clock.install({ time: june2015(13, 10) });
   const hits = await collectHits(page);

@@ -1,6 +1,6 @@
 // Leaving the app: system browser, e-mail composer, share sheet.
 
-import type { EmailComposer, ShareSheet, SystemBrowser } from '../ports';
+import type { EmailComposer, EmailRequest, ShareSheet, SystemBrowser } from '../ports';
 
 const SAFE_SCHEMES = new Set(['http:', 'https:']);
 
@@ -20,16 +20,48 @@ export const systemBrowser: SystemBrowser = {
   },
 };
 
+/** The mailto: address of a message: the addresses as they are ("@" kept), subject and body encoded. */
+export function mailtoAddress(request: EmailRequest): string {
+  const to = request.to.map((address) => encodeURIComponent(address).replace(/%40/gi, '@')).join(',');
+  const query = new URLSearchParams({ subject: request.subject, body: request.body }).toString().replace(/\+/g, '%20');
+  return `mailto:${to}?${query}`;
+}
+
+/** How long the page waits for a mail app to take over before it counts the address as untaken. */
+export const MAIL_APP_WAIT_MS = 1500;
+
+/**
+ * Hands the address to the phone. When no mail app takes it, the page stays visible and focused:
+ * that is reported as a failure, so the visitor hears of it.
+ */
 export const mailtoComposer: EmailComposer = {
   open(request) {
-    const to = request.to.map(encodeURIComponent).join(',');
-    const query = new URLSearchParams({ subject: request.subject, body: request.body }).toString().replace(/\+/g, '%20');
-    try {
-      window.location.href = `mailto:${to}?${query}`;
-      return Promise.resolve();
-    } catch (error) {
-      return Promise.reject(error);
-    }
+    return new Promise<void>((resolve, reject) => {
+      let left = false;
+      const leave = () => {
+        left = true;
+      };
+      window.addEventListener('blur', leave);
+      window.addEventListener('pagehide', leave);
+      document.addEventListener('visibilitychange', leave);
+      const done = () => {
+        window.removeEventListener('blur', leave);
+        window.removeEventListener('pagehide', leave);
+        document.removeEventListener('visibilitychange', leave);
+      };
+      try {
+        window.location.href = mailtoAddress(request);
+      } catch (error) {
+        done();
+        reject(error);
+        return;
+      }
+      window.setTimeout(() => {
+        done();
+        if (left || document.visibilityState !== 'visible' || !document.hasFocus()) resolve();
+        else reject(new Error('no mail app took the address'));
+      }, MAIL_APP_WAIT_MS);
+    });
   },
 };
 

@@ -11,6 +11,8 @@ import type { AppRouter } from '../../stateTable';
 
 export const NO_TEXT_MESSAGE = 'Please enter some notification text.';
 export const NO_TRANSITION_MESSAGE = 'You must select when you want a notification. When entering or/and exiting region?';
+export const NO_RADIUS_MESSAGE = 'The radius must be at least 1 metre.';
+export const SAVE_FAILED_MESSAGE = 'The geofence could not be saved. Please try again.';
 export const VALIDATION_MS = 3000;
 export const EDIT_ZOOM = 14;
 
@@ -32,6 +34,8 @@ export class GeofenceCtrl {
   readonly radius: Signal<number>;
   /** The marker's position. */
   readonly position: Signal<LatLng>;
+  /** What was last typed as the radius, valid or not. */
+  private typedRadius: number;
 
   /** `geofence`: the store's draft itself for a new fence, a working copy for a stored one. */
   constructor(
@@ -41,6 +45,7 @@ export class GeofenceCtrl {
     this.text = signal(geofence.notification.text ?? '');
     this.transitionType = signal(geofence.transitionType);
     this.radius = signal(geofence.radius);
+    this.typedRadius = geofence.radius;
     this.position = signal({ latitude: geofence.latitude, longitude: geofence.longitude });
   }
 
@@ -60,8 +65,12 @@ export class GeofenceCtrl {
     this.transitionType.value ^= TransitionType.EXIT;
   }
 
-  /** A radius typed by the person: only a whole metre or more counts; anything else keeps the last one. */
+  /**
+   * A radius typed by the person: only a whole metre or more reaches the circle; anything else
+   * keeps the last one, and a save refuses it until it is put right.
+   */
   setRadius(metres: number): void {
+    this.typedRadius = metres;
     if (Number.isFinite(metres) && metres >= 1) this.radius.value = metres;
   }
 
@@ -80,18 +89,29 @@ export class GeofenceCtrl {
       loading.show(NO_TRANSITION_MESSAGE, VALIDATION_MS);
       return;
     }
+    const radius = Math.trunc(this.radius.value);
+    // A radius cut to 0 would be refused by the geofence service.
+    if (!(radius >= 1) || !(this.typedRadius >= 1)) {
+      loading.show(NO_RADIUS_MESSAGE, VALIDATION_MS);
+      return;
+    }
     const fence = this.geofence;
     fence.notification.text = this.text.value;
     fence.transitionType = this.transitionType.value;
-    // Whole metres, and never below one: a fence of 0 m is never crossed.
-    fence.radius = Math.max(1, Math.trunc(this.radius.value));
+    fence.radius = radius;
     fence.latitude = this.position.value.latitude;
     fence.longitude = this.position.value.longitude;
     // An earlier save's data travels along inside the copy.
     fence.notification.data = JSON.parse(JSON.stringify(fence)) as unknown;
-    void store.addOrUpdate(fence);
-    void router.go('geofences');
-    log('Saved geofence ' + fence.id, fence);
+    // Back to the list only once the phone has taken the fence; a refusal keeps the screen open.
+    void store.addOrUpdate(fence).then((saved) => {
+      if (!saved) {
+        loading.show(SAVE_FAILED_MESSAGE, VALIDATION_MS);
+        return;
+      }
+      void router.go('geofences');
+      log('Saved geofence ' + fence.id, fence);
+    });
   }
 }
 

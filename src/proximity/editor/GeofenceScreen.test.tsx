@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeMapWidget } from '../../testing/fakeMapWidget';
-import { FakePosition } from '../../testing/fakePlatform';
+import { FakePosition, flushPromises } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../../platform/log';
 import type { GeofenceRecord } from '../../platform/ports';
 import type { ViewEntry } from '../../ui/router';
@@ -24,7 +24,7 @@ function openEditor() {
     notification: { id: 3, title: 'New geofence', text: 'Kom boven kijken', icon: 'res://ic_menu_mylocation', openAppOnClick: true },
   };
   const { create, widgets } = FakeMapWidget.factory();
-  const store = { addOrUpdate: vi.fn(() => Promise.resolve()) };
+  const store = { addOrUpdate: vi.fn(() => Promise.resolve(true)) };
   const router = { go: vi.fn(() => Promise.resolve(true)) };
   const Screen = createGeofenceScreen({ store, loading: { show: vi.fn() }, router, position: new FakePosition(), createWidget: create });
   const entry = { resolved: fence, params: { geofenceId: 'f1' } } as unknown as ViewEntry;
@@ -46,7 +46,7 @@ describe('the edit screen', () => {
     expect(widget.circles).toMatchObject([{ center: { latitude: 51.92, longitude: 4.48 }, radius: 300, followsMarker: 'fence' }]);
   });
 
-  it('saves the dragged position, the typed radius and text, and the switches', () => {
+  it('saves the dragged position, the typed radius and text, and the switches', async () => {
     const { widget, store, fence, router } = openEditor();
     act(() => widget.dragMarker('fence', { latitude: 51.93, longitude: 4.49 }));
     const radius = input<HTMLInputElement>('.geofence-radius input');
@@ -69,6 +69,7 @@ describe('the edit screen', () => {
     act(() => save?.click());
     expect(store.addOrUpdate).toHaveBeenCalledWith(fence);
     expect(fence).toMatchObject({ latitude: 51.93, longitude: 4.49, radius: 420, transitionType: 3, notification: { text: 'Nieuw uitzicht' } });
+    await flushPromises();
     expect(router.go).toHaveBeenCalledWith('geofences');
   });
 

@@ -4,7 +4,7 @@ import { onLog, setConsoleLogging } from '../../platform/log';
 import type { GeofenceRecord } from '../../platform/ports';
 import { LoadingService } from '../../ui/loading';
 import { GEOFENCES_KEY, GeofenceService } from '../geofenceService';
-import { fenceToEdit, GeofenceCtrl, NO_TEXT_MESSAGE, NO_TRANSITION_MESSAGE } from './GeofenceCtrl';
+import { fenceToEdit, GeofenceCtrl, NO_RADIUS_MESSAGE, NO_TEXT_MESSAGE, NO_TRANSITION_MESSAGE, SAVE_FAILED_MESSAGE } from './GeofenceCtrl';
 import { GeofencesCtrl } from './GeofencesCtrl';
 import { GeolocationService } from './geolocationService';
 
@@ -185,6 +185,36 @@ describe('the edit screen', () => {
     expect(setup.router.go).toHaveBeenCalledTimes(1);
   });
 
+  it.each([0.5, 0, -3, Number.NaN])('a radius of %s shows its message and leaves the stored fence as it was', async (radius) => {
+    const setup = editor({ storedIds: ['a'] });
+    await setup.store.getAll();
+    const before = storedIn(setup.platform);
+    const copy = JSON.parse(JSON.stringify(setup.store.findById('a'))) as GeofenceRecord;
+    const ctrl = new GeofenceCtrl(copy, { store: setup.store, loading: setup.loading, router: setup.router });
+    ctrl.radius.value = radius;
+    ctrl.save();
+    await flushPromises();
+    expect(setup.loading.text.value).toBe(NO_RADIUS_MESSAGE);
+    expect(storedIn(setup.platform)).toEqual(before);
+    expect(setup.plugin.added).toEqual([]);
+    expect(setup.router.go).not.toHaveBeenCalled();
+  });
+
+  it('a save the geofence service refuses says so and stays on the screen', async () => {
+    const setup = editor({ storedIds: ['a'] });
+    await setup.store.getAll();
+    const before = storedIn(setup.platform);
+    setup.plugin.addOrUpdate = () => Promise.reject(new Error('refused'));
+    const copy = JSON.parse(JSON.stringify(setup.store.findById('a'))) as GeofenceRecord;
+    const ctrl = new GeofenceCtrl(copy, { store: setup.store, loading: setup.loading, router: setup.router });
+    ctrl.radius.value = 300;
+    ctrl.save();
+    await flushPromises();
+    expect(setup.loading.text.value).toBe(SAVE_FAILED_MESSAGE);
+    expect(storedIn(setup.platform)).toEqual(before);
+    expect(setup.router.go).not.toHaveBeenCalled();
+  });
+
   it('a good save of a new fence lands in "geofences" and goes back to the list', async () => {
     const setup = editor({ storedIds: ['a'] });
     const { ctrl, draft } = await newFence(setup);
@@ -241,11 +271,31 @@ describe('the radius', () => {
   it('is saved in whole metres, and never below one', async () => {
     const setup = editor({ storedIds: ['a'] });
     await setup.store.getAll();
-    const ctrl = new GeofenceCtrl(JSON.parse(JSON.stringify(setup.store.findById('a'))) as GeofenceRecord, { store: setup.store, loading: setup.loading, router: setup.router });
-    ctrl.radius.value = 0.4;
+    const edit = () => new GeofenceCtrl(JSON.parse(JSON.stringify(setup.store.findById('a'))) as GeofenceRecord, { store: setup.store, loading: setup.loading, router: setup.router });
+    const ctrl = edit();
+    ctrl.radius.value = 1.9;
     ctrl.save();
     await flushPromises();
     expect(storedIn(setup.platform)[0].radius).toBe(1);
+    const refused = edit();
+    refused.radius.value = 0.4;
+    refused.save();
+    await flushPromises();
+    expect(setup.loading.text.value).toBe(NO_RADIUS_MESSAGE);
+    expect(storedIn(setup.platform)[0].radius).toBe(1);
+  });
+
+  it('typed below a metre is refused at the save, though the circle keeps its last radius', async () => {
+    const setup = editor({ storedIds: ['a'] });
+    await setup.store.getAll();
+    const ctrl = new GeofenceCtrl(JSON.parse(JSON.stringify(setup.store.findById('a'))) as GeofenceRecord, { store: setup.store, loading: setup.loading, router: setup.router });
+    ctrl.setRadius(0.5);
+    expect(ctrl.radius.value).toBe(100);
+    ctrl.save();
+    await flushPromises();
+    expect(setup.loading.text.value).toBe(NO_RADIUS_MESSAGE);
+    expect(storedIn(setup.platform)[0].radius).toBe(100);
+    expect(setup.router.go).not.toHaveBeenCalled();
   });
 });
 
