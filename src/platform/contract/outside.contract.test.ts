@@ -51,8 +51,14 @@ describeOutside('web', () => {
     opened.push(String(url));
     return null;
   });
-  // A mailto: address leaves the page; here it stays put.
-  vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, set href(_: string) {} } as unknown as Location);
+  // A mailto: address leaves the page; here it stays put, and the mail app that takes it draws the
+  // focus away from the page.
+  vi.spyOn(window, 'location', 'get').mockReturnValue({
+    ...window.location,
+    set href(_: string) {
+      window.dispatchEvent(new Event('blur'));
+    },
+  } as unknown as Location);
   return { share: createWebShare(() => undefined), email: mailtoComposer, browser: systemBrowser, opened: () => opened };
 });
 

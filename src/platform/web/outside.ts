@@ -37,9 +37,12 @@ export const MAIL_APP_WAIT_MS = 1500;
 export const mailtoComposer: EmailComposer = {
   open(request) {
     return new Promise<void>((resolve, reject) => {
-      let left = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      // The page lost the visitor to a mail app: the address was taken.
       const leave = () => {
-        left = true;
+        if (timer !== undefined) window.clearTimeout(timer);
+        done();
+        resolve();
       };
       window.addEventListener('blur', leave);
       window.addEventListener('pagehide', leave);
@@ -56,9 +59,9 @@ export const mailtoComposer: EmailComposer = {
         reject(error);
         return;
       }
-      window.setTimeout(() => {
+      timer = window.setTimeout(() => {
         done();
-        if (left || document.visibilityState !== 'visible' || !document.hasFocus()) resolve();
+        if (document.visibilityState !== 'visible' || !document.hasFocus()) resolve();
         else reject(new Error('no mail app took the address'));
       }, MAIL_APP_WAIT_MS);
     });

@@ -263,7 +263,7 @@ describe('the radius', () => {
     ['a negative number', -20, 300],
     ['no number (an emptied field)', Number.NaN, 300],
   ])('typed as %s becomes %s m', (_, typed, kept) => {
-    const ctrl = new GeofenceCtrl({ ...fence('a'), radius: 300 }, { store: { addOrUpdate: () => Promise.resolve() }, loading: { show: vi.fn() }, router: { go: vi.fn() } });
+    const ctrl = new GeofenceCtrl({ ...fence('a'), radius: 300 }, { store: { addOrUpdate: () => Promise.resolve(true) }, loading: { show: vi.fn() }, router: { go: vi.fn() } });
     ctrl.setRadius(typed);
     expect(ctrl.radius.value).toBe(kept);
   });
