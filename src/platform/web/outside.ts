@@ -37,7 +37,7 @@ export const MAIL_APP_WAIT_MS = 1500;
 export const mailtoComposer: EmailComposer = {
   open(request) {
     return new Promise<void>((resolve, reject) => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
+      let timer: number | undefined;
       // The page lost the visitor to a mail app: the address was taken.
       const leave = () => {
         if (timer !== undefined) window.clearTimeout(timer);
