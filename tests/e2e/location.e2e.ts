@@ -77,8 +77,12 @@ test('the menu page 1552b6a7 shows three pictures and the video slide, which ope
   await expect(hint).toBeHidden();
 
   const slides = screen.locator('.slide-viewport');
-  for (let i = 0; i < 3; i++) await swipeLeft(page, slides);
-  await expect(screen.locator('.slide-pager-dot').nth(3)).toHaveClass(/active/);
+  // Each swipe starts once the box has come to rest on the slide before.
+  for (let i = 1; i <= 3; i++) {
+    await swipeLeft(page, slides);
+    await expect(screen.locator('.slide-pager-dot').nth(i)).toHaveClass(/active/);
+    await expect(screen.locator('.slide').nth(i)).toBeInViewport({ ratio: 0.99 });
+  }
   await expect(videoSlide).toBeInViewport();
   await videoSlide.click();
 
