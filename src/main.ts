@@ -1,5 +1,6 @@
 // Composition root: builds the platform, the services and the screens, then starts the app.
 
+import { effect, signal } from '@preact/signals';
 import { h, render } from 'preact';
 import './ui/ui.css';
 import './app/app.css';
@@ -45,13 +46,19 @@ if (isNativeShell()) {
 }
 
 function startInBrowser(simulator: DeviceSimulator | undefined): void {
-  startApp(
+  // The page's notification banners keep out of the way of the app's own prompts.
+  const promptShowing = signal(false);
+  const app = startApp(
     createWebPlatform({
       analyticsEndpoint: config.analyticsEndpoint,
       shareFallback: (text) => window.prompt('Kopieer de tekst om hem te delen:', text),
       simulator,
+      promptShowing,
     }),
   );
+  effect(() => {
+    promptShowing.value = app.dialogs.open.value.length > 0;
+  });
   // The worker keeps the app for offline use and opens it for a notification tapped while it is closed.
   // Not under the dev server: there the files change under the store, and no worker is built.
   if (!import.meta.env.DEV) registerOfflineStore();

@@ -34,12 +34,18 @@ export interface Services {
 
 export function createServices(platform: Platform, config: Config, addressBar: AddressBar): Services {
   const resources = new ResourceService(platform.http);
+  const router = new Router<StateName>(addressBar, DEFAULT_ADDRESS);
+  const toasts = new ToastService(platform.timers);
+  // A toast speaks of the screen it came with: leaving that screen takes it away.
+  router.onBeforeEnter(() => {
+    if (router.current.peek() !== null) toasts.dismissAll();
+  });
   return {
     platform,
     config,
-    router: new Router<StateName>(addressBar, DEFAULT_ADDRESS),
+    router,
     analytics: new GoogleAnalyticsService(platform.analytics),
-    toasts: new ToastService(platform.timers),
+    toasts,
     dialogs: new DialogService(),
     loading: new LoadingService(platform.timers),
     sideMenu: new SideMenu(platform.timers),

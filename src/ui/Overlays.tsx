@@ -8,9 +8,12 @@ export function ToastArea({ toasts }: { toasts: ToastService }) {
   return (
     <div class="toast-area" role="status" aria-live="polite">
       {toasts.toasts.value.map((toast) => (
-        <div key={toast.id} class={`toast toast-${toast.type}`} onClick={() => toasts.dismiss(toast.id)}>
-          <strong class="toast-title">{toast.title}</strong>
-          <p class="toast-text">{toast.text}</p>
+        <div key={toast.id} class={`toast toast-${toast.type}`}>
+          {/* Only the text takes a tap; around it taps reach the screen below. */}
+          <div class="toast-body" onClick={() => toasts.dismiss(toast.id)}>
+            <strong class="toast-title">{toast.title}</strong>
+            <p class="toast-text">{toast.text}</p>
+          </div>
         </div>
       ))}
     </div>

@@ -1,4 +1,5 @@
-// Toasts at the bottom of the screen, across its full width, each for its own time.
+// Toasts at the top of the screen, where no control stands, each for its own time; a screen change
+// takes them away, since they speak of the screen they came with.
 
 import { signal } from '@preact/signals';
 import type { Timers } from '../platform/ports';
@@ -33,5 +34,9 @@ export class ToastService {
 
   dismiss(id: number): void {
     this.toasts.value = this.toasts.value.filter((t) => t.id !== id);
+  }
+
+  dismissAll(): void {
+    if (this.toasts.value.length > 0) this.toasts.value = [];
   }
 }

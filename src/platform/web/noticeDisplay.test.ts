@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setConsoleLogging } from '../log';
-import { createBrowserNoticeDisplay, readNotice } from './noticeDisplay';
+import { signal } from '@preact/signals';
+import { BANNER_MS, createBrowserNoticeDisplay, readNotice } from './noticeDisplay';
 import type { Notice } from './notifications';
 
 setConsoleLogging(false);
@@ -18,6 +19,32 @@ function banners() {
 }
 
 describe('notice display', () => {
+  it('a banner leaves by itself after a few seconds', () => {
+    vi.useFakeTimers();
+    const display = createBrowserNoticeDisplay();
+    display.show(notice);
+    vi.advanceTimersByTime(BANNER_MS - 1);
+    expect(banners()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(banners()).toEqual([]);
+    display.stop();
+    vi.useRealTimers();
+  });
+
+  it('while the app shows a prompt, banners go and none shows', () => {
+    const held = signal(false);
+    const display = createBrowserNoticeDisplay(window, { held });
+    display.show(notice);
+    held.value = true;
+    expect(banners()).toEqual([]);
+    display.show({ ...notice, key: 'local-301-2' });
+    expect(banners()).toEqual([]);
+    held.value = false;
+    display.show({ ...notice, key: 'local-301-3' });
+    expect(banners()).toHaveLength(1);
+    display.stop();
+  });
+
   it('without permission for notifications shows a banner whose tap reaches the listener once', () => {
     vi.stubGlobal('Notification', { permission: 'denied', requestPermission: vi.fn() });
     const display = createBrowserNoticeDisplay();

@@ -14,10 +14,27 @@ export interface BrowserNoticeDisplay extends NoticeDisplay {
   stop(): void;
 }
 
-export function createBrowserNoticeDisplay(win: Window = window): BrowserNoticeDisplay {
+/** A yes-or-no that can be read and watched (a signal fits). */
+export interface Watched {
+  readonly value: boolean;
+  subscribe(listener: (value: boolean) => void): () => void;
+}
+
+export interface NoticeDisplayOptions {
+  /**
+   * True while the app shows a prompt of its own: banners then go, and none shows, so that a
+   * notification and its prompt never stand on the screen together.
+   */
+  readonly held?: Watched;
+}
+
+/** How long a banner stays when nobody taps it. */
+export const BANNER_MS = 6000;
+
+export function createBrowserNoticeDisplay(win: Window = window, options: NoticeDisplayOptions = {}): BrowserNoticeDisplay {
   const doc = win.document;
   const listeners: Array<(notice: Notice) => void> = [];
-  const banners = new Map<string, HTMLElement>();
+  const banners = new Map<string, { element: HTMLElement; timer: number }>();
   let stack: HTMLElement | null = null;
   let asked = false;
 
@@ -36,7 +53,13 @@ export function createBrowserNoticeDisplay(win: Window = window): BrowserNoticeD
   };
   workers()?.addEventListener('message', onWorkerMessage);
 
+  const stopHeld = options.held?.subscribe((held) => {
+    if (held) for (const key of [...banners.keys()]) removeBanner(key);
+  });
+
   function showBanner(notice: Notice): void {
+    if (options.held?.value) return;
+    removeBanner(notice.key);
     if (!stack) {
       stack = doc.createElement('div');
       stack.className = 'notice-stack';
@@ -67,11 +90,14 @@ export function createBrowserNoticeDisplay(win: Window = window): BrowserNoticeD
     close.addEventListener('click', () => removeBanner(notice.key));
     banner.append(open, close);
     stack.appendChild(banner);
-    banners.set(notice.key, banner);
+    banners.set(notice.key, { element: banner, timer: win.setTimeout(() => removeBanner(notice.key), BANNER_MS) });
   }
 
   function removeBanner(key: string): void {
-    banners.get(key)?.remove();
+    const shown = banners.get(key);
+    if (!shown) return;
+    win.clearTimeout(shown.timer);
+    shown.element.remove();
     banners.delete(key);
   }
 
@@ -123,6 +149,7 @@ export function createBrowserNoticeDisplay(win: Window = window): BrowserNoticeD
     },
     stop() {
       workers()?.removeEventListener('message', onWorkerMessage);
+      stopHeld?.();
       for (const key of [...banners.keys()]) removeBanner(key);
       stack?.remove();
       stack = null;

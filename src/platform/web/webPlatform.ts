@@ -9,7 +9,7 @@ import { createSplash, createStatusBar, imagePreCache } from './chrome';
 import { WebGeofence } from './geofence';
 import { fetchHttp } from './http';
 import { createLaunchExtras, takeQueryParameters } from './launchExtras';
-import { createBrowserNoticeDisplay } from './noticeDisplay';
+import { createBrowserNoticeDisplay, type Watched } from './noticeDisplay';
 import { readLaunchTap, WebNotifications } from './notifications';
 import { createWebShare, mailtoComposer, systemBrowser } from './outside';
 import { createBrowserPosition } from './position';
@@ -21,6 +21,8 @@ export interface WebPlatformOptions {
   readonly shareFallback: (text: string) => void;
   /** Stands in for the phone's devices in a browser that lacks them; none by default. */
   readonly simulator?: DeviceSimulator;
+  /** True while the app shows a prompt: the page's notification banners keep away meanwhile. */
+  readonly promptShowing?: Watched;
 }
 
 /** The browser's own devices, which a simulator may wrap. */
@@ -71,7 +73,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const position = simulated.position ?? browser.position;
   const opened = takeQueryParameters([GEOFENCE_EXTRA, LOCAL_TAP]);
   const launchExtras = new Map([...opened].filter(([name]) => name === GEOFENCE_EXTRA));
-  const notifications = new WebNotifications(clock, browserTimers, createBrowserNoticeDisplay(), readLaunchTap(opened.get(LOCAL_TAP)));
+  const notifications = new WebNotifications(clock, browserTimers, createBrowserNoticeDisplay(window, { held: options.promptShowing }), readLaunchTap(opened.get(LOCAL_TAP)));
   const geofence = new WebGeofence(position, store, notifications);
   const platform: Platform = {
     ready: new ReadySignal(),

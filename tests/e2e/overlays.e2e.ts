@@ -1,0 +1,53 @@
+// Toasts and notification banners as a visitor meets them: they leave the controls free.
+
+import { expect, test, type Locator } from '@playwright/test';
+import { june2015 } from './helpers';
+
+/** Whether a tap at the control's centre reaches the control. */
+function reachable(control: Locator): Promise<boolean> {
+  return control.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && (hit === element || element.contains(hit));
+  });
+}
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+  { width: 360, height: 640 },
+]) {
+  test.describe(`on a ${viewport.width}×${viewport.height} phone`, () => {
+    test.use({ viewport });
+
+    test('the reminder toast leaves the welcome buttons and the intro free', async ({ page }) => {
+      await page.clock.setFixedTime(june2015(1, 12));
+      await page.goto('./');
+      const toast = page.locator('.toast');
+      await expect(toast).toContainText('Wil je het dak op?');
+      await expect(page.locator('#splash')).toBeHidden();
+      for (const name of ['Hoe werkt de app?', 'Naar de kaart']) expect(await reachable(page.getByRole('button', { name }))).toBe(true);
+
+      await page.getByRole('button', { name: 'Hoe werkt de app?' }).click();
+      await expect(toast).toHaveCount(0);
+      expect(await reachable(page.getByRole('button', { name: 'Sluiten' }))).toBe(true);
+    });
+  });
+}
+
+test.describe('walking into a fence without notification permission', () => {
+  test.use({ geolocation: { latitude: 51.915788, longitude: 4.476595 }, permissions: ['geolocation'] });
+
+  test('no banner stands beside the prompt, and none over the title bar afterwards', async ({ page }) => {
+    await page.clock.install({ time: june2015(13, 10) });
+    await page.goto('./');
+    const prompt = page.getByRole('alertdialog').last();
+    await expect(prompt).toBeVisible();
+    await expect(page.locator('.notice')).toHaveCount(0);
+    while ((await page.getByRole('alertdialog').count()) > 0) await prompt.getByRole('button', { name: 'NIET TONEN' }).click();
+    await page.getByRole('button', { name: 'Naar de kaart' }).click();
+    await expect(page.locator('.notice')).toHaveCount(0);
+    expect(await reachable(page.getByRole('button', { name: 'Menu' }).first())).toBe(true);
+    expect(await reachable(page.getByRole('button', { name: 'Uitleg' }))).toBe(true);
+  });
+});
