@@ -66,7 +66,7 @@ function ShareButton({ page }: { page: ContentController }) {
 function SwipeHint({ page }: { page: ContentController }) {
   return (
     <div class={`swipe-hint ${page.swipeclass.value}`} onTouchStart={() => page.onTouchInstruction()} onMouseDown={() => page.onTouchInstruction()}>
-      <img src={SWIPE_HINT_PICTURE} alt="Swipe voor meer foto's" draggable={false} />
+      <img src={SWIPE_HINT_PICTURE} alt="Veeg voor meer foto's" draggable={false} />
     </div>
   );
 }

@@ -51,3 +51,21 @@ test.describe('walking into a fence without notification permission', () => {
     expect(await reachable(page.getByRole('button', { name: 'Uitleg' }))).toBe(true);
   });
 });
+
+test.describe('a phone on its side', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the intro slides show their text inside the screen, and "Sluiten" can be tapped', async ({ page }) => {
+    await page.goto('./#/app/info');
+    const box = page.locator('.info-box');
+    await expect(box.locator('.info-title')).not.toBeEmpty();
+    const fits = await box.evaluate((element) => {
+      const r = element.getBoundingClientRect();
+      const title = element.querySelector('.info-title')!.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= window.innerHeight + 0.5 && title.top >= r.top && title.bottom <= r.bottom;
+    });
+    expect(fits).toBe(true);
+    await expect(page.locator('#splash')).toBeHidden();
+    expect(await reachable(page.getByRole('button', { name: 'Sluiten' }))).toBe(true);
+  });
+});

@@ -88,6 +88,13 @@ describe.skipIf(!hasContent)('a build from the shipped content', () => {
 
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
+  it('makes favicon.ico: an icon file holding one 32 × 32 PNG', async () => {
+    const ico = readFileSync(join(root, 'favicon.ico'));
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4), ico[6], ico[7]]).toEqual([0, 1, 1, 32, 32]);
+    const meta = await sharp(ico.subarray(ico.readUInt32LE(18))).metadata();
+    expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({ format: 'png', width: 32, height: 32 });
+  });
+
   it('draws every picture a screen names at its size', async () => {
     for (const [path, width, height] of SCREEN_PICTURES) {
       const meta = await sharp(join(root, path)).metadata();

@@ -189,7 +189,8 @@ export async function buildAssets(opts: BuildOptions): Promise<BuildResult> {
 
   await pool(todo, Math.max(2, availableParallelism()), async ({ target, key }) => {
     const data = await encode(target.svg(), target.format);
-    const meta = await sharp(data).metadata();
+    // An icon file is measured by the one picture it holds.
+    const meta = await sharp(target.format === 'ico' ? data.subarray(data.readUInt32LE(18)) : data).metadata();
     if (meta.width !== target.width || meta.height !== target.height) {
       throw new Error(`${target.path}: drawn ${meta.width}×${meta.height}, expected ${target.width}×${target.height}`);
     }

@@ -45,6 +45,8 @@ export function artwork(): Picture[] {
     png('icons/icon-512.png', 512, 512, () => appIcon(512, false)),
     png('icons/icon-maskable-512.png', 512, 512, () => appIcon(512, true)),
     png('icons/apple-touch-icon-180.png', 180, 180, () => appIcon(180, false)),
+    // The icon browsers ask for at the site's root.
+    { path: 'favicon.ico', width: 32, height: 32, format: 'ico', key: 'favicon.ico', svg: () => appIcon(32, false) },
   ];
   for (let n = 0; n <= 6; n++) {
     list.push(png(`${page}imgCrowdMonitorState${n}@2x.png`, 120, n === 0 ? 480 : 80, () => crowdPage(n)));

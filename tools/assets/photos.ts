@@ -4,6 +4,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { mapIcon } from './artwork/menu';
 import { buildingKind, LOGO_H, logoSvg, PHOTO_H, PHOTO_W, photoSvg, SQUARE_H, storeysOf, themeOf, type Shot, type SceneKind } from './scene';
+import type { Format } from './raster';
 import { hashString } from './svg';
 
 export interface Picture {
@@ -11,7 +12,7 @@ export interface Picture {
   path: string;
   width: number;
   height: number;
-  format: 'png' | 'jpeg';
+  format: Format;
   /** Everything the drawing depends on besides the code; part of the up-to-date check. */
   key: string;
   svg: () => string;

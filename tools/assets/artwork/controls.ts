@@ -63,7 +63,7 @@ export function swipeHint(): string {
     chevron(268, 1) +
     chevron(284, 1) +
     el('g', { opacity: 0.96 }, hand) +
-    text(180, 156, "Swipe voor meer foto's", { size: 17, weight: 800, anchor: 'middle' });
+    text(180, 156, "Veeg voor meer foto's", { size: 17, weight: 800, anchor: 'middle' });
   return svgDoc(360, 200, body, 2, defs);
 }
 

@@ -33,9 +33,10 @@ export function menuItem(): string {
 export function menuDivider(): string {
   const body =
     rect(0, 0, 270, 20, colors.navyDeep, { opacity: 0.7 }) +
-    rect(16, 9.5, 100, 1, '#FFFFFF', { opacity: 0.12 }) +
-    rect(154, 9.5, 100, 1, '#FFFFFF', { opacity: 0.12 }) +
-    path('M127 13 L135 6.5 L143 13', 'none', { stroke: colors.red, 'stroke-width': 2, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' });
+    // A plain rule with a dot: nothing that reads as a control to fold the group.
+    rect(16, 9.5, 113, 1, '#FFFFFF', { opacity: 0.12 }) +
+    rect(141, 9.5, 113, 1, '#FFFFFF', { opacity: 0.12 }) +
+    circle(135, 10, 1.75, colors.red);
   return svgDoc(270, 20, body, 2);
 }
 
