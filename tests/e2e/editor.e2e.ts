@@ -49,3 +49,23 @@ test('a fence made at the current position, with a text, shows in the list and i
   };
   expect(made).toMatchObject({ latitude: 51.96, longitude: 4.4, notification: { id: 15 } });
 });
+
+test("a row names the fence's rooftop and its crossings, and a removal asks first", async ({ page }) => {
+  await page.goto('./#/geofences');
+  const rows = page.locator('.geofence-row');
+  await expect(rows).toHaveCount(13);
+  const korenbeurs = rows.filter({ hasText: 'Markthal Korenbeurs' });
+  await expect(korenbeurs).toHaveCount(1);
+  await expect(korenbeurs).toContainText('Bij naderen');
+  await expect(rows.filter({ hasText: 'Velmora (welkom)' })).toHaveCount(1);
+
+  await korenbeurs.getByRole('button', { name: 'Verwijder' }).click();
+  const dialog = page.getByRole('alertdialog');
+  await expect(dialog).toContainText('Geofence verwijderen?');
+  await dialog.getByRole('button', { name: 'Annuleer' }).click();
+  await expect(rows).toHaveCount(13);
+  await korenbeurs.getByRole('button', { name: 'Verwijder' }).click();
+  await dialog.getByRole('button', { name: 'Verwijder' }).click();
+  await expect(rows).toHaveCount(12);
+  await expect.poll(async () => (await storedFences(page)).length).toBe(12);
+});

@@ -7,18 +7,17 @@ import { FakePosition, flushPromises } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../../platform/log';
 import type { GeofenceRecord } from '../../platform/ports';
 import type { ViewEntry } from '../../ui/router';
-import { createGeofenceScreen } from './GeofenceScreen';
+import { createGeofenceScreen, OUTSIDE_TEXT } from './GeofenceScreen';
 import { useDomHost } from '../../testing/domHost';
 
 setConsoleLogging(false);
 
 const dom = useDomHost();
 
-function openEditor() {
+function openEditor(at = { latitude: 51.92, longitude: 4.48 }) {
   const fence: GeofenceRecord = {
     id: 'f1',
-    latitude: 51.92,
-    longitude: 4.48,
+    ...at,
     radius: 300,
     transitionType: 1,
     notification: { id: 3, title: 'New geofence', text: 'Kom boven kijken', icon: 'res://ic_menu_mylocation', openAppOnClick: true },
@@ -37,6 +36,22 @@ function openEditor() {
 const input = <T extends HTMLElement>(selector: string) => dom.element.querySelector(selector) as T;
 
 describe('the edit screen', () => {
+  it('a fence outside the map says so, and can be brought to the map centre with its circle', () => {
+    const { widget } = openEditor({ latitude: 52.2, longitude: 4.9 });
+    expect(dom.element.textContent).toContain(OUTSIDE_TEXT);
+    const move = [...dom.element.querySelectorAll('button')].find((b) => b.textContent === 'Naar het midden van de kaart')!;
+    act(() => move.click());
+    expect(dom.element.textContent).not.toContain(OUTSIDE_TEXT);
+    const placed = widget.markers.get('fence')!.position;
+    expect(widget.getView()).toMatchObject({ ...placed, zoom: 14 });
+    expect(widget.circles.filter((c) => !c.removed).map((c) => c.center)).toEqual([placed]);
+  });
+
+  it('a fence inside the map shows no such notice', () => {
+    openEditor();
+    expect(dom.element.textContent).not.toContain(OUTSIDE_TEXT);
+  });
+
   it('centres the map on the fence at zoom 14, with a draggable marker and a circle of its radius', () => {
     const { widget } = openEditor();
     expect(widget.getView()).toEqual({ latitude: 51.92, longitude: 4.48, zoom: 14 });

@@ -3,7 +3,7 @@
 
 import { effect } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { createMapModel } from '../../map/mapModel';
+import { createMapModel, isInsideEventArea } from '../../map/mapModel';
 import type { MapWidgetFactory } from '../../map/mapWidget';
 import type { GeofenceRecord, PositionSource } from '../../platform/ports';
 import type { ScreenProps } from '../../ui/router';
@@ -59,10 +59,31 @@ export function createGeofenceScreen(deps: GeofenceScreenDeps) {
             />
           </label>
         </div>
+        <OutsideNotice ctrl={ctrl} />
         <FenceMap ctrl={ctrl} createWidget={deps.createWidget} position={deps.position} />
       </section>
     );
   };
+}
+
+export const OUTSIDE_TEXT = 'Deze geofence ligt buiten het kaartgebied.';
+
+/** A fence the map cannot show (outside its bounds) says so, and can be brought to the map's centre. */
+function OutsideNotice({ ctrl }: { ctrl: GeofenceCtrl }) {
+  const bounds = createMapModel().maxBounds;
+  if (isInsideEventArea(ctrl.position.value, bounds)) return null;
+  const centre = {
+    latitude: (bounds.southWest.latitude + bounds.northEast.latitude) / 2,
+    longitude: (bounds.southWest.longitude + bounds.northEast.longitude) / 2,
+  };
+  return (
+    <p class="geofence-outside" role="status">
+      {OUTSIDE_TEXT}{' '}
+      <button type="button" class="geofence-bar-button" onClick={() => ctrl.moveMarker(centre)}>
+        Naar het midden van de kaart
+      </button>
+    </p>
+  );
 }
 
 /** The widget is made here on mount and destroyed here on unmount. */
@@ -74,22 +95,35 @@ function FenceMap({ ctrl, createWidget, position }: { ctrl: GeofenceCtrl; create
     const widget = createWidget(node, { ...createMapModel(), startZoom: EDIT_ZOOM }, position);
     const undo: Array<() => void> = [];
     widget.whenReady(() => {
-      const at = ctrl.position.peek();
-      widget.setView({ ...at, zoom: EDIT_ZOOM });
-      widget.setMarkers(
-        new Map([
-          [
-            FENCE_MARKER,
-            { position: at, popup: ctrl.text.peek() || undefined, popupOpenAtStart: false, draggable: true, zIndexOffset: 0, label: 'Geofence' },
-          ],
-        ]),
-      );
-      const circle = widget.addCircle({ center: at, radius: ctrl.radius.peek(), followsMarker: FENCE_MARKER });
+      let circle: ReturnType<typeof widget.addCircle> | null = null;
+      // Places the marker and its circle; again when the position is set other than by a drag.
+      const place = (at: { latitude: number; longitude: number }) => {
+        widget.setView({ ...at, zoom: EDIT_ZOOM });
+        widget.setMarkers(
+          new Map([
+            [
+              FENCE_MARKER,
+              { position: at, popup: ctrl.text.peek() || undefined, popupOpenAtStart: false, draggable: true, zIndexOffset: 0, label: 'Geofence' },
+            ],
+          ]),
+        );
+        circle?.remove();
+        circle = widget.addCircle({ center: at, radius: ctrl.radius.peek(), followsMarker: FENCE_MARKER });
+      };
+      place(ctrl.position.peek());
       undo.push(
         widget.onMarkerDrag((key, to) => {
           if (key === FENCE_MARKER) ctrl.moveMarker(to);
         }),
-        effect(() => circle.setRadius(ctrl.radius.value)),
+        effect(() => {
+          const radius = ctrl.radius.value;
+          circle?.setRadius(radius);
+        }),
+        effect(() => {
+          const at = ctrl.position.value;
+          const shown = widget.getMarkerPosition(FENCE_MARKER);
+          if (shown && (shown.latitude !== at.latitude || shown.longitude !== at.longitude)) place(at);
+        }),
       );
     });
     return () => {

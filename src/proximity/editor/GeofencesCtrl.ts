@@ -5,7 +5,8 @@ import { log } from '../../platform/log';
 import type { GeofenceRecord, PositionFix, UuidGenerator } from '../../platform/ports';
 import type { LoadingService } from '../../ui/loading';
 import type { GeofenceService } from '../geofenceService';
-import { TransitionType } from '../transitionType';
+import { sharesTransition, TransitionType } from '../transitionType';
+import type { DialogService } from '../../ui/dialog';
 import type { AppRouter } from '../../stateTable';
 
 export const LOADING_FENCES_TEXT = 'Getting geofences from device...';
@@ -22,6 +23,22 @@ export interface EditorDeps {
   readonly router: Pick<AppRouter, 'go'>;
   readonly geolocation: { getCurrentPosition(): Promise<PositionFix> };
   readonly uuid: UuidGenerator;
+  /** Asks before a fence goes; without it the fence goes at once. */
+  readonly dialogs?: Pick<DialogService, 'show'>;
+  /** The rooftop's name for a fence's label; the label itself when there is none. */
+  readonly placeName?: (label: string) => Promise<string>;
+}
+
+export const REMOVE_TITLE = 'Geofence verwijderen?';
+
+/** When a fence notifies, as its row says it. */
+export function crossingsText(transitionType: number): string {
+  const enter = sharesTransition(transitionType, TransitionType.ENTER);
+  const exit = sharesTransition(transitionType, TransitionType.EXIT);
+  if (enter && exit) return 'Bij naderen en verlaten';
+  if (enter) return 'Bij naderen';
+  if (exit) return 'Bij verlaten';
+  return 'Geen melding';
 }
 
 export class GeofencesCtrl {
@@ -89,6 +106,41 @@ export class GeofencesCtrl {
   }
 
   removeGeofence(fence: GeofenceRecord): void {
-    void this.deps.store.remove(fence);
+    const { dialogs, store } = this.deps;
+    if (!dialogs) {
+      void store.remove(fence);
+      return;
+    }
+    dialogs.show({
+      title: REMOVE_TITLE,
+      subTitle: this.names.peek()[fence.label ?? ''] || fence.notification?.text || fence.id,
+      body: '',
+      buttons: [
+        { text: 'Annuleer', type: 'button-default' },
+        { text: 'Verwijder', type: 'button-positive', onTap: () => void store.remove(fence) },
+      ],
+    });
   }
+
+  /** The rooftop names of the labels on show, as they arrive. */
+  readonly names = signal<Readonly<Record<string, string>>>({});
+
+  /** Looks up the rooftop name of every label on show that has none yet. */
+  lookUpNames(fences: readonly GeofenceRecord[]): void {
+    const { placeName } = this.deps;
+    if (!placeName) return;
+    for (const fence of fences) {
+      const label = fence.label;
+      if (label === undefined || label in this.names.peek() || this.asked.has(label)) continue;
+      this.asked.add(label);
+      placeName(label).then(
+        (name) => {
+          this.names.value = { ...this.names.peek(), [label]: name };
+        },
+        () => undefined,
+      );
+    }
+  }
+
+  private readonly asked = new Set<string>();
 }

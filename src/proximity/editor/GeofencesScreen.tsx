@@ -1,8 +1,9 @@
-// The geofence list: each fence's text (or label), its radius, and edit and remove buttons.
+// The geofence list: each fence's rooftop and text, its radius and crossings, and edit and remove
+// buttons; removing asks first.
 
 import { useEffect, useState } from 'preact/hooks';
 import { TitleBar } from '../../ui/TitleBar';
-import { GeofencesCtrl, type EditorDeps } from './GeofencesCtrl';
+import { crossingsText, GeofencesCtrl, type EditorDeps } from './GeofencesCtrl';
 import './editor.css';
 
 export function createGeofencesScreen(deps: EditorDeps) {
@@ -10,6 +11,8 @@ export function createGeofencesScreen(deps: EditorDeps) {
     const [ctrl] = useState(() => new GeofencesCtrl(deps));
     useEffect(() => ctrl.open(), [ctrl]);
     const fences = ctrl.geofences.value;
+    useEffect(() => ctrl.lookUpNames(fences), [ctrl, fences]);
+    const names = ctrl.names.value;
     return (
       <section class="screen geofence-screen" aria-label="Geofences">
         <TitleBar
@@ -24,8 +27,11 @@ export function createGeofencesScreen(deps: EditorDeps) {
           {fences.map((fence) => (
             <li key={fence.id} class="geofence-row" data-geofence-id={fence.id}>
               <div class="geofence-row-text">
-                <span class="geofence-row-title">{fence.notification?.text || fence.label || fence.id}</span>
-                <span class="geofence-row-radius">{fence.radius} m</span>
+                <span class="geofence-row-title">{names[fence.label ?? ''] || fence.label || fence.notification?.text || fence.id}</span>
+                {fence.notification?.text ? <span class="geofence-row-message">{fence.notification.text}</span> : null}
+                <span class="geofence-row-radius">
+                  {fence.radius} m · {crossingsText(fence.transitionType)}
+                </span>
               </div>
               <button type="button" class="geofence-row-button" onClick={() => ctrl.editGeofence(fence)}>
                 Bewerk

@@ -5,7 +5,8 @@ import type { GeofenceRecord } from '../../platform/ports';
 import { LoadingService } from '../../ui/loading';
 import { GEOFENCES_KEY, GeofenceService } from '../geofenceService';
 import { fenceToEdit, GeofenceCtrl, NO_RADIUS_MESSAGE, NO_TEXT_MESSAGE, NO_TRANSITION_MESSAGE, SAVE_FAILED_MESSAGE } from './GeofenceCtrl';
-import { GeofencesCtrl } from './GeofencesCtrl';
+import { crossingsText, GeofencesCtrl, REMOVE_TITLE } from './GeofencesCtrl';
+import { DialogService } from '../../ui/dialog';
 import { GeolocationService } from './geolocationService';
 
 setConsoleLogging(false);
@@ -99,6 +100,57 @@ describe('the list screen', () => {
     await flushPromises();
     list.editGeofence(list.geofences.value[0]);
     expect(router.go).toHaveBeenCalledWith('geofence', { geofenceId: 'a' });
+  });
+});
+
+describe('removing a fence', () => {
+  it.each([
+    { answer: 'Annuleer', left: ['a', 'b'] },
+    { answer: 'Verwijder', left: ['b'] },
+  ])('asks first; "$answer" leaves $left', async ({ answer, left }) => {
+    const setup = editor({ storedIds: ['a', 'b'] });
+    const dialogs = new DialogService();
+    const list = new GeofencesCtrl({ store: setup.store, loading: setup.loading, router: setup.router, geolocation: { getCurrentPosition: () => Promise.reject(new Error('none')) }, uuid: setup.platform.uuid, dialogs });
+    list.open();
+    await flushPromises();
+    list.removeGeofence(list.geofences.value[0]);
+    const [asked] = dialogs.open.value;
+    expect(asked.title).toBe(REMOVE_TITLE);
+    expect(storedIn(setup.platform).map((g) => g.id)).toEqual(['a', 'b']);
+    dialogs.tap(asked.id, asked.buttons.findIndex((b) => b.text === answer));
+    await flushPromises();
+    expect(storedIn(setup.platform).map((g) => g.id)).toEqual(left);
+  });
+});
+
+describe('the rows', () => {
+  it.each([
+    [1, 'Bij naderen'],
+    [2, 'Bij verlaten'],
+    [3, 'Bij naderen en verlaten'],
+    [0, 'Geen melding'],
+  ])('transition type %i reads "%s"', (type, text) => {
+    expect(crossingsText(type)).toBe(text);
+  });
+
+  it("name the rooftop of each fence's label, once per label", async () => {
+    const setup = editor();
+    const asked: string[] = [];
+    const list = new GeofencesCtrl({
+      store: setup.store,
+      loading: setup.loading,
+      router: setup.router,
+      geolocation: { getCurrentPosition: () => Promise.reject(new Error('none')) },
+      uuid: setup.platform.uuid,
+      placeName: (label) => {
+        asked.push(label);
+        return Promise.resolve('Dak ' + label);
+      },
+    });
+    list.lookUpNames([{ ...fence('a'), label: 'e277b367' }, { ...fence('b'), label: 'e277b367' }, fence('c')]);
+    await flushPromises();
+    expect(asked).toEqual(['e277b367']);
+    expect(list.names.value).toEqual({ e277b367: 'Dak e277b367' });
   });
 });
 
