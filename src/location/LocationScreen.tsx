@@ -8,6 +8,7 @@ import type { ScreenProps } from '../ui/router';
 import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
 import { useBackgroundImage } from '../ui/useBackgroundImage';
 import { ContentController, type ContentPageServices } from './ContentController';
+import { LocationActions, type FavouriteList, type LocationActionsDeps } from './LocationActions';
 import { bindFragmentHooks } from './fragmentHooks';
 import { PageSlides } from './PageSlides';
 import { VideoPlayerView } from './VideoPlayerView';
@@ -25,6 +26,26 @@ export interface LocationResolve {
 export interface LocationScreenDeps extends ContentPageServices {
   /** The shell's side of the title bar, and whether the page carries the share button. */
   readonly menu: TitleBarChrome & { readonly showShare: ReadonlySignal<boolean> };
+  /** "Mijn daken"; without it the page has no "Bewaar" and no "Route". */
+  readonly favourites?: FavouriteList;
+  readonly content: ContentPageServices['content'] & Partial<Pick<LocationActionsDeps['content'], 'getMarkers'>>;
+  readonly platform: ContentPageServices['platform'] & Partial<Pick<LocationActionsDeps['platform'], 'device'>>;
+}
+
+function createActions(app: LocationScreenDeps, stateName: string, id: string): LocationActions | null {
+  const { favourites, content, platform } = app;
+  const getMarkers = content.getMarkers?.bind(content);
+  if (!favourites || !getMarkers) return null;
+  return new LocationActions(
+    {
+      content: { getMarkers, getMarkerContent: (markerId) => content.getMarkerContent(markerId) },
+      favourites,
+      analytics: app.analytics,
+      platform: { browser: platform.browser, device: platform.device ?? { uuid: '' } },
+    },
+    stateName,
+    id,
+  );
 }
 
 export function createLocationScreen(app: LocationScreenDeps) {
@@ -32,11 +53,13 @@ export function createLocationScreen(app: LocationScreenDeps) {
     const [page] = useState(
       () => new ContentController(app, { stateName: entry.state.name, id: entry.params.id ?? '', pageAddress: document.baseURI }),
     );
+    const [actions] = useState(() => createActions(app, entry.state.name, entry.params.id ?? ''));
     // Before the first paint, so the swipe hint shows in its class from the start.
     useLayoutEffect(() => {
       page.open();
+      actions?.start();
       return () => page.destroy();
-    }, [page]);
+    }, [page, actions]);
     const fragment = (entry.resolved as LocationResolve | undefined)?.fragment ?? '';
     return (
       <section class="screen location-screen">
@@ -45,12 +68,43 @@ export function createLocationScreen(app: LocationScreenDeps) {
           <PageSlides page={page} />
           <SwipeHint page={page} />
           <TitleCard page={page} />
+          {actions ? <RooftopButtons actions={actions} /> : null}
           <ContentView page={page} html={fragment} />
         </div>
         <VideoPlayerView player={page.video} />
       </section>
     );
   };
+}
+
+/** Shown for rooftops only: a menu page keeps its layout. */
+function RooftopButtons({ actions }: { actions: LocationActions }) {
+  if (!actions.marker.value) return null;
+  const saved = actions.saved.value;
+  return (
+    <div class="location-actions">
+      <button type="button" class="location-action" aria-pressed={saved} onClick={() => actions.toggleSaved()}>
+        <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+          <path
+            d="M12 3.5l2.6 5.3 5.9.9-4.3 4.1 1 5.8L12 16.9l-5.2 2.7 1-5.8-4.3-4.1 5.9-.9z"
+            fill={saved ? 'currentColor' : 'none'}
+            stroke="currentColor"
+            stroke-width="2"
+            stroke-linejoin="round"
+          />
+        </svg>
+        Bewaar
+      </button>
+      {actions.canRoute.value ? (
+        <button type="button" class="location-action" onClick={() => actions.route()}>
+          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+            <path d="M12 2.5l8 19-8-4-8 4z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" />
+          </svg>
+          Route
+        </button>
+      ) : null}
+    </div>
+  );
 }
 
 function ShareButton({ page }: { page: ContentController }) {

@@ -15,9 +15,14 @@ export interface Timers {
   clearTimeout(handle: TimerHandle): void;
 }
 
+/** Which phone system runs the app, where that decides how the app hands something over. */
+export type DeviceKind = 'android' | 'ios' | 'other';
+
 export interface DeviceInfo {
   /** The device UUID, as the phone gives it. */
   readonly uuid: string;
+  /** Unknown: treated as "other". */
+  readonly kind?: DeviceKind;
 }
 
 export interface UuidGenerator {

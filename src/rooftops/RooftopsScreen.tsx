@@ -50,7 +50,7 @@ export function createRooftopsScreen(app: RooftopsScreenDeps) {
         <ScreenTitleBar chrome={app.menu} />
         <div class="rooftops-scroll">
           <div class="rooftops-tools">
-            <h2 class="rooftops-heading">Alle daken</h2>
+            <h2 class="rooftops-heading">{list.savedOnly.value ? "Mijn daken" : "Alle daken"}</h2>
             <input
               class="rooftops-search"
               type="search"

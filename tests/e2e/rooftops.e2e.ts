@@ -137,3 +137,48 @@ test('without a position "Dichtbij" is not offered and says why', async ({ page 
   await expect(page.getByText('"Dichtbij" kan zodra je locatie bekend is.', { exact: false })).toBeVisible();
   await expect(page.locator('.rooftop-row-distance')).toHaveCount(0);
 });
+
+test('"Bewaar" on a rooftop page survives a reload and fills "Bewaard"; "Route" hands the maps app its coordinates', async ({ page }) => {
+  const hits = await collectHits(page);
+  await openList(page);
+  await page.getByRole('searchbox', { name: 'Zoek' }).fill('korenbeurs');
+  await page.getByRole('button', { name: /^Markthal Korenbeurs/ }).click();
+  await page.getByRole('button', { name: 'Meer informatie' }).click();
+  await expect(page).toHaveURL(/#\/app\/marker\/e277b367\/$/);
+
+  const save = page.getByRole('button', { name: 'Bewaar' });
+  await expect(save).toHaveAttribute('aria-pressed', 'false');
+  await expectHitAtCentre(save);
+  await save.click();
+  await expect(save).toHaveAttribute('aria-pressed', 'true');
+  await expect.poll(() => hits.map((hit) => hit.dp)).toContain('/app/favourite/markthal-korenbeurs//');
+
+  // The phone's maps app is outside the test: note what the app hands over.
+  await page.evaluate(() => {
+    window.open = ((url?: string | URL) => {
+      (window as Window & { opened?: string[] }).opened = [...((window as Window & { opened?: string[] }).opened ?? []), String(url)];
+      return null;
+    }) as typeof window.open;
+  });
+  const marker = doc.content.map.markers.marker.find((m) => m.markerid === 'e277b367')!.coordinate;
+  await expectHitAtCentre(page.getByRole('button', { name: 'Route' }));
+  await page.getByRole('button', { name: 'Route' }).click();
+  const at = `${Number(marker.latitude)},${Number(marker.longitude)}`;
+  expect(await page.evaluate(() => (window as Window & { opened?: string[] }).opened)).toEqual([`geo:${at}?q=${at}(Markthal%20Korenbeurs)`]);
+
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Bewaar' })).toHaveAttribute('aria-pressed', 'true');
+  await page.goto('./#/app/map');
+  await page.getByRole('button', { name: 'Alle daken' }).click();
+  await page.getByRole('button', { name: 'Bewaard', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Mijn daken' })).toBeVisible();
+  await expect(rows(page)).toHaveCount(1);
+  await expect(rows(page).first()).toHaveAccessibleName(/^Markthal Korenbeurs.*bewaard/);
+});
+
+test('a menu page has no "Bewaar" and no "Route"', async ({ page }) => {
+  await page.goto('./#/app/content/a6fe9582/');
+  await expect(page.locator('.title-card-title')).not.toBeEmpty();
+  await expect(page.getByRole('button', { name: 'Bewaar' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Route' })).toHaveCount(0);
+});

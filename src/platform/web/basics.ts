@@ -1,6 +1,6 @@
 // Browser adapters for the small services: clock, timers, UUIDs, device id, key-value store.
 
-import type { Clock, DeviceInfo, KeyValueStore, Timers, UuidGenerator } from '../ports';
+import type { Clock, DeviceInfo, DeviceKind, KeyValueStore, Timers, UuidGenerator } from '../ports';
 
 export const browserClock: Clock = { now: () => Date.now() };
 
@@ -52,11 +52,18 @@ function safeLocalStorage(): Storage | undefined {
 const DEVICE_KEY = 'platform.deviceUuid';
 
 /** A browser has no device UUID: make one once and keep it. */
-export function createBrowserDevice(store: KeyValueStore, uuids: UuidGenerator): DeviceInfo {
+export function createBrowserDevice(store: KeyValueStore, uuids: UuidGenerator, userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): DeviceInfo {
   let uuid = store.getItem(DEVICE_KEY);
   if (!uuid) {
     uuid = uuids.next();
     store.setItem(DEVICE_KEY, uuid);
   }
-  return { uuid };
+  return { uuid, kind: deviceKind(userAgent) };
+}
+
+/** The phone system a browser's user agent names. */
+export function deviceKind(userAgent: string): DeviceKind {
+  if (/Android/i.test(userAgent)) return 'android';
+  if (/iPhone|iPad|iPod/i.test(userAgent)) return 'ios';
+  return 'other';
 }

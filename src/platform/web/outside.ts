@@ -13,9 +13,14 @@ export function isWebAddress(url: string): boolean {
   }
 }
 
+/** A place by its coordinates, for the phone's maps app: "geo:" and numbers only, nothing to run. */
+export function isGeoAddress(url: string): boolean {
+  return /^geo:-?\d+(\.\d+)?,-?\d+(\.\d+)?(\?q=-?\d+(\.\d+)?,-?\d+(\.\d+)?(\([^()<>"']*\))?)?$/.test(url);
+}
+
 export const systemBrowser: SystemBrowser = {
   open(url) {
-    if (!isWebAddress(url)) return;
+    if (!isWebAddress(url) && !isGeoAddress(url)) return;
     window.open(url, '_blank', 'noopener,noreferrer');
   },
 };

@@ -1,0 +1,51 @@
+import { describe, expect, it } from 'vitest';
+import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
+import { FavouritesStore } from '../rooftops/favouritesStore';
+import { createFakePlatform, flushPromises } from '../testing/fakePlatform';
+import { testContentService, testDocument } from '../testing/testDocument';
+import type { DeviceKind } from '../platform/ports';
+import { LocationActions } from './LocationActions';
+
+async function setup(stateName: string, id: string, kind: DeviceKind = 'android') {
+  const platform = createFakePlatform();
+  platform.http.json('source/Content.json', testDocument());
+  const favourites = new FavouritesStore(platform.store);
+  const actions = new LocationActions(
+    { content: testContentService(platform), favourites, analytics: new GoogleAnalyticsService(platform.analytics), platform: { browser: platform.browser, device: { uuid: 'x', kind } } },
+    stateName,
+    id,
+  );
+  actions.start();
+  await flushPromises(20);
+  return { platform, favourites, actions };
+}
+
+describe('LocationActions', () => {
+  it('"Bewaar" keeps the rooftop and reports the saving, not the forgetting', async () => {
+    const { actions, platform, favourites } = await setup('app.marker', '117ec6ee');
+    expect(actions.saved.value).toBe(false);
+    actions.toggleSaved();
+    expect(actions.saved.value).toBe(true);
+    expect(favourites.ids.value).toEqual(['117ec6ee']);
+    actions.toggleSaved();
+    expect(actions.saved.value).toBe(false);
+    expect(platform.analytics.views).toEqual(['/app/favourite/hotel-rivierzicht//']);
+  });
+
+  it.each<[string, string, DeviceKind, string | null]>([
+    ['app.marker', '129e6df4', 'android', 'geo:51.91633,4.477915?q=51.91633,4.477915(Parking%20Westblaak)'],
+    ['app.marker', '129e6df4', 'other', 'https://www.google.com/maps/dir/?api=1&destination=51.91633,4.477915&travelmode=walking'],
+    ['app.content', '129e6df4', 'android', null],
+    ['app.content', 'a6fe9582', 'android', null],
+  ])('in %s, %s on %s: "Route" opens %s', async (stateName, id, kind, address) => {
+    const { actions, platform } = await setup(stateName, id, kind);
+    expect(actions.canRoute.value).toBe(address !== null);
+    actions.route();
+    expect(platform.browser.opened).toEqual(address ? [address] : []);
+  });
+
+  it('a page that is no map location has no rooftop buttons', async () => {
+    const { actions } = await setup('app.content', 'a6fe9582');
+    expect(actions.marker.value).toBeNull();
+  });
+});
