@@ -5,11 +5,12 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { InfoScreenController } from '../intro/InfoScreenController';
 import { InfoSlides } from '../intro/InfoSlides';
-import type { Platform, PositionSource } from '../platform/ports';
+import type { ColourScheme, Platform, PositionSource } from '../platform/ports';
 import { ModalView } from '../ui/ModalView';
 import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
 import { lazyMapWidget } from './loadMapWidget';
 import { MapController, type MapControllerDeps } from './MapController';
+import { NIGHT_TILE_URL_TEMPLATE } from './mapModel';
 import type { MapModel, MapWidgetFactory } from './mapWidget';
 import { createPopupContent } from './MarkerPopup';
 import type { PopupDeps } from './PopupController';
@@ -20,7 +21,7 @@ export const OUTSIDE_AREA_TEXT = 'Let op: Je bevindt je buiten het festivalgebie
 
 /** What the map screen takes from the app. */
 export interface MapScreenDeps {
-  readonly platform: Pick<Platform, 'timers' | 'position' | 'clock'>;
+  readonly platform: Pick<Platform, 'timers' | 'position' | 'clock' | 'colourScheme'>;
   readonly config: { readonly endDate: number };
   readonly router: AppRouter;
   readonly content: MapControllerDeps['content'] & PopupDeps['content'];
@@ -85,7 +86,7 @@ export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFacto
           right={<button type="button" class="map-info-button" aria-label="Uitleg" onClick={() => controller.openModal()} />}
         />
         <div class="map-area">
-          {model ? <MapWidgetView controller={controller} model={model} createWidget={createWidget} position={app.platform.position} /> : null}
+          {model ? <MapWidgetView controller={controller} model={model} createWidget={createWidget} position={app.platform.position} scheme={app.platform.colourScheme} /> : null}
           <div class="map-locate">
             <FollowControl controller={controller} />
           </div>
@@ -107,18 +108,23 @@ export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFacto
 }
 
 /** The widget is made here when the model exists and destroyed here; nothing else creates one. */
-function MapWidgetView({ controller, model, createWidget, position }: { controller: MapController; model: MapModel; createWidget: MapWidgetFactory; position: PositionSource }) {
+function MapWidgetView(props: { controller: MapController; model: MapModel; createWidget: MapWidgetFactory; position: PositionSource; scheme?: ColourScheme }) {
+  const { controller, model, createWidget, position, scheme } = props;
   const container = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
-    const widget = createWidget(element, model, position);
+    // In dark mode the first tiles are already the night ones; a change of the setting swaps them.
+    const tilesFor = (dark: boolean) => (dark ? NIGHT_TILE_URL_TEMPLATE : model.tileUrlTemplate);
+    const widget = createWidget(element, model, position, scheme?.isDark() ? { tileUrlTemplate: NIGHT_TILE_URL_TEMPLATE } : undefined);
     controller.attachWidget(widget);
+    const stopScheme = scheme?.onChange((dark) => widget.setTileUrlTemplate(tilesFor(dark)));
     return () => {
+      stopScheme?.();
       controller.detachWidget();
       widget.destroy();
     };
-  }, [controller, model, createWidget, position]);
+  }, [controller, model, createWidget, position, scheme]);
   return <div class="map-widget" ref={container} />;
 }
 

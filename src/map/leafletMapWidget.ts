@@ -24,6 +24,7 @@ import {
   type UserMarkerOptions,
   type ViewOptions,
   type WatchOptions,
+  type WidgetLook,
 } from './mapWidget';
 import { startPositionWatch } from './positionWatch';
 
@@ -88,6 +89,7 @@ export class LeafletMapWidget implements MapWidget {
   /** Layout steps asked for while the container was hidden; they run once it shows. */
   private readonly layoutQueue: Array<() => void> = [];
   private observer: ResizeObserver | null = null;
+  private readonly tiles: L.TileLayer;
 
   private readonly viewListeners = new Listeners<[MapView]>();
   private readonly tapListeners = new Listeners<[string, LatLng]>();
@@ -100,6 +102,7 @@ export class LeafletMapWidget implements MapWidget {
     private readonly container: HTMLElement,
     private readonly model: MapModel,
     private readonly position: PositionSource,
+    look: WidgetLook = {},
   ) {
     const bounds = toBounds(model.maxBounds);
     this.map = L.map(container, {
@@ -122,7 +125,7 @@ export class LeafletMapWidget implements MapWidget {
       L.control.zoom({ position: 'topleft', zoomInTitle: 'Inzoomen', zoomOutTitle: 'Uitzoomen' }).addTo(this.map);
     }
     // Tiles ship only where they overlap the bounds; none is asked for outside them.
-    const tiles = L.tileLayer(model.tileUrlTemplate, {
+    const tiles = L.tileLayer(look.tileUrlTemplate ?? model.tileUrlTemplate, {
       minZoom: model.minZoom,
       maxZoom: model.maxZoom,
       updateWhenIdle: model.updateWhenIdle,
@@ -131,6 +134,7 @@ export class LeafletMapWidget implements MapWidget {
     tiles.on('loading', () => container.setAttribute('data-tiles', 'loading'));
     tiles.on('load', () => container.setAttribute('data-tiles', 'loaded'));
     tiles.addTo(this.map);
+    this.tiles = tiles;
     // The blue dot stands above every pin, so the visitor always finds themselves.
     const userPane = this.map.createPane(USER_PANE);
     userPane.style.zIndex = '650';
@@ -261,6 +265,10 @@ export class LeafletMapWidget implements MapWidget {
     element?.setAttribute('role', 'img');
     element?.setAttribute('aria-label', 'Je positie');
     return { setPosition: (next) => void marker.setLatLng(toLatLng(next)) };
+  }
+
+  setTileUrlTemplate(template: string): void {
+    this.tiles.setUrl(template);
   }
 
   destroy(): void {
@@ -490,4 +498,4 @@ export class LeafletMapWidget implements MapWidget {
   }
 }
 
-export const createLeafletMapWidget: MapWidgetFactory = (container, model, position) => new LeafletMapWidget(container, model, position);
+export const createLeafletMapWidget: MapWidgetFactory = (container, model, position, look) => new LeafletMapWidget(container, model, position, look);

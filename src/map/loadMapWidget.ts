@@ -18,7 +18,7 @@ export function loadMapWidget(): Promise<MapWidgetFactory> {
 }
 
 /** The widget factory once loaded; the states that show a map load it before their screen. */
-export const lazyMapWidget: MapWidgetFactory = (container, model, position) => {
+export const lazyMapWidget: MapWidgetFactory = (container, model, position, look) => {
   if (!factory) throw new Error('map widget not loaded yet');
-  return factory(container, model, position);
+  return factory(container, model, position, look);
 };

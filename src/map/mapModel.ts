@@ -12,6 +12,9 @@ export const EVENT_AREA: LatLngBox = {
 
 export const START_ZOOM = 13;
 
+/** The same tiles drawn after dark, for a phone set to dark mode. */
+export const NIGHT_TILE_URL_TEMPLATE = 'source/Map/Layers-night/{z}/{x}/{y}.jpg';
+
 export function createMapModel(): MapModel {
   return {
     tileUrlTemplate: 'source/Map/Layers/{z}/{x}/{y}.jpg',

@@ -164,12 +164,20 @@ export interface MapWidget {
 
   addUserMarker(position: LatLng, options: UserMarkerOptions): UserMarker;
 
+  /** Draws the map from another set of tiles of the same area and zoom levels (the night tiles). */
+  setTileUrlTemplate(template: string): void;
+
   /** Removes the widget and everything on it; open popups are unmounted first. */
   destroy(): void;
 }
 
+/** How a widget looks beside its fixed settings: its first tiles may come from another set. */
+export interface WidgetLook {
+  readonly tileUrlTemplate?: string;
+}
+
 /** Creates a widget in its container; the position source serves its position watching. */
-export type MapWidgetFactory = (container: HTMLElement, model: MapModel, position: PositionSource) => MapWidget;
+export type MapWidgetFactory = (container: HTMLElement, model: MapModel, position: PositionSource, look?: WidgetLook) => MapWidget;
 
 /** A small set of listeners, for the notices of a widget. */
 export class Listeners<A extends unknown[]> {

@@ -233,6 +233,13 @@ export interface LeanMode {
   showSystemUi(): Promise<void>;
 }
 
+/** Whether the phone is set to dark mode; the map then draws its night tiles. */
+export interface ColourScheme {
+  isDark(): boolean;
+  /** Runs at every change of the setting; the returned function stops it. */
+  onChange(listener: (dark: boolean) => void): () => void;
+}
+
 export interface Platform {
   readonly ready: ReadySignal;
   readonly clock: Clock;
@@ -257,4 +264,6 @@ export interface Platform {
   readonly browser: SystemBrowser;
   readonly orientation: ScreenOrientationControl;
   readonly leanMode: LeanMode;
+  /** A phone that cannot tell is treated as light. */
+  readonly colourScheme?: ColourScheme;
 }

@@ -19,6 +19,7 @@ import {
   type UserMarkerOptions,
   type ViewOptions,
   type WatchOptions,
+  type WidgetLook,
 } from '../map/mapWidget';
 import { startPositionWatch } from '../map/positionWatch';
 
@@ -38,6 +39,8 @@ export class FakeMapWidget implements MapWidget {
   readonly circles: Array<CircleRecord & { removed: boolean }> = [];
   openPopup: { key: string; container: HTMLElement; unmount: () => void } | null = null;
   badges: ReadonlyMap<string, MarkerBadge> = new Map();
+  /** The tiles on show. */
+  tileUrlTemplate: string;
   destroyed = false;
 
   private ready = false;
@@ -54,7 +57,9 @@ export class FakeMapWidget implements MapWidget {
   constructor(
     readonly model: MapModel,
     private readonly position: PositionSource,
+    look: WidgetLook = {},
   ) {
+    this.tileUrlTemplate = look.tileUrlTemplate ?? model.tileUrlTemplate;
     const { northEast, southWest } = model.maxBounds;
     this.view = {
       latitude: (northEast.latitude + southWest.latitude) / 2,
@@ -68,8 +73,8 @@ export class FakeMapWidget implements MapWidget {
     const widgets: FakeMapWidget[] = [];
     return {
       widgets,
-      create: (_container, model, position) => {
-        const widget = new FakeMapWidget(model, position);
+      create: (_container, model, position, look) => {
+        const widget = new FakeMapWidget(model, position, look);
         widgets.push(widget);
         return widget;
       },
@@ -176,6 +181,11 @@ export class FakeMapWidget implements MapWidget {
       const unmount = record.popup.mount(container, () => this.closePopup());
       this.openPopup = { key, container, unmount };
     }
+  }
+
+  setTileUrlTemplate(template: string): void {
+    this.calls.push(`tiles ${template}`);
+    this.tileUrlTemplate = template;
   }
 
   setMarkerBadges(badges: ReadonlyMap<string, MarkerBadge>): void {

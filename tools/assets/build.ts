@@ -110,7 +110,7 @@ async function pool<T>(items: T[], limit: number, work: (item: T) => Promise<voi
   await Promise.all(runners);
 }
 
-type TileRenderer = (opts: { outDir: string; force?: boolean }) => Promise<{ files: number; bytes: number }>;
+type TileRenderer = (opts: { outDir: string; force?: boolean; theme?: 'day' | 'night' }) => Promise<{ files: number; bytes: number }>;
 
 /** The tile renderer lives beside us; until it exists the pictures are built alone. */
 async function loadTileRenderer(log: Log): Promise<TileRenderer | undefined> {
@@ -214,7 +214,11 @@ export async function buildAssets(opts: BuildOptions): Promise<BuildResult> {
     if (renderTiles) {
       const outDir = join(root, 'source', 'Map', 'Layers');
       result.tiles = await renderTiles({ outDir, force: opts.force ?? false });
-      result.bytes.tiles = dirBytes(outDir).bytes;
+      // The same plan after dark, for a phone set to dark mode.
+      const nightDir = join(root, 'source', 'Map', 'Layers-night');
+      const night = await renderTiles({ outDir: nightDir, force: opts.force ?? false, theme: 'night' });
+      result.tiles = { files: result.tiles.files + night.files, bytes: result.tiles.bytes + night.bytes };
+      result.bytes.tiles = dirBytes(outDir).bytes + dirBytes(nightDir).bytes;
     }
   }
 

@@ -5,6 +5,7 @@ import { FONT_FAMILY, FONT_FILES } from './fonts';
 import { TILE_SIZE } from './mercator';
 import { tileSvg } from './scene';
 import type { Scene } from './scene';
+import { COLOURS, type Palette } from './style';
 
 export const JPEG_QUALITY = 80;
 
@@ -14,8 +15,8 @@ const FONT_OPTIONS = {
   defaultFontFamily: FONT_FAMILY,
 };
 
-export async function drawTile(scene: Scene, x: number, y: number): Promise<Buffer> {
-  const { svg, hasText } = tileSvg(scene, x, y);
+export async function drawTile(scene: Scene, x: number, y: number, palette: Palette = COLOURS): Promise<Buffer> {
+  const { svg, hasText } = tileSvg(scene, x, y, palette);
   // Font files are parsed only for tiles that carry names.
   const resvg = new Resvg(svg, hasText ? { font: FONT_OPTIONS } : { font: { loadSystemFonts: false } });
   const pixels = resvg.render().pixels;

@@ -1,5 +1,5 @@
 // Renders the offline map tiles of the event area from the city plan.
-//   npx tsx tools/tiles/render.ts [outDir] [--force]
+//   npx tsx tools/tiles/render.ts [outDir] [--force] [--night]
 // Writes <outDir>/{z}/{x}/{y}.jpg for exactly the shipped tile set, on worker threads, and skips
 // the work when a stamp in outDir says that plan and renderer are unchanged.
 import { createHash } from 'node:crypto';
@@ -14,6 +14,7 @@ import { FONT_FILES } from './fonts';
 import { allTiles, tilePath, tileRanges } from './mercator';
 import type { TileRange } from './mercator';
 import { PLAN_FILE } from './plan';
+import type { TileTheme } from './style';
 import type { RowDone, RowJob } from './worker';
 
 /** Raise when the output changes in a way that the hashed inputs do not show. */
@@ -31,6 +32,8 @@ export interface RenderOptions {
   only?: TileRange[];
   workers?: number;
   planFile?: string;
+  /** The plan's colours: the day map or the night map. */
+  theme?: TileTheme;
   log?: (line: string) => void;
 }
 
@@ -40,9 +43,10 @@ export interface RenderResult {
 }
 
 /** Hash of everything that decides the tiles' bytes. */
-export function inputsHash(planFile = PLAN_FILE): string {
+export function inputsHash(planFile = PLAN_FILE, theme: TileTheme = 'day'): string {
   const h = createHash('sha256');
   h.update(`renderer ${RENDERER_VERSION}\n`);
+  h.update(`theme ${theme}\n`);
   h.update(readFileSync(planFile));
   for (const s of SOURCES) h.update(readFileSync(join(HERE, s)));
   for (const f of Object.values(FONT_FILES)) h.update(readFileSync(f));
@@ -84,7 +88,7 @@ function workerSource(): string {
   return `import(${JSON.stringify(api)}).then(({ register }) => { register(); return import(${JSON.stringify(entry)}); })`;
 }
 
-function runWorkers(jobs: RowJob[], count: number, planFile: string, outDir: string): Promise<RenderResult> {
+function runWorkers(jobs: RowJob[], count: number, planFile: string, outDir: string, theme: TileTheme): Promise<RenderResult> {
   const source = workerSource();
   return new Promise((done, fail) => {
     const result: RenderResult = { files: 0, bytes: 0 };
@@ -103,7 +107,7 @@ function runWorkers(jobs: RowJob[], count: number, planFile: string, outDir: str
       if (next < jobs.length) w.postMessage(jobs[next++]);
     };
     for (let i = 0; i < count; i++) {
-      const w = new Worker(source, { eval: true, workerData: { planFile, outDir } });
+      const w = new Worker(source, { eval: true, workerData: { planFile, outDir, theme } });
       workers.push(w);
       w.on('message', (msg: RowDone | { error: string }) => {
         if ('error' in msg) return stop(new Error(msg.error));
@@ -155,12 +159,13 @@ export async function renderTiles(opts: RenderOptions): Promise<RenderResult> {
   const outDir = resolve(opts.outDir);
   const planFile = opts.planFile ?? PLAN_FILE;
   const stampFile = join(outDir, STAMP);
-  const hash = inputsHash(planFile);
+  const theme = opts.theme ?? 'day';
+  const hash = inputsHash(planFile, theme);
   const full = !opts.only;
   if (full && !opts.force && existsSync(stampFile) && readFileSync(stampFile, 'utf8').trim() === hash) {
     const current = existingSize(outDir);
     if (current) {
-      log(`tiles: up to date (${current.files} files)`);
+      log(`tiles${theme === 'night' ? ' (night)' : ''}: up to date (${current.files} files)`);
       return current;
     }
   }
@@ -171,21 +176,22 @@ export async function renderTiles(opts: RenderOptions): Promise<RenderResult> {
   if (full) rmSync(stampFile, { force: true });
   const workers = Math.max(1, Math.min(opts.workers ?? availableParallelism(), jobs.length));
   const started = Date.now();
-  const result = await runWorkers(jobs, workers, planFile, outDir);
+  const result = await runWorkers(jobs, workers, planFile, outDir, theme);
   if (full) {
     pruneStrays(outDir);
     writeFileSync(stampFile, `${hash}\n`);
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  log(`tiles: ${result.files} files, ${(result.bytes / 1048576).toFixed(1)} MiB in ${seconds} s on ${workers} workers`);
+  log(`tiles${theme === 'night' ? ' (night)' : ''}: ${result.files} files, ${(result.bytes / 1048576).toFixed(1)} MiB in ${seconds} s on ${workers} workers`);
   return result;
 }
 
 function main(argv: string[]): void {
   const force = argv.includes('--force');
+  const theme: TileTheme = argv.includes('--night') ? 'night' : 'day';
   const dirArg = argv.find((a) => !a.startsWith('--'));
-  const outDir = dirArg ?? join(HERE, '..', '..', 'public', 'source', 'Map', 'Layers');
-  renderTiles({ outDir, force }).catch((err: unknown) => {
+  const outDir = dirArg ?? join(HERE, '..', '..', 'public', 'source', 'Map', theme === 'night' ? 'Layers-night' : 'Layers');
+  renderTiles({ outDir, force, theme }).catch((err: unknown) => {
     console.error(err);
     process.exitCode = 1;
   });

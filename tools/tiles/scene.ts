@@ -4,7 +4,7 @@
 import { FONT_FAMILY, metrics } from './fonts';
 import { latToTileY, lngToTileX, TILE_SIZE } from './mercator';
 import type { LngLat, Plan, PlanFeature, RoadClass } from './plan';
-import { COLOURS, DRAW_MARGIN, ZOOM_STYLES } from './style';
+import { COLOURS, DRAW_MARGIN, inPalette, ZOOM_STYLES, type Palette } from './style';
 import type { TextStyle, ZoomStyle } from './style';
 
 type Box = [number, number, number, number]; // x0, y0, x1, y1 in global pixels
@@ -279,14 +279,14 @@ function pathData(shapes: Shape[], box: Box, ox: number, oy: number): string {
 const escapeXml = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The SVG of tile (x, y) of the scene's zoom. */
-export function tileSvg(scene: Scene, x: number, y: number): { svg: string; hasText: boolean } {
+export function tileSvg(scene: Scene, x: number, y: number, palette: Palette = COLOURS): { svg: string; hasText: boolean } {
   const ox = x * TILE_SIZE;
   const oy = y * TILE_SIZE;
   const box: Box = [ox - DRAW_MARGIN, oy - DRAW_MARGIN, ox + TILE_SIZE + DRAW_MARGIN, oy + TILE_SIZE + DRAW_MARGIN];
   const st = scene.style;
   const out: string[] = [
     `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE_SIZE}" height="${TILE_SIZE}" viewBox="0 0 ${TILE_SIZE} ${TILE_SIZE}">`,
-    `<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${COLOURS.ground}"/>`,
+    `<rect width="${TILE_SIZE}" height="${TILE_SIZE}" fill="${palette.ground}"/>`,
   ];
   const fill = (shapes: Shape[], colour: string, edge?: { colour: string; width: number }): void => {
     const d = pathData(shapes, box, ox, oy);
@@ -304,37 +304,37 @@ export function tileSvg(scene: Scene, x: number, y: number): { svg: string; hasT
     );
   };
 
-  fill(scene.polygons.meadow, COLOURS.meadow);
-  fill(scene.polygons.park, COLOURS.park, { colour: COLOURS.parkEdge, width: st.parkEdge });
-  fill(scene.polygons.quay, COLOURS.quay);
-  fill(scene.polygons.plaza, COLOURS.plaza, { colour: COLOURS.plazaEdge, width: st.blockEdge });
+  fill(scene.polygons.meadow, palette.meadow);
+  fill(scene.polygons.park, palette.park, { colour: palette.parkEdge, width: st.parkEdge });
+  fill(scene.polygons.quay, palette.quay);
+  fill(scene.polygons.plaza, palette.plaza, { colour: palette.plazaEdge, width: st.blockEdge });
   fill(
     st.courtyards ? scene.polygons.block : scene.polygons.block.map((s) => ({ ...s, parts: s.parts.slice(0, 1) })),
-    COLOURS.block,
-    { colour: COLOURS.blockEdge, width: st.blockEdge },
+    palette.block,
+    { colour: palette.blockEdge, width: st.blockEdge },
   );
-  fill(scene.polygons.water, COLOURS.water);
+  fill(scene.polygons.water, palette.water);
 
-  stroke(scene.rails, COLOURS.rail, st.rail.width, 'butt');
-  if (st.rail.dash) stroke(scene.rails, COLOURS.railDash, st.rail.dash.width, 'butt', `${st.rail.dash.on} ${st.rail.dash.off}`);
+  stroke(scene.rails, palette.rail, st.rail.width, 'butt');
+  if (st.rail.dash) stroke(scene.rails, palette.railDash, st.rail.dash.width, 'butt', `${st.rail.dash.on} ${st.rail.dash.off}`);
 
   for (const c of CLASSES) {
     const ls = st.roads[c];
-    if (ls && ls.casing > 0) stroke(scene.roads[c], c === 'main' ? COLOURS.mainCasing : COLOURS.casing, ls.casing, 'round');
+    if (ls && ls.casing > 0) stroke(scene.roads[c], c === 'main' ? palette.mainCasing : palette.casing, ls.casing, 'round');
   }
   for (const c of CLASSES) {
     const ls = st.roads[c];
-    if (ls) stroke(scene.roads[c], c === 'main' ? COLOURS.main : COLOURS.road, ls.width, 'round');
+    if (ls) stroke(scene.roads[c], c === 'main' ? palette.main : palette.road, ls.width, 'round');
   }
 
-  stroke(scene.railBridges, COLOURS.bridgeCasing, st.rail.width + st.bridge * 2, 'butt');
-  stroke(scene.railBridges, COLOURS.rail, st.rail.width, 'butt');
-  if (st.rail.dash) stroke(scene.railBridges, COLOURS.railDash, st.rail.dash.width, 'butt', `${st.rail.dash.on} ${st.rail.dash.off}`);
+  stroke(scene.railBridges, palette.bridgeCasing, st.rail.width + st.bridge * 2, 'butt');
+  stroke(scene.railBridges, palette.rail, st.rail.width, 'butt');
+  if (st.rail.dash) stroke(scene.railBridges, palette.railDash, st.rail.dash.width, 'butt', `${st.rail.dash.on} ${st.rail.dash.off}`);
   for (const c of CLASSES) {
     const ls = st.roads[c];
     if (!ls) continue;
-    stroke(scene.bridges[c], COLOURS.bridgeCasing, Math.max(ls.casing, ls.width) + st.bridge * 2, 'butt');
-    stroke(scene.bridges[c], c === 'main' ? COLOURS.main : COLOURS.road, ls.width, 'butt');
+    stroke(scene.bridges[c], palette.bridgeCasing, Math.max(ls.casing, ls.width) + st.bridge * 2, 'butt');
+    stroke(scene.bridges[c], c === 'main' ? palette.main : palette.road, ls.width, 'butt');
   }
 
   let hasText = false;
@@ -353,8 +353,8 @@ export function tileSvg(scene: Scene, x: number, y: number): { svg: string; hasT
     const turn = l.angle !== 0 ? ` transform="rotate(${num(l.angle)} ${lx} ${ly})"` : '';
     const text = escapeXml(l.text);
     out.push(
-      `<text x="${lx}" y="${baseline}" ${font}${turn} fill="${COLOURS.halo}" stroke="${COLOURS.halo}" stroke-width="${ts.halo}" stroke-linejoin="round">${text}</text>`,
-      `<text x="${lx}" y="${baseline}" ${font}${turn} fill="${ts.fill}">${text}</text>`,
+      `<text x="${lx}" y="${baseline}" ${font}${turn} fill="${palette.halo}" stroke="${palette.halo}" stroke-width="${ts.halo}" stroke-linejoin="round">${text}</text>`,
+      `<text x="${lx}" y="${baseline}" ${font}${turn} fill="${inPalette(ts.fill, palette)}">${text}</text>`,
     );
   }
   out.push('</svg>');

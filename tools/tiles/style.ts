@@ -28,6 +28,47 @@ export const COLOURS = {
   waterText: '#3d6c99',
 } as const;
 
+/** A full set of the plan's colours. */
+export type Palette = { readonly [K in keyof typeof COLOURS]: string };
+
+/** The same plan after dark: deep ground, dim blocks, soft roads and light names on dark halos. */
+export const NIGHT_COLOURS: Palette = {
+  ground: '#161c2b',
+  meadow: '#1a2529',
+  park: '#1d3529',
+  parkEdge: '#284634',
+  quay: '#1f2636',
+  plaza: '#222a3a',
+  plazaEdge: '#30394b',
+  block: '#262e40',
+  blockEdge: '#323b50',
+  water: '#0b1d33',
+  rail: '#586074',
+  railDash: '#161c2b',
+  casing: '#2f3748',
+  road: '#465067',
+  mainCasing: '#6f5a2c',
+  main: '#9c8140',
+  bridgeCasing: '#0a0e17',
+  halo: '#121826',
+  roadText: '#c6ccd8',
+  mainText: '#ecd9a6',
+  placeText: '#aab3c4',
+  parkText: '#9ccca6',
+  waterText: '#8db6df',
+};
+
+/** "day" draws `Layers/`, "night" draws `Layers-night/` for the phone's dark mode. */
+export type TileTheme = 'day' | 'night';
+
+export const PALETTES: Readonly<Record<TileTheme, Palette>> = { day: COLOURS, night: NIGHT_COLOURS };
+
+/** A colour of the day plan in another palette (names carry their day colour in their style). */
+export function inPalette(dayColour: string, palette: Palette): string {
+  for (const key of Object.keys(COLOURS) as Array<keyof typeof COLOURS>) if (COLOURS[key] === dayColour) return palette[key];
+  return dayColour;
+}
+
 export interface LineStyle {
   width: number;
   casing: number; // total width of the casing, 0 for none

@@ -201,3 +201,23 @@ describe('renderTiles, a subset', () => {
     expect(listTiles(dir)).toEqual(['13/4195/2706.jpg']);
   });
 });
+
+describe('renderTiles, the night set', () => {
+  it('draws the same tiles again in dark, blue-grey colours', async () => {
+    const only: TileRange[] = [{ z: 15, xMin: 16782, xMax: 16784, yMin: 10835, yMax: 10835 }];
+    const day = tempDir();
+    const night = tempDir();
+    await renderTiles({ outDir: day, only, log: () => {} });
+    await renderTiles({ outDir: night, only, theme: 'night', log: () => {} });
+    const names = listTiles(night);
+    expect(names).toEqual(listTiles(day));
+    expect(names).toHaveLength(3);
+    for (const name of names) {
+      expect(sha(join(night, name)), name).not.toBe(sha(join(day, name)));
+      const { channels } = await sharp(join(night, name)).stats();
+      const [r, g, b] = channels.map((c) => c.mean);
+      expect(Math.max(r!, g!, b!), name).toBeLessThan(90);
+      expect(b! - r!, name).toBeGreaterThan(0);
+    }
+  }, 120_000);
+});

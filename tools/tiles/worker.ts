@@ -7,6 +7,7 @@ import { drawTile } from './draw';
 import { loadPlan } from './plan';
 import { buildScene } from './scene';
 import type { Scene } from './scene';
+import { PALETTES, type TileTheme } from './style';
 
 export interface RowJob {
   z: number;
@@ -20,7 +21,8 @@ export interface RowDone {
   bytes: number;
 }
 
-const { planFile, outDir } = workerData as { planFile: string; outDir: string };
+const { planFile, outDir, theme } = workerData as { planFile: string; outDir: string; theme: TileTheme };
+const palette = PALETTES[theme];
 // Each worker is one of many threads already.
 sharp.concurrency(1);
 const plan = loadPlan(planFile);
@@ -35,7 +37,7 @@ parentPort!.on('message', (job: RowJob) => {
     }
     let bytes = 0;
     for (let x = job.xMin; x <= job.xMax; x++) {
-      const jpeg = await drawTile(scene, x, job.y);
+      const jpeg = await drawTile(scene, x, job.y, palette);
       const dir = join(outDir, String(job.z), String(x));
       mkdirSync(dir, { recursive: true });
       writeFileSync(join(dir, `${job.y}.jpg`), jpeg);

@@ -1,6 +1,6 @@
 // Screen orientation lock and the lean full-screen mode; browsers may refuse both.
 
-import type { LeanMode, OrientationKind, ScreenOrientationControl } from '../ports';
+import type { ColourScheme, LeanMode, OrientationKind, ScreenOrientationControl } from '../ports';
 
 export const browserOrientation: ScreenOrientationControl = {
   current() {
@@ -24,3 +24,17 @@ export const browserLeanMode: LeanMode = {
     return Promise.resolve();
   },
 };
+
+/** The phone's dark-mode setting, through the `prefers-color-scheme` media query. */
+export function createBrowserColourScheme(): ColourScheme | undefined {
+  if (typeof window === 'undefined' || typeof window.matchMedia !== 'function') return undefined;
+  const query = window.matchMedia('(prefers-color-scheme: dark)');
+  return {
+    isDark: () => query.matches,
+    onChange(listener) {
+      const handler = (event: MediaQueryListEvent) => listener(event.matches);
+      query.addEventListener('change', handler);
+      return () => query.removeEventListener('change', handler);
+    },
+  };
+}

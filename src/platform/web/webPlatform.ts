@@ -13,7 +13,7 @@ import { createBrowserNoticeDisplay, type Watched } from './noticeDisplay';
 import { readLaunchTap, WebNotifications } from './notifications';
 import { createWebShare, mailtoComposer, systemBrowser } from './outside';
 import { createBrowserPosition } from './position';
-import { browserLeanMode, browserOrientation } from './screen';
+import { browserLeanMode, browserOrientation, createBrowserColourScheme } from './screen';
 
 export interface WebPlatformOptions {
   readonly analyticsEndpoint: string;
@@ -98,6 +98,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     browser: systemBrowser,
     orientation: browserOrientation,
     leanMode: browserLeanMode,
+    colourScheme: createBrowserColourScheme(),
   };
   options.simulator?.attach(platform, { geofence, notifications });
   return platform;
