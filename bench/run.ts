@@ -13,6 +13,7 @@ const BENCHES: readonly Bench[] = [
   { title: 'Assets', module: './assets.bench.ts', run: 'runAssetsBench' },
   { title: 'Map', module: './map.bench.ts', run: 'runMapBench' },
   { title: 'Location page', module: './location.bench.ts', run: 'runLocationBench' },
+  { title: 'Rooftop list', module: './rooftops.bench.ts', run: 'runRooftopsBench' },
   { title: 'Offline', module: './offline.bench.ts', run: 'runOfflineBench' },
 ];
 

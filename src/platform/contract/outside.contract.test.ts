@@ -93,6 +93,17 @@ describe('native share, mail and browser', () => {
     await expect(createNativeEmail(launcher).open({ to: ['a@b.nl'], subject: '', body: '' })).rejects.toThrow('no mail app');
   });
 
+  it('hands a geo: address to the maps app, and nothing else that is no web address', async () => {
+    const browser = new BrowserStandIn();
+    const launcher = new AppLauncherStandIn();
+    const native = createNativeBrowser(browser, launcher);
+    native.open('geo:51.91633,4.477915?q=51.91633,4.477915(Parking%20Westblaak)');
+    native.open('geo:51.9,4.4?q=javascript:alert(1)');
+    await flushPromises();
+    expect(launcher.opened).toEqual(['geo:51.91633,4.477915?q=51.91633,4.477915(Parking%20Westblaak)']);
+    expect(browser.opened).toEqual([]);
+  });
+
   it('never hands the browser an address that is not a web address', async () => {
     const browser = new BrowserStandIn();
     createNativeBrowser(browser).open('javascript:alert(1)');

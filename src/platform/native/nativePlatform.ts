@@ -16,10 +16,11 @@ import { SplashScreen } from '@capacitor/splash-screen';
 import { StatusBar } from '@capacitor/status-bar';
 import { BackgroundGeolocation } from '@capgo/background-geolocation';
 import { log } from '../log';
-import type { KeyValueStore, OrientationKind, Platform } from '../ports';
+import type { DeviceInfo, KeyValueStore, OrientationKind, Platform } from '../ports';
+import { createBrowserColourScheme } from '../web/screen';
 import { ReadySignal } from '../ready';
 import { createMeasurementClient } from '../web/analytics';
-import { browserClock, browserTimers, browserUuids, createBrowserDevice } from '../web/basics';
+import { browserClock, browserTimers, browserUuids, createBrowserDevice, deviceKind } from '../web/basics';
 import { imagePreCache } from '../web/chrome';
 import { fetchHttp } from '../web/http';
 import { fetchPost, HitQueue } from '../web/hitQueue';
@@ -115,9 +116,11 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     notifications,
     share: createNativeShare(Share),
     email: createNativeEmail(AppLauncher),
-    browser: createNativeBrowser(Browser),
+    browser: createNativeBrowser(Browser, AppLauncher),
     orientation: createNativeOrientation(ScreenOrientation, initialOrientation()),
     leanMode: createNativeLeanMode(statusBarPlugin),
+    // The web view follows the phone's dark-mode setting.
+    colourScheme: createBrowserColourScheme(),
   };
   // Taps that came in before this point opened the app.
   platform.ready.onReady(() => notifications.markStarted());
@@ -149,10 +152,11 @@ function cordovaReady(): Promise<void> {
 }
 
 /** The phone's id for this app; one made once and kept when the phone gives none. */
-async function deviceId(store: KeyValueStore): Promise<{ uuid: string }> {
+async function deviceId(store: KeyValueStore): Promise<DeviceInfo> {
   try {
     const { identifier } = await Device.getId();
-    if (identifier) return { uuid: identifier };
+    // The web view's user agent names the phone's system, as in a browser.
+    if (identifier) return { uuid: identifier, kind: deviceKind(navigator.userAgent) };
   } catch (reason) {
     log('Device id not available', reason);
   }

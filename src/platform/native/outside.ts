@@ -6,7 +6,7 @@ import type { BrowserPlugin } from '@capacitor/browser';
 import type { SharePlugin } from '@capacitor/share';
 import { log } from '../log';
 import type { EmailComposer, ShareSheet, SystemBrowser } from '../ports';
-import { isWebAddress } from '../web/outside';
+import { isGeoAddress, isWebAddress } from '../web/outside';
 
 export type ShareApi = Pick<SharePlugin, 'share'>;
 export type AppLauncherApi = Pick<AppLauncherPlugin, 'openUrl'>;
@@ -49,9 +49,14 @@ export function createNativeEmail(launcher: AppLauncherApi): EmailComposer {
   };
 }
 
-export function createNativeBrowser(browser: BrowserApi): SystemBrowser {
+export function createNativeBrowser(browser: BrowserApi, launcher?: AppLauncherApi): SystemBrowser {
   return {
     open(url) {
+      // A place by its coordinates goes to the phone's maps app.
+      if (launcher && isGeoAddress(url)) {
+        launcher.openUrl({ url }).catch((reason: unknown) => log('Maps app did not open', reason));
+        return;
+      }
       if (!isWebAddress(url)) return;
       browser.open({ url }).catch((reason: unknown) => log('Browser did not open', reason));
     },

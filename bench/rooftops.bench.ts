@@ -1,0 +1,67 @@
+// The rooftop list: from a tap on "Alle daken" to its 41 rows drawn, the first time (its chunk
+// loads then) and again. Phone-sized Chromium with the CPU slowed down 4 times.
+
+import { line, openBenchBrowser } from './browser';
+
+const SAMPLES = 15;
+
+declare global {
+  interface Window {
+    benchListTapAt?: number;
+    benchListDrawnAt?: number;
+  }
+}
+
+export async function runRooftopsBench(): Promise<string[]> {
+  const bench = await openBenchBrowser();
+  try {
+    const context = await bench.newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await page.goto('./#/app/map');
+    await page.locator('[data-location-id]').first().waitFor();
+    await page.waitForTimeout(1500);
+    const times: number[] = [];
+    for (let i = 0; i < SAMPLES; i++) {
+      await page.evaluate(() => {
+        window.benchListTapAt = undefined;
+        window.benchListDrawnAt = undefined;
+        document.addEventListener('pointerdown', () => (window.benchListTapAt ??= performance.now()), { capture: true, once: true });
+        const observer = new MutationObserver(() => {
+          if (document.querySelectorAll('[data-location-row]').length < 41) return;
+          observer.disconnect();
+          // Drawn: the frame after the rows are in place.
+          requestAnimationFrame(() => setTimeout(() => (window.benchListDrawnAt = performance.now())));
+        });
+        observer.observe(document.body, { childList: true, subtree: true });
+      });
+      await page.getByRole('button', { name: 'Alle daken' }).tap();
+      await page.waitForFunction(() => window.benchListDrawnAt !== undefined, undefined, { timeout: 10_000 });
+      times.push(await page.evaluate(() => window.benchListDrawnAt! - window.benchListTapAt!));
+      await page.getByRole('button', { name: 'Terug' }).click();
+      await page.locator('.rooftops-screen').waitFor({ state: 'detached' });
+    }
+    const [first, ...warm] = times;
+    const sorted = [...warm].sort((a, b) => a - b);
+    const median = sorted[Math.floor(sorted.length / 2)]!;
+    return [
+      line('tap on "Alle daken" to 41 rows drawn, first time', `${first!.toFixed(1)} ms`, '< 100 ms'),
+      line(`tap on "Alle daken" to 41 rows drawn, median of ${warm.length} more`, `${median.toFixed(1)} ms`, '< 100 ms'),
+      line('  worst of those', `${sorted[sorted.length - 1]!.toFixed(1)} ms`),
+    ];
+  } finally {
+    await bench.close();
+  }
+}
+
+// Alone: npx tsx bench/rooftops.bench.ts (after npm run build).
+if (process.argv[1]?.endsWith('rooftops.bench.ts')) {
+  runRooftopsBench().then(
+    (lines) => console.log(lines.join('\n')),
+    (error: unknown) => {
+      console.error(error);
+      process.exit(1);
+    },
+  );
+}
