@@ -15,6 +15,9 @@ import { createWelcomeScreen } from './screens/WelcomeScreen';
 import type { AppContext } from './services';
 import { createShellView } from './Shell';
 
+/** After the map's first entry, so its own tiles and pins go first. */
+const LIST_PRELOAD_DELAY_MS = 1000;
+
 export function createStates(app: AppContext): StateDef<StateName>[] {
   const loadFragment = (id: string): Promise<LocationResolve> =>
     app.viewCache.getFragment(contentFragmentKey(id)).then((fragment) => ({ fragment }));
@@ -40,6 +43,13 @@ export function createStates(app: AppContext): StateDef<StateName>[] {
     popupFragment: (id: string) => app.viewCache.getFragment(popupFragmentKey(id)),
     showOnMap,
   };
+  // The list's chunk and rows come once the map is up, so that "Alle daken" finds them there.
+  let listPreload = false;
+  router.onAfterEnter((entry) => {
+    if (entry.state.name !== 'app.map' || listPreload) return;
+    listPreload = true;
+    app.platform.timers.setTimeout(() => void loadRooftopsScreen(rooftops).catch(() => undefined), LIST_PRELOAD_DELAY_MS);
+  });
   return buildStates({
     app: { view: createShellView(app, app.menu) },
     'app.welcome': { view: createWelcomeScreen(app) },

@@ -5,7 +5,7 @@ import type { ContentDocument, LocationRecord } from '../content/model';
 import { testContentService, testDocument } from '../testing/testDocument';
 import { createFakePlatform, flushPromises } from '../testing/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
-import { RooftopsController } from './RooftopsController';
+import { loadRows, RooftopsController, RowCatalogue } from './RooftopsController';
 
 setConsoleLogging(false);
 
@@ -112,5 +112,42 @@ describe('RooftopsController', () => {
     platform.position.oneShots[0]!.resolve({ latitude: 51.9, longitude: 4.4 });
     await flushPromises(5);
     expect(list.position.value).toBeNull();
+  });
+});
+
+describe('RowCatalogue', () => {
+  it('makes the rows once for every opening, and shows them in the first frame of a later one', async () => {
+    const platform = createFakePlatform();
+    platform.http.json('source/Content.json', documentWithHours());
+    const content = testContentService(platform);
+    let fragments = 0;
+    const popupFragment = (id: string) => {
+      fragments++;
+      return Promise.resolve(POPUPS[id] ?? '');
+    };
+    const catalogue = new RowCatalogue(() => loadRows(content, popupFragment));
+    const open = () => {
+      const list = new RooftopsController({
+        content,
+        popupFragment,
+        catalogue,
+        position: platform.position,
+        clock: platform.clock,
+        timers: platform.timers,
+        favourites: { ids: signal<readonly string[]>([]) },
+        analytics: new GoogleAnalyticsService(platform.analytics),
+        showOnMap: () => undefined,
+      });
+      list.start();
+      return list;
+    };
+    const first = open();
+    expect(first.rows.value).toBeNull();
+    await flushPromises(50);
+    first.stop();
+    const second = open();
+    expect(second.rows.value).toHaveLength(2);
+    second.stop();
+    expect(fragments).toBe(2);
   });
 });

@@ -28,6 +28,8 @@ export interface RooftopsDeps {
   };
   /** The popup fragment of a location, whose address line gives the street. */
   readonly popupFragment: (id: string) => Promise<string>;
+  /** The rows, made once for every opening of the list; their value once made. */
+  readonly catalogue?: RowCatalogue;
   readonly position: PositionSource;
   readonly clock: Clock;
   readonly timers: Timers;
@@ -101,9 +103,12 @@ export class RooftopsController {
     analytics.trackView(PAGES.rooftops);
     this.now.value = this.deps.clock.now();
     this.scheduleTick();
-    loadRows(content, this.deps.popupFragment).then(
+    const ready = this.deps.catalogue?.rows;
+    // Rows made at an earlier opening (or ahead of the first) show in the first frame.
+    if (ready) this.rows.value = ready;
+    (this.deps.catalogue?.load() ?? loadRows(content, this.deps.popupFragment)).then(
       (rows) => {
-        if (!this.closed) this.rows.value = rows;
+        if (!this.closed && this.rows.peek() !== rows) this.rows.value = rows;
       },
       (reason: unknown) => {
         log('rooftops: content not loaded', reason);
@@ -196,4 +201,24 @@ export function loadRows(content: RooftopsDeps['content'], popupFragment: (id: s
       ),
     );
   });
+}
+
+/** The list's rows, made at most once (again after a failure), and kept. */
+export class RowCatalogue {
+  /** The rows once made. */
+  rows: readonly RooftopRow[] | null = null;
+  private loading: Promise<readonly RooftopRow[]> | null = null;
+
+  constructor(private readonly make: () => Promise<readonly RooftopRow[]>) {}
+
+  load(): Promise<readonly RooftopRow[]> {
+    this.loading ??= this.make().then(
+      (rows) => (this.rows = rows),
+      (reason: unknown) => {
+        this.loading = null;
+        throw reason;
+      },
+    );
+    return this.loading;
+  }
 }

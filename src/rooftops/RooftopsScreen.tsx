@@ -8,7 +8,7 @@ import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
 import { crowdColor } from './crowdColors';
 import { formatDistance } from './distance';
 import { crowdLevelName } from './rooftopRow';
-import { RooftopsController, type RooftopsDeps, type ShownRow } from './RooftopsController';
+import { loadRows, RooftopsController, RowCatalogue, type RooftopsDeps, type ShownRow } from './RooftopsController';
 import type { SortOrder } from './sorting';
 import './rooftops.css';
 
@@ -27,12 +27,16 @@ const ORDERS: ReadonlyArray<[SortOrder, string]> = [
 ];
 
 export function createRooftopsScreen(app: RooftopsScreenDeps) {
+  // Made as the chunk arrives (ahead of the first opening), kept for every later one.
+  const catalogue = new RowCatalogue(() => loadRows(app.content, app.popupFragment));
+  catalogue.load().catch(() => undefined);
   return function RooftopsScreen() {
     const [list] = useState(
       () =>
         new RooftopsController({
           content: app.content,
           popupFragment: app.popupFragment,
+          catalogue,
           favourites: app.favourites,
           showOnMap: app.showOnMap,
           analytics: app.analytics,
@@ -162,16 +166,24 @@ function Row({ item, onPick }: { item: ShownRow; onPick: () => void }) {
   );
 }
 
-/** Six rising bars with the first `level` filled in the level's colour. */
-function CrowdBars({ level }: { level: number }) {
-  const bars = [];
-  for (let i = 0; i < 6; i++) {
-    const height = 4 + i * 2;
-    bars.push(<rect key={i} x={i * 4} y={14 - height} width="3" height={height} rx="1" fill={i < level ? crowdColor(level) : 'var(--rooftops-bar-empty)'} />);
+/** Six rising bars with the first `level` filled in the level's colour: one picture per level. */
+const barPictures = new Map<number, string>();
+
+function barsPicture(level: number): string {
+  let picture = barPictures.get(level);
+  if (!picture) {
+    let bars = '';
+    for (let i = 0; i < 6; i++) {
+      const height = 4 + i * 2;
+      const fill = i < level ? crowdColor(level) : '#8a96ab';
+      bars += `<rect x="${i * 4}" y="${14 - height}" width="3" height="${height}" rx="1" fill="${fill}"${i < level ? '' : ' fill-opacity=".45"'}/>`;
+    }
+    picture = `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 23 14">${bars}</svg>`)}")`;
+    barPictures.set(level, picture);
   }
-  return (
-    <svg class="rooftop-row-bars" viewBox="0 0 23 14" width="23" height="14" aria-hidden="true">
-      {bars}
-    </svg>
-  );
+  return picture;
+}
+
+function CrowdBars({ level }: { level: number }) {
+  return <span class="rooftop-row-bars" style={{ backgroundImage: barsPicture(level) }} aria-hidden="true" />;
 }
