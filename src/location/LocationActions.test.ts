@@ -44,8 +44,14 @@ describe('LocationActions', () => {
     expect(platform.browser.opened).toEqual(address ? [address] : []);
   });
 
-  it('a page that is no map location has no rooftop buttons', async () => {
-    const { actions } = await setup('app.content', 'a6fe9582');
-    expect(actions.marker.value).toBeNull();
+  it.each([
+    ['app.marker', '117ec6ee', true],
+    ['app.content', '117ec6ee', false],
+    ['app.content', 'a6fe9582', false],
+  ])('in %s the page of %s shows the buttons: %s', async (stateName, id, shown) => {
+    const { actions, favourites } = await setup(stateName, id);
+    expect(actions.shown).toBe(shown);
+    actions.toggleSaved();
+    expect(favourites.ids.value).toEqual(shown ? [id] : []);
   });
 });

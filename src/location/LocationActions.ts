@@ -1,5 +1,5 @@
-// The rooftop buttons of a location page: "Bewaar" keeps the rooftop in "Mijn daken" (for every
-// map location), "Route" opens walking directions in the phone's maps app (from the map only).
+// The rooftop buttons of a location page opened from the map: "Bewaar" keeps the rooftop in
+// "Mijn daken", "Route" opens walking directions in the phone's maps app.
 
 import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
@@ -30,16 +30,23 @@ export class LocationActions {
   /** The map marker of the page's id; null until known, and for pages that are no rooftop. */
   readonly marker = signal<MapMarker | null>(null);
   readonly saved = computed(() => this.deps.favourites.ids.value.includes(this.id));
-  /** "Route" needs the map's coordinates, and shows on a page opened from the map. */
-  readonly canRoute = computed(() => this.stateName === 'app.marker' && this.marker.value !== null);
+  /**
+   * Only a page opened from the map carries the buttons: its id has passed the marker check, so
+   * they show from the first frame and the page below them never jumps.
+   */
+  readonly shown: boolean;
+  /** "Route" needs the map's coordinates. */
+  readonly canRoute = computed(() => this.shown && this.marker.value !== null);
 
   private title: string | null = null;
 
   constructor(
     private readonly deps: LocationActionsDeps,
-    private readonly stateName: string,
+    stateName: string,
     private readonly id: string,
-  ) {}
+  ) {
+    this.shown = stateName === 'app.marker';
+  }
 
   start(): void {
     this.deps.content.getMarkers().then(
@@ -58,6 +65,7 @@ export class LocationActions {
   }
 
   toggleSaved(): void {
+    if (!this.shown) return;
     const nowSaved = this.deps.favourites.toggle(this.id);
     if (nowSaved) this.deps.analytics.trackView(PAGES.favourite(this.title ?? this.id));
   }

@@ -77,9 +77,9 @@ export function createLocationScreen(app: LocationScreenDeps) {
   };
 }
 
-/** Shown for rooftops only: a menu page keeps its layout. */
+/** On pages opened from the map only: other pages keep their layout. */
 function RooftopButtons({ actions }: { actions: LocationActions }) {
-  if (!actions.marker.value) return null;
+  if (!actions.shown) return null;
   const saved = actions.saved.value;
   return (
     <div class="location-actions">
@@ -95,14 +95,13 @@ function RooftopButtons({ actions }: { actions: LocationActions }) {
         </svg>
         Bewaar
       </button>
-      {actions.canRoute.value ? (
-        <button type="button" class="location-action" onClick={() => actions.route()}>
-          <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
-            <path d="M12 2.5l8 19-8-4-8 4z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" />
-          </svg>
-          Route
-        </button>
-      ) : null}
+      {/* Disabled until the map's coordinates have been read, a moment after the page opens. */}
+      <button type="button" class="location-action" disabled={!actions.canRoute.value} onClick={() => actions.route()}>
+        <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden="true">
+          <path d="M12 2.5l8 19-8-4-8 4z" fill="none" stroke="currentColor" stroke-width="2" stroke-linejoin="round" />
+        </svg>
+        Route
+      </button>
     </div>
   );
 }
