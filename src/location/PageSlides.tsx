@@ -12,7 +12,8 @@ export function PageSlides({ page }: { page: ContentController }) {
   const slides = page.slides.value;
   const title = page.record.value?.title ?? '';
   return (
-    <div class="slide-box">
+    // Until the record brings the slides, the box keeps their height, so that nothing below jumps.
+    <div class={page.record.value ? 'slide-box' : 'slide-box slide-box-waiting'}>
       <SlideBox class="slide-viewport" trackClass="slide-container" onSelect={(index) => page.slideHasChanged(index)} revision={page.sliderUpdates.value}>
         {slides.map((visual, index) => (
           <div class="slide" key={visual.id ?? index}>
