@@ -79,7 +79,7 @@ function OutsideNotice({ ctrl }: { ctrl: GeofenceCtrl }) {
   return (
     <p class="geofence-outside" role="status">
       {OUTSIDE_TEXT}{' '}
-      <button type="button" class="geofence-bar-button" onClick={() => ctrl.moveMarker(centre)}>
+      <button type="button" class="geofence-row-button" onClick={() => ctrl.moveMarker(centre)}>
         Naar het midden van de kaart
       </button>
     </p>
