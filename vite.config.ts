@@ -17,7 +17,12 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    target: 'es2020',
+    // Class fields and the like as written: current phone browsers run them, and the script is smaller.
+    target: 'es2022',
+    // One style sheet and no preload helper: the later chunks are script only, so the start script
+    // carries no loader for their styles (which are small beside the script they would save).
+    modulePreload: false,
+    cssCodeSplit: false,
     assetsInlineLimit: 0,
     reportCompressedSize: true,
     rolldownOptions: {

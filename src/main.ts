@@ -10,10 +10,11 @@ import { createServices, type AppContext } from './app/services';
 import { runStartupSequence } from './app/startup';
 import { createStates } from './app/states';
 import { config } from './config';
-import { registerContentTemplates, registerPopupTemplates } from './content/templateBundles';
+import { loadTemplateBundles } from './content/templateBundles';
 import { loadMapWidget } from './map/loadMapWidget';
 import { isNativeShell } from './platform/native/shell';
 import type { Platform } from './platform/ports';
+import { whenIdle } from './platform/web/idle';
 import { registerOfflineStore, takeOverWaitingBuild } from './platform/web/offlineStore';
 import { createWebPlatform, type DeviceSimulator } from './platform/web/webPlatform';
 import { createProximitySteps } from './proximity/proximitySteps';
@@ -66,12 +67,11 @@ function startInBrowser(simulator: DeviceSimulator | undefined): void {
 
 function startApp(platform: Platform): AppContext {
   const services = createServices(platform, config, hashAddressBar());
-  registerContentTemplates(services.viewCache);
-  registerPopupTemplates(services.viewCache);
 
   const menu = new MenuController(services.content, services.router, services.sideMenu);
   const app: AppContext = { ...services, menu };
-  services.router.register(createStates(app));
+  const states = createStates(app);
+  services.router.register(states.states);
 
   platform.ready.onReady(() =>
     runStartupSequence({
@@ -86,19 +86,41 @@ function startApp(platform: Platform): AppContext {
   );
   platform.ready.onReady(() => services.router.start());
 
+  // The platform comes built: a browser's services are there once the page has loaded, the shell's once its plugins have answered.
+  // The sequence runs before the first render, so that the pictures' pre-load (and with it the
+  // splash's timer) starts at once.
+  platform.ready.fire();
   const root = document.getElementById('app');
   if (root) render(h(AppRoot, { app }), root);
   const toastArea = document.getElementById('toast-area');
   if (toastArea) render(h(ToastArea, { toasts: services.toasts }), toastArea);
-  // The platform comes built: a browser's services are there once the page has loaded, the shell's once its plugins have answered.
-  platform.ready.fire();
-  // The map's script comes once the first screen is up, so that the map button finds it there.
-  whenIdle(() => void loadMapWidget().catch(() => undefined));
+  // The rest of the script comes once the first screen is up and the splash has gone (so that none
+  // of it can hold up the splash's timer), before the visitor taps on: fragments, map, pages.
+  // The fragments come first, in a chunk of their own: queries for them wait until they are in.
+  afterSplash(platform, () => {
+    void loadTemplateBundles(services.viewCache).catch(() => undefined);
+    whenIdle(() => {
+      void loadMapWidget()
+        .catch(() => undefined)
+        .then(() => whenIdle(() => void states.preload().catch(() => undefined)));
+    });
+  });
   return app;
 }
 
-function whenIdle(task: () => void): void {
-  const idle = (window as Window & { requestIdleCallback?: (cb: () => void, options?: { timeout: number }) => void }).requestIdleCallback;
-  if (idle) idle(task, { timeout: 1500 });
-  else setTimeout(task, 500);
+/** Runs the task once the splash screen has been hidden, or after a few seconds in any case. */
+function afterSplash(platform: Platform, task: () => void): void {
+  const splash = document.getElementById('splash');
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    task();
+  };
+  const hidden = () => !splash || splash.classList.contains('splash-hidden');
+  const observer = splash ? new MutationObserver(() => hidden() && run()) : null;
+  observer?.observe(splash!, { attributes: true, attributeFilter: ['class'] });
+  platform.timers.setTimeout(run, 4000);
+  if (hidden()) run();
 }

@@ -4,13 +4,15 @@
 import { markerCheck } from '../content/markerCheck';
 import { contentFragmentKey, popupFragmentKey } from '../content/viewCache';
 import { createInfoScreen } from '../intro/InfoScreen';
-import { createLocationScreen, type LocationResolve } from '../location/LocationScreen';
+import { infoSlides } from '../intro/lazyInfoSlides';
+import type { LocationResolve } from '../location/LocationScreen';
 import { loadMapWidget } from '../map/loadMapWidget';
 import { createMapScreen } from '../map/MapScreen';
 import { createGeofenceStates } from '../proximity/editor/editorStates';
 import { LazyRooftopsScreen, loadRooftopsScreen } from '../rooftops/loadRooftops';
 import { buildStates, type StateName } from '../stateTable';
-import type { StateDef } from '../ui/router';
+import { lazyView } from '../ui/lazyView';
+import type { ScreenProps, StateDef } from '../ui/router';
 import { createWelcomeScreen } from './screens/WelcomeScreen';
 import type { AppContext } from './services';
 import { createShellView } from './Shell';
@@ -18,10 +20,19 @@ import { createShellView } from './Shell';
 /** After the map's first entry, so its own tiles and pins go first. */
 const LIST_PRELOAD_DELAY_MS = 1000;
 
-export function createStates(app: AppContext): StateDef<StateName>[] {
+export interface AppStates {
+  readonly states: StateDef<StateName>[];
+  /** Loads the code of the screens that come in chunks of their own. */
+  preload(): Promise<void>;
+}
+
+export function createStates(app: AppContext): AppStates {
   const loadFragment = (id: string): Promise<LocationResolve> =>
     app.viewCache.getFragment(contentFragmentKey(id)).then((fragment) => ({ fragment }));
-  const location = createLocationScreen(app);
+  // The location page's code (with the carousel) comes when first needed, or earlier when idle.
+  const page = lazyView<ScreenProps>(() => import('../location/LocationScreen').then((m) => m.createLocationScreen(app)));
+  const location = page.View;
+  const withPage = <T,>(resolved: Promise<T>): Promise<T> => Promise.all([resolved, page.load()]).then(([value]) => value);
   const { router } = app;
   // A row of the rooftop list returns to the map, which then shows that rooftop with its popup.
   let mapFocus: string | null = null;
@@ -50,17 +61,18 @@ export function createStates(app: AppContext): StateDef<StateName>[] {
     listPreload = true;
     app.platform.timers.setTimeout(() => void loadRooftopsScreen(rooftops).catch(() => undefined), LIST_PRELOAD_DELAY_MS);
   });
-  return buildStates({
+  const states = buildStates({
     app: { view: createShellView(app, app.menu) },
     'app.welcome': { view: createWelcomeScreen(app) },
-    'app.info': { view: createInfoScreen(app) },
+    'app.info': { resolve: () => infoSlides.load(), view: createInfoScreen(app) },
     'app.map': { resolve: () => loadMapWidget(), view: map },
     'app.rooftops': { resolve: () => loadRooftopsScreen(rooftops), view: LazyRooftopsScreen },
     'app.marker': {
-      resolve: (params) => markerCheck(app.content, params.id ?? '').then(() => loadFragment(params.id ?? '')),
+      resolve: (params) => withPage(markerCheck(app.content, params.id ?? '').then(() => loadFragment(params.id ?? ''))),
       view: location,
     },
-    'app.content': { resolve: (params) => loadFragment(params.id ?? ''), view: location },
+    'app.content': { resolve: (params) => withPage(loadFragment(params.id ?? '')), view: location },
     ...createGeofenceStates(app),
   });
+  return { states, preload: () => Promise.all([page.load(), infoSlides.load()]).then(() => undefined) };
 }

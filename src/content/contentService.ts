@@ -71,6 +71,15 @@ export class ContentService {
     });
   }
 
+  /**
+   * The record that `getMarkerContent` will answer, read at once when the document is already held
+   * (undefined when it is not): a view's first render can show it without waiting for a turn.
+   */
+  heldMarkerContent(id: string): LocationRecord | undefined {
+    const records = this.held?.content.markers.marker;
+    return records?.find((record) => record.id === id) ?? records?.[0];
+  }
+
   /** Answers at once from the held document: the pin with this id, or an empty record. */
   getPin(id: string): Partial<Pin> {
     const pins = this.held?.content.map.pins.pin ?? [];

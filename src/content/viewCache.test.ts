@@ -29,6 +29,21 @@ describe('view cache', () => {
     },
   );
 
+  it('answers a fragment query once a bundle on its way is in, and from the files when the bundle fails', async () => {
+    const http = new FakeHttp();
+    http.routes.set('source/HTML/bbbbbbbb_popup.html', () => ({ ok: true, status: 200, body: '<p>file</p>' }));
+    const cache = new ViewCache(http);
+    let arrive!: () => void;
+    cache.fill(new Promise<void>((resolve) => (arrive = resolve)).then(() => cache.put('source/HTML/aaaaaaaa_popup.html', '<p>bundle</p>')));
+    const answer = cache.getFragment('source/HTML/aaaaaaaa_popup.html');
+    expect(cache.peek('source/HTML/aaaaaaaa_popup.html')).toBeUndefined();
+    arrive();
+    await expect(answer).resolves.toBe('<p>bundle</p>');
+    expect(http.requests).toHaveLength(0);
+    cache.fill(Promise.reject(new Error('chunk did not load')));
+    await expect(cache.getFragment('source/HTML/bbbbbbbb_popup.html')).resolves.toBe('<p>file</p>');
+  });
+
   it('removes the white space between elements', () => {
     expect(collapseWhitespace('<div>\n  <h2>Dak</h2>\n  <p>Hoog straat</p>\n</div>\n')).toBe('<div><h2>Dak</h2><p>Hoog straat</p></div>');
   });

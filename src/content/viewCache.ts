@@ -34,6 +34,8 @@ export function withoutNavigation(html: string): string {
 
 export class ViewCache {
   private readonly entries = new Map<string, string>();
+  /** Bundles on their way into the cache; fragment queries wait for them before they look. */
+  private filling: Promise<void> | null = null;
 
   constructor(private readonly http: HttpClient) {}
 
@@ -45,9 +47,28 @@ export class ViewCache {
     return this.entries.has(key);
   }
 
+  /** The cached text, read at once; undefined when it is not in the cache. */
+  peek(key: string): string | undefined {
+    return this.entries.get(key);
+  }
+
+  /** Entries that arrive later (a bundle in a chunk of its own); a failed one leaves the files to answer. */
+  fill(entries: Promise<unknown>): void {
+    const previous = this.filling;
+    const done = Promise.all([previous, entries]).then(
+      () => undefined,
+      () => undefined,
+    );
+    this.filling = done;
+    void done.then(() => {
+      if (this.filling === done) this.filling = null;
+    });
+  }
+
   /** Only fragment keys are accepted: the id comes from the address bar. */
   async getFragment(key: string): Promise<string> {
     if (!FRAGMENT_KEY.test(key)) throw new Error(`not a fragment: ${key}`);
+    if (this.filling) await this.filling;
     const cached = this.entries.get(key);
     if (cached !== undefined) return cached;
     const response = await this.http.get(key);

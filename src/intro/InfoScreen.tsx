@@ -2,7 +2,7 @@
 
 import { useState } from 'preact/hooks';
 import { InfoScreenController, type InfoScreenDeps } from './InfoScreenController';
-import { InfoSlides } from './InfoSlides';
+import { infoSlides } from './lazyInfoSlides';
 import type { AppRouter } from '../stateTable';
 
 export interface InfoScreenAppDeps {
@@ -17,7 +17,7 @@ export function createInfoScreen(deps: InfoScreenAppDeps) {
     );
     return (
       <section class="screen info-screen" aria-label="Uitleg">
-        <InfoSlides controller={controller} />
+        <infoSlides.View controller={controller} />
       </section>
     );
   };

@@ -80,6 +80,24 @@ describe('location page', () => {
       expect(lines).toContain('num: 2');
     });
 
+    it('already held fills the title card and slides at creation, counts the slides once and reports after the answer', async () => {
+      const lines = logLines();
+      const world = pageWorld();
+      await world.content.getMarkers();
+      const page = world.page('app.marker', '117ec6ee');
+      expect(page.record.value?.title).toBe('Hotel Rivierzicht');
+      expect(page.slides.value).toHaveLength(2);
+      page.open();
+      const counts = page.sliderUpdates.value;
+      const slides = page.slides.value;
+      expect(world.platform.analytics.views).toEqual([]);
+      await flushPromises();
+      expect(page.slides.value).toBe(slides);
+      expect(page.sliderUpdates.value).toBe(counts);
+      expect(world.platform.analytics.views).toEqual(['/page/content/hotel-rivierzicht//']);
+      expect(lines).toContain('num: 2');
+    });
+
     it('that fails leaves the slides and title card empty and reports nothing', async () => {
       const lines = logLines();
       const world = pageWorld({ document: null });

@@ -30,7 +30,7 @@ export interface TapEvent {
 }
 
 export interface ContentPageServices {
-  readonly content: Pick<ContentService, 'getMarkerContent' | 'getCrowdIndication' | 'contentWasShown'>;
+  readonly content: Pick<ContentService, 'getMarkerContent' | 'getCrowdIndication' | 'contentWasShown'> & Partial<Pick<ContentService, 'heldMarkerContent'>>;
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
   readonly dialogs: Pick<DialogService, 'show'>;
   readonly platform: Pick<Platform, 'timers' | 'share' | 'email' | 'browser' | 'orientation' | 'leanMode'>;
@@ -58,7 +58,7 @@ function shareable(record: LocationRecord | null): record is Shareable {
 export class ContentController {
   readonly stateName: string;
   readonly id: string;
-  /** Null until `getMarkerContent` answers. */
+  /** Null until `getMarkerContent` answers, unless the record is already in memory at creation. */
   readonly record = signal<LocationRecord | null>(null);
   readonly slides = signal<readonly Visual[]>([]);
   readonly currentSlide = signal(0);
@@ -90,6 +90,10 @@ export class ContentController {
       videoHostOverride: services.config.videoHostOverride,
       pageAddress: params.pageAddress,
     });
+    // A record already in memory goes into the first render, so the slides and the carousel are
+    // made once; the page view still waits for the query's answer.
+    const held = services.content.heldMarkerContent?.(this.id);
+    if (held) this.hold(held);
   }
 
   /** Opening the page; runs once. */
@@ -106,10 +110,10 @@ export class ContentController {
           log('fail slider');
           return;
         }
-        this.record.value = record;
-        // The content service has left out every visual the slide box cannot show.
-        this.slides.value = record.visuals.visual;
-        this.updateSlider();
+        if (record !== this.record.value) {
+          this.hold(record);
+          this.updateSlider();
+        }
         this.services.analytics.trackView(PAGES.content(record.title));
         log('num: ' + this.slides.value.length);
       },
@@ -181,6 +185,12 @@ export class ContentController {
     if (!slide || slide.type !== 'Video') return;
     this.services.analytics.trackView(PAGES.video);
     this.video.show(slide);
+  }
+
+  private hold(record: LocationRecord): void {
+    this.record.value = record;
+    // The content service has left out every visual the slide box cannot show.
+    this.slides.value = record.visuals.visual;
   }
 
   private applySwipeHintRule(): void {

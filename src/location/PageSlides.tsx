@@ -2,11 +2,25 @@
 // dots, which only show where the box is.
 
 import { PagerDots, SlideBox } from '../ui/SlideBox';
+import { variantSrcset } from '../content/pictureVariants';
 import type { ContentController } from './ContentController';
 
-/** The slides' pictures are drawn at this size, so the box has its height before they load. */
+/** The slides' pictures are 750 × 500: width and height keep their place before they load. */
 const SLIDE_WIDTH = 750;
 const SLIDE_HEIGHT = 500;
+
+/** A slide's picture: a WebP copy at the screen's width where the browser takes one, the picture itself otherwise. */
+function SlidePicture({ path, alt }: { path: string; alt: string }) {
+  const srcset = variantSrcset(path, 'slide');
+  const img = <img src={path} alt={alt} width={SLIDE_WIDTH} height={SLIDE_HEIGHT} draggable={false} />;
+  if (!srcset) return img;
+  return (
+    <picture>
+      <source type="image/webp" srcset={srcset} sizes="100vw" />
+      {img}
+    </picture>
+  );
+}
 
 export function PageSlides({ page }: { page: ContentController }) {
   const slides = page.slides.value;
@@ -19,10 +33,10 @@ export function PageSlides({ page }: { page: ContentController }) {
           <div class="slide" key={visual.id ?? index}>
             {visual.type === 'Video' ? (
               <button type="button" class="slide-video" aria-label="Video afspelen" onClick={() => page.tapVideoSlide(index)}>
-                <img src={'source/' + (visual.preview ?? '')} alt="" width={SLIDE_WIDTH} height={SLIDE_HEIGHT} draggable={false} />
+                <SlidePicture path={'source/' + (visual.preview ?? '')} alt="" />
               </button>
             ) : (
-              <img src={'source/' + visual.path} alt={`${title}, foto ${index + 1}`} width={SLIDE_WIDTH} height={SLIDE_HEIGHT} draggable={false} />
+              <SlidePicture path={'source/' + visual.path} alt={`${title}, foto ${index + 1}`} />
             )}
           </div>
         ))}

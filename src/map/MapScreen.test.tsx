@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
+import { infoSlides } from '../app/screens/lazyInfoSlides';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { testDocument } from '../testing/testDocument';
@@ -81,6 +82,8 @@ describe('the map screen', () => {
 
   it('opens the same two map slides at every tap on the info button, each time reporting "/page/info/"', async () => {
     const { platform } = await openMap();
+    // The slides' code, loaded ahead when idle in the app.
+    await act(() => infoSlides.load());
     const modal = () => mapView().querySelector<HTMLElement>('[role="dialog"][aria-label="Uitleg"]')!;
     expect(modal().hidden).toBe(true);
     act(() => button('Uitleg')!.click());

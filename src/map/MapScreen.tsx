@@ -4,7 +4,7 @@
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { InfoScreenController } from '../intro/InfoScreenController';
-import { InfoSlides } from '../intro/InfoSlides';
+import { infoSlides } from '../intro/lazyInfoSlides';
 import type { ColourScheme, Platform, PositionSource } from '../platform/ports';
 import { ModalView } from '../ui/ModalView';
 import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
@@ -132,7 +132,7 @@ function MapWidgetView(props: { controller: MapController; model: MapModel; crea
 function InfoModalContent({ controller, info }: { controller: MapController; info: InfoScreenController }) {
   const opened = useRef(false);
   if (controller.infoModal.shown.value) opened.current = true;
-  return opened.current ? <InfoSlides controller={info} /> : null;
+  return opened.current ? <infoSlides.View controller={info} /> : null;
 }
 
 function FollowControl({ controller }: { controller: MapController }) {

@@ -25,15 +25,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mountPopup(level = 0) {
+const FRAGMENT = '<div id="popup_content"><div class="wrapper"><h2>Blaakpoort</h2><p>Westblaak 104</p></div></div>';
+
+/** `held`: the fragment is in the cache; `heldContent`: a content service that already holds the document. */
+function mountPopup(level = 0, options: { held?: boolean; heldContent?: ReturnType<typeof testContentService> } = {}) {
   const platform = createFakePlatform();
   platform.http.json(DOCUMENT_URL, testDocument());
   platform.http.json(config.crowdFeedUrl, [{ locationID: '117ec6ee', status: level }]);
   const viewCache = new ViewCache(platform.http);
-  viewCache.put('source/HTML/117ec6ee_popup.html', '<div id="popup_content"><div class="wrapper"><h2>Blaakpoort</h2><p>Westblaak 104</p></div></div>');
+  if (options.held) viewCache.put('source/HTML/117ec6ee_popup.html', FRAGMENT);
+  else platform.http.routes.set('source/HTML/117ec6ee_popup.html', () => ({ ok: true, status: 200, body: FRAGMENT }));
   const go = vi.fn(() => Promise.resolve(true));
   const deps: PopupDeps = {
-    content: testContentService(platform),
+    content: options.heldContent ?? testContentService(platform),
     viewCache,
     analytics: new GoogleAnalyticsService(platform.analytics),
     router: { go },
@@ -53,7 +57,24 @@ const settle = () => act(() => flushPromises(50));
 const card = (root: ParentNode) => root.querySelector<HTMLElement>('[role="button"][aria-label="Meer informatie"]')!;
 
 describe('the marker popup card', () => {
-  it('shows the spinner until its fragment is in, then the picture, the fragment and the crowd picture', async () => {
+  it('draws the picture and the fragment in its first render when both are held, the crowd picture once it arrives', async () => {
+    const platform = createFakePlatform();
+    platform.http.json(DOCUMENT_URL, testDocument());
+    platform.http.json(config.crowdFeedUrl, [{ locationID: '117ec6ee', status: 3 }]);
+    const content = testContentService(platform);
+    await content.getMarkers();
+    const popup = mountPopup(3, { held: true, heldContent: content });
+    expect(popup.container.querySelector('[role="progressbar"]')).toBeNull();
+    expect(popup.container.querySelector('h2')?.textContent).toBe('Blaakpoort');
+    expect(popup.container.querySelector('.marker-popup-picture img')?.getAttribute('src')).toBe('source/Markers/117ec6ee/Image.jpg');
+    await settle();
+    expect(popup.container.querySelector<HTMLElement>('.crowd-indicator-popup')?.style.backgroundImage).toContain(
+      'images/Popup/imgCrowdMonitorStatePopupState3@2x.png',
+    );
+    popup.unmount();
+  });
+
+  it('shows the spinner until a fragment that is not held is in, then the picture, the fragment and the crowd picture', async () => {
     const popup = mountPopup(3);
     expect(popup.container.querySelector('[role="progressbar"]')).not.toBeNull();
     expect(popup.container.querySelector('.marker-popup-picture img')).toBeNull();
@@ -68,7 +89,7 @@ describe('the marker popup card', () => {
   });
 
   it('opens the location page on a tap anywhere on the card, and the tap goes no further', async () => {
-    const popup = mountPopup();
+    const popup = mountPopup(0, { held: true });
     const beyond = vi.fn();
     host.addEventListener('click', beyond);
     await settle();

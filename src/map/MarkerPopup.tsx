@@ -2,12 +2,17 @@
 // pin's popup opens and tears both down when it closes.
 
 import { render } from 'preact';
+import { variantSrcset } from '../content/pictureVariants';
 import { useBackgroundImage } from '../ui/useBackgroundImage';
 import type { PopupContent } from './mapWidget';
 import { PopupController, type PopupDeps } from './PopupController';
 
+/** The card's fixed size (see map.css): the map lays the popup out without measuring it. */
+export const POPUP_CARD_SIZE = { x: 300, y: 150 } as const;
+
 export function createPopupContent(locationId: string, deps: PopupDeps): PopupContent {
   return {
+    size: POPUP_CARD_SIZE,
     mount(container, close) {
       const controller = new PopupController(locationId, deps);
       render(<MarkerPopup controller={controller} onClose={close} />, container);
@@ -41,7 +46,7 @@ export function MarkerPopup({ controller, onClose }: { controller: PopupControll
           if (event.key === 'Enter' || event.key === ' ') open(event);
         }}
       >
-        <div class="marker-popup-picture">{record?.image ? <img src={encodeURI('source/' + record.image)} alt="" draggable={false} /> : null}</div>
+        <div class="marker-popup-picture">{record?.image ? <PopupPicture path={'source/' + record.image} /> : null}</div>
         <div class="marker-popup-fragment" dangerouslySetInnerHTML={{ __html: fragment ?? '' }} />
         <div class={'crowd-indicator crowd-indicator-popup ' + controller.crowd.crowdCycleClass.value} style={crowdPicture} aria-hidden="true" />
         {controller.showLoader.value ? <div class="marker-popup-spinner" role="progressbar" aria-label="Laden" /> : null}
@@ -56,5 +61,18 @@ export function MarkerPopup({ controller, onClose }: { controller: PopupControll
         }}
       />
     </div>
+  );
+}
+
+/** The location picture: a small WebP copy where the browser takes one, the picture itself otherwise. */
+function PopupPicture({ path }: { path: string }) {
+  const srcset = variantSrcset(path, 'popup');
+  const img = <img src={encodeURI(path)} alt="" width={113} height={113} draggable={false} />;
+  if (!srcset) return img;
+  return (
+    <picture>
+      <source type="image/webp" srcset={srcset} sizes="113px" />
+      {img}
+    </picture>
   );
 }

@@ -12,13 +12,15 @@ setConsoleLogging(false);
 const DOCUMENT_URL = 'source/Content.json';
 const settle = () => flushPromises(50);
 
-function setup(options: { crowd?: unknown[]; document?: 'fail'; fragment?: boolean } = {}) {
+function setup(options: { crowd?: unknown[]; document?: 'fail'; fragment?: boolean | 'file' } = {}) {
   const platform = createFakePlatform();
   if (options.document === 'fail') platform.http.fail(DOCUMENT_URL, 404);
   else platform.http.json(DOCUMENT_URL, testDocument());
   platform.http.json(config.crowdFeedUrl, options.crowd ?? [{ locationID: '117ec6ee', status: 3 }]);
   const viewCache = new ViewCache(platform.http);
-  if (options.fragment !== false) viewCache.put('source/HTML/117ec6ee_popup.html', '<div id="popup_content"><h2>Blaakpoort</h2></div>');
+  const fragment = '<div id="popup_content"><h2>Blaakpoort</h2></div>';
+  if (options.fragment === 'file') platform.http.routes.set('source/HTML/117ec6ee_popup.html', () => ({ ok: true, status: 200, body: fragment }));
+  else if (options.fragment !== false) viewCache.put('source/HTML/117ec6ee_popup.html', fragment);
   else platform.http.fail('source/HTML/117ec6ee_popup.html', 404);
   const go = vi.fn(() => Promise.resolve(true));
   const deps: PopupDeps = {
@@ -36,7 +38,7 @@ describe('a marker popup', () => {
   afterEach(() => vi.useRealTimers());
 
   it('starts with the spinner, no record and no crowd picture, then shows what arrives', async () => {
-    const s = setup();
+    const s = setup({ fragment: 'file' });
     const popup = s.open();
     expect(popup.showLoader.value).toBe(true);
     expect(popup.location.value).toBeNull();
@@ -47,6 +49,18 @@ describe('a marker popup', () => {
     expect(popup.fragment.value).toContain('Blaakpoort');
     expect(popup.location.value?.image).toBe('Markers/117ec6ee/Image.jpg');
     expect(popup.crowd.picture.value).toBe('images/Popup/imgCrowdMonitorStatePopupState3@2x.png');
+  });
+
+  it('takes a held record and a cached fragment into its creation; the page view still follows the answer', async () => {
+    const s = setup();
+    await s.deps.content.getMarkerContent('117ec6ee');
+    const popup = s.open();
+    expect(popup.showLoader.value).toBe(false);
+    expect(popup.fragment.value).toContain('Blaakpoort');
+    expect(popup.location.value?.image).toBe('Markers/117ec6ee/Image.jpg');
+    expect(s.platform.analytics.views).toEqual([]);
+    await settle();
+    expect(s.platform.analytics.views).toEqual(['/page/map/popup/hotel-rivierzicht//']);
   });
 
   it('reports its page view at every opening, once the record has arrived; a second opening sends no crowd request', async () => {

@@ -13,8 +13,11 @@ import type { Timers } from '../platform/ports';
 import type { AppRouter } from '../stateTable';
 
 export interface PopupDeps {
-  readonly content: CrowdSource & { getMarkerContent(id: string): Promise<LocationRecord | undefined> };
-  readonly viewCache: { getFragment(key: string): Promise<string> };
+  readonly content: CrowdSource & {
+    getMarkerContent(id: string): Promise<LocationRecord | undefined>;
+    heldMarkerContent?(id: string): LocationRecord | undefined;
+  };
+  readonly viewCache: { getFragment(key: string): Promise<string>; peek?(key: string): string | undefined };
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
   readonly router: Pick<AppRouter, 'go'>;
   readonly timers: Timers;
@@ -33,6 +36,8 @@ export class PopupController {
     private readonly deps: PopupDeps,
   ) {
     this.crowd = new CrowdIndicator(deps.content, deps.timers, 'popup');
+    // What is already in memory goes into the first render; the page view still waits for the answer.
+    this.location.value = deps.content.heldMarkerContent?.(locationId) ?? null;
 
     deps.content.getMarkerContent(locationId).then(
       (record) => {
@@ -45,7 +50,14 @@ export class PopupController {
 
     this.crowd.start(locationId);
 
-    deps.viewCache.getFragment(popupFragmentKey(locationId)).then(
+    const key = popupFragmentKey(locationId);
+    const held = deps.viewCache.peek?.(key);
+    if (held !== undefined) {
+      this.fragment.value = held;
+      this.popupLoaded();
+      return;
+    }
+    deps.viewCache.getFragment(key).then(
       (text) => {
         this.fragment.value = text;
         this.popupLoaded();

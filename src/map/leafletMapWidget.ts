@@ -1,7 +1,7 @@
 // The map widget on Leaflet. Leaflet is created in the constructor and removed in `destroy`, here
 // and nowhere else; no Leaflet global or default is changed.
 
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import standardIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import standardIconUrl from 'leaflet/dist/images/marker-icon.png';
@@ -26,12 +26,14 @@ import {
   type WatchOptions,
   type WidgetLook,
 } from './mapWidget';
+import { leaflet } from './leaflet';
 import { startPositionWatch } from './positionWatch';
 
 interface MarkerEntry {
   readonly record: MarkerRecord;
   readonly marker: L.Marker;
-  readonly popup: L.Popup | null;
+  /** Made at the first opening. */
+  popup: L.Popup | null;
   unmount: (() => void) | null;
   /** Opens the popup with the app's view in it. */
   open(): void;
@@ -64,13 +66,29 @@ const areaOf = (box: Box): number => Math.max(0, box.right - box.left) * Math.ma
 const overlapOf = (a: Box, b: Box): number =>
   areaOf({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
 
-const toLatLng = (p: LatLng): L.LatLng => L.latLng(p.latitude, p.longitude);
+const toLatLng = (p: LatLng): L.LatLng => leaflet.latLng(p.latitude, p.longitude);
 const fromLatLng = (p: L.LatLng): LatLng => ({ latitude: p.lat, longitude: p.lng });
-const toBounds = (box: LatLngBox): L.LatLngBounds => L.latLngBounds(toLatLng(box.southWest), toLatLng(box.northEast));
+const toBounds = (box: LatLngBox): L.LatLngBounds => leaflet.latLngBounds(toLatLng(box.southWest), toLatLng(box.northEast));
+
+/**
+ * A popup whose view has a fixed size: Leaflet's own layout measures the content (two or three forced
+ * layouts in the tap's frame); this one takes the size as given.
+ */
+interface KnownSizePopupOptions extends L.PopupOptions {
+  knownSize: { x: number; y: number };
+}
+const KnownSizePopup = (leaflet.Popup as unknown as { extend(props: object): new (options: KnownSizePopupOptions, source: L.Layer) => L.Popup }).extend({
+  _updateLayout(this: { options: KnownSizePopupOptions; _contentNode: HTMLElement; _containerWidth: number }) {
+    const { x, y } = this.options.knownSize;
+    this._contentNode.style.width = x + 'px';
+    this._contentNode.style.height = y + 'px';
+    this._containerWidth = x;
+  },
+});
 
 /** Leaflet's own marker picture, as an icon of ours. */
 function standardIcon(): L.Icon {
-  return L.icon({
+  return leaflet.icon({
     iconUrl: standardIconUrl,
     iconRetinaUrl: standardIconRetinaUrl,
     shadowUrl: standardShadowUrl,
@@ -84,6 +102,8 @@ function standardIcon(): L.Icon {
 export class LeafletMapWidget implements MapWidget {
   private readonly map: L.Map;
   private readonly markers = new Map<string, MarkerEntry>();
+  /** Markers with the same picture share one icon. */
+  private readonly icons = new Map<string, L.Icon>();
   private readonly circles = new Set<CircleEntry>();
   private stopWatch: (() => void) | null = null;
   /** Layout steps asked for while the container was hidden; they run once it shows. */
@@ -105,7 +125,7 @@ export class LeafletMapWidget implements MapWidget {
     look: WidgetLook = {},
   ) {
     const bounds = toBounds(model.maxBounds);
-    this.map = L.map(container, {
+    this.map = leaflet.map(container, {
       minZoom: model.minZoom,
       maxZoom: model.maxZoom,
       zoomControl: false,
@@ -122,10 +142,10 @@ export class LeafletMapWidget implements MapWidget {
       zoom: model.startZoom,
     });
     if (model.zoomControl) {
-      L.control.zoom({ position: 'topleft', zoomInTitle: 'Inzoomen', zoomOutTitle: 'Uitzoomen' }).addTo(this.map);
+      leaflet.zoomControl({ position: 'topleft', zoomInTitle: 'Inzoomen', zoomOutTitle: 'Uitzoomen' }).addTo(this.map);
     }
     // Tiles ship only where they overlap the bounds; none is asked for outside them.
-    const tiles = L.tileLayer(look.tileUrlTemplate ?? model.tileUrlTemplate, {
+    const tiles = leaflet.tileLayer(look.tileUrlTemplate ?? model.tileUrlTemplate, {
       minZoom: model.minZoom,
       maxZoom: model.maxZoom,
       updateWhenIdle: model.updateWhenIdle,
@@ -209,7 +229,7 @@ export class LeafletMapWidget implements MapWidget {
   }
 
   addCircle(record: CircleRecord): MapCircle {
-    const circle = L.circle(toLatLng(record.center), { radius: record.radius, interactive: false }).addTo(this.map);
+    const circle = leaflet.circle(toLatLng(record.center), { radius: record.radius, interactive: false }).addTo(this.map);
     const entry: CircleEntry = { circle, followsMarker: record.followsMarker };
     this.circles.add(entry);
     return {
@@ -226,7 +246,7 @@ export class LeafletMapWidget implements MapWidget {
   startWatching(options: WatchOptions): void {
     this.stopWatching();
     this.stopWatch = startPositionWatch(this.position, options, {
-      follow: (fix, maxZoom) => this.map.setView(L.latLng(fix.latitude, fix.longitude), this.zoomForFix(fix, maxZoom)),
+      follow: (fix, maxZoom) => this.map.setView(leaflet.latLng(fix.latitude, fix.longitude), this.zoomForFix(fix, maxZoom)),
       found: (fix) => this.foundListeners.emit({ latitude: fix.latitude, longitude: fix.longitude }),
       error: (reason) => this.errorListeners.emit(reason),
     });
@@ -254,13 +274,13 @@ export class LeafletMapWidget implements MapWidget {
     const classes = ['user-marker'];
     if (options.pulsing) classes.push('user-marker-pulsing');
     if (options.small) classes.push('user-marker-small');
-    const icon = L.divIcon({
+    const icon = leaflet.divIcon({
       className: classes.join(' '),
       iconSize: [size, size],
       iconAnchor: [size / 2, size / 2],
       html: '<span class="user-marker-pulse"></span><span class="user-marker-dot"></span>',
     });
-    const marker = L.marker(toLatLng(position), { icon, interactive: false, keyboard: false, pane: USER_PANE }).addTo(this.map);
+    const marker = leaflet.marker(toLatLng(position), { icon, interactive: false, keyboard: false, pane: USER_PANE }).addTo(this.map);
     const element = marker.getElement();
     element?.setAttribute('role', 'img');
     element?.setAttribute('aria-label', 'Je positie');
@@ -283,15 +303,8 @@ export class LeafletMapWidget implements MapWidget {
   }
 
   private addMarker(key: string, record: MarkerRecord): void {
-    const icon = record.icon
-      ? L.icon({
-          iconUrl: record.icon.url,
-          iconSize: [record.icon.size.x, record.icon.size.y],
-          iconAnchor: [record.icon.anchor.x, record.icon.anchor.y],
-          popupAnchor: [record.icon.popupAnchor.x, record.icon.popupAnchor.y],
-        })
-      : standardIcon();
-    const marker = L.marker(toLatLng(record.position), {
+    const icon = this.iconFor(record);
+    const marker = leaflet.marker(toLatLng(record.position), {
       icon,
       draggable: record.draggable,
       // CSS takes whole numbers only; a fractional offset would be dropped altogether.
@@ -305,7 +318,7 @@ export class LeafletMapWidget implements MapWidget {
       for (const [name, value] of Object.entries(record.data ?? {})) element?.setAttribute('data-' + name, value);
     });
     const open = () => {
-      const popup = entry.popup;
+      const popup = (entry.popup ??= this.createPopup(marker, record));
       if (!popup || this.map.hasLayer(popup)) return;
       // The app's view goes in before Leaflet lays the popup out, so that it is measured once.
       if (record.popup && typeof record.popup !== 'string' && !entry.unmount) {
@@ -313,7 +326,7 @@ export class LeafletMapWidget implements MapWidget {
       }
       popup.setLatLng(marker.getLatLng()).openOn(this.map);
     };
-    const entry: MarkerEntry = { record, marker, popup: this.createPopup(marker, record), unmount: null, open, badge: null };
+    const entry: MarkerEntry = { record, marker, popup: null, unmount: null, open, badge: null };
     this.markers.set(key, entry);
 
     // A tap always opens the popup (Leaflet's own binding would close an open one). Where the
@@ -368,12 +381,12 @@ export class LeafletMapWidget implements MapWidget {
    */
   private stackedUnder(key: string): string[] {
     const tapped = this.markers.get(key);
-    if (!tapped?.popup) return [key];
+    if (!tapped?.record.popup) return [key];
     const box = this.boxOf(tapped);
     const level = this.levelOf(tapped);
     const stacked = [key];
     for (const [other, entry] of this.markers) {
-      if (other === key || !entry.popup || this.levelOf(entry) >= level) continue;
+      if (other === key || !entry.record.popup || this.levelOf(entry) >= level) continue;
       const otherBox = this.boxOf(entry);
       if (overlapOf(box, otherBox) >= HIDDEN_SHARE * areaOf(otherBox)) stacked.push(other);
     }
@@ -395,7 +408,7 @@ export class LeafletMapWidget implements MapWidget {
     title.textContent = CHOOSER_TITLE;
     const list = document.createElement('ul');
     list.className = 'map-chooser-list';
-    const chooser = L.popup({ className: 'map-chooser-popup', autoPan: true, closeButton: true, offset: [0, -(entry.record.icon?.anchor.y ?? 41) + 4] });
+    const chooser = leaflet.popup({ className: 'map-chooser-popup', autoPan: true, closeButton: true, offset: [0, -(entry.record.icon?.anchor.y ?? 41) + 4] });
     for (const option of keys) {
       const item = document.createElement('li');
       const button = document.createElement('button');
@@ -403,7 +416,7 @@ export class LeafletMapWidget implements MapWidget {
       button.className = 'map-chooser-option';
       button.dataset.markerKey = option;
       button.textContent = this.markers.get(option)?.record.label ?? option;
-      L.DomEvent.disableClickPropagation(button);
+      leaflet.disableClickPropagation(button);
       button.addEventListener('click', () => {
         this.map.closePopup(chooser);
         this.choose(option);
@@ -415,17 +428,40 @@ export class LeafletMapWidget implements MapWidget {
     chooser.setLatLng(entry.marker.getLatLng()).setContent(element).openOn(this.map);
   }
 
+  private iconFor(record: MarkerRecord): L.Icon {
+    const picture = record.icon;
+    const key = picture ? JSON.stringify(picture) : '';
+    let icon = this.icons.get(key);
+    if (!icon) {
+      icon = picture
+        ? leaflet.icon({
+            iconUrl: picture.url,
+            iconSize: [picture.size.x, picture.size.y],
+            iconAnchor: [picture.anchor.x, picture.anchor.y],
+            popupAnchor: [picture.popupAnchor.x, picture.popupAnchor.y],
+          })
+        : standardIcon();
+      this.icons.set(key, icon);
+    }
+    return icon;
+  }
+
   private createPopup(marker: L.Marker, record: MarkerRecord): L.Popup | null {
     if (!record.popup) return null;
     const element = document.createElement('div');
     if (typeof record.popup === 'string') {
       // A plain message in Leaflet's own popup frame.
       element.textContent = record.popup;
-      return L.popup({}, marker).setContent(element);
+      return leaflet.popup({}, marker).setContent(element);
     }
     // The app's own view brings its frame and close control; it opens right at the popup anchor.
     element.className = 'map-popup-view';
-    return L.popup({ className: 'map-popup-app', closeButton: false, autoPan: false, minWidth: 0, maxWidth: 2000, offset: [0, 0] }, marker).setContent(element);
+    const size = record.popup.size;
+    if (size) {
+      const options: KnownSizePopupOptions = { className: 'map-popup-app', closeButton: false, autoPan: false, minWidth: 0, maxWidth: 2000, offset: [0, 0], knownSize: size };
+      return new KnownSizePopup(options, marker).setContent(element);
+    }
+    return leaflet.popup({ className: 'map-popup-app', closeButton: false, autoPan: false, minWidth: 0, maxWidth: 2000, offset: [0, 0] }, marker).setContent(element);
   }
 
   private removeMarker(key: string): void {
@@ -454,8 +490,8 @@ export class LeafletMapWidget implements MapWidget {
     const anchor = icon?.anchor ?? { x: 12, y: 41 };
     // The badge's centre lies 3 pixels inside the pin's top right corner.
     const centre = { x: size.x - 3 - anchor.x, y: 3 - anchor.y };
-    const marker = L.marker(entry.marker.getLatLng(), {
-      icon: L.divIcon({
+    const marker = leaflet.marker(entry.marker.getLatLng(), {
+      icon: leaflet.divIcon({
         className: `crowd-badge crowd-badge-${badge.level}`,
         iconSize: [BADGE_SIZE, BADGE_SIZE],
         iconAnchor: [BADGE_SIZE / 2 - centre.x, BADGE_SIZE / 2 - centre.y],
@@ -472,7 +508,7 @@ export class LeafletMapWidget implements MapWidget {
   private zoomForFix(fix: PositionFix, maxZoom: number): number {
     // Like Leaflet's own locate: the zoom that shows the accuracy circle, capped.
     if (!fix.accuracy) return maxZoom;
-    const fits = this.map.getBoundsZoom(L.latLng(fix.latitude, fix.longitude).toBounds(fix.accuracy * 2));
+    const fits = this.map.getBoundsZoom(leaflet.latLng(fix.latitude, fix.longitude).toBounds(fix.accuracy * 2));
     return Math.max(this.model.minZoom, Math.min(fits, maxZoom));
   }
 

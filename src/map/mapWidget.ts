@@ -60,6 +60,8 @@ export interface MarkerIcon {
  */
 export interface PopupContent {
   mount(container: HTMLElement, close: () => void): () => void;
+  /** The view's fixed size in pixels, when it has one: the widget then lays the popup out without measuring it. */
+  readonly size?: PixelPoint;
 }
 
 export interface MarkerRecord {

@@ -4,7 +4,8 @@ export type LogLevel = 'log' | 'info';
 export type LogListener = (level: LogLevel, message: string, detail: readonly unknown[]) => void;
 
 const listeners = new Set<LogListener>();
-let toConsole = true;
+// Production builds write nothing to the console: on a phone each line costs the frame it is written in.
+let toConsole: boolean = import.meta.env?.DEV ?? true;
 
 function emit(level: LogLevel, message: string, detail: unknown[]): void {
   for (const listener of listeners) listener(level, message, detail);

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { pictureVariants } from '../../src/content/pictureVariants';
 import { buildAssets, MANIFEST, type BuildResult } from './build';
 
 const publicDir = join(import.meta.dirname, '..', '..', 'public');
@@ -111,6 +112,25 @@ describe.skipIf(!hasContent)('a build from the shipped content', () => {
     }
   });
 
+  it('makes WebP copies at the widths the screens show, from the picture at the path, also a photo put there by hand', async () => {
+    const slide = namedByContent(publicDir).find((p) => p.includes('/Visuals/') && p.endsWith('.jpg'))!;
+    const cases: Array<[string, 'popup' | 'slide', number[]]> = [
+      [committed, 'popup', [113, 226]],
+      [slide, 'slide', [390, 750]],
+    ];
+    for (const [path, use, widths] of cases) {
+      const copies = pictureVariants(path, use);
+      expect(copies.map((c) => c.width)).toEqual(widths);
+      for (const copy of copies) {
+        const meta = await sharp(join(root, copy.path)).metadata();
+        expect({ path: copy.path, format: meta.format, width: meta.width }).toEqual({ path: copy.path, format: 'webp', width: copy.width });
+        expect(statSync(join(root, copy.path)).size).toBeLessThan(statSync(join(root, path)).size);
+      }
+    }
+    // The hand-made photo is 750 × 500: its copies keep its shape.
+    expect((await sharp(join(root, pictureVariants(committed, 'popup')[1]!.path)).metadata()).height).toBe(151);
+  });
+
   it('keeps the location pictures under 8 MB in all', () => {
     const total = namedByContent(publicDir).reduce((sum, p) => sum + statSync(join(root, p)).size, 0);
     expect(total).toBeLessThan(8 * 1024 * 1024);
@@ -136,7 +156,9 @@ describe.skipIf(!hasContent)('a build from the shipped content', () => {
     const other = mkdtempSync(join(tmpdir(), 'velmora-assets-'));
     try {
       await buildAssets({ root: other, contentRoot: publicDir, tiles: false, force: true, log: quiet });
-      for (const path of first.written) expect({ path, sha: sha(join(other, path)) }).toEqual({ path, sha: sha(join(root, path)) });
+      // The copies of the organiser's photo come from that photo, which only the first folder has.
+      const fromCommitted = new Set(pictureVariants(committed, 'popup').map((v) => v.path));
+      for (const path of first.written.filter((p) => !fromCommitted.has(p))) expect({ path, sha: sha(join(other, path)) }).toEqual({ path, sha: sha(join(root, path)) });
     } finally {
       rmSync(other, { recursive: true, force: true });
     }
@@ -175,8 +197,10 @@ describe('rebuilding a folder', () => {
     const docPath = join(content, 'source', 'Content.json');
     writeFileSync(docPath, readFileSync(docPath, 'utf8').replace('Markers/129e6df4/Visuals/01-image.jpg', 'Markers/129e6df4/Visuals/02-image.jpg'));
     const result = await buildAssets({ root, contentRoot: content, tiles: false, log: quiet });
-    expect(result.removed).toEqual([slide]);
-    expect(result.written).toEqual(['source/Markers/129e6df4/Visuals/02-image.jpg']);
-    expect(existsSync(join(root, slide))).toBe(false);
+    const next = 'source/Markers/129e6df4/Visuals/02-image.jpg';
+    const copies = (path: string) => pictureVariants(path, 'slide').map((v) => v.path);
+    expect(result.removed.sort()).toEqual([slide, ...copies(slide)].sort());
+    expect(result.written).toEqual([...copies(next), next].sort());
+    for (const path of [slide, ...copies(slide)]) expect(existsSync(join(root, path))).toBe(false);
   }, 60_000);
 });

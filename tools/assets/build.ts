@@ -178,7 +178,8 @@ export async function buildAssets(opts: BuildOptions): Promise<BuildResult> {
   }
 
   // Files we wrote earlier for paths nobody names any more.
-  const wanted = new Set(targets.map((t) => t.path));
+  const copies = targets.flatMap((t) => (t.variants ?? []).map((variant) => ({ source: t.path, ...variant })));
+  const wanted = new Set([...targets.map((t) => t.path), ...copies.map((c) => c.path)]);
   for (const [p, entry] of Object.entries(manifest.files)) {
     if (wanted.has(p)) continue;
     const file = join(root, p);
@@ -197,6 +198,23 @@ export async function buildAssets(opts: BuildOptions): Promise<BuildResult> {
     writeAtomic(join(root, target.path), data);
     manifest.files[target.path] = { key, sha: sha(data) };
     result.written.push(target.path);
+  });
+  // The WebP copies, from the bytes now at each picture's path.
+  const sharpVersion = sharp.versions.sharp ?? '';
+  await pool(copies, Math.max(2, availableParallelism()), async (copy) => {
+    const from = join(root, copy.source);
+    if (!existsSync(from)) return;
+    const file = join(root, copy.path);
+    const key = sha(['webp', sha(readFileSync(from)), copy.width, sharpVersion].join('\n'));
+    const entry = manifest.files[copy.path];
+    if (!opts.force && entry && entry.key === key && existsSync(file) && sha(readFileSync(file)) === entry.sha) {
+      result.upToDate++;
+      return;
+    }
+    const data = await sharp(from).resize({ width: copy.width, withoutEnlargement: true }).webp({ quality: 72, effort: 5 }).toBuffer();
+    writeAtomic(file, data);
+    manifest.files[copy.path] = { key, sha: sha(data) };
+    result.written.push(copy.path);
   });
   result.written.sort();
   writeManifest(root, manifest);

@@ -6,6 +6,7 @@ import { mapIcon } from './artwork/menu';
 import { buildingKind, LOGO_H, logoSvg, PHOTO_H, PHOTO_W, photoSvg, SQUARE_H, storeysOf, themeOf, type Shot, type SceneKind } from './scene';
 import type { Format } from './raster';
 import { hashString } from './svg';
+import { pictureVariants, type PictureUse } from '../../src/content/pictureVariants';
 
 export interface Picture {
   /** Relative to the app's root, e.g. "source/Markers/117ec6ee/Image.jpg". */
@@ -16,6 +17,8 @@ export interface Picture {
   /** Everything the drawing depends on besides the code; part of the up-to-date check. */
   key: string;
   svg: () => string;
+  /** Smaller WebP copies, made from whatever file is at `path` (drawn, or put there by hand). */
+  variants?: Array<{ path: string; width: number }>;
 }
 
 export type Log = (message: string) => void;
@@ -53,10 +56,10 @@ function slideKind(title: string, index: number, storeys: number, building: stri
   return round[(index + (hashString(title) % 2)) % round.length]!;
 }
 
-function photo(path: string, shot: Shot): Picture | undefined {
+function photo(path: string, shot: Shot, use: PictureUse): Picture | undefined {
   const format = formatOf(path);
   if (!format) return undefined;
-  return { path, width: PHOTO_W, height: shot.square ? SQUARE_H : PHOTO_H, format, key: JSON.stringify(shot), svg: () => photoSvg(shot) };
+  return { path, width: PHOTO_W, height: shot.square ? SQUARE_H : PHOTO_H, format, key: JSON.stringify(shot), svg: () => photoSvg(shot), variants: pictureVariants(path, use) };
 }
 
 /**
@@ -75,7 +78,7 @@ export function fromDocument(doc: unknown): Picture[] {
     const storeys = storeysOf(str(rec.description));
     const image = str(rec.image);
     if (image) {
-      const pic = photo('source/' + image, { seed: image, kind: 'portrait', building, storeys, square: true });
+      const pic = photo('source/' + image, { seed: image, kind: 'portrait', building, storeys, square: true }, 'popup');
       if (pic) out.push(pic);
     }
     const visuals = asArray(rec.visuals?.visual) as Visual[];
@@ -83,11 +86,11 @@ export function fromDocument(doc: unknown): Picture[] {
       if (v.type === 'Image' && str(v.path)) {
         const p = str(v.path)!;
         const caption = i === 0 && hashString(p) % 2 === 0 ? title : undefined;
-        const pic = photo('source/' + p, { seed: p, kind: slideKind(title, i, storeys, building), building, storeys, ...(caption ? { caption } : {}) });
+        const pic = photo('source/' + p, { seed: p, kind: slideKind(title, i, storeys, building), building, storeys, ...(caption ? { caption } : {}) }, 'slide');
         if (pic) out.push(pic);
       } else if (v.type === 'Video' && str(v.preview)) {
         const p = str(v.preview)!;
-        const pic = photo('source/' + p, { seed: p, kind: themeOf(title) ?? 'dinner', building, storeys, play: true });
+        const pic = photo('source/' + p, { seed: p, kind: themeOf(title) ?? 'dinner', building, storeys, play: true }, 'slide');
         if (pic) out.push(pic);
       }
     });

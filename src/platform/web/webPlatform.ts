@@ -3,6 +3,7 @@
 import type { AnalyticsClient, BeaconMonitor, BluetoothAdapter, Clock, Platform, PositionSource } from '../ports';
 import { ReadySignal } from '../ready';
 import { createMeasurementClient } from './analytics';
+import { idleBatch } from './idle';
 import { fetchPost, HitQueue } from './hitQueue';
 import { browserClock, browserTimers, browserUuids, createBrowserDevice, createBrowserStore } from './basics';
 import { createSplash, createStatusBar, imagePreCache } from './chrome';
@@ -66,7 +67,8 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const browser: BrowserDevices = {
     clock: browserClock,
     position: createBrowserPosition(),
-    analytics: createMeasurementClient(device.uuid, (body) => hits.add(body)),
+    // Hits wait in memory for an idle moment: the store write and the request stay off the tap's frame.
+    analytics: createMeasurementClient(device.uuid, idleBatch((body: string) => hits.add(body))),
   };
   const simulated = options.simulator?.devices(browser) ?? {};
   const clock = simulated.clock ?? browser.clock;

@@ -1,0 +1,31 @@
+// The smaller WebP copies that the asset tools make of the location pictures, at the sizes the
+// screens show them (for 1× and 2× screens), and the `srcset` that names them. The picture itself
+// stays at its path as the fallback. Shared by the tools that make the copies and the views.
+
+/** Where a picture is shown, and the widths made of it: popup pictures at 113 CSS px, slides at the screen's width. */
+export const VARIANT_WIDTHS = {
+  popup: [113, 226],
+  slide: [390, 750],
+} as const;
+
+export type PictureUse = keyof typeof VARIANT_WIDTHS;
+
+const COPIED = /\.(jpe?g|png)$/i;
+
+/** The copy of a picture (path relative to the app's root or to source/) at one width. */
+export function variantPath(path: string, width: number): string {
+  return path.replace(COPIED, `.${width}w.webp`);
+}
+
+/** The copies a picture has: none for a path that is not a JPEG or PNG picture of ours. */
+export function pictureVariants(path: string, use: PictureUse): Array<{ path: string; width: number }> {
+  if (!COPIED.test(path) || /^[a-z]+:/i.test(path)) return [];
+  return VARIANT_WIDTHS[use].map((width) => ({ path: variantPath(path, width), width }));
+}
+
+/** The `srcset` of a picture's copies; empty when it has none. */
+export function variantSrcset(path: string, use: PictureUse): string {
+  return pictureVariants(path, use)
+    .map((variant) => `${encodeURI(variant.path)} ${variant.width}w`)
+    .join(', ');
+}
