@@ -408,7 +408,7 @@ async function runSoak(bench: Bench, base: string): Promise<{ heapGrowth: number
   try {
     await cdp.send('HeapProfiler.enable');
     await page.goto('./#/app/map');
-    await inPage(page, `await waitFor(mapDrawn, 'map ' + i); await sleep(1000);`);
+    await inPage(page, `await waitFor(mapDrawn, 'the map'); await sleep(1000);`);
     const ids = await pinIds(page);
     const cycles = (from: number, count: number) =>
       inPage<number>(

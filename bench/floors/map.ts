@@ -33,6 +33,7 @@ function show(data: Doc): void {
   const bounds = latLngBounds([51.8705559, 4.3832016], [51.9724045, 4.539757]);
   const view = leafletMap(container, { minZoom: 13, maxZoom: 16, zoomControl: false, attributionControl: false, bounceAtZoomLimits: false, maxBounds: bounds, fadeAnimation: false });
   zoomControl({ position: 'topleft' }).addTo(view);
+  view.setView([Number(data.content.map.center.latitude), Number(data.content.map.center.longitude)], 13);
   const tiles = tileLayer('source/Map/Layers/{z}/{x}/{y}.jpg', { minZoom: 13, maxZoom: 16, updateWhenIdle: true, bounds });
   tiles.on('load', () => container.setAttribute('data-tiles', 'loaded'));
   tiles.addTo(view);
@@ -52,5 +53,4 @@ function show(data: Doc): void {
       view.setView(position, view.getZoom());
     });
   }
-  view.setView([Number(data.content.map.center.latitude), Number(data.content.map.center.longitude)], 13);
 }

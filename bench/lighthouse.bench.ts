@@ -1,0 +1,55 @@
+// Lighthouse's performance score (mobile) of the built app on four screens: the welcome screen, the
+// map, a location page and a menu page, served locally.
+//   npx tsx bench/lighthouse.bench.ts      (measures the current dist/)
+
+import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import * as chromeLauncher from 'chrome-launcher';
+import lighthouse from 'lighthouse';
+import { startServer } from '../server/serve';
+import { findChromium } from '../tests/e2e/chromium';
+
+const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
+const PORT = Number(process.env.BENCH_PORT ?? 4517) + 2;
+const TARGET = 95;
+
+const SCREENS: ReadonlyArray<[string, string]> = [
+  ['welcome screen', '#/app/welcome'],
+  ['map', '#/app/map'],
+  ['location page (117ec6ee)', '#/app/marker/117ec6ee/'],
+  ['menu page (b6e627c8)', '#/app/content/b6e627c8/'],
+];
+
+interface Audit {
+  readonly numericValue?: number;
+}
+
+export async function runLighthouseBench(): Promise<string[]> {
+  const server = startServer({ root: resolve(process.env.BENCH_DIST ?? resolve(ROOT, 'dist')), port: PORT, quiet: true });
+  const chrome = await chromeLauncher.launch({ chromePath: await findChromium(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+  const lines: string[] = [];
+  try {
+    for (const [name, hash] of SCREENS) {
+      const result = await lighthouse(`http://localhost:${PORT}/${hash}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const lhr = result?.lhr;
+      const score = Math.round((lhr?.categories.performance?.score ?? 0) * 100);
+      const audit = (id: string) => (lhr?.audits[id] as Audit | undefined)?.numericValue ?? NaN;
+      const detail = `LCP ${(audit('largest-contentful-paint') / 1000).toFixed(1)} s, TBT ${audit('total-blocking-time').toFixed(0)} ms, CLS ${audit('cumulative-layout-shift').toFixed(2)}`;
+      lines.push(`${('Lighthouse performance, ' + name).padEnd(50)} ${String(score).padStart(22)}   target ≥ ${TARGET}${' '.repeat(11)} ${score >= TARGET ? 'ok' : 'MISSED'}   (${detail})`);
+    }
+  } finally {
+    chrome.kill();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+  return lines;
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runLighthouseBench().then(
+    (lines) => console.log(lines.join('\n')),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
