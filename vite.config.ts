@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { localServicesPlugin } from './server/devPlugin.ts';
 import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin.ts';
+import { preloadHintsPlugin } from './tools/preloadHints.ts';
 
 const NATIVE_ONLY = [/[\\/]node_modules[\\/](@capacitor|@capacitor-community|@capgo)[\\/]/, /[\\/]src[\\/]platform[\\/]native[\\/]/, /[\\/]src[\\/]app[\\/]nativeShell\.ts$/];
 
@@ -11,7 +12,7 @@ function isNativeOnly(id: string): boolean {
 export default defineConfig({
   // Relative asset paths: the app must run from any folder and from file:// in a web view.
   base: './',
-  plugins: [offlineStorePlugin(), localServicesPlugin()],
+  plugins: [preloadHintsPlugin(), offlineStorePlugin(), localServicesPlugin()],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },

@@ -30,7 +30,7 @@ export async function runLighthouseBench(): Promise<string[]> {
   const lines: string[] = [];
   try {
     for (const [name, hash] of SCREENS) {
-      const result = await lighthouse(`http://localhost:${PORT}/${hash}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+      const result = await lighthouse(`http://127.0.0.1:${PORT}/${hash}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
       const lhr = result?.lhr;
       const score = Math.round((lhr?.categories.performance?.score ?? 0) * 100);
       const audit = (id: string) => (lhr?.audits[id] as Audit | undefined)?.numericValue ?? NaN;

@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../server/serve';
-import { PRELOAD_PICTURES } from '../src/app/startup';
+import { PRELOAD_PICTURES } from '../src/app/preloadPictures';
 import { findChromium } from '../tests/e2e/chromium';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
@@ -141,24 +141,21 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 /** The start page's JavaScript (its scripts and preloads) and all the app ships, gzip. */
-export function scriptSizes(dist = DIST): { start: number; startFiles: string[]; total: number } {
+export function scriptSizes(dist = DIST): { start: number; startFiles: string[]; total: number; simulator: number; worker: number } {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const startFiles = new Set<string>();
   for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) startFiles.add(match[1]);
   for (const match of html.matchAll(/<link[^>]*rel="(?:modulepreload|preload)"[^>]*href="([^"]+\.js)"/g)) startFiles.add(match[1]);
   for (const match of html.matchAll(/<link[^>]*href="([^"]+\.js)"[^>]*rel="(?:modulepreload|preload)"/g)) startFiles.add(match[1]);
   const start = [...startFiles].reduce((sum, file) => sum + gz(join(dist, file.replace(/^\.?\//, ''))), 0);
-  // Everything but the device simulator, which loads only with "?sim".
-  const scripts = [
-    ...readdirSync(join(dist, 'assets'))
-      .filter((name) => name.endsWith('.js') && !/^(installSimulator|sim)/i.test(name))
-      .map((name) => join(dist, 'assets', name)),
-    ...readdirSync(dist)
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => join(dist, name)),
-  ];
-  const total = scripts.reduce((sum, file) => sum + gz(file), 0);
-  return { start, startFiles: [...startFiles], total };
+  // The page's scripts, but not the device simulator (a tool that loads only with "?sim"); the
+  // offline worker is counted apart, as most of it is the list of files it keeps.
+  const assets = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.js'));
+  const sum = (files: string[]) => files.reduce((total, file) => total + gz(file), 0);
+  const total = sum(assets.filter((name) => !/^(installSimulator|sim)/i.test(name)).map((name) => join(dist, 'assets', name)));
+  const simulator = sum(assets.filter((name) => /^(installSimulator|sim)/i.test(name)).map((name) => join(dist, 'assets', name)));
+  const worker = sum(readdirSync(dist).filter((name) => name.endsWith('.js')).map((name) => join(dist, name)));
+  return { start, startFiles: [...startFiles], total, simulator, worker };
 }
 
 /** The floor pages, built into a folder of their own that shares the app's pictures and tiles. */
@@ -287,8 +284,8 @@ export async function runPhoneBench(): Promise<string[]> {
   const floors = await buildFloors();
   const appServer = startServer({ root: DIST, port: APP_PORT, quiet: true });
   const floorServer = startServer({ root: floors, port: FLOOR_PORT, quiet: true });
-  const app = `http://localhost:${APP_PORT}/`;
-  const floor = `http://localhost:${FLOOR_PORT}/`;
+  const app = `http://127.0.0.1:${APP_PORT}/`;
+  const floor = `http://127.0.0.1:${FLOOR_PORT}/`;
   const browser = await openBrowser();
   const bench = benchOf(browser);
   try {
@@ -371,7 +368,8 @@ export async function runPhoneBench(): Promise<string[]> {
       { label: '  its floor (bare Leaflet map)', value: `${median(entryFloors).toFixed(0)} ms`, target: '', ok: null },
       { label: 'map re-entry: back from a page to the drawn map', value: `${median(returns).toFixed(0)} ms`, target: '≤ 30 ms', ok: median(returns) <= 30 },
       { label: 'start-page JavaScript (gzip)', value: kb(sizes.start), target: '≤ 35 KB', ok: sizes.start <= 35 * 1024 },
-      { label: 'all JavaScript (gzip)', value: kb(sizes.total), target: '≤ 90 KB', ok: sizes.total <= 90 * 1024 },
+      { label: 'all JavaScript of the page (gzip)', value: kb(sizes.total), target: '≤ 90 KB', ok: sizes.total <= 90 * 1024 },
+      { label: '  besides: device simulator, offline worker', value: `${kb(sizes.simulator)}, ${kb(sizes.worker)}`, target: '', ok: null },
       { label: `${SOAK_CYCLES} popup/page cycles: heap growth after GC`, value: `${(soak.heapGrowth / 1048576).toFixed(2)} MB`, target: '< 0.5 MB', ok: soak.heapGrowth < 0.5 * 1048576 },
       { label: `${SOAK_CYCLES} popup/page cycles: timers left`, value: `${soak.timersLeft} (before ${soak.timersBefore})`, target: '0 more', ok: soak.timersLeft <= soak.timersBefore },
       { label: `${SOAK_CYCLES} popup/page cycles: video elements, most`, value: String(soak.mostVideos), target: '≤ 1', ok: soak.mostVideos <= 1 },

@@ -7,19 +7,10 @@ import { log } from '../platform/log';
 import type { Platform } from '../platform/ports';
 import type { ProximitySteps } from '../proximity/proximitySteps';
 import { installNavigationErrorHandler } from './navigationErrorHandler';
+import { PRELOAD_PICTURES } from './preloadPictures';
 import type { AppRouter } from '../stateTable';
 
-/** The first screens' pictures, in loading order. */
-export const PRELOAD_PICTURES: readonly string[] = [
-  'images/Welcome/Android-Welcome-Image-Portrait-Retina-xhdpi.png',
-  'images/Welcome/Android-Welcome-Image-Portrait-Retina-ldpi.png',
-  'images/Intro Infoscreens/imgInfoscreensGlobalBG@2x.png',
-  'images/Intro Infoscreens/imgInfoscreenInformatiepagina@2x.png',
-  'images/Intro Infoscreens/imgInfoscreenMenu@2x.png',
-  'images/Intro Infoscreens/imgInfoscreenZoom@2x.png',
-  'images/Intro Infoscreens/imgInfoscreenDaken@2x.png',
-  'images/Menu/bg_menu@2x.png',
-];
+export { PRELOAD_PICTURES };
 
 export interface StartupDeps {
   readonly platform: Platform;

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { infoSlides } from '../app/screens/lazyInfoSlides';
+import { infoSlides } from '../intro/lazyInfoSlides';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { testDocument } from '../testing/testDocument';

@@ -133,6 +133,20 @@ describe('setPredefined', () => {
     expect(stored(platform).map((g) => g.id)).toEqual(first.map((g) => g.id));
   });
 
+  it('writes the list of thirteen to the store once, not once per fence', async () => {
+    const { store, platform } = withPhoneService();
+    await store.getAll();
+    const writes: number[] = [];
+    const setItem = platform.store.setItem.bind(platform.store);
+    platform.store.setItem = (key, value) => {
+      if (key === GEOFENCES_KEY) writes.push((JSON.parse(value) as unknown[]).length);
+      setItem(key, value);
+    };
+    await store.setPredefined();
+    await flushPromises();
+    expect(writes).toEqual([13]);
+  });
+
   it('retitles each fence "Velmora" and keeps a copy with the identifier title twice and the label', async () => {
     const { store } = withPhoneService();
     const fences = await store.setPredefined();

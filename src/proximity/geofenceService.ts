@@ -32,6 +32,7 @@ export class GeofenceService {
   private readonly _geofencesPredefined: GeofenceRecord[];
   private _geofencesPromise: Promise<GeofenceRecord[]> | null = null;
   private _geofencesPromisePredefined: Promise<GeofenceRecord[]> | null = null;
+  private saveQueued = false;
 
   constructor(
     private readonly platform: Platform,
@@ -192,9 +193,16 @@ export class GeofenceService {
     this.revision.value++;
   }
 
+  // A batch of changes (the thirteen predefined fences answer together) is written once, at the
+  // end of the turn that made it, before anything else can read the store.
   private changed(): void {
-    this.saveToLocalStorage();
     this.revision.value++;
+    if (this.saveQueued) return;
+    this.saveQueued = true;
+    queueMicrotask(() => {
+      this.saveQueued = false;
+      this.saveToLocalStorage();
+    });
   }
 }
 

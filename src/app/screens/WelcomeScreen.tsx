@@ -2,14 +2,12 @@
 
 import { useEffect, useState } from 'preact/hooks';
 import { useBackgroundImage } from '../../ui/useBackgroundImage';
+import { WELCOME_BUTTON_PICTURES } from '../preloadPictures';
 import type { AppContext } from '../services';
 import { MainController } from './MainController';
 import './welcome.css';
 
-export const WELCOME_BUTTON_PICTURES = {
-  info: 'images/Welcome/btnHoeWerktDeApp@2x.png',
-  map: 'images/Welcome/btnNaarDeKaart@2x.png',
-} as const;
+export { WELCOME_BUTTON_PICTURES };
 
 export function createMainController(app: AppContext): MainController {
   return new MainController({

@@ -48,6 +48,7 @@ export interface FenceNotifier {
 
 export class WebGeofence implements GeofencePlugin {
   private readonly fences = new Map<string, Entry>();
+  private writeQueued = false;
   private readonly changeListeners = new Set<() => void>();
   private transitionHandler?: (fences: GeofenceRecord[] | undefined) => void;
   private tapHandler?: (data: unknown) => void;
@@ -158,10 +159,17 @@ export class WebGeofence implements GeofencePlugin {
   }
 
   private saved(): void {
-    try {
-      this.store.setItem(STORE_KEY, JSON.stringify([...this.fences.values()]));
-    } catch {
-      /* kept in memory for this run */
+    // Changes made in one turn (a batch of registrations) are written once, at its end.
+    if (!this.writeQueued) {
+      this.writeQueued = true;
+      queueMicrotask(() => {
+        this.writeQueued = false;
+        try {
+          this.store.setItem(STORE_KEY, JSON.stringify([...this.fences.values()]));
+        } catch {
+          /* kept in memory for this run */
+        }
+      });
     }
     this.syncWatch();
     for (const listener of [...this.changeListeners]) listener();
