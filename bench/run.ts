@@ -11,8 +11,8 @@ interface Bench {
 
 const BENCHES: readonly Bench[] = [
   { title: 'Assets', module: './assets.bench.ts', run: 'runAssetsBench' },
-  { title: 'Map', module: './map.bench.ts', run: 'runMapBench' },
-  { title: 'Location page', module: './location.bench.ts', run: 'runLocationBench' },
+  { title: 'On a mid-range phone, beside the floor pages', module: './phone.bench.ts', run: 'runPhoneBench' },
+  { title: 'Lighthouse (mobile)', module: './lighthouse.bench.ts', run: 'runLighthouseBench' },
   { title: 'Rooftop list', module: './rooftops.bench.ts', run: 'runRooftopsBench' },
   { title: 'Offline', module: './offline.bench.ts', run: 'runOfflineBench' },
 ];
