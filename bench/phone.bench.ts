@@ -83,6 +83,12 @@ const HELPERS = `
     return shown(page) && !!title && !!title.textContent && !!page.querySelector('[data-view="contentView"] #location_content')
       && (!slide || !!slide.querySelector('img[src]'));
   };
+  // Pins whose picture overlaps no other pin: a tap on them opens their popup, not the chooser.
+  const clearPins = () => {
+    const pins = [...document.querySelectorAll('[data-state="app.map"] [data-location-id]')].map((pin) => [pin.getAttribute('data-location-id'), pin.getBoundingClientRect()]);
+    const overlaps = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    return pins.filter(([id, box]) => box.width > 0 && pins.every(([other, otherBox]) => other === id || !overlaps(box, otherBox))).map(([id]) => id);
+  };
   const closePopup = () => document.querySelector('.marker-popup-close, .leaflet-popup-close-button')?.click();
 `;
 
@@ -261,8 +267,11 @@ async function mapEntry(bench: Bench, base: string, path: string, floor: boolean
   }
 }
 
+/** The map's pins that a tap reaches alone (others stand in piles at the start zoom). */
 async function pinIds(page: Page): Promise<string[]> {
-  return page.locator('[data-location-id]').evaluateAll((pins) => pins.map((pin) => pin.getAttribute('data-location-id') ?? ''));
+  const ids = await inPage<string[]>(page, `return clearPins();`);
+  if (ids.length === 0) throw new Error('no pin stands clear of the others');
+  return ids;
 }
 
 /** Tap on a pin to its drawn popup. */
