@@ -19,8 +19,7 @@ function serviceWorkers(): ServiceWorkerContainer | undefined {
  */
 export async function takeOverWaitingBuild(): Promise<boolean> {
   const container = serviceWorkers();
-  // Without a worker in control there is nothing to take over from: start at once.
-  if (!container?.controller) return false;
+  if (!container) return false;
   const registration = await container.getRegistration();
   const waiting = registration?.waiting;
   if (!waiting || !container.controller) return false;
