@@ -35,9 +35,14 @@ function loadSimulator(): Promise<DeviceSimulator | undefined> {
 
 if (isNativeShell()) {
   // The shell's own services, in a chunk that only the shell loads; the app files are on the phone.
+  // Should they fail, the app runs on the web view's own services rather than not at all.
+  const onWebView = () => startOnWebView(undefined);
   void import('./app/nativeShell').then(
-    (shell) => shell.startInShell(config, startApp),
-    (reason: unknown) => console.error('The native shell did not load', reason),
+    (shell) => shell.startInShell(config, startApp, onWebView),
+    (reason: unknown) => {
+      console.error('The native shell did not load', reason);
+      onWebView();
+    },
   );
 } else {
   // A newer build that waits takes over first; the page then reloads into it and starts nothing here.
@@ -47,6 +52,14 @@ if (isNativeShell()) {
 }
 
 function startInBrowser(simulator: DeviceSimulator | undefined): void {
+  startOnWebView(simulator);
+  // The worker keeps the app for offline use and opens it for a notification tapped while it is closed.
+  // Not under the dev server: there the files change under the store, and no worker is built.
+  if (!import.meta.env.DEV) registerOfflineStore();
+}
+
+/** The app on the browser's (or the web view's) own services. */
+function startOnWebView(simulator: DeviceSimulator | undefined): void {
   // The page's notification banners keep out of the way of the app's own prompts.
   const promptShowing = signal(false);
   const app = startApp(
@@ -60,9 +73,6 @@ function startInBrowser(simulator: DeviceSimulator | undefined): void {
   effect(() => {
     promptShowing.value = app.dialogs.open.value.length > 0;
   });
-  // The worker keeps the app for offline use and opens it for a notification tapped while it is closed.
-  // Not under the dev server: there the files change under the store, and no worker is built.
-  if (!import.meta.env.DEV) registerOfflineStore();
 }
 
 function startApp(platform: Platform): AppContext {

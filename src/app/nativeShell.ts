@@ -2,7 +2,8 @@
 // phone's back key to the router. Loaded only in the shell.
 
 import type { Config } from '../config';
-import { createNativePlatform } from '../platform/native/nativePlatform';
+import { log } from '../platform/log';
+import { createNativePlatform, type NativeShell } from '../platform/native/nativePlatform';
 import type { Platform } from '../platform/ports';
 import type { AppContext } from './services';
 
@@ -19,7 +20,8 @@ const BACKGROUND_WATCH = {
   message: 'Velmora let op open daken bij jou in de buurt.',
 };
 
-export async function startInShell(config: Config, startApp: (platform: Platform) => AppContext): Promise<void> {
+/** Starts the app on the phone's services; `onWebView` starts it without them when they cannot be built. */
+export async function startInShell(config: Config, startApp: (platform: Platform) => AppContext, onWebView: () => void): Promise<void> {
   let app: AppContext | undefined;
   // Before the phone asks, the app says why, in a dialog of its own.
   const explain = (text: string) =>
@@ -34,12 +36,19 @@ export async function startInShell(config: Config, startApp: (platform: Platform
         resolve();
       });
     });
-  const shell = await createNativePlatform({
-    analyticsEndpoint: config.analyticsEndpoint,
-    explain,
-    permissionTexts: PERMISSION_TEXTS,
-    backgroundWatch: BACKGROUND_WATCH,
-  });
+  let shell: NativeShell;
+  try {
+    shell = await createNativePlatform({
+      analyticsEndpoint: config.analyticsEndpoint,
+      explain,
+      permissionTexts: PERMISSION_TEXTS,
+      backgroundWatch: BACKGROUND_WATCH,
+    });
+  } catch (reason) {
+    log('The phone\'s services did not start; the app runs without them', reason);
+    onWebView();
+    return;
+  }
   app = startApp(shell.platform);
   const router = app.router;
   shell.connectBackKey(() => router.goBack());
