@@ -7,6 +7,7 @@ import './app/app.css';
 import { AppRoot } from './app/AppRoot';
 import { MenuController } from './app/MenuController';
 import { createServices, type AppContext } from './app/services';
+import { screenTitle } from './app/screenTitles';
 import { runStartupSequence } from './app/startup';
 import { createStates } from './app/states';
 import { config } from './config';
@@ -20,6 +21,7 @@ import { createWebPlatform, type DeviceSimulator } from './platform/web/webPlatf
 import { createProximitySteps } from './proximity/proximitySteps';
 import { ToastArea } from './ui/Overlays';
 import { hashAddressBar } from './ui/router';
+import { announceScreens } from './ui/screenFocus';
 
 /** The device simulator, in a chunk of its own, only with "?sim" in the address. */
 function loadSimulator(): Promise<DeviceSimulator | undefined> {
@@ -82,6 +84,7 @@ function startApp(platform: Platform): AppContext {
   const app: AppContext = { ...services, menu };
   const states = createStates(app);
   services.router.register(states.states);
+  announceScreens(services.router, (entry) => screenTitle(entry.state.name));
 
   platform.ready.onReady(() =>
     runStartupSequence({

@@ -84,8 +84,12 @@ export class MenuController implements TitleBarChrome {
     void this.router.goBack();
   }
 
-  toggleMenu(): void {
-    this.sideMenu.toggle();
+  toggleMenu(opener: HTMLElement | null = null): void {
+    this.sideMenu.toggle(opener);
+  }
+
+  isMenuOpen(): boolean {
+    return this.sideMenu.isOpen.value;
   }
 
   private beforeEnter(stateName: string): void {

@@ -50,7 +50,8 @@ function MenuList({ menu }: { menu: MenuController }) {
 
 function MenuRow({ item, menu }: { item: MenuItem; menu: MenuController }) {
   if (item.module === 'None') {
-    return <li class="menu-divider" role="separator" onClick={() => menu.tapRow(item)} />;
+    // Drawn only: a list holds list items, and a divider says nothing to a screen reader.
+    return <li class="menu-divider" aria-hidden="true" onClick={() => menu.tapRow(item)} />;
   }
   const active = menu.isItemActive(item);
   return (

@@ -14,6 +14,7 @@ import { buildStates, type StateName } from '../stateTable';
 import { lazyView } from '../ui/lazyView';
 import type { ScreenProps, StateDef } from '../ui/router';
 import { createWelcomeScreen } from './screens/WelcomeScreen';
+import { screenTitle } from './screenTitles';
 import type { AppContext } from './services';
 import { createShellView } from './Shell';
 
@@ -30,7 +31,7 @@ export function createStates(app: AppContext): AppStates {
   const loadFragment = (id: string): Promise<LocationResolve> =>
     app.viewCache.getFragment(contentFragmentKey(id)).then((fragment) => ({ fragment }));
   // The location page's code (with the carousel) comes when first needed, or earlier when idle.
-  const page = lazyView<ScreenProps>(() => import('../location/LocationScreen').then((m) => m.createLocationScreen(app)));
+  const page = lazyView<ScreenProps>(() => import('../location/LocationScreen').then((m) => m.createLocationScreen({ ...app, nameScreen: (stateName, title) => (document.title = screenTitle(stateName, title)) })));
   const location = page.View;
   const withPage = <T,>(resolved: Promise<T>): Promise<T> => Promise.all([resolved, page.load()]).then(([value]) => value);
   const { router } = app;

@@ -40,3 +40,8 @@ export const CROWD_LEVEL_NAMES = ['Rustig', 'Plek zat', 'Gezellig', 'Druk', 'Erg
 export function crowdLevelName(level: number | null | undefined): string | null {
   return level !== null && level !== undefined && level >= 1 && level <= 6 ? CROWD_LEVEL_NAMES[level - 1]! : null;
 }
+
+/** The spoken name of a crowd indicator: "Drukte: vol", or "Drukte: onbekend" without a level. */
+export function crowdLabel(level: number | null): string {
+  return 'Drukte: ' + (crowdLevelName(level)?.toLowerCase() ?? 'onbekend');
+}

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, globalTimers } from '../testing/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
-import { crowdLevel } from './crowd';
+import { crowdLabel, crowdLevel } from './crowd';
 import { CrowdIndicator } from './crowdIndicator';
 
 setConsoleLogging(false);
@@ -62,6 +62,33 @@ describe('crowd indicator', () => {
     const ind = indicator(Promise.reject('down'));
     await flushPromises();
     expect(ind.picture.value).toBeNull();
+    expect(ind.label.value).toBe('Drukte: onbekend');
+  });
+
+  it.each([
+    [{ locationID: '117ec6ee', status: 6 }, 'Drukte: vol'],
+    [{ locationID: '117ec6ee', status: '1' }, 'Drukte: rustig'],
+    [{ locationID: '117ec6ee', status: 0 }, 'Drukte: onbekend'],
+    [undefined, 'Drukte: onbekend'],
+  ])('names the answer %j "%s"', async (record, label) => {
+    const ind = indicator(Promise.resolve(record));
+    await flushPromises();
+    expect(ind.label.value).toBe(label);
+  });
+});
+
+describe('spoken crowd level', () => {
+  it.each([
+    [1, 'Drukte: rustig'],
+    [2, 'Drukte: plek zat'],
+    [3, 'Drukte: gezellig'],
+    [4, 'Drukte: druk'],
+    [5, 'Drukte: erg druk'],
+    [6, 'Drukte: vol'],
+    [0, 'Drukte: onbekend'],
+    [null, 'Drukte: onbekend'],
+  ])('level %s reads "%s"', (level, label) => {
+    expect(crowdLabel(level)).toBe(label);
   });
 });
 

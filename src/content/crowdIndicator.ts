@@ -4,7 +4,7 @@
 import { signal } from '@preact/signals';
 import { log } from '../platform/log';
 import type { TimerHandle, Timers } from '../platform/ports';
-import { crowdLevel, crowdPicture, type CrowdPlace, type CrowdRecord } from './crowd';
+import { crowdLabel, crowdLevel, crowdPicture, type CrowdPlace, type CrowdRecord } from './crowd';
 
 export const CROWD_STEP_MS = 200;
 
@@ -16,6 +16,8 @@ export class CrowdIndicator {
   /** The level's picture; null until a usable record has arrived. */
   readonly picture = signal<string | null>(null);
   readonly crowdCycleClass = signal('frame0');
+  /** The indicator's spoken name, "Drukte: onbekend" until a level has arrived. */
+  readonly label = signal(crowdLabel(null));
 
   private level: number | null = null;
   private frame = 0;
@@ -36,6 +38,7 @@ export class CrowdIndicator {
         if (level === null) return;
         this.level = level;
         this.picture.value = crowdPicture(this.place, level);
+        this.label.value = crowdLabel(level);
         this.step();
       },
       () => log('fail crowd'),

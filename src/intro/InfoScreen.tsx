@@ -17,7 +17,7 @@ export function createInfoScreen(deps: InfoScreenAppDeps) {
     );
     return (
       <section class="screen info-screen" aria-label="Uitleg">
-        <infoSlides.View controller={controller} />
+        <infoSlides.View controller={controller} heading="Hoe werkt de app?" />
       </section>
     );
   };

@@ -1,17 +1,31 @@
 // The intro slides' whole view: background, slide box, pager bullets and the info box with the close
 // button. Used as the screen of "app.info" and inside the map's info modal.
 
-import { useEffect } from 'preact/hooks';
-import { PagerDots, SlideBox } from '../ui/SlideBox';
+import { useEffect, useRef } from 'preact/hooks';
+import { PagerDots, SlideBox, type SlideStepper } from '../ui/SlideBox';
 import type { InfoScreenController, Slide } from './InfoScreenController';
 import './infoSlides.css';
 
-export function InfoSlides({ controller }: { controller: InfoScreenController }) {
+/** `heading`: the screen's own heading, for the slides shown as a screen. */
+export function InfoSlides({ controller, heading }: { controller: InfoScreenController; heading?: string }) {
   const slides = controller.data.slides.value;
   const current = controller.data.curSlide.value;
   const shown = slides[current];
+  const stepper = useRef<SlideStepper | null>(null);
+  // The arrow keys change the slide, wherever focus is on the slides' view.
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key === 'ArrowRight') stepper.current?.next();
+    else if (event.key === 'ArrowLeft') stepper.current?.previous();
+    else return;
+    event.preventDefault();
+  };
   return (
-    <div class="info-slides">
+    <div class="info-slides" onKeyDown={onKeyDown}>
+      {heading ? (
+        <h1 class="visually-hidden" data-screen-heading>
+          {heading}
+        </h1>
+      ) : null}
       {/* Reopening starts where the visitor left off. */}
       <SlideBox
         class="info-slide-box"
@@ -19,15 +33,26 @@ export function InfoSlides({ controller }: { controller: InfoScreenController })
         startIndex={controller.data.curSlide.peek()}
         onSelect={(index) => controller.slideHasChanged(index)}
         revision={controller.slideCount.value}
+        stepper={stepper}
       >
         {slides.map((slide, index) => (
           <InfoSlide key={slide.path} slide={slide} index={index} count={slides.length} controller={controller} />
         ))}
       </SlideBox>
-      <PagerDots count={slides.length} current={current} class="info-bullets" dotClass="info-bullet" currentClass="info-bullet-current" />
+      <PagerDots
+        count={slides.length}
+        current={current}
+        class="info-bullets"
+        dotClass="info-bullet"
+        currentClass="info-bullet-current"
+        groupLabel="Dia's"
+        dotLabel={(index, count) => `Dia ${index + 1} van ${count}`}
+      />
       <div class="info-box">
-        <h2 class="info-title">{shown?.title}</h2>
-        <p class="info-description">{shown?.description}</p>
+        <div aria-live="polite">
+          <h2 class="info-title">{shown?.title}</h2>
+          <p class="info-description">{shown?.description}</p>
+        </div>
         <button type="button" class="info-close" aria-label="Sluiten" onClick={() => controller.closeInfo()} />
       </div>
     </div>

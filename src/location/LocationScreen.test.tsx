@@ -25,7 +25,7 @@ function mountApp(options: PageWorldOptions = {}) {
   const app = testApp(platform, memoryAddressBar(''));
   for (const id of ['117ec6ee', '129e6df4', 'a6fe9582', '1552b6a7']) app.viewCache.put(contentFragmentKey(id), FRAGMENT(id));
   const fragment = (id: string) => app.viewCache.getFragment(contentFragmentKey(id)).then((text) => ({ fragment: text }));
-  const location = createLocationScreen(app);
+  const location = createLocationScreen({ ...app, nameScreen: () => undefined });
   app.router.register(
     buildStates({
       app: { view: () => <Outlet /> },

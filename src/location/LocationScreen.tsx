@@ -5,6 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ReadonlySignal } from '@preact/signals';
 import type { CrowdIndicator } from '../content/crowdIndicator';
 import type { ScreenProps } from '../ui/router';
+import { SCREEN_HEADING } from '../ui/screenFocus';
 import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
 import { useBackgroundImage } from '../ui/useBackgroundImage';
 import { ContentController, type ContentPageServices } from './ContentController';
@@ -30,6 +31,8 @@ export interface LocationScreenDeps extends ContentPageServices {
   readonly favourites?: FavouriteList;
   readonly content: ContentPageServices['content'] & Partial<Pick<LocationActionsDeps['content'], 'getMarkers'>>;
   readonly platform: ContentPageServices['platform'] & Partial<Pick<LocationActionsDeps['platform'], 'device'>>;
+  /** Names the document after the location once its record is there, for screen readers. */
+  readonly nameScreen: (stateName: string, title: string) => void;
 }
 
 function createActions(app: LocationScreenDeps, stateName: string, id: string): LocationActions | null {
@@ -61,6 +64,10 @@ export function createLocationScreen(app: LocationScreenDeps) {
       return () => page.destroy();
     }, [page, actions]);
     const fragment = (entry.resolved as LocationResolve | undefined)?.fragment ?? '';
+    const title = page.record.value?.title;
+    useEffect(() => {
+      if (title) app.nameScreen(entry.state.name, title);
+    }, [title]);
     return (
       <section class="screen location-screen">
         <ScreenTitleBar chrome={app.menu} right={app.menu.showShare.value ? <ShareButton page={page} /> : null} />
@@ -131,7 +138,7 @@ function TitleCard({ page }: { page: ContentController }) {
   return (
     <div class={'title-card' + badge}>
       {/* elementtiming: the benchmark reads when the card's title is painted. */}
-      <h2 class="title-card-title" elementtiming="location-title">
+      <h2 class="title-card-title" elementtiming="location-title" {...{ [SCREEN_HEADING]: '' }}>
         {record?.title ?? ''}
       </h2>
       <p class="title-card-description">{record?.description ?? ''}</p>
@@ -141,10 +148,9 @@ function TitleCard({ page }: { page: ContentController }) {
 }
 
 function CrowdBadge({ indicator }: { indicator: CrowdIndicator }) {
-  const picture = indicator.picture.value;
-  const style = useBackgroundImage(picture);
-  if (!picture) return null;
-  return <div class={`crowd-indicator crowd-indicator-page ${indicator.crowdCycleClass.value}`} style={style} role="img" aria-label="Drukte" />;
+  const style = useBackgroundImage(indicator.picture.value);
+  // Without a level it shows nothing but still says so.
+  return <div class={`crowd-indicator crowd-indicator-page ${indicator.crowdCycleClass.value}`} style={style} role="img" aria-label={indicator.label.value} />;
 }
 
 function ContentView({ page, html }: { page: ContentController; html: string }) {

@@ -24,7 +24,7 @@ export function VideoPlayerView({ player }: { player: VideoPlayer }) {
   useEffect(() => watchFullScreen(video, () => player.fullScreenChanged()), [player]);
 
   return (
-    <ModalView modal={player.modal} label="Video">
+    <ModalView modal={player.modal} label="Video" onEscape={() => player.hideVideo()}>
       <div class="videoModal">
         <button type="button" class="video-close" aria-label="Sluiten" onClick={() => player.hideVideo()} />
         <div class="video-stage">

@@ -99,7 +99,7 @@ export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFacto
             </button>
           ) : null}
         </div>
-        <ModalView modal={controller.infoModal} label="Uitleg">
+        <ModalView modal={controller.infoModal} label="Uitleg" onEscape={() => controller.closeModal()}>
           <InfoModalContent controller={controller} info={info} />
         </ModalView>
       </section>
@@ -125,7 +125,8 @@ function MapWidgetView(props: { controller: MapController; model: MapModel; crea
       widget.destroy();
     };
   }, [controller, model, createWidget, position, scheme]);
-  return <div class="map-widget" ref={container} />;
+  // The widget makes the area focusable: there the arrow keys pan and + and - zoom.
+  return <div class="map-widget" ref={container} role="region" aria-label="Kaart" />;
 }
 
 /** The slides are drawn at the first opening and stay, with their place, for every later one. */

@@ -54,7 +54,14 @@ function mountPopup(level = 0, options: { held?: boolean; heldContent?: ReturnTy
 }
 
 const settle = () => act(() => flushPromises(50));
-const card = (root: ParentNode) => root.querySelector<HTMLElement>('[role="button"][aria-label="Meer informatie"]')!;
+const card = (root: ParentNode) => root.querySelector<HTMLElement>('.marker-popup-card')!;
+/** The text of the elements an attribute names by id, as a screen reader joins them. */
+const textOf = (root: ParentNode, ids: string | null) =>
+  (ids ?? '')
+    .split(' ')
+    .map((id) => root.querySelector(`[id="${id}"]`))
+    .map((el) => el?.getAttribute('aria-label') ?? el?.textContent ?? '')
+    .join(' ');
 
 describe('the marker popup card', () => {
   it('draws the picture and the fragment in its first render when both are held, the crowd picture once it arrives', async () => {
@@ -85,6 +92,17 @@ describe('the marker popup card', () => {
     expect(popup.container.querySelector<HTMLElement>('.crowd-indicator-popup')?.style.backgroundImage).toContain(
       'images/Popup/imgCrowdMonitorStatePopupState3@2x.png',
     );
+    popup.unmount();
+  });
+
+  it('is named after the location and described by its address and crowd level', async () => {
+    const popup = mountPopup(6);
+    await settle();
+    const open = card(popup.container).querySelector('button')!;
+    expect(open.textContent).toBe('Blaakpoort');
+    const description = textOf(popup.container, open.getAttribute('aria-describedby'));
+    expect(description).toContain('Westblaak 104');
+    expect(description).toContain('Drukte: vol');
     popup.unmount();
   });
 

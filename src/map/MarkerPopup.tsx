@@ -3,6 +3,7 @@
 
 import { render } from 'preact';
 import { variantSrcset } from '../content/pictureVariants';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useBackgroundImage } from '../ui/useBackgroundImage';
 import type { PopupContent } from './mapWidget';
 import { PopupController, type PopupDeps } from './PopupController';
@@ -34,22 +35,30 @@ export function MarkerPopup({ controller, onClose }: { controller: PopupControll
     event.stopPropagation();
     controller.showMarker();
   };
+  // The card's own button takes focus and is named after the location as the card's heading
+  // shows it; the address, hours and crowd level stay readable text that describes it.
+  const ids = popupIds(controller.locationId);
+  const fragmentBox = useRef<HTMLDivElement>(null);
+  const [heading, setHeading] = useState('');
+  useLayoutEffect(() => {
+    setHeading(fragmentBox.current?.querySelector('h2')?.textContent?.trim() ?? '');
+  }, [fragment]);
   return (
     <div class="marker-popup">
-      <div
-        class="marker-popup-card"
-        role="button"
-        tabIndex={0}
-        aria-label="Meer informatie"
-        onClick={open}
-        onKeyDown={(event) => {
-          if (event.key === 'Enter' || event.key === ' ') open(event);
-        }}
-      >
+      <div class="marker-popup-card" onClick={open}>
         <div class="marker-popup-picture">{record?.image ? <PopupPicture path={'source/' + record.image} /> : null}</div>
-        <div class="marker-popup-fragment" dangerouslySetInnerHTML={{ __html: fragment ?? '' }} />
-        <div class={'crowd-indicator crowd-indicator-popup ' + controller.crowd.crowdCycleClass.value} style={crowdPicture} aria-hidden="true" />
+        <div class="marker-popup-fragment" id={ids.details} ref={fragmentBox} dangerouslySetInnerHTML={{ __html: fragment ?? '' }} />
+        <div
+          class={'crowd-indicator crowd-indicator-popup ' + controller.crowd.crowdCycleClass.value}
+          style={crowdPicture}
+          id={ids.crowd}
+          role="img"
+          aria-label={controller.crowd.label.value}
+        />
         {controller.showLoader.value ? <div class="marker-popup-spinner" role="progressbar" aria-label="Laden" /> : null}
+        <button type="button" class="marker-popup-open" aria-describedby={`${ids.details} ${ids.crowd}`}>
+          <span class="visually-hidden">{heading || record?.title || 'Locatie'}</span>
+        </button>
       </div>
       <button
         type="button"
@@ -75,4 +84,8 @@ function PopupPicture({ path }: { path: string }) {
       {img}
     </picture>
   );
+}
+
+function popupIds(locationId: string) {
+  return { details: `popup-details-${locationId}`, crowd: `popup-crowd-${locationId}` };
 }

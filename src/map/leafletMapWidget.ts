@@ -86,6 +86,12 @@ const KnownSizePopup = (leaflet.Popup as unknown as { extend(props: object): new
   },
 });
 
+/** A visitor who asked for less motion gets a map that jumps instead of gliding. */
+const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** Tab order of the pins: north to south, then west to east. */
+const mapOrder = (a: L.LatLng, b: L.LatLng): number => b.lat - a.lat || a.lng - b.lng;
+
 /** Leaflet's own marker picture, as an icon of ours. */
 function standardIcon(): L.Icon {
   return leaflet.icon({
@@ -125,6 +131,7 @@ export class LeafletMapWidget implements MapWidget {
     look: WidgetLook = {},
   ) {
     const bounds = toBounds(model.maxBounds);
+    const still = reducedMotion();
     this.map = leaflet.map(container, {
       minZoom: model.minZoom,
       maxZoom: model.maxZoom,
@@ -137,12 +144,18 @@ export class LeafletMapWidget implements MapWidget {
       // Tiles show as soon as they are there: no fade, which costs frames on a phone and never
       // ends where the page's clock stands still.
       fadeAnimation: false,
+      zoomAnimation: !still,
+      markerZoomAnimation: !still,
+      inertia: !still,
       // The first view, until the screen centres it.
       center: bounds.getCenter(),
       zoom: model.startZoom,
     });
     if (model.zoomControl) {
       leaflet.zoomControl({ position: 'topleft', zoomInTitle: 'Inzoomen', zoomOutTitle: 'Uitzoomen' }).addTo(this.map);
+      // The zoom buttons come first for Tab, before the pins.
+      const controls = container.querySelector('.leaflet-control-container');
+      if (controls) container.insertBefore(controls, container.firstChild);
     }
     // Tiles ship only where they overlap the bounds; none is asked for outside them.
     const tiles = leaflet.tileLayer(look.tileUrlTemplate ?? model.tileUrlTemplate, {
@@ -164,6 +177,8 @@ export class LeafletMapWidget implements MapWidget {
     container.setAttribute('data-zoom', String(model.startZoom));
     this.map.on('zoomend', () => container.setAttribute('data-zoom', String(this.map.getZoom())));
     this.map.on('moveend', () => this.viewListeners.emit(this.getView()));
+    // A pin off screen takes no focus.
+    this.map.on('moveend zoomend resize', () => this.updatePinFocus());
     this.map.on('dragstart', () => this.dragListeners.emit());
   }
 
@@ -177,7 +192,7 @@ export class LeafletMapWidget implements MapWidget {
   }
 
   setView(view: MapView, options: ViewOptions = {}): void {
-    this.map.setView(toLatLng(view), view.zoom, { animate: options.animate });
+    this.map.setView(toLatLng(view), view.zoom, { animate: reducedMotion() ? false : options.animate });
   }
 
   onViewChange(listener: (view: MapView) => void): Unsubscribe {
@@ -195,6 +210,8 @@ export class LeafletMapWidget implements MapWidget {
   setMarkers(records: ReadonlyMap<string, MarkerRecord>): void {
     for (const [key, entry] of this.markers) if (records.get(key) !== entry.record) this.removeMarker(key);
     for (const [key, record] of records) if (!this.markers.has(key)) this.addMarker(key, record);
+    this.orderPins();
+    this.updatePinFocus();
   }
 
   onMarkerTap(listener: (key: string, position: LatLng) => void): Unsubscribe {
@@ -246,7 +263,7 @@ export class LeafletMapWidget implements MapWidget {
   startWatching(options: WatchOptions): void {
     this.stopWatching();
     this.stopWatch = startPositionWatch(this.position, options, {
-      follow: (fix, maxZoom) => this.map.setView(leaflet.latLng(fix.latitude, fix.longitude), this.zoomForFix(fix, maxZoom)),
+      follow: (fix, maxZoom) => this.map.setView(leaflet.latLng(fix.latitude, fix.longitude), this.zoomForFix(fix, maxZoom), reducedMotion() ? { animate: false } : {}),
       found: (fix) => this.foundListeners.emit({ latitude: fix.latitude, longitude: fix.longitude }),
       error: (reason) => this.errorListeners.emit(reason),
     });
@@ -319,12 +336,24 @@ export class LeafletMapWidget implements MapWidget {
     });
     const open = () => {
       const popup = (entry.popup ??= this.createPopup(marker, record));
-      if (!popup || this.map.hasLayer(popup)) return;
+      if (!popup) return;
+      // A popup opened from a focused pin takes focus; closing it gives focus back to the pin.
+      const pin = marker.getElement();
+      const fromPin = !!pin && document.activeElement === pin;
+      if (this.map.hasLayer(popup)) {
+        if (fromPin) this.focusPopup(popup);
+        return;
+      }
       // The app's view goes in before Leaflet lays the popup out, so that it is measured once.
       if (record.popup && typeof record.popup !== 'string' && !entry.unmount) {
-        entry.unmount = record.popup.mount(popup.getContent() as HTMLElement, () => this.map.closePopup(popup));
+        entry.unmount = record.popup.mount(popup.getContent() as HTMLElement, () => {
+          const hadFocus = popup.getElement()?.contains(document.activeElement) ?? false;
+          this.map.closePopup(popup);
+          if (hadFocus) marker.getElement()?.focus({ preventScroll: true });
+        });
       }
       popup.setLatLng(marker.getLatLng()).openOn(this.map);
+      if (fromPin) this.focusPopup(popup);
     };
     const entry: MarkerEntry = { record, marker, popup: null, unmount: null, open, badge: null };
     this.markers.set(key, entry);
@@ -418,14 +447,52 @@ export class LeafletMapWidget implements MapWidget {
       button.textContent = this.markers.get(option)?.record.label ?? option;
       leaflet.disableClickPropagation(button);
       button.addEventListener('click', () => {
+        // Chosen by keyboard, the rooftop's popup takes the focus in turn.
+        const focused = element.contains(document.activeElement);
         this.map.closePopup(chooser);
         this.choose(option);
+        const popup = this.markers.get(option)?.popup;
+        if (focused && popup) this.focusPopup(popup);
       });
       item.append(button);
       list.append(item);
     }
     element.append(title, list);
+    const pin = entry.marker.getElement();
+    element.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      this.map.closePopup(chooser);
+      pin?.focus({ preventScroll: true });
+    });
+    const fromPin = !!pin && document.activeElement === pin;
     chooser.setLatLng(entry.marker.getLatLng()).setContent(element).openOn(this.map);
+    if (fromPin) this.focusPopup(chooser);
+  }
+
+  /** Focus on the popup's first control, and Escape inside it closes it back to its pin. */
+  private focusPopup(popup: L.Popup): void {
+    const element = popup.getElement();
+    const first = element?.querySelector<HTMLElement>('[tabindex="0"], button, [href]');
+    first?.focus({ preventScroll: true });
+  }
+
+  /** Pins in the marker pane in map order, so that Tab goes over the map as it reads. */
+  private orderPins(): void {
+    const entries = [...this.markers.values()].sort((a, b) => mapOrder(a.marker.getLatLng(), b.marker.getLatLng()));
+    for (const entry of entries) {
+      const element = entry.marker.getElement();
+      if (element?.parentNode) element.parentNode.appendChild(element);
+    }
+  }
+
+  private updatePinFocus(): void {
+    const view = this.map.getBounds();
+    for (const entry of this.markers.values()) {
+      const element = entry.marker.getElement();
+      if (!element || !entry.marker.options.keyboard) continue;
+      element.tabIndex = view.contains(entry.marker.getLatLng()) ? 0 : -1;
+    }
   }
 
   private iconFor(record: MarkerRecord): L.Icon {
@@ -456,6 +523,12 @@ export class LeafletMapWidget implements MapWidget {
     }
     // The app's own view brings its frame and close control; it opens right at the popup anchor.
     element.className = 'map-popup-view';
+    element.addEventListener('keydown', (event) => {
+      if (event.key !== 'Escape') return;
+      event.stopPropagation();
+      this.map.closePopup();
+      marker.getElement()?.focus({ preventScroll: true });
+    });
     const size = record.popup.size;
     if (size) {
       const options: KnownSizePopupOptions = { className: 'map-popup-app', closeButton: false, autoPan: false, minWidth: 0, maxWidth: 2000, offset: [0, 0], knownSize: size };

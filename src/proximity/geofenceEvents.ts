@@ -81,6 +81,8 @@ export class GeofenceEvents {
         { text: 'NIET TONEN', type: 'button-default', onTap: () => void this.deps.geofences.remove(fence.record) },
         { text: 'OK', type: 'button-positive' },
       ],
+      // Escape keeps the fence.
+      escapeButton: 1,
     });
   }
 }

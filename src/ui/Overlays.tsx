@@ -1,7 +1,9 @@
 // Views of the toast area, the popup dialogs and the loading overlay.
 
-import type { DialogService } from './dialog';
+import { useRef } from 'preact/hooks';
+import type { DialogService, OpenDialog } from './dialog';
 import type { LoadingService } from './loading';
+import { useModalFocus } from './modalFocus';
 import type { ToastService } from './toast';
 
 export function ToastArea({ toasts }: { toasts: ToastService }) {
@@ -22,18 +24,37 @@ export function ToastArea({ toasts }: { toasts: ToastService }) {
 
 export function DialogStack({ dialogs }: { dialogs: DialogService }) {
   const open = dialogs.open.value;
+  const top = open[open.length - 1];
+  const stack = useRef<HTMLDivElement>(null);
+  useModalFocus(stack, top?.id ?? null, () => top && dialogs.escape(top.id));
   if (open.length === 0) return null;
   return (
-    <div class="dialog-backdrop">
+    <div class="dialog-backdrop" ref={stack}>
       {open.map((dialog, i) => (
-        <div key={dialog.id} class="dialog" role="alertdialog" aria-modal="true" aria-labelledby={`dialog-title-${dialog.id}`} hidden={i !== open.length - 1}>
+        <div
+          key={dialog.id}
+          class="dialog"
+          role="alertdialog"
+          aria-modal="true"
+          aria-labelledby={`dialog-title-${dialog.id}`}
+          aria-describedby={describedBy(dialog)}
+          hidden={i !== open.length - 1}
+        >
           <div class="dialog-head">
-            <h3 id={`dialog-title-${dialog.id}`} class="dialog-title">
+            <h2 id={`dialog-title-${dialog.id}`} class="dialog-title">
               {dialog.title}
-            </h3>
-            {dialog.subTitle ? <h5 class="dialog-subtitle">{dialog.subTitle}</h5> : null}
+            </h2>
+            {dialog.subTitle ? (
+              <p id={`dialog-subtitle-${dialog.id}`} class="dialog-subtitle">
+                {dialog.subTitle}
+              </p>
+            ) : null}
           </div>
-          {dialog.body ? <div class="dialog-body">{dialog.body}</div> : null}
+          {dialog.body ? (
+            <div id={`dialog-body-${dialog.id}`} class="dialog-body">
+              {dialog.body}
+            </div>
+          ) : null}
           <div class="dialog-buttons">
             {dialog.buttons.map((button, index) => (
               <button key={index} type="button" class={`button ${button.type ?? 'button-default'}`} onClick={() => dialogs.tap(dialog.id, index)}>
@@ -45,6 +66,11 @@ export function DialogStack({ dialogs }: { dialogs: DialogService }) {
       ))}
     </div>
   );
+}
+
+function describedBy(dialog: OpenDialog): string | undefined {
+  const ids = [dialog.subTitle ? `dialog-subtitle-${dialog.id}` : '', dialog.body ? `dialog-body-${dialog.id}` : ''].filter(Boolean);
+  return ids.length ? ids.join(' ') : undefined;
 }
 
 export function LoadingOverlay({ loading }: { loading: LoadingService }) {

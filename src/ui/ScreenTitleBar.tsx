@@ -14,7 +14,10 @@ export interface TitleBarChrome {
   /** Read while the bar renders, so an answer built from signals redraws the bar when they change. */
   leftButton(alwaysMenu: boolean): TitleBarLeft;
   goBack(): void;
-  toggleMenu(): void;
+  /** `opener`: the button that opened the menu gets focus back when it closes. */
+  toggleMenu(opener?: HTMLElement | null): void;
+  /** Whether the side menu is open; read while the bar renders. */
+  isMenuOpen(): boolean;
 }
 
 export interface ScreenTitleBarProps {
@@ -31,7 +34,18 @@ export function ScreenTitleBar({ chrome, right, alwaysMenu = false }: ScreenTitl
       title={chrome.title}
       backLabel={chrome.backLabel}
       onBack={left === 'back' ? () => chrome.goBack() : null}
-      left={left === 'menu' ? <button type="button" class="menu-button" aria-label="Menu" onClick={() => chrome.toggleMenu()} /> : null}
+      left={
+        left === 'menu' ? (
+          <button
+            type="button"
+            class="menu-button"
+            aria-label="Menu"
+            aria-expanded={chrome.isMenuOpen()}
+            aria-controls="side-menu"
+            onClick={(event) => chrome.toggleMenu(event.currentTarget)}
+          />
+        ) : null
+      }
       right={right}
     />
   );

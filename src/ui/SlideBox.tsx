@@ -3,7 +3,13 @@
 
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import type { ComponentChildren } from 'preact';
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useRef, type MutableRef } from 'preact/hooks';
+
+/** Steps the box from outside it, for the arrow keys. */
+export interface SlideStepper {
+  next(): void;
+  previous(): void;
+}
 
 export interface SlideBoxProps {
   /** The viewport's class; the track inside it, which holds the slides, has `trackClass`. */
@@ -14,10 +20,12 @@ export interface SlideBoxProps {
   readonly onSelect: (index: number) => void;
   /** Changes whenever the slides may have changed. */
   readonly revision: unknown;
+  /** Filled with the box's stepper while it is mounted. */
+  readonly stepper?: MutableRef<SlideStepper | null>;
   readonly children: ComponentChildren;
 }
 
-export function SlideBox({ class: className, trackClass, startIndex = 0, onSelect, revision, children }: SlideBoxProps) {
+export function SlideBox({ class: className, trackClass, startIndex = 0, onSelect, revision, stepper, children }: SlideBoxProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const carousel = useRef<EmblaCarouselType | null>(null);
   const select = useRef(onSelect);
@@ -30,7 +38,9 @@ export function SlideBox({ class: className, trackClass, startIndex = 0, onSelec
     const embla = EmblaCarousel(node, { loop: false, startIndex, watchSlides: false });
     embla.on('select', () => select.current(embla.selectedScrollSnap()));
     carousel.current = embla;
+    if (stepper) stepper.current = { next: () => embla.scrollNext(), previous: () => embla.scrollPrev() };
     return () => {
+      if (stepper) stepper.current = null;
       carousel.current = null;
       embla.destroy();
     };
@@ -61,15 +71,28 @@ export interface PagerDotsProps {
   readonly dotClass: string;
   /** Added to the current dot's class. */
   readonly currentClass: string;
+  /**
+   * With these, the dots are read out: the group's name and each dot's ("Dia 2 van 4"), the
+   * current one marked. Without, they are decoration, hidden from screen readers.
+   */
+  readonly groupLabel?: string;
+  readonly dotLabel?: (index: number, count: number) => string;
 }
 
-/** One dot per slide, the current one marked; nothing for one slide or none. Decoration: hidden from screen readers. */
-export function PagerDots({ count, current, class: className, dotClass, currentClass }: PagerDotsProps) {
+/** One dot per slide, the current one marked; nothing for one slide or none. */
+export function PagerDots({ count, current, class: className, dotClass, currentClass, groupLabel, dotLabel }: PagerDotsProps) {
   if (count < 2) return null;
+  const read = !!dotLabel;
   return (
-    <div class={className} aria-hidden="true">
+    <div class={className} aria-hidden={read ? undefined : 'true'} role={read ? 'group' : undefined} aria-label={read ? groupLabel : undefined}>
       {Array.from({ length: count }, (_, index) => (
-        <span key={index} class={index === current ? `${dotClass} ${currentClass}` : dotClass} />
+        <span
+          key={index}
+          class={index === current ? `${dotClass} ${currentClass}` : dotClass}
+          role={read ? 'img' : undefined}
+          aria-label={dotLabel?.(index, count)}
+          aria-current={read && index === current ? 'true' : undefined}
+        />
       ))}
     </div>
   );

@@ -15,6 +15,11 @@ export interface DialogRequest {
   readonly subTitle?: string;
   readonly body?: string;
   readonly buttons: readonly DialogButton[];
+  /**
+   * The button whose choice the Escape key makes: the safe one. Without it, Escape closes the
+   * dialog and runs no button's action.
+   */
+  readonly escapeButton?: number;
 }
 
 export interface OpenDialog extends DialogRequest {
@@ -36,6 +41,14 @@ export class DialogService {
     if (!dialog) return;
     this.close(id);
     dialog.buttons[buttonIndex]?.onTap?.();
+  }
+
+  /** The Escape key: the dialog's safe choice. */
+  escape(id: number): void {
+    const dialog = this.open.value.find((d) => d.id === id);
+    if (!dialog) return;
+    if (dialog.escapeButton !== undefined && dialog.buttons[dialog.escapeButton]) this.tap(id, dialog.escapeButton);
+    else this.close(id);
   }
 
   close(id: number): void {

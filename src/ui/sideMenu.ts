@@ -11,11 +11,14 @@ export class SideMenu {
   readonly openRatio = signal(0);
   readonly enabled = signal(true);
   private settleTimer: TimerHandle | undefined;
+  /** The control that opened the menu; focus goes back to it when the menu closes. */
+  opener: HTMLElement | null = null;
 
   constructor(private readonly timers: Timers) {}
 
-  open(): void {
+  open(opener: HTMLElement | null = null): void {
     if (!this.enabled.value || this.isOpen.value) return;
+    this.opener = opener;
     this.isOpen.value = true;
     this.slide(1);
   }
@@ -26,9 +29,9 @@ export class SideMenu {
     this.slide(0);
   }
 
-  toggle(): void {
+  toggle(opener: HTMLElement | null = null): void {
     if (this.isOpen.value) this.close();
-    else this.open();
+    else this.open(opener);
   }
 
   private slide(target: 0 | 1): void {

@@ -5,7 +5,7 @@ import { answerCrowdFeed, collectHits, june2015, openPinPopup } from './helpers'
 async function openFromMap(page: Page, id: string): Promise<void> {
   // Pins overlap at the start zoom, so the pin gets its click directly.
   await openPinPopup(page, id);
-  await page.getByRole('button', { name: 'Meer informatie' }).tap();
+  await page.locator('.marker-popup-card').tap();
 }
 
 /** One swipe to the next slide, as a finger would drag it. */
@@ -42,7 +42,7 @@ test('from the map, the page of 117ec6ee shows the swipe hint, fades it, and goe
   await expect(hint).toBeHidden();
 
   await expect(screen.getByRole('button', { name: 'Delen' })).toBeEnabled();
-  await expect(screen.getByRole('img', { name: 'Drukte' })).toBeVisible();
+  await expect(screen.getByRole('img', { name: 'Drukte: plek zat' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Menu' })).toHaveCount(0);
   await expect.poll(() => hits.map((h) => h.dp)).toContain('/page/content/kantoortoren-blaakpoort//');
 

@@ -92,8 +92,10 @@ test("a tap on a pin opens its popup with its name and crowd level; a tap on the
   // At the first zoom the large pin of 129e6df4 lies over its neighbours: a chooser comes first.
   await pin(page, '129e6df4').click();
   await page.locator('.map-chooser').getByRole('button', { name: 'Parking Westblaak' }).click();
-  const card = page.getByRole('button', { name: 'Meer informatie' });
+  const card = page.locator('.marker-popup-card');
   await expect(card).toContainText(popupName('129e6df4'));
+  // The card's button is named after the location.
+  await expect(card.getByRole('button', { name: popupName('129e6df4'), exact: true })).toBeVisible();
   await page.getByRole('button', { name: 'Sluiten' }).click();
   await expect(card).toHaveCount(0);
   await expect(page).toHaveURL(/#\/app\/map$/);

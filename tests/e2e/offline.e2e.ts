@@ -108,7 +108,7 @@ test('after one visit every shipped file and picture comes from the store offlin
 
   // at zoom 16 the pin of 117ec6ee stands clear of the larger Westblaak pin
   await page.locator('[data-location-id="117ec6ee"]').click();
-  const card = page.getByRole('button', { name: 'Meer informatie' });
+  const card = page.locator('.marker-popup-card');
   await expect(card).toBeVisible();
   await expect(card.locator('h3')).toHaveText('Openingstijden');
   await expect.poll(() => card.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);

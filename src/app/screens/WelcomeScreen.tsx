@@ -29,6 +29,7 @@ export function createWelcomeScreen(app: AppContext) {
     const mapPicture = useBackgroundImage(WELCOME_BUTTON_PICTURES.map);
     return (
       <section class="screen welcome-screen" aria-label="Welkom">
+        <h1 class="visually-hidden">Welkom bij de Velmora</h1>
         <div class="welcome-buttons">
           <button type="button" class="welcome-button" aria-label="Hoe werkt de app?" style={infoPicture} onClick={() => controller.showInfo()} />
           <button type="button" class="welcome-button" aria-label="Naar de kaart" style={mapPicture} onClick={() => controller.showMap()} />

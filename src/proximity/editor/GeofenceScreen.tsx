@@ -131,5 +131,5 @@ function FenceMap({ ctrl, createWidget, position }: { ctrl: GeofenceCtrl; create
       widget.destroy();
     };
   }, [ctrl, createWidget, position]);
-  return <div class="geofence-map" ref={container} data-view="geofenceMap" />;
+  return <div class="geofence-map" ref={container} data-view="geofenceMap" role="region" aria-label="Kaart" />;
 }

@@ -1,0 +1,102 @@
+// Focus for anything that lies over the screen (dialogs, modals, the side menu): while it is open
+// it takes focus, Tab and Shift+Tab go round inside it, and Escape makes its safe choice; when it
+// closes, focus goes back to where it was. Only the uppermost open one answers the keys.
+
+import { useEffect, useRef, type MutableRef } from 'preact/hooks';
+
+const FOCUSABLE = 'button, [href], input, select, textarea, video[controls], [tabindex]:not([tabindex="-1"])';
+
+interface Trap {
+  readonly container: () => HTMLElement | null;
+  readonly escape: () => void;
+}
+
+const traps: Trap[] = [];
+let listening = false;
+
+/** The focusable elements inside, in Tab order, that a visitor can see. */
+export function focusablesIn(container: HTMLElement): HTMLElement[] {
+  return Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE)).filter(
+    (el) => !(el as HTMLButtonElement).disabled && !el.closest('[hidden], [inert]') && el.getClientRects().length > 0,
+  );
+}
+
+function onKeyDown(event: KeyboardEvent): void {
+  const trap = traps[traps.length - 1];
+  const container = trap?.container();
+  if (!trap || !container) return;
+  if (event.key === 'Escape') {
+    event.preventDefault();
+    event.stopPropagation();
+    trap.escape();
+    return;
+  }
+  if (event.key !== 'Tab') return;
+  const inside = focusablesIn(container);
+  if (inside.length === 0) {
+    event.preventDefault();
+    return;
+  }
+  const first = inside[0];
+  const last = inside[inside.length - 1];
+  const active = document.activeElement as HTMLElement | null;
+  const within = !!active && container.contains(active);
+  if (event.shiftKey && (!within || active === first)) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && (!within || active === last)) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+export interface ModalFocusOptions {
+  /** Where focus goes on opening; the first focusable element when none. */
+  readonly initialFocus?: (container: HTMLElement) => HTMLElement | null;
+  /** Where focus goes on closing; the element that had it before the opening when none. */
+  readonly returnFocus?: () => HTMLElement | null;
+}
+
+/**
+ * Holds focus in the container while `openKey` is not null; a new key (another dialog on top)
+ * focuses anew. `escape` is the Escape key's action.
+ */
+export function useModalFocus(container: MutableRef<HTMLElement | null>, openKey: number | null, escape: () => void, options: ModalFocusOptions = {}): void {
+  const latest = useRef({ escape, options });
+  latest.current = { escape, options };
+  const before = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    if (openKey === null) return;
+    if (!before.current) before.current = document.activeElement as HTMLElement | null;
+    const trap: Trap = { container: () => container.current, escape: () => latest.current.escape() };
+    traps.push(trap);
+    if (!listening) {
+      document.addEventListener('keydown', onKeyDown, true);
+      listening = true;
+    }
+    const element = container.current;
+    if (element) {
+      const target = latest.current.options.initialFocus?.(element) ?? focusablesIn(element)[0] ?? element;
+      if (target === element && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
+      target.focus({ preventScroll: true });
+    }
+    return () => {
+      traps.splice(traps.indexOf(trap), 1);
+      if (traps.length === 0) {
+        document.removeEventListener('keydown', onKeyDown, true);
+        listening = false;
+      }
+    };
+  }, [openKey]);
+
+  // Back to where focus was, once closed (not when another dialog takes the place of this one).
+  useEffect(() => {
+    if (openKey !== null) return;
+    const back = latest.current.options.returnFocus?.() ?? before.current;
+    before.current = null;
+    const active = document.activeElement;
+    const focusLost = !active || active === document.body || !active.isConnected || active.getClientRects().length === 0 || !!container.current?.contains(active);
+    if (back && back.isConnected && back.getClientRects().length > 0 && focusLost) back.focus({ preventScroll: true });
+  }, [openKey]);
+}

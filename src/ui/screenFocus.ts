@@ -1,0 +1,52 @@
+// Screen changes for screen readers and keyboards: after each move the document title names the
+// screen, and focus goes to the screen's heading, so that the new screen is announced and Tab starts
+// there. An open dialog or modal keeps its focus.
+
+import type { Router, ViewEntry } from './router';
+
+/** Marks the element that a screen change focuses; without one, the screen's first h1 or h2. */
+export const SCREEN_HEADING = 'data-screen-heading';
+
+/** Frames to wait for a heading whose text is still loading. */
+const HEADING_WAIT_FRAMES = 10;
+
+export function announceScreens<N extends string>(router: Router<N>, titleOf: (entry: ViewEntry<N>) => string, doc: Document = document): () => void {
+  let pending = 0;
+  const stop = router.onAfterEnter((entry) => {
+    doc.title = titleOf(entry);
+    const frames = doc.defaultView;
+    if (!frames) return;
+    frames.cancelAnimationFrame(pending);
+    let waited = 0;
+    const attempt = () => {
+      const heading = screenHeading(doc, entry.state.name);
+      if (heading && !heading.textContent?.trim() && ++waited < HEADING_WAIT_FRAMES) {
+        pending = frames.requestAnimationFrame(attempt);
+        return;
+      }
+      if (heading && !insideModal(doc.activeElement)) focusHeading(heading);
+    };
+    pending = frames.requestAnimationFrame(attempt);
+  });
+  return () => {
+    doc.defaultView?.cancelAnimationFrame(pending);
+    stop();
+  };
+}
+
+/** The heading of the view on show for the state, the innermost view first. */
+function screenHeading(doc: Document, stateName: string): HTMLElement | null {
+  const views = doc.querySelectorAll<HTMLElement>(`.view-active[data-state="${CSS.escape(stateName)}"]`);
+  const view = views[views.length - 1];
+  if (!view) return null;
+  return view.querySelector<HTMLElement>(`[${SCREEN_HEADING}]`) ?? view.querySelector<HTMLElement>('h1, h2');
+}
+
+function insideModal(element: Element | null): boolean {
+  return !!element?.closest('[aria-modal="true"]:not([hidden])');
+}
+
+export function focusHeading(heading: HTMLElement): void {
+  if (!heading.hasAttribute('tabindex')) heading.setAttribute('tabindex', '-1');
+  heading.focus({ preventScroll: true });
+}

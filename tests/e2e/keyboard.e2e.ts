@@ -1,0 +1,269 @@
+import { readFileSync } from 'node:fs';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { answerCrowdFeed, june2015 } from './helpers';
+
+const content = JSON.parse(readFileSync(new URL('../../public/source/Content.json', import.meta.url), 'utf8')) as {
+  content: { map: { markers: { marker: Array<{ markerid: string; coordinate: { latitude: string; longitude: string } }> } }; markers: { marker: Array<{ id: string; title: string }> } };
+};
+const coordinates = new Map(content.content.map.markers.marker.map((m) => [m.markerid, { lat: Number(m.coordinate.latitude), lng: Number(m.coordinate.longitude) }]));
+const titles = new Map(content.content.markers.marker.map((m) => [m.id, m.title]));
+
+async function openMap(page: Page): Promise<void> {
+  await page.goto('./#/app/map');
+  await expect(page.locator('[data-location-id]')).toHaveCount(41);
+  await expect(page.locator('.map-widget')).toHaveAttribute('data-tiles', 'loaded');
+  await expect(page.locator('#splash')).toBeHidden();
+}
+
+const focusedInside = (container: Locator) => container.evaluate((element) => element.contains(document.activeElement));
+
+test('the side menu takes focus, holds it while open, and gives it back to the Menu button on Escape or a tap beside it', async ({ page }) => {
+  await openMap(page);
+  const button = page.getByRole('button', { name: 'Menu' });
+  const menu = page.locator('#side-menu');
+  await expect(button).toHaveAttribute('aria-expanded', 'false');
+
+  await button.focus();
+  await page.keyboard.press('Enter');
+  await expect(button).toHaveAttribute('aria-expanded', 'true');
+  await expect(menu.getByRole('button').first()).toBeFocused();
+  const rows = await menu.getByRole('button').count();
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let i = 0; i < rows + 2; i++) {
+      await page.keyboard.press(key);
+      expect(await focusedInside(menu)).toBe(true);
+    }
+  }
+  await page.keyboard.press('Escape');
+  await expect(button).toHaveAttribute('aria-expanded', 'false');
+  await expect(button).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await expect(menu.getByRole('button').first()).toBeFocused();
+  await page.mouse.click(350, 400);
+  await expect(button).toHaveAttribute('aria-expanded', 'false');
+  await expect(button).toBeFocused();
+});
+
+test('Tab reaches the zoom buttons, then the pins on screen from north to south; a pin opens its popup with Enter, and Escape comes back to it', async ({ page }) => {
+  await answerCrowdFeed(page, {});
+  await openMap(page);
+  for (let level = 14; level <= 15; level++) {
+    await page.getByRole('button', { name: 'Inzoomen' }).click();
+    await expect(page.locator('.map-widget')).toHaveAttribute('data-zoom', String(level));
+  }
+  await page.getByRole('button', { name: 'Uitleg' }).focus();
+  // The map itself, where the arrow keys pan, then its zoom buttons.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('region', { name: 'Kaart' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Inzoomen' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Uitzoomen' })).toBeFocused();
+
+  const reached: string[] = [];
+  for (;;) {
+    await page.keyboard.press('Tab');
+    const id = await page.evaluate(() => document.activeElement?.getAttribute('data-location-id') ?? null);
+    if (!id) break;
+    reached.push(id);
+  }
+  await expect(page.getByRole('button', { name: 'Volg mijn locatie' })).toBeFocused();
+
+  const order = [...reached].sort((a, b) => coordinates.get(b)!.lat - coordinates.get(a)!.lat || coordinates.get(a)!.lng - coordinates.get(b)!.lng);
+  expect(reached).toEqual(order);
+  // Every pin whose place lies on screen is reached, and none off screen.
+  const area = (await page.locator('.map-widget').boundingBox())!;
+  const onScreen = await page.locator('[data-location-id]').evaluateAll(
+    (pins, box) =>
+      pins
+        .filter((pin) => {
+          const r = pin.getBoundingClientRect();
+          const tipX = r.left + r.width / 2;
+          return tipX >= box.x && tipX <= box.x + box.width && r.bottom >= box.y && r.bottom <= box.y + box.height;
+        })
+        .map((pin) => pin.getAttribute('data-location-id')!),
+    area,
+  );
+  expect(reached.length).toBeGreaterThan(0);
+  expect(reached.length).toBeLessThan(41);
+  expect([...reached].sort()).toEqual([...onScreen].sort());
+
+  // The first pin reached, by keyboard.
+  const id = reached[0];
+  await page.getByRole('button', { name: 'Uitleg' }).focus();
+  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  const pin = page.locator(`[data-location-id="${id}"]`);
+  await expect(pin).toBeFocused();
+  await page.keyboard.press('Enter');
+  const open = page.locator('.marker-popup-card').getByRole('button');
+  await expect(open).toBeFocused();
+  await expect(page.getByRole('img', { name: 'Drukte: onbekend' })).toHaveCount(1);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.marker-popup')).toHaveCount(0);
+  await expect(pin).toBeFocused();
+
+  await page.keyboard.press('Enter');
+  await expect(open).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(new RegExp(`#/app/marker/${id}/$`));
+  const heading = page.locator('.location-screen .title-card-title');
+  await expect(heading).toHaveText(titles.get(id)!);
+  await expect(heading).toBeFocused();
+  await expect(page).toHaveTitle(`${titles.get(id)} – Velmora`);
+
+  await page.goBack();
+  await expect(page).toHaveTitle('Kaart – Velmora');
+});
+
+test.describe('inside fence 10 on the first day', () => {
+  test.use({ geolocation: { latitude: 51.915788, longitude: 4.476595 }, permissions: ['geolocation'] });
+
+  test('each prompt takes focus on its first button and holds it; Escape is its safe choice and keeps the fence', async ({ page }) => {
+    await page.clock.install({ time: june2015(13, 10) });
+    await page.goto('./');
+    const prompt = page.getByRole('alertdialog');
+    // Two prompts: the fence's on top of the welcome fence's.
+    for (let shown = 0; shown < 2; shown++) {
+      await expect(prompt).toHaveCount(1);
+      await expect(prompt.getByRole('button').first()).toBeFocused();
+      await expect(prompt.getByRole('button').first()).toHaveText('NIET TONEN');
+      for (let i = 0; i < 3; i++) {
+        await page.keyboard.press('Tab');
+        expect(await focusedInside(prompt)).toBe(true);
+      }
+      await page.keyboard.press('Escape');
+    }
+    await expect(prompt).toHaveCount(0);
+    const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('geofences') ?? '[]') as unknown[]).length);
+    expect(stored).toBe(13);
+  });
+});
+
+test('the intro slides change with the arrow keys, and their dots say which slide shows', async ({ page }) => {
+  await page.goto('./#/app/info');
+  await expect(page).toHaveTitle('Hoe werkt de app? – Velmora');
+  await expect(page.getByRole('heading', { name: 'Hoe werkt de app?' })).toBeFocused();
+  const dot = (n: number) => page.getByRole('img', { name: `Dia ${n} van 4` });
+  await expect(dot(1)).toHaveAttribute('aria-current', 'true');
+  await page.keyboard.press('ArrowRight');
+  await expect(page.locator('.info-title')).toHaveText('De daken');
+  await expect(dot(2)).toHaveAttribute('aria-current', 'true');
+  await expect(dot(1)).not.toHaveAttribute('aria-current', 'true');
+  await page.keyboard.press('ArrowRight');
+  await page.keyboard.press('ArrowLeft');
+  await expect(page.locator('.info-title')).toHaveText('De daken');
+});
+
+test('the info slides over the map and the video player take focus on their close button and close with Escape', async ({ page }) => {
+  await openMap(page);
+  const info = page.getByRole('button', { name: 'Uitleg' });
+  await info.focus();
+  await page.keyboard.press('Enter');
+  const modal = page.getByRole('dialog', { name: 'Uitleg' });
+  await expect(modal.getByRole('button', { name: 'Sluiten' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(modal).toBeHidden();
+  await expect(info).toBeFocused();
+
+  await page.goto('./#/app/content/1552b6a7/');
+  const slide = page.getByRole('button', { name: 'Video afspelen' });
+  await slide.dispatchEvent('click');
+  const player = page.getByRole('dialog', { name: 'Video' });
+  await expect(player.getByRole('button', { name: 'Sluiten' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(player).toBeHidden();
+});
+
+test('each screen names itself in the document title and takes focus on its heading', async ({ page }) => {
+  const screens: Array<{ address: string; title: string; heading: string }> = [
+    { address: './#/app/welcome', title: 'Welkom – Velmora', heading: 'Welkom bij de Velmora' },
+    { address: './#/app/map', title: 'Kaart – Velmora', heading: 'VELMORA' },
+    { address: './#/app/marker/129e6df4/', title: 'Parking Westblaak – Velmora', heading: 'Parking Westblaak' },
+    { address: './#/app/content/b6e627c8/', title: `${titles.get('b6e627c8')} – Velmora`, heading: titles.get('b6e627c8')! },
+    { address: './#/geofences', title: 'Geofences – Velmora', heading: 'Geofences' },
+  ];
+  for (const screen of screens) {
+    await page.goto(screen.address);
+    await expect(page).toHaveTitle(screen.title);
+    await expect(page.locator('.view-active').getByRole('heading', { name: screen.heading, exact: true }).last()).toBeFocused();
+  }
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the level-0 crowd picture shows one still frame while its frames go round', async ({ page }) => {
+    await page.clock.install({ time: june2015(13, 12) });
+    await answerCrowdFeed(page, { '117ec6ee': 0 });
+    await page.goto('./#/app/marker/117ec6ee/');
+    const indicator = page.locator('.location-screen .crowd-indicator');
+    await expect(indicator).toHaveAttribute('style', /imgCrowdMonitorState0@2x\.png/);
+    await page.clock.runFor(600);
+    await expect(indicator).toHaveClass(/frame3/);
+    expect(await indicator.evaluate((el) => getComputedStyle(el).backgroundPositionY)).toBe('0px');
+  });
+});
+
+test('without reduced motion the level-0 crowd picture moves through its frames', async ({ page }) => {
+  await page.clock.install({ time: june2015(13, 12) });
+  await answerCrowdFeed(page, { '117ec6ee': 0 });
+  await page.goto('./#/app/marker/117ec6ee/');
+  const indicator = page.locator('.location-screen .crowd-indicator');
+  await expect(indicator).toHaveAttribute('style', /imgCrowdMonitorState0@2x\.png/);
+  await page.clock.runFor(600);
+  await expect(indicator).toHaveClass(/frame3/);
+  expect(await indicator.evaluate((el) => getComputedStyle(el).backgroundPositionY)).toBe('-120px');
+});
+
+/** Whether every point of a 44 × 44 square next to the control (centred, or reaching up or down from it) hits it. */
+async function hitArea(control: Locator, reach: 'centre' | 'up' | 'down'): Promise<{ width: number; height: number; misses: string[] }> {
+  return control.evaluate((element, reach) => {
+    const box = element.getBoundingClientRect();
+    const cx = box.left + box.width / 2;
+    const cy = reach === 'up' ? box.bottom - 22 : reach === 'down' ? box.top + 22 : box.top + box.height / 2;
+    const misses: string[] = [];
+    for (const dx of [-21, 0, 21]) {
+      for (const dy of [-21, 0, 21]) {
+        const hit = document.elementFromPoint(cx + dx, cy + dy);
+        if (!hit || !element.contains(hit)) misses.push(`${dx},${dy}`);
+      }
+    }
+    return { width: Math.round(box.width), height: Math.round(box.height), misses };
+  }, reach);
+}
+
+test('the app’s own controls take taps over 44 × 44 pixels and keep the size of their pictures', async ({ page }) => {
+  await answerCrowdFeed(page, { '117ec6ee': 2 });
+  await openMap(page);
+  const cases: Array<{ name: string; reach: 'centre' | 'up' | 'down'; size: [number, number] }> = [
+    { name: 'Menu', reach: 'centre', size: [36, 34] },
+    { name: 'Uitleg', reach: 'centre', size: [36, 34] },
+    { name: 'Volg mijn locatie', reach: 'centre', size: [34, 34] },
+    { name: 'Inzoomen', reach: 'up', size: [30, 30] },
+    { name: 'Uitzoomen', reach: 'down', size: [30, 30] },
+  ];
+  for (const { name, reach, size } of cases) {
+    expect({ name, ...(await hitArea(page.getByRole('button', { name }), reach)) }).toEqual({ name, width: size[0], height: size[1], misses: [] });
+  }
+
+  await page.locator('.leaflet-marker-icon[data-location-id="117ec6ee"]').dispatchEvent('click');
+  const close = page.locator('.marker-popup').getByRole('button', { name: 'Sluiten' });
+  await expect(page.locator('.marker-popup-spinner')).toHaveCount(0);
+  // The pan to the pin has ended once the close button holds still.
+  let last = '';
+  for (let now = JSON.stringify(await close.boundingBox()); now !== last; now = JSON.stringify(await close.boundingBox())) {
+    last = now;
+    await page.waitForTimeout(300);
+  }
+  expect(await hitArea(close, 'centre')).toEqual({ width: 24, height: 24, misses: [] });
+
+  await page.locator('.marker-popup-card').click();
+  await expect(page).toHaveURL(/#\/app\/marker\/117ec6ee\/$/);
+  for (const [name, size] of [['Terug', [36, 34]], ['Delen', [40, 34]]] as const) {
+    expect(await hitArea(page.locator('.location-screen').getByRole('button', { name }), 'centre')).toEqual({ width: size[0], height: size[1], misses: [] });
+  }
+
+  await page.goto('./#/app/info');
+  expect(await hitArea(page.getByRole('button', { name: 'Sluiten' }), 'centre')).toEqual({ width: 69, height: 25, misses: [] });
+});
