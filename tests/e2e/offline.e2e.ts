@@ -242,7 +242,7 @@ test('a crowd feed that never answers does not keep the app from loading its own
     await expect(pins).toHaveCount(41);
     // More popups than the browser keeps connections to one server.
     const ids = await pins.evaluateAll((all) => all.slice(0, 9).map((p) => p.getAttribute('data-location-id')!));
-    const card = page.getByRole('button', { name: 'Meer informatie' });
+    const card = page.locator('.marker-popup-card');
     for (const id of ids) {
       await openPinPopup(page, id);
       await expect(card.locator('h3')).toHaveText('Openingstijden');
