@@ -27,6 +27,7 @@ import {
   type WidgetLook,
 } from './mapWidget';
 import { leaflet } from './leaflet';
+import { coveredPins, type PinBox } from './pinCover';
 import { startPositionWatch } from './positionWatch';
 
 interface MarkerEntry {
@@ -88,6 +89,10 @@ const KnownSizePopup = (leaflet.Popup as unknown as { extend(props: object): new
 
 /** A visitor who asked for less motion gets a map that jumps instead of gliding. */
 const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/** A Leaflet point given as a point or as [x, y]. */
+const pixels = (point: L.PointExpression | undefined): { x: number; y: number } =>
+  !point ? { x: 0, y: 0 } : Array.isArray(point) ? { x: point[0], y: point[1] } : { x: point.x, y: point.y };
 
 /** Tab order of the pins: north to south, then west to east. */
 const mapOrder = (a: L.LatLng, b: L.LatLng): number => b.lat - a.lat || a.lng - b.lng;
@@ -178,7 +183,7 @@ export class LeafletMapWidget implements MapWidget {
     this.map.on('zoomend', () => container.setAttribute('data-zoom', String(this.map.getZoom())));
     this.map.on('moveend', () => this.viewListeners.emit(this.getView()));
     // A pin off screen takes no focus.
-    this.map.on('moveend zoomend resize', () => this.updatePinFocus());
+    this.map.on('moveend zoomend resize popupopen popupclose', () => this.updatePinFocus());
     this.map.on('dragstart', () => this.dragListeners.emit());
   }
 
@@ -486,13 +491,37 @@ export class LeafletMapWidget implements MapWidget {
     }
   }
 
+  /** A pin off screen, or so far under others that none of it is left to tap, takes no focus. */
   private updatePinFocus(): void {
     const view = this.map.getBounds();
+    const pins: Array<{ element: HTMLElement; box: PinBox }> = [];
     for (const entry of this.markers.values()) {
       const element = entry.marker.getElement();
       if (!element || !entry.marker.options.keyboard) continue;
-      element.tabIndex = view.contains(entry.marker.getLatLng()) ? 0 : -1;
+      if (!view.contains(entry.marker.getLatLng())) {
+        element.tabIndex = -1;
+        continue;
+      }
+      // Where Leaflet draws the icon and how it stacks it, from the layout it already holds.
+      const icon = entry.marker.options.icon?.options;
+      const size = pixels(icon?.iconSize);
+      const anchor = icon?.iconAnchor ? pixels(icon.iconAnchor) : { x: size.x / 2, y: size.y / 2 };
+      const layer = this.map.latLngToLayerPoint(entry.marker.getLatLng()).round();
+      const at = this.map.layerPointToContainerPoint(layer);
+      pins.push({ element, box: { x: at.x - anchor.x, y: at.y - anchor.y, width: size.x, height: size.y, z: layer.y + (entry.marker.options.zIndexOffset ?? 0) } });
     }
+    // In the pane's order, which breaks ties in the stacking.
+    pins.sort((a, b) => (a.element.compareDocumentPosition(b.element) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
+    // An open popup's controls lie above every pin.
+    const frame = this.container.getBoundingClientRect();
+    const popupControls = Array.from(this.container.querySelectorAll<HTMLElement>('.leaflet-popup button, .leaflet-popup [href]')).map((control): PinBox => {
+      const r = control.getBoundingClientRect();
+      return { x: r.left - frame.left, y: r.top - frame.top, width: r.width, height: r.height, z: Infinity };
+    });
+    const covered = coveredPins([...pins.map((pin) => pin.box), ...popupControls]);
+    pins.forEach((pin, index) => {
+      pin.element.tabIndex = covered.has(index) ? -1 : 0;
+    });
   }
 
   private iconFor(record: MarkerRecord): L.Icon {

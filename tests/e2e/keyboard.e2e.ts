@@ -116,6 +116,22 @@ test('Tab reaches the zoom buttons, then the pins on screen from north to south;
   await expect(page).toHaveTitle('Kaart – Velmora');
 });
 
+test('a pin that lies under others takes no focus but is still listed, until a zoom sets it free', async ({ page }) => {
+  await openMap(page);
+  // At the start zoom the pin of e277b367 lies under the large Westblaak pin.
+  const hidden = page.locator('[data-location-id="e277b367"]');
+  await expect(hidden).toHaveAttribute('tabindex', '-1');
+  await expect(page.getByRole('button', { name: titles.get('e277b367') })).toHaveCount(1);
+  // A tap on it centres the map there; zoomed in, it stands free.
+  await hidden.dispatchEvent('click');
+  await page.locator('.marker-popup').getByRole('button', { name: 'Sluiten' }).click();
+  for (let level = 14; level <= 16; level++) {
+    await page.getByRole('button', { name: 'Inzoomen' }).click();
+    await expect(page.locator('.map-widget')).toHaveAttribute('data-zoom', String(level));
+  }
+  await expect(hidden).toHaveAttribute('tabindex', '0');
+});
+
 test.describe('inside fence 10 on the first day', () => {
   test.use({ geolocation: { latitude: 51.915788, longitude: 4.476595 }, permissions: ['geolocation'] });
 
