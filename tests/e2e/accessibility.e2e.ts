@@ -75,6 +75,13 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
   },
   { name: 'open popup', open: (page) => openPopup(page, '117ec6ee') },
   {
+    name: 'rooftop list',
+    open: async (page) => {
+      await page.goto('./#/app/daken');
+      await expect(page.getByRole('heading', { name: 'Alle daken' })).toBeVisible();
+    },
+  },
+  {
     name: 'location page from the map',
     open: async (page) => {
       await openPopup(page, '117ec6ee');

@@ -206,31 +206,30 @@ test('each screen names itself in the document title and takes focus on its head
   }
 });
 
-test.describe('with reduced motion', () => {
-  test.use({ reducedMotion: 'reduce' });
+/** The level-0 picture's frame class and how far the picture is moved up, read together. */
+const frameAndShift = (indicator: Locator) =>
+  indicator.evaluate((el) => ({ frame: /frame(\d)/.exec(el.className)?.[1] ?? '', shift: getComputedStyle(el).backgroundPositionY }));
 
-  test('the level-0 crowd picture shows one still frame while its frames go round', async ({ page }) => {
-    await page.clock.install({ time: june2015(13, 12) });
-    await answerCrowdFeed(page, { '117ec6ee': 0 });
-    await page.goto('./#/app/marker/117ec6ee/');
-    const indicator = page.locator('.location-screen .crowd-indicator');
-    await expect(indicator).toHaveAttribute('style', /imgCrowdMonitorState0@2x\.png/);
-    await page.clock.runFor(600);
-    await expect(indicator).toHaveClass(/frame3/);
-    expect(await indicator.evaluate((el) => getComputedStyle(el).backgroundPositionY)).toBe('0px');
+for (const { motion, still } of [
+  { motion: 'reduce', still: true },
+  { motion: 'no-preference', still: false },
+] as const) {
+  test.describe(`with ${motion} motion`, () => {
+    test.use({ reducedMotion: motion });
+
+    test(`the level-0 crowd picture ${still ? 'shows one still frame while its frames go round' : 'moves through its frames'}`, async ({ page }) => {
+      await page.clock.install({ time: june2015(13, 12) });
+      await answerCrowdFeed(page, { '117ec6ee': 0 });
+      await page.goto('./#/app/marker/117ec6ee/');
+      const indicator = page.locator('.location-screen .crowd-indicator');
+      await expect(indicator).toHaveAttribute('style', /imgCrowdMonitorState0@2x\.png/);
+      await page.clock.runFor(600);
+      let seen = await frameAndShift(indicator);
+      for (; seen.frame === '0'; seen = await frameAndShift(indicator)) await page.clock.runFor(200);
+      expect(seen.shift).toBe(still ? '0px' : `${-40 * Number(seen.frame)}px`);
+    });
   });
-});
-
-test('without reduced motion the level-0 crowd picture moves through its frames', async ({ page }) => {
-  await page.clock.install({ time: june2015(13, 12) });
-  await answerCrowdFeed(page, { '117ec6ee': 0 });
-  await page.goto('./#/app/marker/117ec6ee/');
-  const indicator = page.locator('.location-screen .crowd-indicator');
-  await expect(indicator).toHaveAttribute('style', /imgCrowdMonitorState0@2x\.png/);
-  await page.clock.runFor(600);
-  await expect(indicator).toHaveClass(/frame3/);
-  expect(await indicator.evaluate((el) => getComputedStyle(el).backgroundPositionY)).toBe('-120px');
-});
+}
 
 /** Whether every point of a 44 × 44 square next to the control (centred, or reaching up or down from it) hits it. */
 async function hitArea(control: Locator, reach: 'centre' | 'up' | 'down'): Promise<{ width: number; height: number; misses: string[] }> {

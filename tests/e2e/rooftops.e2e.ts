@@ -78,7 +78,7 @@ test('map → "Alle daken" → 41 rows → search → one row → tap → the po
   await expectHitAtCentre(korenbeurs);
   await korenbeurs.click();
   await expect(page).toHaveURL(/#\/app\/map$/);
-  const card = page.getByRole('button', { name: 'Meer informatie' });
+  const card = page.locator('.marker-popup-card');
   await expect(card).toContainText(popupName('e277b367'));
   await expect.poll(() => hits.map((hit) => hit.dp)).toContain('/page/map/popup/markthal-korenbeurs//');
   // The map is centred on the pin.
@@ -99,7 +99,7 @@ test('the back key and the back button leave the list for the map', async ({ pag
   await expect(rows(page)).toHaveCount(41);
   await page.getByRole('button', { name: 'Terug' }).click();
   await expect(page).toHaveURL(/#\/app\/map$/);
-  await expect(page.getByRole('button', { name: 'Meer informatie' })).toHaveCount(0);
+  await expect(page.locator('.marker-popup-card')).toHaveCount(0);
 });
 
 test.describe('with a known position', () => {
