@@ -24,7 +24,7 @@ async function menuRow(page: Page, text: string): Promise<void> {
 }
 
 async function openPageFromPopup(page: Page, id: string): Promise<void> {
-  const card = page.getByRole('button', { name: 'Meer informatie' });
+  const card = page.locator('.marker-popup-card');
   // The cached map keeps its last popup open.
   if ((await card.count()) === 0) await page.locator(`[data-location-id="${id}"]`).click();
   await card.click();

@@ -13,7 +13,7 @@ const HTML = new URL('../../public/source/HTML/', import.meta.url);
 const popupName = (id: string) => /<h2>([^<]*)<\/h2>/.exec(readFileSync(new URL(`${id}_popup.html`, HTML), 'utf8'))![1];
 
 const pin = (page: Page, id: string) => page.locator(`[data-location-id="${id}"]`);
-const card = (page: Page) => page.getByRole('button', { name: 'Meer informatie' });
+const card = (page: Page) => page.locator('.marker-popup-card');
 
 async function openMap(page: Page, again = false): Promise<void> {
   if (again) await page.reload();
