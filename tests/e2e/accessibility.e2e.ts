@@ -13,6 +13,13 @@ async function at(page: Page, position: { latitude: number; longitude: number })
   await page.context().setGeolocation(position);
 }
 
+/** During the event the map stores the thirteen predefined fences when the store is empty. */
+async function storeFences(page: Page): Promise<void> {
+  await page.clock.setFixedTime(june2015(13, 10));
+  await openMap(page);
+  await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('geofences') ?? '[]') as unknown[]).length)).toBe(13);
+}
+
 async function openMap(page: Page): Promise<void> {
   await page.goto('./#/app/map');
   await expect(page.locator('[data-location-id]')).toHaveCount(41);
@@ -138,7 +145,7 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
     name: 'geofence list',
     open: async (page) => {
       await at(page, QUIET_SPOT);
-      await openMap(page);
+      await storeFences(page);
       await page.goto('./#/geofences');
       await expect(page.locator('.geofence-row')).toHaveCount(13);
     },
@@ -147,7 +154,7 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
     name: 'geofence edit screen',
     open: async (page) => {
       await at(page, QUIET_SPOT);
-      await openMap(page);
+      await storeFences(page);
       await page.goto('./#/geofences');
       await page.getByRole('button', { name: 'Nieuw' }).click();
       await expect(page.locator('.geofence-map .leaflet-marker-draggable')).toHaveCount(1);

@@ -124,7 +124,11 @@ test('a pin that lies under others takes no focus but is still listed, until a z
   await expect(page.getByRole('button', { name: titles.get('e277b367') })).toHaveCount(1);
   // A tap on it centres the map there; zoomed in, it stands free.
   await hidden.dispatchEvent('click');
+  // Where it lies over a pin of its own, the chooser comes first.
+  const chooser = page.locator('.map-chooser');
+  if ((await chooser.count()) > 0) await chooser.getByRole('button', { name: titles.get('e277b367') }).click();
   await page.locator('.marker-popup').getByRole('button', { name: 'Sluiten' }).click();
+  await expect(page.locator('.leaflet-popup')).toHaveCount(0);
   for (let level = 14; level <= 16; level++) {
     await page.getByRole('button', { name: 'Inzoomen' }).click();
     await expect(page.locator('.map-widget')).toHaveAttribute('data-zoom', String(level));
