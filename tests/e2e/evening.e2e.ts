@@ -55,7 +55,7 @@ test('in dark mode the list, the popup and the page are dark with light text', a
   }
   await page.getByRole('searchbox', { name: 'Zoek' }).fill('korenbeurs');
   await page.getByRole('button', { name: /^Markthal Korenbeurs/ }).click();
-  await page.getByRole('button', { name: 'Meer informatie' }).click();
+  await page.locator('.marker-popup-card').click();
   await expect(page.locator('.content-view')).not.toBeEmpty();
   const { bg, ratio } = await contrastOf('.content-view p', '.content-view');
   expect(bg).toBeLessThan(0.05);

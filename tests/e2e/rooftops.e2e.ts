@@ -143,7 +143,7 @@ test('"Bewaar" on a rooftop page survives a reload and fills "Bewaard"; "Route" 
   await openList(page);
   await page.getByRole('searchbox', { name: 'Zoek' }).fill('korenbeurs');
   await page.getByRole('button', { name: /^Markthal Korenbeurs/ }).click();
-  await page.getByRole('button', { name: 'Meer informatie' }).click();
+  await page.locator('.marker-popup-card').click();
   await expect(page).toHaveURL(/#\/app\/marker\/e277b367\/$/);
 
   const save = page.getByRole('button', { name: 'Bewaar' });
