@@ -7,8 +7,8 @@ import type { Router, ViewEntry } from './router';
 /** Marks the element that a screen change focuses; without one, the screen's first h1 or h2. */
 export const SCREEN_HEADING = 'data-screen-heading';
 
-/** Frames to wait for a heading whose text is still loading. */
-const HEADING_WAIT_FRAMES = 10;
+/** Frames to wait for a heading whose screen's code or text is still loading. */
+const HEADING_WAIT_FRAMES = 60;
 
 export function announceScreens<N extends string>(router: Router<N>, titleOf: (entry: ViewEntry<N>) => string, doc: Document = document): () => void {
   let pending = 0;
@@ -20,7 +20,7 @@ export function announceScreens<N extends string>(router: Router<N>, titleOf: (e
     let waited = 0;
     const attempt = () => {
       const heading = screenHeading(doc, entry.state.name);
-      if (heading && !heading.textContent?.trim() && ++waited < HEADING_WAIT_FRAMES) {
+      if (!heading?.textContent?.trim() && ++waited < HEADING_WAIT_FRAMES) {
         pending = frames.requestAnimationFrame(attempt);
         return;
       }
