@@ -1,9 +1,11 @@
 // The local stand-in for the crowd feed: a level 0 to 6 per location that changes every few minutes
 // of the day, the same for every visitor at the same moment.
 
+import type { CrowdRecord as AppCrowdRecord } from '../src/content/crowd';
 import { sendJson, sendStatus, type Handler } from './http';
 
 export { CROWD_FEED_PATH } from '../src/offline/contract';
+
 const PERIOD_MS = 3 * 60 * 1000;
 
 function mix(n: number): number {
@@ -13,10 +15,8 @@ function mix(n: number): number {
   return (x ^ (x >>> 16)) >>> 0;
 }
 
-export interface CrowdRecord {
-  readonly locationID: string;
-  readonly status: number;
-}
+/** A record as the feed sends it: the app's crowd record, with its level always a number. */
+export type CrowdRecord = AppCrowdRecord & { readonly status: number };
 
 /** Levels of every location at an instant; the first location always has a level above 0 and one other sits at 0. */
 export function crowdLevels(locationIds: readonly string[], now: number): CrowdRecord[] {

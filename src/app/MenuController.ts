@@ -69,7 +69,7 @@ export class MenuController implements TitleBarChrome {
   /** A row's tap: the menu closes and the row's screen, if it is another one, starts the history. */
   tapRow(item: MenuItem): void {
     this.sideMenu.close();
-    this.goTo(item.module, item.data, { historyRoot: true, disableAnimate: true });
+    this.goTo(item.module, item.data, { historyRoot: true });
   }
 
   /** The menu button or the back button at the left of the screen on show. */

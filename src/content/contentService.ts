@@ -118,7 +118,7 @@ export class ContentService {
       this.crowdFetch = this.resources.getJSON(this.settings.crowdFeedUrl, { timeoutMs: this.settings.crowdTimeoutMs ?? CROWD_TIMEOUT_MS }).then(
         (body) => {
           done();
-          if (!Array.isArray(body)) throw 'crowd feed is not a list';
+          if (!Array.isArray(body)) throw new Error('crowd feed is not a list');
           this.crowdHeld = true;
           this.crowdRecords = body;
           this.lastCrowdFetch = this.clock.now();

@@ -14,10 +14,10 @@ describe('marker check', () => {
     ['an id in another case', '129E6DF4'],
     ['the empty label of the welcome fence', ''],
   ])('fails %s with "Markers FOUND, ID not found"', async (_, id) => {
-    await expect(markerCheck(markers, id)).rejects.toBe('Markers FOUND, ID not found');
+    await expect(markerCheck(markers, id)).rejects.toThrow('Markers FOUND, ID not found');
   });
 
   it('fails with "Marker NOT found, ID not found" when the document cannot load', async () => {
-    await expect(markerCheck({ getMarkers: () => Promise.reject('') }, '129e6df4')).rejects.toBe('Marker NOT found, ID not found');
+    await expect(markerCheck({ getMarkers: () => Promise.reject('') }, '129e6df4')).rejects.toThrow('Marker NOT found, ID not found');
   });
 });

@@ -10,11 +10,11 @@ export function markerCheck(content: MarkerSource, id: string): Promise<string> 
   return content.getMarkers().then(
     (markers) => {
       const match = markers.find((marker) => marker.markerid === id);
-      if (!match) throw 'Markers FOUND, ID not found';
+      if (!match) throw new Error('Markers FOUND, ID not found');
       return match.markerid;
     },
     () => {
-      throw 'Marker NOT found, ID not found';
+      throw new Error('Marker NOT found, ID not found');
     },
   );
 }

@@ -94,7 +94,7 @@ export class InfoScreenController {
 
   closeInfo(): void {
     if (this.curState !== 'app.map') {
-      void this.deps.router.go('app.map', {}, { historyRoot: true, disableAnimate: true });
+      void this.deps.router.go('app.map', {}, { historyRoot: true });
     } else {
       this.deps.closeModal?.();
     }

@@ -11,7 +11,7 @@ import { log } from '../platform/log';
 import type { Platform, TimerHandle } from '../platform/ports';
 import type { DialogService } from '../ui/dialog';
 import { VideoPlayer } from './VideoPlayer';
-import { isWebAddress } from './webAddress';
+import { isWebAddress } from '../platform/webAddress';
 
 export const SWIPE_HINT_MS = 2500;
 /** The share sheet's subject: the event's name. */

@@ -1,15 +1,7 @@
-// Which addresses may leave the app or be loaded as media: web addresses only.
+// The addresses a location page hands on: the video's, with the host override, and a mail link's
+// recipient. Only web addresses leave the app or are loaded as media.
 
-const WEB_SCHEMES = new Set(['http:', 'https:']);
-
-/** True for an absolute http: or https: address; javascript:, data:, file: and the like are refused. */
-export function isWebAddress(address: string): boolean {
-  try {
-    return WEB_SCHEMES.has(new URL(address).protocol);
-  } catch {
-    return false;
-  }
-}
+import { isWebAddress } from '../platform/webAddress';
 
 /**
  * The address the player loads for a video: the content's own address, or, with a host override,

@@ -3,12 +3,9 @@
 // optional view-setting, and a pulsing user marker. The map screen and the geofence editor talk to
 // this interface only; `leafletMapWidget.ts` implements it, `testing/fakeMapWidget.ts` stands in for tests.
 
-import type { PositionSource } from '../platform/ports';
+import type { LatLng, PositionSource } from '../platform/ports';
 
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
+export type { LatLng } from '../platform/ports';
 
 /** A centre with its zoom. */
 export interface MapView extends LatLng {

@@ -74,9 +74,13 @@ export interface HttpClient {
   get(url: string, options?: HttpOptions): Promise<HttpResponse>;
 }
 
-export interface PositionFix {
+/** A point on the earth, in degrees. */
+export interface LatLng {
   readonly latitude: number;
   readonly longitude: number;
+}
+
+export interface PositionFix extends LatLng {
   readonly accuracy?: number;
 }
 

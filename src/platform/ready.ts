@@ -5,10 +5,6 @@ export class ReadySignal {
   private readonly steps: Array<() => void> = [];
   private fired = false;
 
-  get isReady(): boolean {
-    return this.fired;
-  }
-
   onReady(step: () => void): void {
     if (this.fired) step();
     else this.steps.push(step);

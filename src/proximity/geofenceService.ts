@@ -207,7 +207,7 @@ export class GeofenceService {
 }
 
 function deepCopy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
+  return structuredClone(value);
 }
 
 /** A phone call that throws becomes a failed answer. */

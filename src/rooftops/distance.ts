@@ -1,6 +1,6 @@
 // Walking distance as the crow flies, and how the list writes it.
 
-import type { LatLng } from './rooftopRow';
+import type { LatLng } from '../platform/ports';
 
 const EARTH_RADIUS_M = 6_371_000;
 

@@ -1,11 +1,8 @@
 // One row of the rooftop list.
 
 import type { OpeningPeriod } from '../content/openingHours';
+import type { LatLng } from '../platform/ports';
 
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
 
 export interface RooftopRow {
   readonly id: string;

@@ -11,7 +11,7 @@ export interface TitleBarProps {
   readonly backLabel?: string;
 }
 
-export function TitleBar({ title, left, right, onBack, backLabel = 'Back' }: TitleBarProps) {
+export function TitleBar({ title, left, right, onBack, backLabel = 'Terug' }: TitleBarProps) {
   return (
     <header class="title-bar">
       <div class="title-bar-side title-bar-left">

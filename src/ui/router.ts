@@ -48,8 +48,6 @@ export interface NavOptions {
   readonly historyRoot?: boolean;
   /** The target has no back view. */
   readonly disableBack?: boolean;
-  /** Show without transition (every move is immediate here; kept for callers' intent). */
-  readonly disableAnimate?: boolean;
 }
 
 /**
@@ -150,10 +148,6 @@ export class Router<N extends string = string> {
     const path = this.addressBar.read();
     const found = (path ? this.match(path) : null) ?? this.match(this.defaultAddress);
     if (found) void this.move({ ...found, kind: 'start', record: this.addressBar.record() });
-  }
-
-  state(name: N): StateDef<N> | undefined {
-    return this.states.get(name);
   }
 
   /** One-shot options for the next move. */

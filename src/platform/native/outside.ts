@@ -6,7 +6,8 @@ import type { BrowserPlugin } from '@capacitor/browser';
 import type { SharePlugin } from '@capacitor/share';
 import { log } from '../log';
 import type { EmailComposer, ShareSheet, SystemBrowser } from '../ports';
-import { isGeoAddress, isWebAddress } from '../web/outside';
+import { isGeoAddress } from '../web/outside';
+import { isWebAddress } from '../webAddress';
 
 export type ShareApi = Pick<SharePlugin, 'share'>;
 export type AppLauncherApi = Pick<AppLauncherPlugin, 'openUrl'>;

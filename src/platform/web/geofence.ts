@@ -225,5 +225,5 @@ function loadFences(store: KeyValueStore): Entry[] {
 }
 
 function copy<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T;
+  return structuredClone(value);
 }

@@ -2,6 +2,7 @@
 // build that has been stored in the background take over at the next start.
 
 import { WORKER_FILE, WorkerMessage, type StoreProgress } from '../../offline/contract';
+import { whenIdle } from './idle';
 
 /** Where the store stands: not offered by this browser, filling (files done of all), or complete. */
 export type OfflineState =
@@ -77,11 +78,7 @@ export function registerOfflineStore(listener: (state: OfflineState) => void = (
       listener({ kind: 'unavailable' });
     }
   };
-  const whenIdle = () => {
-    const idle = (window as Window & { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-    if (idle) idle(() => void register(), { timeout: 3000 });
-    else setTimeout(() => void register(), 1000);
-  };
-  if (document.readyState === 'complete') whenIdle();
-  else window.addEventListener('load', whenIdle, { once: true });
+  const registerWhenIdle = () => whenIdle(() => void register(), 3000);
+  if (document.readyState === 'complete') registerWhenIdle();
+  else window.addEventListener('load', registerWhenIdle, { once: true });
 }

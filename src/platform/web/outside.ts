@@ -1,17 +1,8 @@
 // Leaving the app: system browser, e-mail composer, share sheet.
 
 import type { EmailComposer, EmailRequest, ShareSheet, SystemBrowser } from '../ports';
+import { isWebAddress } from '../webAddress';
 
-const SAFE_SCHEMES = new Set(['http:', 'https:']);
-
-/** Only web addresses leave the app; anything else (javascript:, data:, file:) is refused. */
-export function isWebAddress(url: string): boolean {
-  try {
-    return SAFE_SCHEMES.has(new URL(url).protocol);
-  } catch {
-    return false;
-  }
-}
 
 /** A place by its coordinates, for the phone's maps app: "geo:" and numbers only, nothing to run. */
 export function isGeoAddress(url: string): boolean {

@@ -8,6 +8,7 @@ import type { LoadingService } from '../../ui/loading';
 import type { GeofenceService } from '../geofenceService';
 import { sharesTransition, TransitionType } from '../transitionType';
 import type { AppRouter } from '../../stateTable';
+import type { LatLng } from '../../platform/ports';
 
 export const NO_TEXT_MESSAGE = 'Please enter some notification text.';
 export const NO_TRANSITION_MESSAGE = 'You must select when you want a notification. When entering or/and exiting region?';
@@ -16,10 +17,6 @@ export const SAVE_FAILED_MESSAGE = 'The geofence could not be saved. Please try 
 export const VALIDATION_MS = 3000;
 export const EDIT_ZOOM = 14;
 
-export interface LatLng {
-  readonly latitude: number;
-  readonly longitude: number;
-}
 
 export interface GeofenceCtrlDeps {
   readonly store: Pick<GeofenceService, 'addOrUpdate'>;
@@ -102,7 +99,7 @@ export class GeofenceCtrl {
     fence.latitude = this.position.value.latitude;
     fence.longitude = this.position.value.longitude;
     // An earlier save's data travels along inside the copy.
-    fence.notification.data = JSON.parse(JSON.stringify(fence)) as unknown;
+    fence.notification.data = structuredClone(fence);
     // Back to the list only once the phone has taken the fence; a refusal keeps the screen open.
     void store.addOrUpdate(fence).then((saved) => {
       if (!saved) {
@@ -125,6 +122,6 @@ export function fenceToEdit(store: Pick<GeofenceService, 'getAll' | 'findById' |
   return store.getAll().then(() => {
     const found = store.findById(id);
     if (!found) throw new Error('no geofence ' + id);
-    return found === store.createdGeofenceDraft ? found : (JSON.parse(JSON.stringify(found)) as GeofenceRecord);
+    return found === store.createdGeofenceDraft ? found : structuredClone(found);
   });
 }
