@@ -55,6 +55,12 @@ test('in dark mode the list, the popup and the page are dark with light text', a
   }
   await page.getByRole('searchbox', { name: 'Zoek' }).fill('korenbeurs');
   await page.getByRole('button', { name: /^Markthal Korenbeurs/ }).click();
+  await expect(page.locator('.marker-popup-fragment h2')).not.toBeEmpty();
+  for (const text of ['.marker-popup-fragment h2', '.marker-popup-fragment p']) {
+    const popup = await contrastOf(text, '.marker-popup-card');
+    expect(popup.bg, text).toBeLessThan(0.05);
+    expect(popup.ratio, text).toBeGreaterThanOrEqual(4.5);
+  }
   await page.locator('.marker-popup-card').click();
   await expect(page.locator('.content-view')).not.toBeEmpty();
   const { bg, ratio } = await contrastOf('.content-view p', '.content-view');
