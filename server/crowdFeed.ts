@@ -4,8 +4,6 @@
 import type { CrowdRecord as AppCrowdRecord } from '../src/content/crowd';
 import { sendJson, sendStatus, type Handler } from './http';
 
-export { CROWD_FEED_PATH } from '../src/offline/contract';
-
 const PERIOD_MS = 3 * 60 * 1000;
 
 function mix(n: number): number {

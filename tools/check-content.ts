@@ -150,7 +150,7 @@ function checkSafetyAndLinks(text: string, root: HtmlElement, isPopup: boolean, 
   for (const tag of new Set([...text.matchAll(ACTIVE_TAG)].map((m) => m[1]!.toLowerCase()))) report(`contains <${tag}`);
   for (const el of walk(root)) {
     for (const [name, value] of el.attrs) {
-      if (/^on/.test(name)) report(`inline handler attribute ${name}`);
+      if (name.startsWith('on')) report(`inline handler attribute ${name}`);
       if (/^\s*javascript:/i.test(value)) report(`javascript: address in ${name}`);
     }
     if (el.tag === 'img' && !PICTURE_SRC.test(el.attrs.get('src') ?? '')) {

@@ -267,7 +267,7 @@ export class MapController {
       this.stopBadges = effect(() => {
         const records = feed.value;
         // Read after the markers, so that badges come with the pins that are there.
-        this.markers.value;
+        void this.markers.value;
         if (records) this.updateBadges(records);
       });
     }

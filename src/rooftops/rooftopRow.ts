@@ -14,4 +14,4 @@ export interface RooftopRow {
   readonly hours: readonly OpeningPeriod[] | null;
 }
 
-export { CROWD_LEVEL_NAMES, crowdLevelName } from '../content/crowd';
+export { crowdLevelName } from '../content/crowd';

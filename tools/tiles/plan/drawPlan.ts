@@ -281,7 +281,7 @@ export function drawPlan(pins: readonly Pin[], seed = PLAN_SEED): DrawnPlan {
    * one that starts at a lesser ring is a street until then. Odd radials are streets.
    */
   const radialClass: RoadClass[][] = [];
-  for (let j = 0; j < BANDS; j++) radialClass.push(new Array<RoadClass>(K).fill('street'));
+  for (let j = 0; j < BANDS; j++) radialClass.push(Array.from({ length: K }, (): RoadClass => 'street'));
   for (let k = 0; k < K; k += 2) {
     let main = false;
     for (let j = 0; j < BANDS; j++) {
