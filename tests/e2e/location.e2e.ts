@@ -41,6 +41,11 @@ test('from the map, the page of 117ec6ee shows the swipe hint, fades it, and goe
   await expect(hint).toHaveClass(/\bhidden\b/);
   await expect(hint).toBeHidden();
 
+  // The map stays behind, rendered but skipped: nothing of it shows or takes a tap.
+  await expect(map).toBeHidden();
+  await expect(page.getByRole('button', { name: 'Inzoomen' })).toBeHidden();
+  const hit = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.location-screen, [data-state="app.map"] .map-widget')?.className ?? '');
+  expect(hit).toContain('location-screen');
   await expect(screen.getByRole('button', { name: 'Delen' })).toBeEnabled();
   await expect(screen.getByRole('img', { name: 'Drukte: plek zat' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Menu' })).toHaveCount(0);
