@@ -35,6 +35,9 @@ function loadSimulator(): Promise<DeviceSimulator | undefined> {
   );
 }
 
+// Opened on the map (a bookmark, a reload there): its script starts on its way before anything else.
+if (/^#\/app\/map\b/.test(window.location.hash)) void loadMapWidget().catch(() => undefined);
+
 if (isNativeShell()) {
   // The shell's own services, in a chunk that only the shell loads; the app files are on the phone.
   // Should they fail, the app runs on the web view's own services rather than not at all.
