@@ -339,7 +339,7 @@ export async function runPhoneBench(): Promise<string[]> {
       const pageTook = await inPage<number>(
         appSession.page,
         `const start = performance.now();
-        document.querySelector('.marker-popup [role="button"]').click();
+        document.querySelector('.marker-popup .marker-popup-card').click();
         return (await drawn(pageDrawn)) - start;`,
       );
       await inPage(appSession.page, `await sleep(600);`);
@@ -425,7 +425,7 @@ async function runSoak(bench: Bench, base: string): Promise<{ heapGrowth: number
         for (let i = ${from}; i < ${from + count}; i++) {
           document.querySelector('[data-location-id="' + ids[i % ids.length] + '"]').click();
           await waitFor(popupDrawn, 'popup ' + i);
-          document.querySelector('.marker-popup [role="button"]').click();
+          document.querySelector('.marker-popup .marker-popup-card').click();
           await waitFor(pageDrawn, 'page ' + i);
           if (i % 100 === 99) {
             history.back();
