@@ -76,12 +76,27 @@ export function useModalFocus(container: MutableRef<HTMLElement | null>, openKey
       listening = true;
     }
     const element = container.current;
+    let waiting: MutationObserver | null = null;
     if (element) {
-      const target = latest.current.options.initialFocus?.(element) ?? focusablesIn(element)[0] ?? element;
+      const initial = () => latest.current.options.initialFocus?.(element) ?? focusablesIn(element)[0] ?? null;
+      const target = initial() ?? element;
       if (target === element && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
       target.focus({ preventScroll: true });
+      // Content whose code is still on its way: its first control takes focus when it comes,
+      // unless the visitor has moved on.
+      if (target === element && typeof MutationObserver === 'function') {
+        waiting = new MutationObserver(() => {
+          const arrived = initial();
+          if (!arrived) return;
+          waiting?.disconnect();
+          waiting = null;
+          if (document.activeElement === element) arrived.focus({ preventScroll: true });
+        });
+        waiting.observe(element, { childList: true, subtree: true, attributes: true });
+      }
     }
     return () => {
+      waiting?.disconnect();
       traps.splice(traps.indexOf(trap), 1);
       if (traps.length === 0) {
         document.removeEventListener('keydown', onKeyDown, true);

@@ -195,6 +195,27 @@ test('the info slides over the map and the video player take focus on their clos
   await expect(player).toBeHidden();
 });
 
+test('the info slides over the map take focus on their close button also when their code comes late', async ({ page }) => {
+  // A slow phone network: the slides' code arrives well after the modal has opened.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/(InfoSlides|SlideBox)-[^/]*\.js$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  await openMap(page);
+  const info = page.getByRole('button', { name: 'Uitleg' });
+  await info.focus();
+  await page.keyboard.press('Enter');
+  const modal = page.getByRole('dialog', { name: 'Uitleg' });
+  await expect(modal).toBeVisible();
+  release();
+  await expect(modal.getByRole('button', { name: 'Sluiten' })).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(modal).toBeHidden();
+  await expect(info).toBeFocused();
+});
+
 test('each screen names itself in the document title and takes focus on its heading', async ({ page }) => {
   const screens: Array<{ address: string; title: string; heading: string }> = [
     { address: './#/app/welcome', title: 'Welkom – Velmora', heading: 'Welkom bij de Velmora' },
