@@ -57,14 +57,14 @@ if (isNativeShell()) {
 }
 
 function startInBrowser(simulator: DeviceSimulator | undefined): void {
-  startOnWebView(simulator);
+  const app = startOnWebView(simulator);
   // The worker keeps the app for offline use and opens it for a notification tapped while it is closed.
   // Not under the dev server: there the files change under the store, and no worker is built.
-  if (!import.meta.env.DEV) registerOfflineStore();
+  if (!import.meta.env.DEV) registerOfflineStore((state) => app.offline.update(state));
 }
 
 /** The app on the browser's (or the web view's) own services. */
-function startOnWebView(simulator: DeviceSimulator | undefined): void {
+function startOnWebView(simulator: DeviceSimulator | undefined): AppContext {
   // The page's notification banners keep out of the way of the app's own prompts.
   const promptShowing = signal(false);
   const app = startApp(
@@ -78,6 +78,7 @@ function startOnWebView(simulator: DeviceSimulator | undefined): void {
   effect(() => {
     promptShowing.value = app.dialogs.open.value.length > 0;
   });
+  return app;
 }
 
 function startApp(platform: Platform): AppContext {

@@ -6,6 +6,7 @@ import { Outlet } from '../ui/RouterView';
 import { SideMenuLayout } from '../ui/SideMenuLayout';
 import type { MenuController } from './MenuController';
 import { watchMenu } from './MenuController';
+import type { OfflineStatus } from './offlineStatus';
 import type { Services } from './services';
 
 export function createShellView(services: Services, menu: MenuController) {
@@ -23,7 +24,7 @@ export function createShellView(services: Services, menu: MenuController) {
       };
     }, []);
     return (
-      <SideMenuLayout menu={sideMenu} side={<MenuList menu={menu} />}>
+      <SideMenuLayout menu={sideMenu} side={<MenuList menu={menu} offline={services.offline} />}>
         <main class="main-content" data-view="mainContent">
           <Outlet class="main-outlet" />
         </main>
@@ -32,7 +33,8 @@ export function createShellView(services: Services, menu: MenuController) {
   };
 }
 
-function MenuList({ menu }: { menu: MenuController }) {
+function MenuList({ menu, offline }: { menu: MenuController; offline: OfflineStatus }) {
+  const offlineLine = offline.line.value;
   return (
     <nav class="menu" aria-label="Menu">
       <div class="menu-header">
@@ -44,6 +46,11 @@ function MenuList({ menu }: { menu: MenuController }) {
           <MenuRow key={item.id} item={item} menu={menu} />
         ))}
       </ul>
+      {offlineLine ? (
+        <p class="menu-footer" role="status">
+          {offlineLine}
+        </p>
+      ) : null}
     </nav>
   );
 }

@@ -14,6 +14,7 @@ import { Router, type AddressBar } from '../ui/router';
 import { DEFAULT_ADDRESS, type AppRouter, type StateName } from '../stateTable';
 import { SideMenu } from '../ui/sideMenu';
 import { ToastService } from '../ui/toast';
+import { OfflineStatus } from './offlineStatus';
 
 export interface Services {
   readonly platform: Platform;
@@ -30,6 +31,7 @@ export interface Services {
   readonly geofences: GeofenceService;
   /** The visitor's saved rooftops ("Mijn daken"). */
   readonly favourites: FavouritesStore;
+  readonly offline: OfflineStatus;
 }
 
 export function createServices(platform: Platform, config: Config, addressBar: AddressBar): Services {
@@ -59,6 +61,7 @@ export function createServices(platform: Platform, config: Config, addressBar: A
     // Created before the start-up sequence registers its ready work, so its own ready step runs first.
     geofences: new GeofenceService(platform, { reverseDomain: config.reverseDomain }),
     favourites: new FavouritesStore(platform.store),
+    offline: new OfflineStatus(toasts),
   };
 }
 

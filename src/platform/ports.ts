@@ -244,6 +244,13 @@ export interface ColourScheme {
   onChange(listener: (dark: boolean) => void): () => void;
 }
 
+/** Where the offline store stands: not offered here, filling (files done of all), or complete. */
+export type OfflineStoreState =
+  | { readonly kind: 'unavailable' }
+  | { readonly kind: 'storing'; readonly done: number; readonly total: number }
+  /** firstTime: the first store of this browser has just become complete */
+  | { readonly kind: 'ready'; readonly firstTime: boolean };
+
 export interface Platform {
   readonly ready: ReadySignal;
   readonly clock: Clock;

@@ -261,3 +261,47 @@ test('a crowd feed that never answers does not keep the app from loading its own
     await new Promise<void>((resolve) => server.close(() => resolve()));
   }
 });
+
+test('while the store fills the side menu says so, and once it is complete a toast says it once', async ({ page, context }) => {
+  test.setTimeout(120_000);
+  // The deepest tiles come only when the test lets them: storing is still going on till then.
+  const held: Array<() => void> = [];
+  await context.route('**/source/Map/Layers/16/**', (route) => new Promise<void>((resolve) => held.push(() => void route.continue().then(resolve, resolve))));
+  await page.goto('./');
+  await page.getByRole('button', { name: 'Naar de kaart' }).click();
+  await expect(page.locator('[data-location-id]')).toHaveCount(41);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  const footer = page.locator('.menu-footer');
+  await expect(footer).toHaveText(/^Opslaan voor gebruik zonder internet: \d+%$/, { timeout: 30_000 });
+  await expect.poll(() => held.length, { timeout: 30_000 }).toBeGreaterThan(0);
+
+  await context.unroute('**/source/Map/Layers/16/**');
+  for (const release of held.splice(0)) release();
+  const toast = page.locator('.toast', { hasText: 'Klaar voor gebruik zonder internet' });
+  await expect(toast).toHaveCount(1, { timeout: 60_000 });
+  await expect(footer).toHaveText('Klaar voor gebruik zonder internet');
+  const box = (await footer.boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(270);
+  expect(await footer.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+
+  // The next start knows the store and says nothing.
+  await page.reload();
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await expect(footer).toHaveText('Klaar voor gebruik zonder internet');
+  await expect(page.locator('.toast', { hasText: 'Klaar voor gebruik zonder internet' })).toHaveCount(0);
+});
+
+test('a start whose main script fails does not leave the splash up, and trying again starts the app', async ({ page }) => {
+  const script = '**/assets/index-*.js';
+  await page.route(script, (route) => route.abort('failed'));
+  await page.goto('./');
+  await expect(page.getByRole('alert')).toHaveText('De app kon niet starten.');
+  const retry = page.getByRole('button', { name: 'Opnieuw proberen' });
+  const box = (await retry.boundingBox())!;
+  expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent, [box.x + box.width / 2, box.y + box.height / 2])).toBe('Opnieuw proberen');
+  await page.unroute(script);
+  await retry.click();
+  await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+  await expect(page.locator('#splash')).toBeHidden();
+});

@@ -3,12 +3,7 @@
 
 import { WORKER_FILE, WorkerMessage, type StoreProgress } from '../../offline/contract';
 import { whenIdle } from './idle';
-
-/** Where the store stands: not offered by this browser, filling (files done of all), or complete. */
-export type OfflineState =
-  | { readonly kind: 'unavailable' }
-  | { readonly kind: 'storing'; readonly done: number; readonly total: number }
-  | { readonly kind: 'ready'; readonly firstTime: boolean };
+import type { OfflineStoreState } from '../ports';
 
 function serviceWorkers(): ServiceWorkerContainer | undefined {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && location.protocol.startsWith('http') ? navigator.serviceWorker : undefined;
@@ -41,7 +36,7 @@ function isProgress(data: unknown): data is StoreProgress {
  * listener hears where the store stands; "ready" with firstTime comes once, when the first store
  * of this browser has just become complete.
  */
-export function registerOfflineStore(listener: (state: OfflineState) => void = () => undefined): void {
+export function registerOfflineStore(listener: (state: OfflineStoreState) => void = () => undefined): void {
   const container = serviceWorkers();
   if (!container) {
     listener({ kind: 'unavailable' });
