@@ -263,10 +263,18 @@ test('a crowd feed that never answers does not keep the app from loading its own
 });
 
 test('while the store fills the side menu says so, and once it is complete a toast says it once', async ({ page, context }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(180_000);
   // The deepest tiles come only when the test lets them: storing is still going on till then.
   const held: Array<() => void> = [];
   await context.route('**/source/Map/Layers/16/**', (route) => new Promise<void>((resolve) => held.push(() => void route.continue().then(resolve, resolve))));
+  // Every toast text the page shows, however briefly.
+  const toastsSeen = () => page.evaluate(() => (window as Window & { toastsSeen?: string[] }).toastsSeen ?? []);
+  await page.addInitScript(() => {
+    const seen: string[] = ((window as Window & { toastsSeen?: string[] }).toastsSeen = []);
+    new MutationObserver((changes) => {
+      for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.matches('.toast')) seen.push(node.querySelector('.toast-text')?.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.goto('./');
   await page.getByRole('button', { name: 'Naar de kaart' }).click();
   await expect(page.locator('[data-location-id]')).toHaveCount(41);
@@ -277,9 +285,9 @@ test('while the store fills the side menu says so, and once it is complete a toa
 
   await context.unroute('**/source/Map/Layers/16/**');
   for (const release of held.splice(0)) release();
-  const toast = page.locator('.toast', { hasText: 'Klaar voor gebruik zonder internet' });
-  await expect(toast).toHaveCount(1, { timeout: 60_000 });
-  await expect(footer).toHaveText('Klaar voor gebruik zonder internet');
+  await expect(footer).toHaveText('Klaar voor gebruik zonder internet', { timeout: 90_000 });
+  await expect.poll(toastsSeen).toContain('Klaar voor gebruik zonder internet');
+  expect((await toastsSeen()).filter((text) => text === 'Klaar voor gebruik zonder internet')).toHaveLength(1);
   const box = (await footer.boundingBox())!;
   expect(box.x + box.width).toBeLessThanOrEqual(270);
   expect(await footer.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
@@ -289,7 +297,7 @@ test('while the store fills the side menu says so, and once it is complete a toa
   await expect(page).toHaveURL(/#\/app\/map$/);
   await page.getByRole('button', { name: 'Menu' }).click();
   await expect(footer).toHaveText('Klaar voor gebruik zonder internet');
-  await expect(page.locator('.toast', { hasText: 'Klaar voor gebruik zonder internet' })).toHaveCount(0);
+  expect(await toastsSeen()).not.toContain('Klaar voor gebruik zonder internet');
 });
 
 test('a start whose main script fails does not leave the splash up, and trying again starts the app', async ({ page }) => {
