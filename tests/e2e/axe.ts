@@ -1,5 +1,5 @@
 // Runs axe-core in the page and answers its serious and critical violations, one line each.
-// The page's CSP admits no injected script, so a spec that uses this sets `test.use(axeContext)`:
+// The page's CSP admits no injected script, so a test file that uses this sets `test.use(axeContext)`:
 // only the test's browser context skips the CSP, the app keeps its own.
 
 import { createRequire } from 'node:module';
