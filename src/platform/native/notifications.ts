@@ -8,7 +8,7 @@ import type { ActionPerformed, LocalNotificationSchema, LocalNotificationsPlugin
 import { log } from '../log';
 import type { Clock, LaunchExtras, LocalNotifications, NotificationRecord, TappedNotification, Timers } from '../ports';
 import type { FenceNotifier } from '../web/geofence';
-import type { Notice, NoticeKind } from '../web/notifications';
+import { jsonText, type Notice, type NoticeKind } from '../web/notifications';
 
 export type LocalNotificationsApi = Pick<LocalNotificationsPlugin, 'schedule' | 'cancel' | 'checkPermissions' | 'requestPermissions' | 'addListener'>;
 
@@ -150,13 +150,3 @@ function resourceName(value: string | undefined): string | undefined {
   return value?.replace(/^res:\/\//, '') || undefined;
 }
 
-/** Payloads travel as JSON text, as the phone hands them back. */
-function jsonText(value: unknown): string | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return undefined;
-  }
-}

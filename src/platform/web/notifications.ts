@@ -233,7 +233,7 @@ function readRecord(value: unknown): NotificationRecord | null {
 }
 
 /** Payloads come back as JSON text, as a phone hands them back. */
-function jsonText(value: unknown): string | undefined {
+export function jsonText(value: unknown): string | undefined {
   if (value === undefined) return undefined;
   if (typeof value === 'string') return value;
   try {
