@@ -5,8 +5,9 @@ import { createNativeGeofence } from '../native/geofence';
 import { NativeNotifications } from '../native/notifications';
 import type { GeofencePlugin, GeofenceRecord } from '../ports';
 import { WebGeofence } from '../web/geofence';
-import { WebNotifications, type Notice, type NoticeDisplay } from '../web/notifications';
+import { WebNotifications } from '../web/notifications';
 import { BackgroundGeolocationStandIn, LocalNotificationsStandIn } from '../../testing/pluginStandIns';
+import { FakeNoticeDisplay } from '../../testing/fakeNoticeDisplay';
 
 setConsoleLogging(false);
 
@@ -86,25 +87,9 @@ describeGeofence('fake', () => {
   };
 });
 
-class TappableDisplay implements NoticeDisplay {
-  readonly shown: Notice[] = [];
-  private listener?: (notice: Notice) => void;
-  show(notice: Notice) {
-    this.shown.push(notice);
-  }
-  dismiss() {}
-  onTap(listener: (notice: Notice) => void) {
-    this.listener = listener;
-  }
-  tap(id: number) {
-    const notice = this.shown.find((n) => n.id === id);
-    if (notice) this.listener?.(notice);
-  }
-}
-
 describeGeofence('web (position watching)', () => {
   const position = new FakePosition();
-  const display = new TappableDisplay();
+  const display = new FakeNoticeDisplay();
   const plugin = new WebGeofence(position, new MemoryStore(), new WebNotifications(new FakeClock(), globalTimers, display));
   return {
     plugin,

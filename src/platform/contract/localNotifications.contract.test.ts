@@ -4,8 +4,9 @@ import { setConsoleLogging } from '../log';
 import { NativeNotifications } from '../native/notifications';
 import { permissionGate } from '../native/permissions';
 import type { LocalNotifications, NotificationRecord, TappedNotification } from '../ports';
-import { WebNotifications, type Notice, type NoticeDisplay } from '../web/notifications';
+import { WebNotifications } from '../web/notifications';
 import { LocalNotificationsStandIn } from '../../testing/pluginStandIns';
+import { FakeNoticeDisplay } from '../../testing/fakeNoticeDisplay';
 
 setConsoleLogging(false);
 
@@ -57,15 +58,6 @@ function describeLocalNotifications(name: string, make: () => NotificationHarnes
   });
 }
 
-class ShownDisplay implements NoticeDisplay {
-  readonly shown: Notice[] = [];
-  show(notice: Notice) {
-    this.shown.push(notice);
-  }
-  dismiss() {}
-  onTap() {}
-}
-
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(NOW);
@@ -85,7 +77,7 @@ describeLocalNotifications('fake', () => {
 });
 
 describeLocalNotifications('web', () => {
-  const notifications = new WebNotifications(clock, globalTimers, new ShownDisplay());
+  const notifications = new WebNotifications(clock, globalTimers, new FakeNoticeDisplay());
   return {
     notifications,
     pendingIds: async () => notifications.list().filter((n) => n.state === 'scheduled').map((n) => n.id),

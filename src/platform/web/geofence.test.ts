@@ -3,7 +3,8 @@ import { FakeClock, FakePosition, globalTimers, MemoryStore } from '../../testin
 import { setConsoleLogging } from '../log';
 import type { GeofenceRecord } from '../ports';
 import { distanceInMetres, WebGeofence } from './geofence';
-import { WebNotifications, type Notice, type NoticeDisplay } from './notifications';
+import { WebNotifications } from './notifications';
+import { FakeNoticeDisplay } from '../../testing/fakeNoticeDisplay';
 
 setConsoleLogging(false);
 
@@ -29,24 +30,9 @@ function fence(id: string, transitionType: number): GeofenceRecord {
   };
 }
 
-class FakeDisplay implements NoticeDisplay {
-  readonly shown: Notice[] = [];
-  private listener?: (notice: Notice) => void;
-  show(notice: Notice) {
-    this.shown.push(notice);
-  }
-  dismiss() {}
-  onTap(listener: (notice: Notice) => void) {
-    this.listener = listener;
-  }
-  tap(notice: Notice) {
-    this.listener?.(notice);
-  }
-}
-
 function setUp(store = new MemoryStore()) {
   const position = new FakePosition();
-  const display = new FakeDisplay();
+  const display = new FakeNoticeDisplay();
   const notifications = new WebNotifications(new FakeClock(), globalTimers, display);
   const geofence = new WebGeofence(position, store, notifications);
   const reports: string[][] = [];

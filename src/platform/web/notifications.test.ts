@@ -2,30 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalTimers } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import type { Clock, NotificationRecord, TappedNotification } from '../ports';
-import { readLaunchTap, WebNotifications, type Notice, type NoticeDisplay } from './notifications';
+import { readLaunchTap, WebNotifications } from './notifications';
+import { FakeNoticeDisplay } from '../../testing/fakeNoticeDisplay';
 
 setConsoleLogging(false);
 
 const NOW = new Date(2015, 5, 13, 9, 0).getTime();
 const MINUTE = 60_000;
-
-class FakeDisplay implements NoticeDisplay {
-  readonly shown: Notice[] = [];
-  readonly dismissed: string[] = [];
-  private listener?: (notice: Notice) => void;
-  show(notice: Notice) {
-    this.shown.push(notice);
-  }
-  dismiss(key: string) {
-    this.dismissed.push(key);
-  }
-  onTap(listener: (notice: Notice) => void) {
-    this.listener = listener;
-  }
-  tap(notice: Notice) {
-    this.listener?.(notice);
-  }
-}
 
 function record(id: number, at?: number): NotificationRecord {
   return { id, title: 'Velmora', text: `bericht ${id}`, at, data: { markerID: false }, sound: 'res://platform_default' };
@@ -33,7 +16,7 @@ function record(id: number, at?: number): NotificationRecord {
 
 function setUp(launchTap: TappedNotification | null = null) {
   const clock: Clock = { now: () => Date.now() };
-  const display = new FakeDisplay();
+  const display = new FakeNoticeDisplay();
   const notifications = new WebNotifications(clock, globalTimers, display, launchTap);
   return { display, notifications };
 }
