@@ -1,6 +1,7 @@
 // The page's slides: pictures, and for one page a video, in the app's slide box with its pager
 // dots, which only show where the box is.
 
+import { ResponsivePicture } from '../ui/ResponsivePicture';
 import { PagerDots, SlideBox } from '../ui/SlideBox';
 import { variantSrcset } from '../content/pictureVariants';
 import type { ContentController } from './ContentController';
@@ -11,15 +12,7 @@ const SLIDE_HEIGHT = 500;
 
 /** A slide's picture: a WebP copy at the screen's width where the browser takes one, the picture itself otherwise. */
 function SlidePicture({ path, alt }: { path: string; alt: string }) {
-  const srcset = variantSrcset(path, 'slide');
-  const img = <img src={path} alt={alt} width={SLIDE_WIDTH} height={SLIDE_HEIGHT} draggable={false} />;
-  if (!srcset) return img;
-  return (
-    <picture>
-      <source type="image/webp" srcset={srcset} sizes="100vw" />
-      {img}
-    </picture>
-  );
+  return <ResponsivePicture src={path} srcset={variantSrcset(path, 'slide')} sizes="100vw" alt={alt} width={SLIDE_WIDTH} height={SLIDE_HEIGHT} />;
 }
 
 export function PageSlides({ page }: { page: ContentController }) {

@@ -3,6 +3,7 @@
 
 import { render } from 'preact';
 import { variantSrcset } from '../content/pictureVariants';
+import { ResponsivePicture } from '../ui/ResponsivePicture';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { useBackgroundImage } from '../ui/useBackgroundImage';
 import type { PopupContent } from './mapWidget';
@@ -75,15 +76,7 @@ export function MarkerPopup({ controller, onClose }: { controller: PopupControll
 
 /** The location picture: a small WebP copy where the browser takes one, the picture itself otherwise. */
 function PopupPicture({ path }: { path: string }) {
-  const srcset = variantSrcset(path, 'popup');
-  const img = <img src={encodeURI(path)} alt="" width={113} height={113} draggable={false} />;
-  if (!srcset) return img;
-  return (
-    <picture>
-      <source type="image/webp" srcset={srcset} sizes="113px" />
-      {img}
-    </picture>
-  );
+  return <ResponsivePicture src={encodeURI(path)} srcset={variantSrcset(path, 'popup')} sizes="113px" alt="" width={113} height={113} />;
 }
 
 function popupIds(locationId: string) {
