@@ -9,7 +9,6 @@ import type { LocationResolve } from '../location/LocationScreen';
 import { loadMapWidget } from '../map/loadMapWidget';
 import { createMapScreen } from '../map/MapScreen';
 import { createGeofenceStates } from '../proximity/editor/editorStates';
-import { LazyRooftopsScreen, loadRooftopsScreen } from '../rooftops/loadRooftops';
 import { buildStates, type StateName } from '../stateTable';
 import { lazyView } from '../ui/lazyView';
 import type { ScreenProps, StateDef } from '../ui/router';
@@ -55,19 +54,21 @@ export function createStates(app: AppContext): AppStates {
     popupFragment: (id: string) => app.viewCache.getFragment(popupFragmentKey(id)),
     showOnMap,
   };
+  // The rooftop list in a chunk of its own.
+  const list = lazyView<ScreenProps>(() => import('../rooftops/RooftopsScreen').then((m) => m.createRooftopsScreen(rooftops)));
   // The list's chunk and rows come once the map is up, so that "Alle daken" finds them there.
   let listPreload = false;
   router.onAfterEnter((entry) => {
     if (entry.state.name !== 'app.map' || listPreload) return;
     listPreload = true;
-    app.platform.timers.setTimeout(() => void loadRooftopsScreen(rooftops).catch(() => undefined), LIST_PRELOAD_DELAY_MS);
+    app.platform.timers.setTimeout(() => void list.load().catch(() => undefined), LIST_PRELOAD_DELAY_MS);
   });
   const states = buildStates({
     app: { view: createShellView(app, app.menu) },
     'app.welcome': { view: createWelcomeScreen(app) },
     'app.info': { resolve: () => infoSlides.load(), view: createInfoScreen(app) },
     'app.map': { resolve: () => loadMapWidget(), view: map },
-    'app.rooftops': { resolve: () => loadRooftopsScreen(rooftops), view: LazyRooftopsScreen },
+    'app.rooftops': { resolve: () => list.load(), view: list.View },
     'app.marker': {
       resolve: (params) => withPage(markerCheck(app.content, params.id ?? '').then(() => loadFragment(params.id ?? ''))),
       view: location,
