@@ -21,26 +21,35 @@ export async function runRooftopsBench(): Promise<string[]> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.goto('./#/app/map');
     await page.locator('[data-location-id]').first().waitFor();
-    await page.waitForTimeout(1500);
+    await page.waitForTimeout(Number(process.env.LIST_WAIT ?? 1500));
     const times: number[] = [];
     for (let i = 0; i < SAMPLES; i++) {
-      await page.evaluate(() => {
+      // A string, so that the bench's own compiler adds nothing the page lacks.
+      await page.evaluate(`(() => {
         window.benchListTapAt = undefined;
         window.benchListDrawnAt = undefined;
-        document.addEventListener('pointerdown', () => (window.benchListTapAt ??= performance.now()), { capture: true, once: true });
-        const observer = new MutationObserver(() => {
-          if (document.querySelectorAll('[data-location-row]').length < 41) return;
-          observer.disconnect();
-          // Drawn: the frame after the rows are in place.
-          requestAnimationFrame(() => setTimeout(() => (window.benchListDrawnAt = performance.now())));
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
+        const drawn = () => {
+          const view = document.querySelector('[data-state="app.rooftops"]');
+          return !!view && !view.hidden && view.getClientRects().length > 0 && view.querySelectorAll('[data-location-row]').length === 41;
+        };
+        // Drawn: a frame that starts with the rows on show, timed after its paint.
+        const check = () => {
+          if (!drawn()) return requestAnimationFrame(check);
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => (window.benchListDrawnAt = performance.now());
+          channel.port2.postMessage(0);
+        };
+        document.addEventListener('pointerdown', () => {
+          window.benchListTapAt ??= performance.now();
+          requestAnimationFrame(check);
+        }, { capture: true, once: true });
+      })()`);
       await page.getByRole('button', { name: 'Alle daken' }).tap();
       await page.waitForFunction(() => window.benchListDrawnAt !== undefined, undefined, { timeout: 10_000 });
       times.push(await page.evaluate(() => window.benchListDrawnAt! - window.benchListTapAt!));
       await page.getByRole('button', { name: 'Terug' }).click();
-      await page.locator('.rooftops-screen').waitFor({ state: 'detached' });
+      await page.locator('[data-state="app.map"]:not([hidden])').waitFor();
+      await page.waitForTimeout(300);
     }
     const [first, ...warm] = times;
     const sorted = [...warm].sort((a, b) => a - b);

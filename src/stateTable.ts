@@ -8,8 +8,8 @@ export const STATE_TABLE = [
   { name: 'app.welcome', parent: 'app', url: '/welcome' },
   { name: 'app.info', parent: 'app', url: '/info' },
   { name: 'app.map', parent: 'app', url: '/map', cache: true },
-  // The rooftop list, opened from the map.
-  { name: 'app.rooftops', parent: 'app', url: '/daken' },
+  // The rooftop list, opened from the map; it stays alive behind it.
+  { name: 'app.rooftops', parent: 'app', url: '/daken', cache: true },
   { name: 'app.marker', parent: 'app', url: '/marker/:id/' },
   { name: 'app.content', parent: 'app', url: '/content/:id/' },
   // The geofence editor, for the event's staff, reached only by its address.

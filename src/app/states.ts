@@ -18,7 +18,7 @@ import type { AppContext } from './services';
 import { createShellView } from './Shell';
 
 /** After the map's first entry, so its own tiles and pins go first. */
-const LIST_PRELOAD_DELAY_MS = 1000;
+const LIST_PREPARE_DELAY_MS = 1000;
 
 export interface AppStates {
   readonly states: StateDef<StateName>[];
@@ -56,12 +56,12 @@ export function createStates(app: AppContext): AppStates {
   };
   // The rooftop list in a chunk of its own.
   const list = lazyView<ScreenProps>(() => import('../rooftops/RooftopsScreen').then((m) => m.createRooftopsScreen(rooftops)));
-  // The list's chunk and rows come once the map is up, so that "Alle daken" finds them there.
-  let listPreload = false;
+  // Once the map is up, the list is drawn behind it, so that "Alle daken" only has to show it.
+  let listPrepared = false;
   router.onAfterEnter((entry) => {
-    if (entry.state.name !== 'app.map' || listPreload) return;
-    listPreload = true;
-    app.platform.timers.setTimeout(() => void list.load().catch(() => undefined), LIST_PRELOAD_DELAY_MS);
+    if (entry.state.name !== 'app.map' || listPrepared) return;
+    listPrepared = true;
+    app.platform.timers.setTimeout(() => void router.prepare('app.rooftops').catch(() => undefined), LIST_PREPARE_DELAY_MS);
   });
   const states = buildStates({
     app: { view: createShellView(app, app.menu) },

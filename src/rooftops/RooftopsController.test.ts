@@ -113,6 +113,34 @@ describe('RooftopsController', () => {
     await flushPromises(5);
     expect(list.position.value).toBeNull();
   });
+
+  it('opens again after a stop: a page view, a watch and fresh levels each time, no answer of an earlier opening', async () => {
+    const { list, platform } = await setup();
+    list.stop();
+    // Later than the feed's refresh interval, so the opening reads it again.
+    const later = () => platform.clock.set(platform.clock.now() + 6 * 60 * 1000);
+    later();
+    platform.http.json(FEED, [{ locationID: '117ec6ee', status: 2 }]);
+    list.start();
+    await flushPromises(50);
+    expect(platform.analytics.views).toEqual(['/page/daken//', '/page/daken//']);
+    expect(platform.position.watchers.size).toBe(1);
+    expect(list.shown.value.map((item) => item.level)).toEqual([2, null]);
+    // The first opening's position answer comes late: the second takes only its own.
+    platform.position.oneShots[0]!.resolve({ latitude: 51.9, longitude: 4.4 });
+    await flushPromises(5);
+    expect(list.position.value).toBeNull();
+    platform.position.oneShots[1]!.resolve({ latitude: 51.92, longitude: 4.48 });
+    await flushPromises(5);
+    expect(list.position.value).toEqual({ latitude: 51.92, longitude: 4.48 });
+    // A feed that fails at a later opening leaves no level of an earlier one.
+    list.stop();
+    later();
+    platform.http.fail(FEED, 503);
+    list.start();
+    await flushPromises(50);
+    expect(list.shown.value.map((item) => item.level)).toEqual([null, null]);
+  });
 });
 
 describe('RowCatalogue', () => {
@@ -149,5 +177,31 @@ describe('RowCatalogue', () => {
     expect(second.rows.value).toHaveLength(2);
     second.stop();
     expect(fragments).toBe(2);
+  });
+
+  it('draws the rows with their levels ahead of the first opening, without reporting a view', async () => {
+    const platform = createFakePlatform();
+    platform.http.json('source/Content.json', documentWithHours());
+    platform.http.json(FEED, [{ locationID: '129e6df4', status: 4 }]);
+    const content = testContentService(platform);
+    const catalogue = new RowCatalogue(() => loadRows(content, (id) => Promise.resolve(POPUPS[id] ?? '')));
+    const list = new RooftopsController({
+      content,
+      popupFragment: () => Promise.resolve(''),
+      catalogue,
+      position: platform.position,
+      clock: platform.clock,
+      timers: platform.timers,
+      favourites: { ids: signal<readonly string[]>([]) },
+      analytics: new GoogleAnalyticsService(platform.analytics),
+      showOnMap: () => undefined,
+    });
+    await flushPromises(50);
+    expect(list.shown.value.map((item) => [item.row.street, item.level])).toEqual([
+      ['Kadeplein 3', null],
+      ['Westblaak 86', 4],
+    ]);
+    expect(platform.analytics.views).toEqual([]);
+    expect(platform.position.watchers.size).toBe(0);
   });
 });

@@ -68,12 +68,13 @@ export class RooftopsController {
     const levels = this.levels.value;
     const here = this.position.value;
     const saved = new Set(this.deps.favourites.ids.value);
-    const now = this.now.value;
     const query = this.query.value;
+    // The clock counts only while "Nu open" is on: its ticks do not redraw the list otherwise.
+    const now = this.openNow.value ? this.now.value : null;
     const kept = rows.filter(
       (row) =>
         matchesQuery(query, [row.title, row.street]) &&
-        (!this.openNow.value || (row.hours !== null && isOpenAt(row.hours, now))) &&
+        (now === null || (row.hours !== null && isOpenAt(row.hours, now))) &&
         (!this.savedOnly.value || saved.has(row.id)),
     );
     const distances = new Map(kept.map((row) => [row.id, here ? distanceMetres(here, row.position) : null]));
@@ -91,39 +92,50 @@ export class RooftopsController {
 
   private stopWatch: (() => void) | null = null;
   private tick: TimerHandle | undefined;
-  private opened = false;
-  private closed = false;
+  /** Counts the openings, so that an answer asked for by an earlier one is not taken. */
+  private opening = 0;
+  private open = false;
 
-  constructor(private readonly deps: RooftopsDeps) {}
+  constructor(private readonly deps: RooftopsDeps) {
+    // Rows made ahead of the first opening are drawn before it, behind the map, with the levels
+    // of the moment: the opening then redraws only the rows whose level has changed.
+    deps.catalogue?.load().then(
+      (rows) => {
+        if (this.rows.peek() !== null) return;
+        this.rows.value = rows;
+        this.readLevels(() => !this.open);
+      },
+      () => undefined,
+    );
+  }
 
-  /** Opening the list; `stop` undoes exactly this. */
+  /** Opening the list (again: it lives between openings); `stop` undoes exactly this. */
   start(): void {
-    if (this.opened || this.closed) return;
-    this.opened = true;
+    if (this.open) return;
+    this.open = true;
+    const opening = ++this.opening;
+    const current = () => this.open && this.opening === opening;
     const { content, position, analytics } = this.deps;
     analytics.trackView(PAGES.rooftops);
     this.now.value = this.deps.clock.now();
     this.scheduleTick();
     const ready = this.deps.catalogue?.rows;
     // Rows made at an earlier opening (or ahead of the first) show in the first frame.
-    if (ready) this.rows.value = ready;
-    (this.deps.catalogue?.load() ?? loadRows(content, this.deps.popupFragment)).then(
-      (rows) => {
-        if (!this.closed && this.rows.peek() !== rows) this.rows.value = rows;
-      },
-      (reason: unknown) => {
-        log('rooftops: content not loaded', reason);
-        if (!this.closed) this.rows.value = [];
-      },
-    );
-    content.getCrowdRecords().then(
-      (records) => {
-        if (!this.closed) this.levels.value = crowdLevelsById(records);
-      },
-      () => log('fail crowd'),
-    );
+    if (ready && this.rows.peek() !== ready) this.rows.value = ready;
+    if (!ready || this.rows.peek() === null) {
+      (this.deps.catalogue?.load() ?? loadRows(content, this.deps.popupFragment)).then(
+        (rows) => {
+          if (current() && this.rows.peek() !== rows) this.rows.value = rows;
+        },
+        (reason: unknown) => {
+          log('rooftops: content not loaded', reason);
+          if (current()) this.rows.value = [];
+        },
+      );
+    }
+    this.readLevels(current);
     const take = (fix: { latitude: number; longitude: number }): void => {
-      if (!this.closed) this.position.value = { latitude: fix.latitude, longitude: fix.longitude };
+      if (current()) this.position.value = { latitude: fix.latitude, longitude: fix.longitude };
     };
     // The last known fix at once (a watch elsewhere may hold it), then every new one.
     position.getCurrentPosition().then(take, () => undefined);
@@ -134,9 +146,10 @@ export class RooftopsController {
     );
   }
 
+  /** Leaving the list: no watch, no clock and no late answers until it opens again. */
   stop(): void {
-    if (this.closed) return;
-    this.closed = true;
+    if (!this.open) return;
+    this.open = false;
     this.stopWatch?.();
     this.stopWatch = null;
     if (this.tick !== undefined) this.deps.timers.clearTimeout(this.tick);
@@ -164,6 +177,20 @@ export class RooftopsController {
 
   pick(id: string): void {
     this.deps.showOnMap(id);
+  }
+
+  /** Reads the crowd feed; `wanted` says whether its answer is still asked for. */
+  private readLevels(wanted: () => boolean): void {
+    this.deps.content.getCrowdRecords().then(
+      (records) => {
+        if (wanted()) this.levels.value = crowdLevelsById(records);
+      },
+      () => {
+        log('fail crowd');
+        // Levels read earlier are no longer known.
+        if (wanted() && this.levels.peek().size > 0) this.levels.value = new Map();
+      },
+    );
   }
 
   private scheduleTick(): void {

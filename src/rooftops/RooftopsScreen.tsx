@@ -1,9 +1,10 @@
 // The rooftop list screen ("Alle daken"), in a chunk of its own: search field, order and filters,
 // and one button per rooftop that shows it on the map.
 
-import { useLayoutEffect, useState } from 'preact/hooks';
+import { Component } from 'preact';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import type { Platform } from '../platform/ports';
+import type { AppRouter } from '../stateTable';
 import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
 import { crowdColor } from './crowdColors';
 import { formatDistance } from './distance';
@@ -18,6 +19,8 @@ export interface RooftopsScreenDeps extends Pick<RooftopsDeps, 'content' | 'popu
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
   /** The shell's side of the title bar. */
   readonly menu: TitleBarChrome;
+  /** Its openings and leavings start and stop the list. */
+  readonly router: Pick<AppRouter, 'onAfterEnter'>;
 }
 
 const ORDERS: ReadonlyArray<[SortOrder, string]> = [
@@ -30,25 +33,20 @@ export function createRooftopsScreen(app: RooftopsScreenDeps) {
   // Made as the chunk arrives (ahead of the first opening), kept for every later one.
   const catalogue = new RowCatalogue(() => loadRows(app.content, app.popupFragment));
   catalogue.load().catch(() => undefined);
+  // One list for the app's life: the screen stays alive behind the map, with its search and choices.
+  const list = new RooftopsController({
+    content: app.content,
+    popupFragment: app.popupFragment,
+    catalogue,
+    favourites: app.favourites,
+    showOnMap: app.showOnMap,
+    analytics: app.analytics,
+    position: app.platform.position,
+    clock: app.platform.clock,
+    timers: app.platform.timers,
+  });
+  app.router.onAfterEnter((entry) => (entry.state.name === 'app.rooftops' ? list.start() : list.stop()));
   return function RooftopsScreen() {
-    const [list] = useState(
-      () =>
-        new RooftopsController({
-          content: app.content,
-          popupFragment: app.popupFragment,
-          catalogue,
-          favourites: app.favourites,
-          showOnMap: app.showOnMap,
-          analytics: app.analytics,
-          position: app.platform.position,
-          clock: app.platform.clock,
-          timers: app.platform.timers,
-        }),
-    );
-    useLayoutEffect(() => {
-      list.start();
-      return () => list.stop();
-    }, [list]);
     return (
       <section class="screen rooftops-screen">
         <ScreenTitleBar chrome={app.menu} />
@@ -119,7 +117,7 @@ function RowList({ list }: { list: RooftopsController }) {
         <ul class="rooftops-list">
           {shown.map((item) => (
             <li key={item.row.id}>
-              <Row item={item} onPick={() => list.pick(item.row.id)} />
+              <Row item={item} list={list} />
             </li>
           ))}
         </ul>
@@ -136,11 +134,28 @@ function emptyText(list: RooftopsController): string {
   return 'Geen daken gevonden.';
 }
 
-function Row({ item, onPick }: { item: ShownRow; onPick: () => void }) {
+/** A row drawn again only when what it shows changes: a new level redraws that row, not all 41. */
+class Row extends Component<RowProps> {
+  override shouldComponentUpdate(next: RowProps): boolean {
+    const [a, b] = [this.props.item, next.item];
+    return a.row !== b.row || a.level !== b.level || a.distance !== b.distance || a.saved !== b.saved || this.props.list !== next.list;
+  }
+
+  override render() {
+    return <RowButton {...this.props} />;
+  }
+}
+
+interface RowProps {
+  readonly item: ShownRow;
+  readonly list: RooftopsController;
+}
+
+function RowButton({ item, list }: RowProps) {
   const { row, level, distance, saved } = item;
   const levelName = crowdLevelName(level);
   return (
-    <button type="button" class="rooftop-row" data-location-row={row.id} onClick={onPick}>
+    <button type="button" class="rooftop-row" data-location-row={row.id} onClick={() => list.pick(row.id)}>
       <span class="rooftop-row-main">
         <span class="rooftop-row-title">
           {row.title}
@@ -166,24 +181,26 @@ function Row({ item, onPick }: { item: ShownRow; onPick: () => void }) {
   );
 }
 
-/** Six rising bars with the first `level` filled in the level's colour: one picture per level. */
+/**
+ * Six rising bars with the first `level` filled in the level's colour, drawn as gradients: no
+ * picture to decode when the levels arrive.
+ */
 const barPictures = new Map<number, string>();
 
 function barsPicture(level: number): string {
   let picture = barPictures.get(level);
   if (!picture) {
-    let bars = '';
+    const layers: string[] = [];
     for (let i = 0; i < 6; i++) {
-      const height = 4 + i * 2;
-      const fill = i < level ? crowdColor(level) : '#8a96ab';
-      bars += `<rect x="${i * 4}" y="${14 - height}" width="3" height="${height}" rx="1" fill="${fill}"${i < level ? '' : ' fill-opacity=".45"'}/>`;
+      const fill = i < level ? crowdColor(level) : 'rgb(138 150 171 / 45%)';
+      layers.push(`linear-gradient(${fill}, ${fill}) ${i * 4}px 100% / 3px ${4 + i * 2}px no-repeat`);
     }
-    picture = `url("data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 23 14">${bars}</svg>`)}")`;
+    picture = layers.join(', ');
     barPictures.set(level, picture);
   }
   return picture;
 }
 
 function CrowdBars({ level }: { level: number }) {
-  return <span class="rooftop-row-bars" style={{ backgroundImage: barsPicture(level) }} aria-hidden="true" />;
+  return <span class="rooftop-row-bars" style={{ background: barsPicture(level) }} aria-hidden="true" />;
 }

@@ -1,9 +1,9 @@
 // Renders the current state's chain of views: the outermost state's view, which places an <Outlet/>
 // where its child goes. Cached children stay mounted (hidden) while another sibling shows.
 
-import { createContext } from 'preact';
-import { useContext } from 'preact/hooks';
-import type { Router, ViewEntry } from './router';
+import { Component, createContext, h, type ComponentChildren, type ComponentType } from 'preact';
+import { useContext, useEffect, useState } from 'preact/hooks';
+import type { Router, ScreenProps, ViewEntry } from './router';
 
 /** What the views read of a router, whatever its state names. */
 type RouterReader = Pick<Router, 'current' | 'cached' | 'chain'>;
@@ -45,7 +45,7 @@ export function Outlet({ class: className }: { class?: string }) {
     active: entry.state.name === shown.name,
   }));
   if (!shown.cache) {
-    const entry: ViewEntry = shown.name === current.state.name ? current : { state: shown, params: current.params, resolved: undefined, key: -depth - 1 };
+    const entry: ViewEntry = shown.name === current.state.name ? current : enclosingEntry(shown, current.params, depth);
     views.push({ entry, active: true });
   }
 
@@ -55,13 +55,70 @@ export function Outlet({ class: className }: { class?: string }) {
         const View = entry.state.view;
         if (!View) return null;
         return (
-          <div key={`${entry.state.name}:${entry.key}`} class={active ? 'view view-active' : 'view view-cached'} hidden={!active} data-state={entry.state.name}>
+          <ViewBox key={`${entry.state.name}:${entry.key}`} entry={entry} active={active}>
             <OutletContext.Provider value={{ router, depth: depth + 1 }}>
-              <View entry={entry} />
+              <KeptView view={View} entry={entry} />
             </OutletContext.Provider>
-          </div>
+          </ViewBox>
         );
       })}
     </div>
   );
+}
+
+/** The entry of a state that encloses the one on show (the shell), kept while its parameters are. */
+const enclosing = new Map<string, ViewEntry>();
+
+function enclosingEntry(state: ViewEntry['state'], params: ViewEntry['params'], depth: number): ViewEntry {
+  const last = enclosing.get(state.name);
+  const same = (a: ViewEntry['params'], b: ViewEntry['params']) => Object.keys({ ...a, ...b }).every((key) => (a[key] ?? '') === (b[key] ?? ''));
+  if (last && last.state === state && same(last.params, params)) return last;
+  const entry: ViewEntry = { state, params, resolved: undefined, key: -depth - 1 };
+  enclosing.set(state.name, entry);
+  return entry;
+}
+
+/** Cached entries that have been drawn once, on show or made ahead. */
+const drawnOnce = new WeakSet<ViewEntry>();
+
+/**
+ * A screen's box. A cached screen made ahead of its first showing is first drawn transparent and
+ * inert, so that its styles and layout are done while the visitor is elsewhere; then it rests
+ * like any screen kept behind another, and its first showing is a paint.
+ */
+function ViewBox({ entry, active, children }: { entry: ViewEntry; active: boolean; children: ComponentChildren }) {
+  const [unseen, setUnseen] = useState(() => !active && !drawnOnce.has(entry));
+  useEffect(() => {
+    if (!unseen) {
+      drawnOnce.add(entry);
+      return;
+    }
+    // After the frame that laid it out.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setUnseen(false))));
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [entry, unseen]);
+  const look = active ? 'view view-active' : unseen ? 'view view-cached view-unseen' : 'view view-cached';
+  return (
+    <div class={look} hidden={!active} inert={!active && unseen} data-state={entry.state.name}>
+      {children}
+    </div>
+  );
+}
+
+/**
+ * A screen drawn again only for a new entry: a screen kept alive behind another (or coming back)
+ * is not redrawn by the move itself. Screens follow their own signals as always.
+ */
+class KeptView extends Component<{ view: ComponentType<ScreenProps>; entry: ViewEntry }> {
+  override shouldComponentUpdate(next: { view: ComponentType<ScreenProps>; entry: ViewEntry }): boolean {
+    return next.entry !== this.props.entry || next.view !== this.props.view;
+  }
+
+  override render() {
+    return h(this.props.view, { entry: this.props.entry });
+  }
 }

@@ -89,6 +89,20 @@ describe('moves', () => {
     expect(router.cached.value).toEqual([map]);
   });
 
+  it('prepares a cached screen ahead of its first showing, and shows that one; others it leaves alone', async () => {
+    const { router } = setup();
+    await router.go('app.welcome');
+    await router.prepare('app.map');
+    await router.prepare('app.marker', { id: 'a' });
+    expect(router.current.value?.state.name).toBe('app.welcome');
+    const [map] = router.cached.value;
+    expect(router.cached.value.map((entry) => entry.state.name)).toEqual(['app.map']);
+    await router.go('app.map');
+    expect(router.current.value).toBe(map);
+    await router.prepare('app.map');
+    expect(router.cached.value).toEqual([map]);
+  });
+
   it('raises the failed-transition event for an unknown state', async () => {
     const { router, failures } = setup();
     expect(await router.go('app.nothing')).toBe(false);

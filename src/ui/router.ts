@@ -195,6 +195,18 @@ export class Router<N extends string = string> {
     });
   }
 
+  /**
+   * Makes a cached state's view before its first showing: it is drawn hidden behind the one on
+   * show, so that showing it later is a paint. A failed resolve leaves it to the first move.
+   */
+  async prepare(name: N, params: Params = {}): Promise<void> {
+    const state = this.states.get(name);
+    if (!state?.cache || this.cachedEntries.has(name)) return;
+    const own = normalise(params);
+    const resolved = state.resolve ? await state.resolve(own) : undefined;
+    if (!this.cachedEntries.has(name)) this.entryFor(state, own, resolved);
+  }
+
   onFailedTransition(listener: (event: FailedTransition) => void): () => void {
     this.failedListeners.add(listener);
     return () => this.failedListeners.delete(listener);

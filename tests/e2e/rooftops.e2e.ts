@@ -91,11 +91,23 @@ test('map → "Alle daken" → 41 rows → search → one row → tap → the po
   await expect(page.getByRole('button', { name: 'Markthal Korenbeurs, drukte: vol' })).toHaveCount(1);
 });
 
-test('the back key and the back button leave the list for the map', async ({ page }) => {
+test('the back key and the back button leave the list for the map; the list comes back as it was left', async ({ page }) => {
   await openList(page);
+  const search = page.getByRole('searchbox', { name: 'Zoek' });
+  await search.fill('korenbeurs');
+  await expect(rows(page)).toHaveCount(1);
+  const searchBox = (await search.boundingBox())!;
   await page.goBack();
   await expect(page).toHaveURL(/#\/app\/map$/);
+  // The list waits behind the map: a finger where its search field was touches the map.
+  expect(
+    await page.evaluate(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('[data-state="app.map"]'), [searchBox.x + searchBox.width / 2, searchBox.y + searchBox.height / 2]),
+  ).toBe(true);
+  await expect(page.getByRole('searchbox', { name: 'Zoek' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Alle daken' }).click();
+  await expect(search).toHaveValue('korenbeurs');
+  await expect(page.getByRole('button', { name: /^Markthal Korenbeurs/ })).toBeVisible();
+  await search.fill('');
   await expect(rows(page)).toHaveCount(41);
   await page.getByRole('button', { name: 'Terug' }).click();
   await expect(page).toHaveURL(/#\/app\/map$/);
