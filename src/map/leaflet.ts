@@ -1,7 +1,7 @@
 // Leaflet, put together from its own modules with only what the app's maps use: the map with its
 // touch, drag, double-tap, keyboard and wheel handlers, tiles, markers, popups, circles and the zoom
-// control. Box zoom, tooltips, overlays, GeoJSON and the layer control stay out, which saves about a
-// fifth of the library's script.
+// control. Box zoom, tooltips, overlays, GeoJSON, the layer control and the Canvas renderer stay out,
+// which saves about a fifth of the library's script.
 
 import type * as L from 'leaflet';
 import { zoom } from 'leaflet/src/control/Control.Zoom';
@@ -14,13 +14,30 @@ import { marker } from 'leaflet/src/layer/marker/Marker';
 import { Popup, popup } from 'leaflet/src/layer/Popup';
 import { tileLayer } from 'leaflet/src/layer/tile/TileLayer';
 import { circle } from 'leaflet/src/layer/vector/Circle';
-import 'leaflet/src/layer/vector/Renderer.getRenderer';
+import { svg } from 'leaflet/src/layer/vector/SVG';
 import 'leaflet/src/map/handler/Map.DoubleClickZoom';
 import 'leaflet/src/map/handler/Map.Drag';
 import 'leaflet/src/map/handler/Map.Keyboard';
 import 'leaflet/src/map/handler/Map.ScrollWheelZoom';
 import 'leaflet/src/map/handler/Map.TouchZoom';
-import { createMap } from 'leaflet/src/map/Map';
+import { createMap, Map as LeafletMap } from 'leaflet/src/map/Map';
+
+interface RendererHost {
+  readonly options: { renderer?: L.Renderer };
+  _renderer?: L.Renderer;
+  hasLayer(layer: L.Layer): boolean;
+  addLayer(layer: L.Layer): unknown;
+}
+
+// Circles are drawn in SVG, in the overlay pane. Leaflet's own choice of renderer would bring in
+// its Canvas renderer as well, which the app never uses.
+LeafletMap.include({
+  getRenderer(this: RendererHost, layer: L.Path): L.Renderer {
+    const renderer = layer.options.renderer ?? this.options.renderer ?? (this._renderer ??= svg() as L.Renderer);
+    if (!this.hasLayer(renderer)) this.addLayer(renderer);
+    return renderer;
+  },
+});
 
 export const leaflet = {
   map: createMap as typeof L.map,
