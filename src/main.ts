@@ -36,7 +36,10 @@ function loadSimulator(): Promise<DeviceSimulator | undefined> {
 }
 
 // Opened on the map (a bookmark, a reload there): its script starts on its way before anything else.
-if (/^#\/app\/map\b/.test(window.location.hash)) void loadMapWidget().catch(() => undefined);
+if (/^#\/app\/map\b/.test(window.location.hash)) {
+  void loadMapWidget().catch(() => undefined);
+  void import('./map/MapScreen').catch(() => undefined);
+}
 
 if (isNativeShell()) {
   // The shell's own services, in a chunk that only the shell loads; the app files are on the phone.
@@ -116,8 +119,12 @@ function startApp(platform: Platform): AppContext {
   // The fragments come first, in a chunk of their own: queries for them wait until they are in.
   afterSplash(platform, () => {
     void loadTemplateBundles(services.viewCache).catch(() => undefined);
+    // Then the map is built behind the screen on show, so that "Naar de kaart" only has to show it.
     whenIdle(() => {
-      void loadMapWidget()
+      void states
+        .loadMap()
+        .then(() => new Promise<void>((done) => whenIdle(done)))
+        .then(() => states.prepareMap())
         .catch(() => undefined)
         .then(() => whenIdle(() => void states.preload().catch(() => undefined)));
     });

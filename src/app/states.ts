@@ -7,7 +7,6 @@ import { createInfoScreen } from '../intro/InfoScreen';
 import { infoSlides } from '../intro/lazyInfoSlides';
 import type { LocationResolve } from '../location/LocationScreen';
 import { loadMapWidget } from '../map/loadMapWidget';
-import { createMapScreen } from '../map/MapScreen';
 import { createGeofenceStates } from '../proximity/editor/editorStates';
 import { buildStates, type StateName } from '../stateTable';
 import { lazyView } from '../ui/lazyView';
@@ -24,6 +23,10 @@ export interface AppStates {
   readonly states: StateDef<StateName>[];
   /** Loads the code of the screens that come in chunks of their own. */
   preload(): Promise<void>;
+  /** Loads the map's code: its screen and its widget. */
+  loadMap(): Promise<void>;
+  /** Builds the map behind the screen on show, so that its first entry is only a paint. */
+  prepareMap(): Promise<void>;
 }
 
 export function createStates(app: AppContext): AppStates {
@@ -41,14 +44,17 @@ export function createStates(app: AppContext): AppStates {
     if (router.backView.peek()?.state.name === 'app.map') void router.goBack();
     else void router.go('app.map');
   };
-  const map = createMapScreen(app, undefined, {
+  const mapLink = {
     openList: () => void router.go('app.rooftops'),
     takeFocus: () => {
       const id = mapFocus;
       mapFocus = null;
       return id;
     },
-  });
+  };
+  // The map screen's code comes with the map widget's, each in a chunk of its own.
+  const mapScreen = lazyView<ScreenProps>(() => import('../map/MapScreen').then((m) => m.createMapScreen(app, undefined, mapLink)));
+  const loadMap = (): Promise<void> => Promise.all([loadMapWidget(), mapScreen.load()]).then(() => undefined);
   const rooftops = {
     ...app,
     popupFragment: (id: string) => app.viewCache.getFragment(popupFragmentKey(id)),
@@ -67,7 +73,7 @@ export function createStates(app: AppContext): AppStates {
     app: { view: createShellView(app, app.menu) },
     'app.welcome': { view: createWelcomeScreen(app) },
     'app.info': { resolve: () => infoSlides.load(), view: createInfoScreen(app) },
-    'app.map': { resolve: () => loadMapWidget(), view: map },
+    'app.map': { resolve: loadMap, view: mapScreen.View },
     'app.rooftops': { resolve: () => list.load(), view: list.View },
     'app.marker': {
       resolve: (params) => withPage(markerCheck(app.content, params.id ?? '').then(() => loadFragment(params.id ?? ''))),
@@ -76,5 +82,10 @@ export function createStates(app: AppContext): AppStates {
     'app.content': { resolve: (params) => withPage(loadFragment(params.id ?? '')), view: location },
     ...createGeofenceStates(app),
   });
-  return { states, preload: () => Promise.all([page.load(), infoSlides.load()]).then(() => undefined) };
+  return {
+    states,
+    loadMap,
+    prepareMap: () => router.prepare('app.map'),
+    preload: () => Promise.all([page.load(), infoSlides.load()]).then(() => undefined),
+  };
 }

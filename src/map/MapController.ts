@@ -82,12 +82,7 @@ export class MapController {
   private pinsPlaced = false;
   private stopBadges: (() => void) | null = null;
 
-  constructor(private readonly deps: MapControllerDeps) {
-    const { history } = deps;
-    // The map starts the navigation history. Every way in already asks for that; should one not
-    // (an address typed in), what lies behind goes.
-    if (history?.backView.peek()) history.startHistoryHere();
-  }
+  constructor(private readonly deps: MapControllerDeps) {}
 
   /** Each time a navigation into the map completes. */
   enter(): void {
@@ -98,10 +93,12 @@ export class MapController {
       return;
     }
     content.mapHasLoaded = true;
+    // The map starts the navigation history. Every way in already asks for that; should one not
+    // (an address typed in), what lies behind goes.
+    const { history } = this.deps;
+    if (history?.backView.peek()) history.startHistoryHere();
     analytics.trackView(PAGES.map);
-    // The view creates the widget from the model and attaches it.
-    this.model.value = createMapModel();
-    this.loadMarkers();
+    this.prepare();
     this.isLiveLocateCenter.value = false;
     this.isOnFestivalGrounds.value = true;
     this.whenWidgetReady((widget) => {
@@ -115,6 +112,16 @@ export class MapController {
     this.resetMapPosition();
     this.runGeofenceStep();
     this.followCrowdFeed();
+  }
+
+  /**
+   * Builds the map: the view creates the widget from the model and attaches it, and the pins follow.
+   * The first entry does it, unless the screen was made ahead of it; no page view, watch or fence here.
+   */
+  prepare(): void {
+    if (this.model.peek()) return;
+    this.model.value = createMapModel();
+    this.loadMarkers();
   }
 
   /** Centres the map on a location's pin and opens its popup, once the pins are there. */

@@ -76,6 +76,8 @@ export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFacto
 
   return function MapScreen() {
     const { controller, info } = created();
+    // Made ahead of the first entry (drawn behind another screen), the map is built at once.
+    useLayoutEffect(() => controller.prepare(), [controller]);
     useEffect(() => () => controller.destroy(), [controller]);
     const model = controller.model.value;
     return (
