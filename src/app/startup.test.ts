@@ -61,13 +61,19 @@ describe('start-up sequence', () => {
     expect(platform.imageCache.requests[0].paths).toEqual(PRELOAD_PICTURES);
   });
 
-  it('hides the splash 500 ms after a complete pre-load', async () => {
+  it.each([
+    ['just now', 0, 500],
+    ['200 ms before the script asked', 200, 300],
+    ['long before', 900, 0],
+  ])('hides the splash 500 ms after a complete pre-load whose last picture arrived %s', async (_when, endedMsAgo, left) => {
     const platform = createFakePlatform();
     start(platform);
-    platform.imageCache.requests[0].answer.resolve();
+    platform.imageCache.requests[0].answer.resolve(endedMsAgo);
     await flushPromises();
-    vi.advanceTimersByTime(499);
-    expect(platform.splash.visible).toBe(true);
+    if (left > 0) {
+      vi.advanceTimersByTime(left - 1);
+      expect(platform.splash.visible).toBe(true);
+    }
     vi.advanceTimersByTime(1);
     expect(platform.splash.visible).toBe(false);
   });

@@ -53,11 +53,13 @@ export function runStartupSequence(deps: StartupDeps): void {
   // 8. Navigation-error handler.
   installNavigationErrorHandler(router, analytics);
 
-  // 9. Pre-load the first screens' pictures; the splash goes when it has ended.
+  // 9. Pre-load the first screens' pictures; the splash goes a moment after it has ended. Pictures
+  //    that arrived before the script asked for them count from their arrival.
   platform.imageCache.preload(PRELOAD_PICTURES).then(
-    () => {
+    (endedMsAgo) => {
       log('Images done loading!');
-      platform.timers.setTimeout(() => platform.splash.hide(), deps.splashHideDelayMs);
+      const wait = Math.max(0, deps.splashHideDelayMs - Math.max(0, Number(endedMsAgo) || 0));
+      platform.timers.setTimeout(() => platform.splash.hide(), wait);
     },
     (failed: unknown) => {
       log('An image failed: ' + String(failed));

@@ -42,8 +42,12 @@ export interface StatusBar {
 }
 
 export interface ImagePreCache {
-  /** Resolves when every picture has loaded; rejects with the path of a picture that failed. */
-  preload(paths: readonly string[]): Promise<void>;
+  /**
+   * Resolves when every picture has loaded, with how many milliseconds ago the last one arrived
+   * (0 when the platform does not know: pictures the page began loading earlier arrive earlier);
+   * rejects with the path of a picture that failed.
+   */
+  preload(paths: readonly string[]): Promise<number>;
 }
 
 export interface KeyValueStore {

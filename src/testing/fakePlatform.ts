@@ -104,9 +104,9 @@ export class FakeStatusBar implements StatusBar {
 }
 
 export class FakeImageCache implements ImagePreCache {
-  readonly requests: Array<{ paths: readonly string[]; answer: Deferred<void> }> = [];
-  preload(paths: readonly string[]): Promise<void> {
-    const answer = deferred<void>();
+  readonly requests: Array<{ paths: readonly string[]; answer: Deferred<number> }> = [];
+  preload(paths: readonly string[]): Promise<number> {
+    const answer = deferred<number>();
     this.requests.push({ paths, answer });
     return answer.promise;
   }

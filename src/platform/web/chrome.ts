@@ -31,13 +31,14 @@ export function createStatusBar(doc: Document = document): StatusBar {
 
 export const imagePreCache: ImagePreCache = {
   preload(paths) {
-    return new Promise<void>((resolve, reject) => {
+    return new Promise<number>((resolve, reject) => {
       let left = paths.length;
-      if (left === 0) resolve();
+      const done = () => resolve(sinceArrival(paths));
+      if (left === 0) resolve(0);
       for (const path of paths) {
         const image = new Image();
         image.onload = () => {
-          if (--left === 0) resolve();
+          if (--left === 0) done();
         };
         image.onerror = () => reject(path);
         image.src = encodeURI(path);
@@ -45,3 +46,19 @@ export const imagePreCache: ImagePreCache = {
     });
   },
 };
+
+/**
+ * How long ago the last of the pictures arrived. The start page names them in its head, so they
+ * may have arrived before the script asked for them; the browser's resource timing says when.
+ */
+function sinceArrival(paths: readonly string[]): number {
+  if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return 0;
+  let last = 0;
+  for (const path of paths) {
+    const entries = performance.getEntriesByName(new URL(encodeURI(path), document.baseURI).href) as PerformanceResourceTiming[];
+    // A picture without an entry arrived just now, as far as anyone knows.
+    if (entries.length === 0) return 0;
+    last = Math.max(last, ...entries.map((entry) => entry.responseEnd || performance.now()));
+  }
+  return Math.max(0, performance.now() - last);
+}
