@@ -51,6 +51,9 @@ interface CircleEntry {
 
 /** The pane of the user marker: above the pins (600), below the popups (700). */
 const USER_PANE = 'velmoraUser';
+
+/** The pins' Tab stops follow a move within this long, however busy the page. */
+const PIN_FOCUS_WAIT_MS = 200;
 /** Share of a pin's picture that another pin must cover for it to count as hidden under that one. */
 const HIDDEN_SHARE = 0.7;
 /** The chooser's question when a tap lands where several pins stand. */
@@ -116,6 +119,8 @@ export class LeafletMapWidget implements MapWidget {
   /** Markers with the same picture share one icon. */
   private readonly icons = new Map<string, L.Icon>();
   private readonly circles = new Set<CircleEntry>();
+  /** Cancels the pending update of the pins' Tab stops. */
+  private cancelPinFocus: (() => void) | null = null;
   private stopWatch: (() => void) | null = null;
   /** Layout steps asked for while the container was hidden; they run once it shows. */
   private readonly layoutQueue: Array<() => void> = [];
@@ -183,7 +188,7 @@ export class LeafletMapWidget implements MapWidget {
     this.map.on('zoomend', () => container.setAttribute('data-zoom', String(this.map.getZoom())));
     this.map.on('moveend', () => this.viewListeners.emit(this.getView()));
     // A pin off screen takes no focus.
-    this.map.on('moveend zoomend resize popupopen popupclose', () => this.updatePinFocus());
+    this.map.on('moveend zoomend resize popupopen popupclose', () => this.schedulePinFocus());
     this.map.on('dragstart', () => this.dragListeners.emit());
   }
 
@@ -216,7 +221,7 @@ export class LeafletMapWidget implements MapWidget {
     for (const [key, entry] of this.markers) if (records.get(key) !== entry.record) this.removeMarker(key);
     for (const [key, record] of records) if (!this.markers.has(key)) this.addMarker(key, record);
     this.orderPins();
-    this.updatePinFocus();
+    this.schedulePinFocus();
   }
 
   onMarkerTap(listener: (key: string, position: LatLng) => void): Unsubscribe {
@@ -322,6 +327,9 @@ export class LeafletMapWidget implements MapWidget {
     for (const key of [...this.markers.keys()]) this.removeMarker(key);
     for (const set of [this.viewListeners, this.tapListeners, this.markerDragListeners, this.foundListeners, this.errorListeners, this.dragListeners]) set.clear();
     this.map.remove();
+    // Last, as closing the popup above asks for an update too; none is made after this.
+    this.cancelPinFocus?.();
+    this.cancelPinFocus = () => undefined;
   }
 
   private addMarker(key: string, record: MarkerRecord): void {
@@ -488,6 +496,25 @@ export class LeafletMapWidget implements MapWidget {
     for (const entry of entries) {
       const element = entry.marker.getElement();
       if (element?.parentNode) element.parentNode.appendChild(element);
+    }
+  }
+
+  /**
+   * The pins' Tab stops are brought up to date once the browser is idle, after the frame of the
+   * tap, pan or zoom: working them out measures the popup and every pin.
+   */
+  private schedulePinFocus(): void {
+    if (this.cancelPinFocus) return;
+    const run = () => {
+      this.cancelPinFocus = null;
+      this.updatePinFocus();
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: PIN_FOCUS_WAIT_MS });
+      this.cancelPinFocus = () => cancelIdleCallback(id);
+    } else {
+      const id = setTimeout(run, 50);
+      this.cancelPinFocus = () => clearTimeout(id);
     }
   }
 
