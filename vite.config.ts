@@ -1,5 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { localServicesPlugin } from './server/devPlugin.ts';
+import { fragmentBundlePlugin } from './tools/fragmentBundle.ts';
+import { leafletTrimPlugin } from './tools/leafletTrim.ts';
 import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin.ts';
 import { preloadHintsPlugin } from './tools/preloadHints.ts';
 
@@ -12,7 +14,7 @@ function isNativeOnly(id: string): boolean {
 export default defineConfig({
   // Relative asset paths: the app must run from any folder and from file:// in a web view.
   base: './',
-  plugins: [preloadHintsPlugin(), offlineStorePlugin(), localServicesPlugin()],
+  plugins: [leafletTrimPlugin(), preloadHintsPlugin(), fragmentBundlePlugin(), offlineStorePlugin(), localServicesPlugin()],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },

@@ -11,7 +11,7 @@ import { screenTitle } from './app/screenTitles';
 import { runStartupSequence } from './app/startup';
 import { createStates } from './app/states';
 import { config } from './config';
-import { loadTemplateBundles } from './content/templateBundles';
+import { loadFragmentBundle } from './content/fragmentBundle';
 import { loadMapWidget } from './map/loadMapWidget';
 import { isNativeShell } from './platform/native/shell';
 import type { Platform } from './platform/ports';
@@ -22,6 +22,7 @@ import { createProximitySteps } from './proximity/proximitySteps';
 import { ToastArea } from './ui/Overlays';
 import { hashAddressBar } from './ui/router';
 import { announceScreens } from './ui/screenFocus';
+import { fragmentBundleUrl } from 'virtual:fragment-bundle';
 
 /** The device simulator, in a chunk of its own, only with "?sim" in the address. */
 function loadSimulator(): Promise<DeviceSimulator | undefined> {
@@ -116,9 +117,9 @@ function startApp(platform: Platform): AppContext {
   if (toastArea) render(h(ToastArea, { toasts: services.toasts }), toastArea);
   // The rest of the script comes once the first screen is up and the splash has gone (so that none
   // of it can hold up the splash's timer), before the visitor taps on: fragments, map, pages.
-  // The fragments come first, in a chunk of their own: queries for them wait until they are in.
+  // The fragments come first, in a data file of their own: queries for them wait until they are in.
   afterSplash(platform, () => {
-    void loadTemplateBundles(services.viewCache).catch(() => undefined);
+    void loadFragmentBundle(services.viewCache, platform.http, fragmentBundleUrl).catch(() => undefined);
     // Then the map is built behind the screen on show, so that "Naar de kaart" only has to show it.
     whenIdle(() => {
       void states

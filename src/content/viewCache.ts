@@ -1,4 +1,5 @@
-// The view cache: template texts by their path, filled at start from the compiled-in bundles.
+// The view cache: template texts by their path, filled right after the first screen from the
+// build's fragment bundle.
 // A fragment missing from the cache is read from the app's files.
 
 import type { HttpClient } from '../platform/ports';
@@ -41,6 +42,11 @@ export class ViewCache {
 
   put(key: string, text: string): void {
     this.entries.set(key, withoutNavigation(text));
+  }
+
+  /** Whether the key is one of a location fragment's. */
+  isFragmentKey(key: string): boolean {
+    return FRAGMENT_KEY.test(key);
   }
 
   has(key: string): boolean {
