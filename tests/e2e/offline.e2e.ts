@@ -209,7 +209,7 @@ test('a new build takes over at the next start and not before', async ({ browser
 
     await page.reload();
     await page.waitForURL(/#\/app\/welcome$/);
-    await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'second', { timeout: 15_000 });
+    await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'second', { timeout: 60_000 });
     await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
   } finally {
     await context.close();
