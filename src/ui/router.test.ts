@@ -176,6 +176,26 @@ describe('one history with the browser', () => {
     }
   });
 
+  it('the back button shows the back view before the browser has gone back, and the next move waits for the browser', async () => {
+    const { router, bar } = await started();
+    await router.go('app.marker', { id: 'a' });
+    // The browser takes its time to go back.
+    let arrive!: () => void;
+    const rewind = bar.rewind.bind(bar);
+    bar.rewind = (steps: number) => new Promise<void>((resolve) => (arrive = () => void rewind(steps).then(resolve)));
+    expect(await router.goBack()).toBe(true);
+    expect(shown(router)).toBe('/app/map');
+    expect(bar.index).toBe(1);
+    const next = router.go('app.marker', { id: 'b' });
+    await flushPromises();
+    expect(bar.entries).toEqual(['/app/map', '/app/marker/a/']);
+    arrive();
+    await next;
+    expect(bar.entries).toEqual(['/app/map', '/app/marker/b/']);
+    expect(bar.index).toBe(1);
+    expect(router.backView.value?.state.name).toBe('app.map');
+  });
+
   it('a screen that starts the history leaves nothing behind it for the back key', async () => {
     const { router, bar } = await started();
     await router.go('app.content', { id: 'b6e627c8' }, { historyRoot: true });

@@ -90,6 +90,8 @@ type MoveKind =
   | 'root'
   /** The browser moved to one of the app's entries (back or forward key, the back button). */
   | 'pop'
+  /** The app's back button, to one of this page's own entries: the app moves, then the browser follows. */
+  | 'back'
   /** The browser shows an address the app did not write (typed or pasted). */
   | 'address'
   /** The first screen of this page. */
@@ -188,7 +190,11 @@ export class Router<N extends string = string> {
    * router follows. Answers false, doing nothing, at the start of the history.
    */
   goBack(): Promise<boolean> {
-    if (!this.backView.peek()) return Promise.resolve(false);
+    const back = this.backView.peek();
+    if (!back) return Promise.resolve(false);
+    // The entry behind is this page's own: the screen changes at once, without waiting for the
+    // browser's answer, and the browser then goes back quietly. Otherwise the browser goes first.
+    if (this.depth > 0 && !this.rewinding) return this.move({ state: back.state, params: back.params, kind: 'back' });
     return new Promise<boolean>((resolve) => {
       this.backWaiters.push(resolve);
       this.addressBar.back();
@@ -306,6 +312,10 @@ export class Router<N extends string = string> {
     const history: HistoryEntry<N> = { state, params };
     if (request.kind === 'pop' && request.record) {
       this.adopt(request.record, history);
+    } else if (request.kind === 'back') {
+      this.historyStack.value = [...this.historyStack.peek().slice(0, -2), history];
+      this.depth -= 1;
+      this.followBack();
     } else if (request.kind === 'start') {
       // A reload keeps the history its entry carries; this page counts its own entries from here.
       const before = request.record ? this.entriesOf(request.record.stack.slice(0, -1)) : [];
@@ -348,6 +358,14 @@ export class Router<N extends string = string> {
       this.depth = request.record.depth;
       this.addressBar.replace(this.address.peek(), this.recordOf(this.historyStack.peek()));
     }
+  }
+
+  /** The browser goes one entry back after the app has; moves wait until it is there. */
+  private followBack(): void {
+    const done = this.addressBar.rewind(1).finally(() => {
+      if (this.rewinding === done) this.rewinding = null;
+    });
+    this.rewinding = done;
   }
 
   /** Takes the browser back to the app's first entry of this page, so the next one replaces it. */
