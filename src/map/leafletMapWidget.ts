@@ -507,6 +507,8 @@ export class LeafletMapWidget implements MapWidget {
     if (this.cancelPinFocus) return;
     const run = () => {
       this.cancelPinFocus = null;
+      // Not while the map waits behind another screen: its return pans the map, which asks again.
+      if (this.container.checkVisibility?.() === false) return;
       this.updatePinFocus();
     };
     if (typeof requestIdleCallback === 'function') {
