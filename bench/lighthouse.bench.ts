@@ -26,7 +26,7 @@ interface Audit {
 
 export async function runLighthouseBench(): Promise<string[]> {
   const server = startServer({ root: resolve(process.env.BENCH_DIST ?? resolve(ROOT, 'dist')), port: PORT, quiet: true });
-  const chrome = await chromeLauncher.launch({ chromePath: await findChromium(), chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'] });
+  const chrome = await chromeLauncher.launch({ chromePath: await findChromium(), chromeFlags: ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
   const lines: string[] = [];
   try {
     for (const [name, hash] of SCREENS) {
