@@ -151,6 +151,9 @@ describe('history', () => {
   });
 });
 
+/** The router lets the browser follow a back move once a frame is drawn: here, after a turn. */
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve));
+
 describe('one history with the browser', () => {
   const states2: StateDef[] = [{ name: 'app.content', parent: 'app', url: '/content/:id/' }];
 
@@ -169,7 +172,7 @@ describe('one history with the browser', () => {
       expect(bar.entries).toEqual(['/app/map', '/app/marker/a/']);
       if (back === 'key') bar.back();
       else expect(await router.goBack()).toBe(true);
-      await flushPromises();
+      await nextTurn();
       expect(shown(router)).toBe('/app/map');
       expect(bar.index).toBe(0);
       expect(router.backView.value).toBeNull();
@@ -187,7 +190,7 @@ describe('one history with the browser', () => {
     expect(shown(router)).toBe('/app/map');
     expect(bar.index).toBe(1);
     const next = router.go('app.marker', { id: 'b' });
-    await flushPromises();
+    await nextTurn();
     expect(bar.entries).toEqual(['/app/map', '/app/marker/a/']);
     arrive();
     await next;

@@ -315,7 +315,7 @@ export class Router<N extends string = string> {
     } else if (request.kind === 'back') {
       this.historyStack.value = [...this.historyStack.peek().slice(0, -2), history];
       this.depth -= 1;
-      this.followBack();
+      this.followBack(current ? this.href(current.state.name, current.params) : '');
     } else if (request.kind === 'start') {
       // A reload keeps the history its entry carries; this page counts its own entries from here.
       const before = request.record ? this.entriesOf(request.record.stack.slice(0, -1)) : [];
@@ -360,11 +360,17 @@ export class Router<N extends string = string> {
     }
   }
 
-  /** The browser goes one entry back after the app has; moves wait until it is there. */
-  private followBack(): void {
-    const done = this.addressBar.rewind(1).finally(() => {
-      if (this.rewinding === done) this.rewinding = null;
-    });
+  /**
+   * The browser goes one entry back after the app has, once the screen's first frame is painted
+   * (the browser holds that frame while it moves through its history); moves wait until it is
+   * there. Should the browser have moved already (the back key at that moment), it stays.
+   */
+  private followBack(left: string): void {
+    const done = afterPaint()
+      .then(() => (this.addressBar.read() === left ? this.addressBar.rewind(1) : undefined))
+      .finally(() => {
+        if (this.rewinding === done) this.rewinding = null;
+      });
     this.rewinding = done;
   }
 
@@ -416,6 +422,14 @@ export class Router<N extends string = string> {
     const event: FailedTransition = { to, params, from: from?.state.name ?? null, fromParams: from?.params ?? {}, reason };
     for (const listener of [...this.failedListeners]) listener(event);
   }
+}
+
+/** After the next frame has been painted; without frames (outside a page), after a turn. */
+function afterPaint(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve));
+    else setTimeout(resolve);
+  });
 }
 
 function normalise(params: Params): Params {
