@@ -12,9 +12,7 @@ const HEADING_WAIT_FRAMES = 60;
 
 export function announceScreens<N extends string>(router: Router<N>, titleOf: (entry: ViewEntry<N>) => string, doc: Document = document): () => void {
   let pending = 0;
-  let moves = 0;
   const stop = router.onAfterEnter((entry) => {
-    const move = ++moves;
     doc.title = titleOf(entry);
     const frames = doc.defaultView;
     if (!frames) return;
@@ -26,9 +24,7 @@ export function announceScreens<N extends string>(router: Router<N>, titleOf: (e
         pending = frames.requestAnimationFrame(attempt);
         return;
       }
-      // After this frame is painted: focus asks for a layout, which the new screen's first frame
-      // should not wait for.
-      if (heading) frames.setTimeout(() => move === moves && !insideModal(doc.activeElement) && focusHeading(heading));
+      if (heading && !insideModal(doc.activeElement)) focusHeading(heading);
     };
     pending = frames.requestAnimationFrame(attempt);
   });
