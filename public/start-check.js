@@ -1,6 +1,7 @@
-// Watches the start. When the app's own script fails to load or to run before the app is on screen
-// (a damaged or missing file, no network for a file the store lacks), the splash says so and offers
-// to try again, instead of staying up for good. A plain script, so that it runs when modules fail.
+// The start page's own plain script, so that it runs when modules fail. It watches the start: when
+// the app's own script fails to load or to run before the app is on screen (a damaged or missing
+// file, no network for a file the store lacks), the splash says so and offers to try again,
+// instead of staying up for good.
 (function () {
   var shown = false;
 
@@ -42,5 +43,20 @@
   );
   window.addEventListener('unhandledrejection', function () {
     if (!started()) offerRetry();
+  });
+})();
+
+// Opened on the map (a bookmark, a reload there): the map's code files, which the build names in the
+// head, are asked for at once, before the start pictures, and without waiting for the main script.
+(function () {
+  if (!/^#\/app\/map\b/.test(location.hash)) return;
+  var named = document.querySelector('meta[name="velmora-map-code"]');
+  if (!named) return;
+  named.getAttribute('content').split(' ').forEach(function (file) {
+    if (!file) return;
+    var link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.appendChild(link);
   });
 })();

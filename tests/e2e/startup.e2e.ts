@@ -52,3 +52,22 @@ test('in a browser the app fetches none of the native shell’s code, and its of
   const worker = await (await page.request.get('./sw.js')).text();
   expect(worker).not.toContain('assets/native/');
 });
+
+test('opened on the map, the page asks for the map’s code before the start pictures; opened elsewhere, not at start', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+  await page.goto('./#/app/map');
+  await expect(page.locator('[data-location-id]')).toHaveCount(41);
+  const widget = asked.findIndex((path) => /\/assets\/leafletMapWidget-[^/]*\.js$/.test(path));
+  const firstPicture = asked.findIndex((path) => path.includes('/images/'));
+  expect(widget).toBeGreaterThanOrEqual(0);
+  expect(widget).toBeLessThan(firstPicture);
+
+  asked.length = 0;
+  await page.goto('./#/app/welcome');
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+  const picture = asked.findIndex((path) => path.includes('/images/'));
+  const mapCode = asked.findIndex((path) => /\/assets\/leafletMapWidget-/.test(path));
+  expect(mapCode === -1 || mapCode > picture).toBe(true);
+});
