@@ -4,7 +4,7 @@
 import { render } from 'preact';
 import { variantSrcset } from '../content/pictureVariants';
 import { ResponsivePicture } from '../ui/ResponsivePicture';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useMemo } from 'preact/hooks';
 import { useBackgroundImage } from '../ui/useBackgroundImage';
 import type { PopupContent } from './mapWidget';
 import { PopupController, type PopupDeps } from './PopupController';
@@ -26,6 +26,14 @@ export function createPopupContent(locationId: string, deps: PopupDeps): PopupCo
   };
 }
 
+/** The text of the fragment's first h2, as the card shows it. */
+function headingOf(fragment: string): string {
+  if (!fragment.includes('<h2')) return '';
+  const parsed = document.createElement('template');
+  parsed.innerHTML = fragment;
+  return parsed.content.querySelector('h2')?.textContent?.trim() ?? '';
+}
+
 export function MarkerPopup({ controller, onClose }: { controller: PopupController; onClose: () => void }) {
   const record = controller.location.value;
   const fragment = controller.fragment.value;
@@ -39,16 +47,13 @@ export function MarkerPopup({ controller, onClose }: { controller: PopupControll
   // The card's own button takes focus and is named after the location as the card's heading
   // shows it; the address, hours and crowd level stay readable text that describes it.
   const ids = popupIds(controller.locationId);
-  const fragmentBox = useRef<HTMLDivElement>(null);
-  const [heading, setHeading] = useState('');
-  useLayoutEffect(() => {
-    setHeading(fragmentBox.current?.querySelector('h2')?.textContent?.trim() ?? '');
-  }, [fragment]);
+  // Read from the fragment's text while drawing, so the card is drawn once.
+  const heading = useMemo(() => headingOf(fragment ?? ''), [fragment]);
   return (
     <div class="marker-popup">
       <div class="marker-popup-card" onClick={open}>
         <div class="marker-popup-picture">{record?.image ? <PopupPicture path={'source/' + record.image} /> : null}</div>
-        <div class="marker-popup-fragment" id={ids.details} ref={fragmentBox} dangerouslySetInnerHTML={{ __html: fragment ?? '' }} />
+        <div class="marker-popup-fragment" id={ids.details} dangerouslySetInnerHTML={{ __html: fragment ?? '' }} />
         <div
           class={'crowd-indicator crowd-indicator-popup ' + controller.crowd.crowdCycleClass.value}
           style={crowdPicture}

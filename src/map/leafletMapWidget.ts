@@ -121,6 +121,7 @@ export class LeafletMapWidget implements MapWidget {
   private readonly circles = new Set<CircleEntry>();
   /** Cancels the pending update of the pins' Tab stops. */
   private cancelPinFocus: (() => void) | null = null;
+  private destroyed = false;
   private stopWatch: (() => void) | null = null;
   /** Layout steps asked for while the container was hidden; they run once it shows. */
   private readonly layoutQueue: Array<() => void> = [];
@@ -209,12 +210,13 @@ export class LeafletMapWidget implements MapWidget {
     return this.viewListeners.add(listener);
   }
 
+  // Both follow the frame that shows the map again: that frame is drawn from the map as it was kept.
   invalidateSize(): void {
-    this.afterLayout(() => this.map.invalidateSize());
+    this.afterLayout(() => this.nextFrame(() => this.map.invalidateSize()));
   }
 
   panBy(x: number, y: number): void {
-    this.afterLayout(() => this.map.panBy([x, y], { animate: false }));
+    this.afterLayout(() => this.nextFrame(() => this.map.panBy([x, y], { animate: false })));
   }
 
   setMarkers(records: ReadonlyMap<string, MarkerRecord>): void {
@@ -328,8 +330,9 @@ export class LeafletMapWidget implements MapWidget {
     for (const set of [this.viewListeners, this.tapListeners, this.markerDragListeners, this.foundListeners, this.errorListeners, this.dragListeners]) set.clear();
     this.map.remove();
     // Last, as closing the popup above asks for an update too; none is made after this.
+    this.destroyed = true;
     this.cancelPinFocus?.();
-    this.cancelPinFocus = () => undefined;
+    this.cancelPinFocus = null;
   }
 
   private addMarker(key: string, record: MarkerRecord): void {
@@ -504,7 +507,7 @@ export class LeafletMapWidget implements MapWidget {
    * tap, pan or zoom: working them out measures the popup and every pin.
    */
   private schedulePinFocus(): void {
-    if (this.cancelPinFocus) return;
+    if (this.destroyed || this.cancelPinFocus) return;
     const run = () => {
       this.cancelPinFocus = null;
       // Not while the map waits behind another screen: its return pans the map, which asks again.
@@ -651,6 +654,13 @@ export class LeafletMapWidget implements MapWidget {
    * Runs the step once the browser has laid the container out and it shows: in the same frame, before
    * it is painted, without forcing a layout of its own. Steps run in the order asked.
    */
+  /** In the next frame, unless the widget has gone by then. */
+  private nextFrame(step: () => void): void {
+    requestAnimationFrame(() => {
+      if (!this.destroyed) step();
+    });
+  }
+
   private afterLayout(step: () => void): void {
     this.layoutQueue.push(step);
     if (this.observer) return;
