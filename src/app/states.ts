@@ -25,7 +25,7 @@ export interface AppStates {
   preload(): Promise<void>;
   /** Loads the map's code: its screen and its widget. */
   loadMap(): Promise<void>;
-  /** Builds the map behind the screen on show, so that its first entry is only a paint. */
+  /** Builds the map behind the welcome or intro screen, so that its first entry is only a paint. */
   prepareMap(): Promise<void>;
 }
 
@@ -85,7 +85,9 @@ export function createStates(app: AppContext): AppStates {
   return {
     states,
     loadMap,
-    prepareMap: () => router.prepare('app.map'),
+    // Only from the screens that lead to the map: behind a page opened by its address (or a tap on
+    // a notification) the work would only slow that page down.
+    prepareMap: () => (['app.welcome', 'app.info'].includes(router.current.peek()?.state.name ?? '') ? router.prepare('app.map') : Promise.resolve()),
     preload: () => Promise.all([page.load(), infoSlides.load()]).then(() => undefined),
   };
 }
