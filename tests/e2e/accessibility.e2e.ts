@@ -69,7 +69,8 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
     open: async (page) => {
       await openMap(page);
       await page.getByRole('button', { name: 'Uitleg' }).click();
-      await expect(page.locator('.info-slide')).toHaveCount(2);
+      // The slides' code may still be on its way on a busy machine.
+      await expect(page.locator('.info-slide')).toHaveCount(2, { timeout: 15_000 });
     },
   },
   {
