@@ -219,7 +219,7 @@ Promise.all(${JSON.stringify(PRELOAD_PICTURES.map(encodeURI))}.map((src) => new 
 
 interface Bench {
   readonly browser: Browser;
-  context(base: string, options?: { slow?: boolean }): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
+  context(base: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
 }
 
 async function openBrowser(): Promise<Browser> {
@@ -229,12 +229,12 @@ async function openBrowser(): Promise<Browser> {
 function benchOf(browser: Browser): Bench {
   return {
     browser,
-    async context(base, options = {}) {
+    async context(base) {
       const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
       await context.addInitScript({ content: USABLE_PROBE });
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      if (options.slow !== false) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
       return { context, page, cdp };
     },
   };

@@ -5,7 +5,7 @@ import type { ContentDocument, LocationRecord } from '../content/model';
 import { testContentService, testDocument } from '../testing/testDocument';
 import { createFakePlatform, flushPromises } from '../testing/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
-import { loadRows, RooftopsController, RowCatalogue } from './RooftopsController';
+import { loadRows, RooftopsController, RowCatalogue, type RooftopsDeps } from './RooftopsController';
 
 setConsoleLogging(false);
 
@@ -143,6 +143,21 @@ describe('RooftopsController', () => {
   });
 });
 
+/** A list whose rows come from a catalogue shared by its openings. */
+function listOnCatalogue(platform: ReturnType<typeof createFakePlatform>, content: RooftopsDeps['content'], catalogue: RowCatalogue, popupFragment: (id: string) => Promise<string>) {
+  return new RooftopsController({
+    content,
+    popupFragment,
+    catalogue,
+    position: platform.position,
+    clock: platform.clock,
+    timers: platform.timers,
+    favourites: { ids: signal<readonly string[]>([]) },
+    analytics: new GoogleAnalyticsService(platform.analytics),
+    showOnMap: () => undefined,
+  });
+}
+
 describe('RowCatalogue', () => {
   it('makes the rows once for every opening, and shows them in the first frame of a later one', async () => {
     const platform = createFakePlatform();
@@ -155,17 +170,7 @@ describe('RowCatalogue', () => {
     };
     const catalogue = new RowCatalogue(() => loadRows(content, popupFragment));
     const open = () => {
-      const list = new RooftopsController({
-        content,
-        popupFragment,
-        catalogue,
-        position: platform.position,
-        clock: platform.clock,
-        timers: platform.timers,
-        favourites: { ids: signal<readonly string[]>([]) },
-        analytics: new GoogleAnalyticsService(platform.analytics),
-        showOnMap: () => undefined,
-      });
+      const list = listOnCatalogue(platform, content, catalogue, popupFragment);
       list.start();
       return list;
     };
@@ -185,17 +190,7 @@ describe('RowCatalogue', () => {
     platform.http.json(FEED, [{ locationID: '129e6df4', status: 4 }]);
     const content = testContentService(platform);
     const catalogue = new RowCatalogue(() => loadRows(content, (id) => Promise.resolve(POPUPS[id] ?? '')));
-    const list = new RooftopsController({
-      content,
-      popupFragment: () => Promise.resolve(''),
-      catalogue,
-      position: platform.position,
-      clock: platform.clock,
-      timers: platform.timers,
-      favourites: { ids: signal<readonly string[]>([]) },
-      analytics: new GoogleAnalyticsService(platform.analytics),
-      showOnMap: () => undefined,
-    });
+    const list = listOnCatalogue(platform, content, catalogue, () => Promise.resolve(''));
     await flushPromises(50);
     expect(list.shown.value.map((item) => [item.row.street, item.level])).toEqual([
       ['Kadeplein 3', null],

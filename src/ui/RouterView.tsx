@@ -3,7 +3,7 @@
 
 import { Component, createContext, h, type ComponentChildren, type ComponentType } from 'preact';
 import { useContext, useEffect, useState } from 'preact/hooks';
-import type { Router, ScreenProps, ViewEntry } from './router';
+import { sameParams, type Router, type ScreenProps, type ViewEntry } from './router';
 
 /** What the views read of a router, whatever its state names. */
 type RouterReader = Pick<Router, 'current' | 'cached' | 'chain'>;
@@ -71,8 +71,7 @@ const enclosing = new Map<string, ViewEntry>();
 
 function enclosingEntry(state: ViewEntry['state'], params: ViewEntry['params'], depth: number): ViewEntry {
   const last = enclosing.get(state.name);
-  const same = (a: ViewEntry['params'], b: ViewEntry['params']) => Object.keys({ ...a, ...b }).every((key) => (a[key] ?? '') === (b[key] ?? ''));
-  if (last && last.state === state && same(last.params, params)) return last;
+  if (last && last.state === state && sameParams(last.params, params)) return last;
   const entry: ViewEntry = { state, params, resolved: undefined, key: -depth - 1 };
   enclosing.set(state.name, entry);
   return entry;

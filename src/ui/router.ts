@@ -438,7 +438,8 @@ function normalise(params: Params): Params {
   return out;
 }
 
-function sameParams(a: Params, b: Params): boolean {
+/** Whether two sets of parameters name the same screen (a missing one is empty). */
+export function sameParams(a: Params, b: Params): boolean {
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
   for (const key of keys) if ((a[key] ?? '') !== (b[key] ?? '')) return false;
   return true;
