@@ -1,8 +1,8 @@
-// A slide box on Embla: the carousel is made on mount and destroyed on unmount here, and recounts its
-// slides when told they may have changed. The pager dots are ours. No autoplay.
+// A slide box on Embla: the carousel is made after the box's first paint and destroyed on unmount
+// here, and recounts its slides when told they may have changed. The pager dots are ours. No autoplay.
 
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
-import type { ComponentChildren } from 'preact';
+import { Component, h, type ComponentChildren } from 'preact';
 import { useEffect, useRef, type MutableRef } from 'preact/hooks';
 
 /** Steps the box from outside it, for the arrow keys. */
@@ -31,7 +31,7 @@ export function SlideBox({ class: className, trackClass, startIndex = 0, onSelec
   const select = useRef(onSelect);
   select.current = onSelect;
 
-  useEffect(() => {
+  const make = () => {
     const node = viewport.current;
     if (!node) return;
     // Slides are recounted when `revision` changes, not by watching the DOM.
@@ -44,7 +44,7 @@ export function SlideBox({ class: className, trackClass, startIndex = 0, onSelec
       carousel.current = null;
       embla.destroy();
     };
-  }, []);
+  };
 
   // A recount only when the slides on the page are not the ones the carousel knows: each count
   // measures the page, which costs a layout, so an unchanged box is left alone.
@@ -60,8 +60,29 @@ export function SlideBox({ class: className, trackClass, startIndex = 0, onSelec
   return (
     <div class={className} ref={viewport}>
       <div class={trackClass}>{children}</div>
+      <CarouselMaker make={make} />
     </div>
   );
+}
+
+/**
+ * Runs `make` once, as an effect, and what it returns on unmount. A component of its own that never
+ * renders again: a box drawn again in the same turn (its page's first data) would otherwise run the
+ * effect at once, and the carousel's measuring would hold up the first frame.
+ */
+class CarouselMaker extends Component<{ make: () => (() => void) | undefined }> {
+  override shouldComponentUpdate(): boolean {
+    return false;
+  }
+
+  override render() {
+    return h(RunOnce, this.props);
+  }
+}
+
+function RunOnce({ make }: { make: () => (() => void) | undefined }) {
+  useEffect(make, []);
+  return null;
 }
 
 export interface PagerDotsProps {
