@@ -111,6 +111,17 @@ describe('crowd indication', () => {
     expect(http.count(FEED)).toBe(2);
   });
 
+  it('reads a held record at once only within the refresh interval', async () => {
+    const { http, clock, content } = setup();
+    expect(content.heldCrowdIndication('117ec6ee')).toBeUndefined();
+    http.json(FEED, feed);
+    await content.getCrowdIndication('129e6df4');
+    expect(content.heldCrowdIndication('117ec6ee')).toEqual(feed[1]);
+    clock.time += FIVE_MINUTES;
+    expect(content.heldCrowdIndication('117ec6ee')).toBeUndefined();
+    expect(http.count(FEED)).toBe(1);
+  });
+
   it('does not use or change the cache when a fetch fails, and fetches again next time', async () => {
     const { http, clock, content } = setup();
     http.json(FEED, feed);

@@ -92,20 +92,31 @@ export class ContentService {
     return this.readCrowdFeed().then((records) => lookupCrowd(records, id));
   }
 
+  /**
+   * The crowd record that `getCrowdIndication` would answer from its cache, read at once while the
+   * cache is within its refresh interval (undefined otherwise): a view's first render can show it.
+   */
+  heldCrowdIndication(id: string): CrowdRecord | undefined {
+    return this.crowdIsFresh() ? lookupCrowd(this.crowdRecords, id) : undefined;
+  }
+
   /** Every record of the crowd feed, by the same cache rules; for lists of all locations. */
   getCrowdRecords(): Promise<readonly unknown[]> {
     return this.readCrowdFeed();
   }
 
   private readCrowdFeed(): Promise<readonly unknown[]> {
-    const fresh = this.crowdHeld && this.clock.now() - this.lastCrowdFetch < this.settings.crowdRefreshIntervalMs;
-    if (fresh) {
+    if (this.crowdIsFresh()) {
       log('Local crowd data: not time to refresh yet.');
       const records = this.crowdRecords;
       return Promise.resolve().then(() => this.announce(records));
     }
     log('Realtime crowd data: time to refresh!');
     return this.fetchCrowd().then((records) => this.announce(records));
+  }
+
+  private crowdIsFresh(): boolean {
+    return this.crowdHeld && this.clock.now() - this.lastCrowdFetch < this.settings.crowdRefreshIntervalMs;
   }
 
   // One request at a time, with a time-out: a slow or hung feed holds at most one of the browser's

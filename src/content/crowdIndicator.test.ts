@@ -58,6 +58,18 @@ describe('crowd indicator', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it('shows a level held in memory at once, and the same answer after it starts no second swing', async () => {
+    const record = { locationID: '117ec6ee', status: 0 };
+    const ind = new CrowdIndicator({ getCrowdIndication: () => Promise.resolve(record), heldCrowdIndication: () => record }, globalTimers, 'popup');
+    ind.start('117ec6ee');
+    expect(ind.picture.value).toBe('images/Popup/imgCrowdMonitorStatePopupState0@2x.png');
+    expect(ind.label.value).toBe('Drukte: onbekend');
+    await flushPromises();
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(200);
+    expect(ind.crowdCycleClass.value).toBe('frame1');
+  });
+
   it('shows nothing for a failed query', async () => {
     const ind = indicator(Promise.reject('down'));
     await flushPromises();

@@ -10,6 +10,8 @@ export const CROWD_STEP_MS = 200;
 
 export interface CrowdSource {
   getCrowdIndication(id: string): Promise<CrowdRecord | undefined>;
+  /** The record the query would answer from memory, when it holds one now. */
+  heldCrowdIndication?(id: string): CrowdRecord | undefined;
 }
 
 export class CrowdIndicator {
@@ -32,17 +34,21 @@ export class CrowdIndicator {
   ) {}
 
   start(locationId: string): void {
+    // A level already in memory goes into the first render; the query's answer follows as before.
+    this.show(crowdLevel(this.source.heldCrowdIndication?.(locationId)));
     this.source.getCrowdIndication(locationId).then(
-      (record) => {
-        const level = crowdLevel(record);
-        if (level === null) return;
-        this.level = level;
-        this.picture.value = crowdPicture(this.place, level);
-        this.label.value = crowdLabel(level);
-        this.step();
-      },
+      (record) => this.show(crowdLevel(record)),
       () => log('fail crowd'),
     );
+  }
+
+  private show(level: number | null): void {
+    // The same level again changes nothing, and starts no second swing.
+    if (level === null || level === this.level) return;
+    this.level = level;
+    this.picture.value = crowdPicture(this.place, level);
+    this.label.value = crowdLabel(level);
+    this.step();
   }
 
   /** The screen has closed: a step already scheduled runs once more and schedules nothing. */
