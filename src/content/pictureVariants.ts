@@ -2,6 +2,8 @@
 // screens show them (for 1× and 2× screens), and the `srcset` that names them. The picture itself
 // stays at its path as the fallback. Shared by the tools that make the copies and the views.
 
+import type { Visual } from './model';
+
 /** Where a picture is shown, and the widths made of it: popup pictures at 113 CSS px, slides at the screen's width. */
 export const VARIANT_WIDTHS = {
   popup: [113, 226],
@@ -9,6 +11,12 @@ export const VARIANT_WIDTHS = {
 } as const;
 
 export type PictureUse = keyof typeof VARIANT_WIDTHS;
+
+/** How wide each use shows, as a `sizes` attribute. */
+const VARIANT_SIZES: Record<PictureUse, string> = {
+  popup: '113px',
+  slide: '100vw',
+};
 
 const COPIED = /\.(jpe?g|png)$/i;
 
@@ -28,4 +36,14 @@ export function variantSrcset(path: string, use: PictureUse): string {
   return pictureVariants(path, use)
     .map((variant) => `${encodeURI(variant.path)} ${variant.width}w`)
     .join(', ');
+}
+
+/** What a view needs to show a picture at one use: the picture itself, its copies and their `sizes`. */
+export function pictureSource(path: string, use: PictureUse): { src: string; srcset: string; sizes: string } {
+  return { src: encodeURI(path), srcset: variantSrcset(path, use), sizes: VARIANT_SIZES[use] };
+}
+
+/** The picture a slide shows (a video's preview, or the picture), from the app's root. */
+export function slidePicturePath(visual: Pick<Visual, 'type' | 'path' | 'preview'>): string {
+  return 'source/' + (visual.type === 'Video' ? (visual.preview ?? '') : visual.path);
 }

@@ -3,7 +3,7 @@
 
 import { ResponsivePicture } from '../ui/ResponsivePicture';
 import { PagerDots, SlideBox } from '../ui/SlideBox';
-import { variantSrcset } from '../content/pictureVariants';
+import { pictureSource, slidePicturePath } from '../content/pictureVariants';
 import type { ContentController } from './ContentController';
 
 /** The slides' pictures are 750 × 500: width and height keep their place before they load. */
@@ -12,7 +12,7 @@ const SLIDE_HEIGHT = 500;
 
 /** A slide's picture: a WebP copy at the screen's width where the browser takes one, the picture itself otherwise. */
 function SlidePicture({ path, alt }: { path: string; alt: string }) {
-  return <ResponsivePicture src={path} srcset={variantSrcset(path, 'slide')} sizes="100vw" alt={alt} width={SLIDE_WIDTH} height={SLIDE_HEIGHT} />;
+  return <ResponsivePicture {...pictureSource(path, 'slide')} alt={alt} width={SLIDE_WIDTH} height={SLIDE_HEIGHT} />;
 }
 
 export function PageSlides({ page }: { page: ContentController }) {
@@ -26,10 +26,10 @@ export function PageSlides({ page }: { page: ContentController }) {
           <div class="slide" key={visual.id ?? index}>
             {visual.type === 'Video' ? (
               <button type="button" class="slide-video" aria-label="Video afspelen" onClick={() => page.tapVideoSlide(index)}>
-                <SlidePicture path={'source/' + (visual.preview ?? '')} alt="" />
+                <SlidePicture path={slidePicturePath(visual)} alt="" />
               </button>
             ) : (
-              <SlidePicture path={'source/' + visual.path} alt={`${title}, foto ${index + 1}`} />
+              <SlidePicture path={slidePicturePath(visual)} alt={`${title}, foto ${index + 1}`} />
             )}
           </div>
         ))}

@@ -13,6 +13,7 @@ import { MapController, type MapControllerDeps } from './MapController';
 import { NIGHT_TILE_URL_TEMPLATE } from './mapModel';
 import type { MapModel, MapWidgetFactory } from './mapWidget';
 import { createPopupContent } from './MarkerPopup';
+import { PicturesAhead } from './picturesAhead';
 import type { PopupDeps } from './PopupController';
 import './map.css';
 import type { AppRouter } from '../stateTable';
@@ -35,24 +36,38 @@ export interface MapScreenDeps {
 interface MapScreenParts {
   readonly controller: MapController;
   readonly info: InfoScreenController;
+  readonly pictures: PicturesAhead;
+}
+
+/** Once the map is in use, the pictures of its popups are fetched while the visitor looks. */
+function fetchPopupPictures(app: MapScreenDeps, pictures: PicturesAhead): void {
+  void app.content
+    .getMarkers()
+    .then((markers) => Promise.all(markers.map((marker) => app.content.getMarkerContent(marker.markerid))))
+    .then(
+      (records) => pictures.popups(records.filter((record) => record !== undefined)),
+      // Without them, popups show their pictures as they arrive.
+      () => undefined,
+    );
 }
 
 /** Built when the cached state is first shown; it lives for the process. */
 function createParts(app: MapScreenDeps): MapScreenParts {
   const { router } = app;
   const popupDeps = { content: app.content, viewCache: app.viewCache, analytics: app.analytics, router, timers: app.platform.timers };
+  const pictures = new PicturesAhead();
   const controller = new MapController({
     content: app.content,
     geofences: app.geofences,
     clock: app.platform.clock,
     endDate: app.config.endDate,
     analytics: app.analytics,
-    popupContent: (id) => createPopupContent(id, popupDeps),
+    popupContent: (id) => createPopupContent(id, popupDeps, pictures),
     history: router,
   });
   // One instance of the slides serves every opening of the info button.
   const info = new InfoScreenController('app.map', { analytics: app.analytics, router, closeModal: () => controller.closeModal() });
-  return { controller, info };
+  return { controller, info, pictures };
 }
 
 /** How the map meets the rooftop list: a button that opens it, and a location it asks the map to show. */
@@ -66,10 +81,15 @@ export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFacto
   let parts: MapScreenParts | null = null;
   const created = (): MapScreenParts => (parts ??= createParts(app));
   // Every completed navigation into the map reaches the live screen here, the first one included.
+  let picturesAsked = false;
   app.router.onAfterEnter((entry) => {
     if (entry.state.name !== 'app.map') return;
-    const { controller } = created();
+    const { controller, pictures } = created();
     controller.enter();
+    if (!picturesAsked) {
+      picturesAsked = true;
+      fetchPopupPictures(app, pictures);
+    }
     const focus = list?.takeFocus();
     if (focus) controller.showLocation(focus);
   });

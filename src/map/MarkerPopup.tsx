@@ -2,22 +2,26 @@
 // pin's popup opens and tears both down when it closes.
 
 import { render } from 'preact';
-import { variantSrcset } from '../content/pictureVariants';
+import { pictureSource } from '../content/pictureVariants';
 import { ResponsivePicture } from '../ui/ResponsivePicture';
 import { useMemo } from 'preact/hooks';
 import { useBackgroundImage } from '../ui/useBackgroundImage';
 import type { PopupContent } from './mapWidget';
+import type { PicturesAhead } from './picturesAhead';
 import { PopupController, type PopupDeps } from './PopupController';
 
 /** The card's fixed size (see map.css): the map lays the popup out without measuring it. */
 export const POPUP_CARD_SIZE = { x: 300, y: 150 } as const;
 
-export function createPopupContent(locationId: string, deps: PopupDeps): PopupContent {
+/** `pictures` fetches the page's first picture while the popup is open. */
+export function createPopupContent(locationId: string, deps: PopupDeps, pictures?: Pick<PicturesAhead, 'page'>): PopupContent {
   return {
     size: POPUP_CARD_SIZE,
     mount(container, close) {
       const controller = new PopupController(locationId, deps);
       render(<MarkerPopup controller={controller} onClose={close} />, container);
+      const record = controller.location.peek();
+      if (record) pictures?.page(record);
       return () => {
         render(null, container);
         controller.teardown();
@@ -81,7 +85,7 @@ export function MarkerPopup({ controller, onClose }: { controller: PopupControll
 
 /** The location picture: a small WebP copy where the browser takes one, the picture itself otherwise. */
 function PopupPicture({ path }: { path: string }) {
-  return <ResponsivePicture src={encodeURI(path)} srcset={variantSrcset(path, 'popup')} sizes="113px" alt="" width={113} height={113} />;
+  return <ResponsivePicture {...pictureSource(path, 'popup')} alt="" width={113} height={113} />;
 }
 
 function popupIds(locationId: string) {
