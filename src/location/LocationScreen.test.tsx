@@ -114,7 +114,7 @@ describe('location screen', () => {
   it('going back leaves no page, no video element and no timer behind', async () => {
     const lines: string[] = [];
     stopListening = onLog((_, message) => lines.push(message));
-    const { app, go, root, platform } = mountApp({ crowd: [{ locationID: '117ec6ee', status: 0 }] });
+    const { app, go, root, page, platform } = mountApp({ crowd: [{ locationID: '117ec6ee', status: 0 }] });
     await go(() => app.router.go('app.map'));
     await go(() => app.router.go('app.marker', { id: '117ec6ee' }));
     expect(root.querySelector('.swipe-hint')!.className).toContain('visible');
@@ -124,6 +124,13 @@ describe('location screen', () => {
     });
     expect(root.querySelector('.crowd-indicator')!.className).toContain('frame3');
     await go(() => app.router.goBack());
+    // The page goes once the map's first frame is painted, out of sight and reach until then; its
+    // last step then runs and schedules none.
+    expect(page()!.closest('[data-state="app.marker"]')!.getAttribute('aria-hidden')).toBe('true');
+    expect(root.querySelector<HTMLElement>('[data-state="app.map"]')!.hidden).toBe(false);
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
     act(() => {
       vi.advanceTimersByTime(200);
     });

@@ -2,7 +2,7 @@
 // where its child goes. Cached children stay mounted (hidden) while another sibling shows.
 
 import { Component, createContext, h, type ComponentChildren, type ComponentType } from 'preact';
-import { useContext, useEffect, useState } from 'preact/hooks';
+import { useContext, useEffect, useRef, useState, type MutableRef } from 'preact/hooks';
 import { sameParams, type Router, type ScreenProps, type ViewEntry } from './router';
 
 /** What the views read of a router, whatever its state names. */
@@ -23,10 +23,56 @@ export function RouterView({ router }: { router: RouterReader }) {
   );
 }
 
+interface OutletView {
+  readonly entry: ViewEntry;
+  readonly active: boolean;
+  readonly leaving?: boolean;
+}
+
 export function Outlet({ class: className }: { class?: string }) {
   const level = useContext(OutletContext);
-  if (!level) return null;
+  // A screen left for a kept one (a page left for the map) stays, hidden, until the frame that
+  // shows the kept one is painted: taking it down is not that frame's work.
+  const lastShown = useRef<ViewEntry | null>(null);
+  const leaving = useRef<ViewEntry | null>(null);
+  const [, dropLeaving] = useState(0);
+  const views = level ? viewsAt(level, lastShown, leaving) : null;
+  const left = leaving.current;
+  useEffect(() => {
+    if (!left) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => {
+        if (leaving.current === left) leaving.current = null;
+        dropLeaving((count) => count + 1);
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, [left]);
+  if (!level || !views) return null;
   const { router, depth } = level;
+  return (
+    <div class={className ?? 'view-outlet'}>
+      {views.map(({ entry, active, leaving: goes }) => {
+        const View = entry.state.view;
+        if (!View) return null;
+        return (
+          <ViewBox key={`${entry.state.name}:${entry.key}`} entry={entry} active={active} leaving={goes}>
+            <OutletContext.Provider value={{ router, depth: depth + 1 }}>
+              <KeptView view={View} entry={entry} />
+            </OutletContext.Provider>
+          </ViewBox>
+        );
+      })}
+    </div>
+  );
+}
+
+/** The screens at this level: the cached ones, the one on show, and one that is leaving. */
+function viewsAt({ router, depth }: OutletLevel, lastShown: MutableRef<ViewEntry | null>, leaving: MutableRef<ViewEntry | null>): OutletView[] | null {
   const current = router.current.value;
   if (!current) return null;
   const currentChain = router.chain(current.state.name);
@@ -40,30 +86,18 @@ export function Outlet({ class: className }: { class?: string }) {
     return chain.length === depth + 1 && (depth === 0 || chain[depth - 1].name === parentName);
   });
 
-  const views: Array<{ entry: ViewEntry; active: boolean }> = cachedHere.map((entry) => ({
-    entry,
-    active: entry.state.name === shown.name,
-  }));
+  const views: OutletView[] = cachedHere.map((entry) => ({ entry, active: entry.state.name === shown.name }));
   if (!shown.cache) {
     const entry: ViewEntry = shown.name === current.state.name ? current : enclosingEntry(shown, current.params, depth);
     views.push({ entry, active: true });
+    lastShown.current = entry;
+    leaving.current = null;
+  } else if (lastShown.current) {
+    leaving.current = lastShown.current;
+    lastShown.current = null;
   }
-
-  return (
-    <div class={className ?? 'view-outlet'}>
-      {views.map(({ entry, active }) => {
-        const View = entry.state.view;
-        if (!View) return null;
-        return (
-          <ViewBox key={`${entry.state.name}:${entry.key}`} entry={entry} active={active}>
-            <OutletContext.Provider value={{ router, depth: depth + 1 }}>
-              <KeptView view={View} entry={entry} />
-            </OutletContext.Provider>
-          </ViewBox>
-        );
-      })}
-    </div>
-  );
+  if (leaving.current) views.push({ entry: leaving.current, active: false, leaving: true });
+  return views;
 }
 
 /** The entry of a state that encloses the one on show (the shell), kept while its parameters are. */
@@ -85,7 +119,7 @@ const drawnOnce = new WeakSet<ViewEntry>();
  * inert, so that its styles and layout are done while the visitor is elsewhere; then it rests
  * like any screen kept behind another, and its first showing is a paint.
  */
-function ViewBox({ entry, active, children }: { entry: ViewEntry; active: boolean; children: ComponentChildren }) {
+function ViewBox({ entry, active, leaving = false, children }: { entry: ViewEntry; active: boolean; leaving?: boolean; children: ComponentChildren }) {
   const [unseen, setUnseen] = useState(() => !active && !drawnOnce.has(entry));
   useEffect(() => {
     if (!unseen) {
@@ -100,6 +134,14 @@ function ViewBox({ entry, active, children }: { entry: ViewEntry; active: boolea
       clearTimeout(timer);
     };
   }, [entry, unseen]);
+  if (leaving) {
+    // Not taken out of the layout: that would cost the frame what waiting for it saves.
+    return (
+      <div class="view view-leaving" aria-hidden="true" data-state={entry.state.name}>
+        {children}
+      </div>
+    );
+  }
   const look = active ? 'view view-active' : unseen ? 'view view-cached view-unseen' : 'view view-cached';
   return (
     <div class={look} hidden={!active} inert={!active && unseen} data-state={entry.state.name}>
