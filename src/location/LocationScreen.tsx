@@ -70,7 +70,7 @@ export function createLocationScreen(app: LocationScreenDeps) {
     }, [title]);
     return (
       <section class="screen location-screen">
-        <ScreenTitleBar chrome={app.menu} right={app.menu.showShare.value ? <ShareButton page={page} /> : null} />
+        <ScreenTitleBar chrome={app.menu} right={<ShareSlot shown={app.menu.showShare} page={page} />} />
         <div class="location-scroll">
           <PageSlides page={page} />
           <SwipeHint page={page} />
@@ -111,6 +111,11 @@ function RooftopButtons({ actions }: { actions: LocationActions }) {
       </button>
     </div>
   );
+}
+
+/** Follows the flag on its own, so that a page left behind is not drawn again when it drops. */
+function ShareSlot({ shown, page }: { shown: ReadonlySignal<boolean>; page: ContentController }) {
+  return shown.value ? <ShareButton page={page} /> : null;
 }
 
 function ShareButton({ page }: { page: ContentController }) {
