@@ -79,8 +79,10 @@ const HELPERS = `
     const popup = document.querySelector('.floor-popup');
     return shown(popup) && !!popup.querySelector('h2') && !!popup.querySelector('img[src]');
   };
+  // The page on show: a page just left stays in the document, hidden, until the map's frame is painted.
+  const shownPage = () => [...document.querySelectorAll('.location-screen')].find((page) => page.checkVisibility({ visibilityProperty: true })) ?? null;
   const pageDrawn = () => {
-    const page = document.querySelector('.location-screen');
+    const page = shownPage();
     const title = page && page.querySelector('.title-card-title');
     const slide = page && page.querySelector('.slide');
     return shown(page) && !!title && !!title.textContent && !!page.querySelector('[data-view="contentView"] #location_content')
@@ -348,7 +350,7 @@ export async function runPhoneBench(): Promise<string[]> {
       const backTook = await inPage<number>(
         appSession.page,
         `const start = performance.now();
-        document.querySelector('.location-screen button[aria-label="Terug"]').click();
+        shownPage().querySelector('button[aria-label="Terug"]').click();
         const took = (await drawn(mapDrawn)) - start;
         closePopup();
         await sleep(300);
@@ -444,8 +446,8 @@ async function runSoak(base: string): Promise<{ heapGrowth: number; timersBefore
             await waitFor(mapDrawn, 'map ' + i);
             closePopup();
             location.hash = '#/app/content/${VIDEO_PAGE}/';
-            await waitFor(() => !!document.querySelector('.location-screen .slide-video'), 'video slide');
-            document.querySelector('.location-screen .slide-video').click();
+            await waitFor(() => !!shownPage()?.querySelector('.slide-video'), 'video slide');
+            shownPage().querySelector('.slide-video').click();
             await waitFor(() => !!document.querySelector('video'), 'video');
             mostVideos = Math.max(mostVideos, document.querySelectorAll('video').length);
             // The back key leaves the page, and the video with it.
@@ -455,7 +457,7 @@ async function runSoak(base: string): Promise<{ heapGrowth: number; timersBefore
             continue;
           }
           mostVideos = Math.max(mostVideos, document.querySelectorAll('video').length);
-          document.querySelector('.location-screen button[aria-label="Terug"]').click();
+          shownPage().querySelector('button[aria-label="Terug"]').click();
           await waitFor(mapDrawn, 'map ' + i);
           closePopup();
           await waitFor(() => !document.querySelector('.marker-popup'), 'popup closed');
