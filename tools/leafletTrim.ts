@@ -1,6 +1,7 @@
-// Leaves two parts of Leaflet out of the build that no current browser, and no map of the app,
-// uses: the VML renderer (for old Internet Explorers, chosen only where SVG is missing) and the
-// default blue pin (every marker of the app brings its own icon).
+// Leaves parts of Leaflet out of the build that no current browser, and no map of the app, uses:
+// the VML renderer (for old Internet Explorers, chosen only where SVG is missing), the default blue
+// pin (every marker of the app brings its own icon), and the map's methods for fitting bounds,
+// flying and its own geolocation (the app places and follows the visitor itself).
 
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
@@ -18,6 +19,45 @@ const STUBS: Record<string, { importer: RegExp; code: string }> = {
 };
 const PREFIX = '\0leaflet-trim:';
 
+const MAP = /[\\/]leaflet[\\/]src[\\/]map[\\/]Map\.js$/;
+/** Methods of Leaflet's map that nothing in the build calls. `stopLocate` stays: `remove()` calls it. */
+const UNUSED_MAP_METHODS = ['_getBoundsCenterZoom', 'fitBounds', 'fitWorld', 'flyTo', 'flyToBounds', 'locate', '_handleGeolocationError', '_handleGeolocationResponse'];
+
+interface Node {
+  readonly type: string;
+  readonly start: number;
+  readonly end: number;
+  readonly [key: string]: unknown;
+}
+
+/** The map's methods above cut out of `Map.js`; fails when one is not found, as after an update of Leaflet. */
+export function withoutUnusedMapMethods(code: string, parse: (code: string) => Node): string {
+  const cuts: Array<[number, number]> = [];
+  const visit = (node: unknown): void => {
+    if (!node || typeof node !== 'object') return;
+    if (Array.isArray(node)) return node.forEach(visit);
+    const item = node as Node;
+    if (item.type === 'ObjectExpression') {
+      const properties = item.properties as Node[];
+      properties.forEach((property, index) => {
+        const key = property.key as Node | undefined;
+        const name = key?.type === 'Identifier' ? (key.name as string) : null;
+        const method = (property.value as Node | undefined)?.type === 'FunctionExpression';
+        if (method && name && UNUSED_MAP_METHODS.includes(name)) cuts.push([property.start, properties[index + 1]?.start ?? property.end]);
+        // What is cut goes whole, with whatever it holds.
+        else visit(property);
+      });
+      return;
+    }
+    for (const value of Object.values(item)) if (value && typeof value === 'object') visit(value);
+  };
+  visit(parse(code));
+  if (cuts.length !== UNUSED_MAP_METHODS.length) throw new Error(`Leaflet's Map.js has ${cuts.length} of the ${UNUSED_MAP_METHODS.length} methods the build leaves out`);
+  let out = code;
+  for (const [start, end] of cuts.sort((a, b) => b[0] - a[0])) out = out.slice(0, start) + out.slice(end);
+  return out;
+}
+
 export function leafletTrimPlugin(): Plugin {
   return {
     name: 'velmora-leaflet-trim',
@@ -28,5 +68,9 @@ export function leafletTrimPlugin(): Plugin {
       return stub && importer && stub.importer.test(importer) ? PREFIX + source : null;
     },
     load: (id) => (id.startsWith(PREFIX) ? STUBS[id.slice(PREFIX.length)]!.code : null),
+    transform(code, id) {
+      if (!MAP.test(id)) return null;
+      return { code: withoutUnusedMapMethods(code, (text) => this.parse(text) as unknown as Node), map: null };
+    },
   };
 }

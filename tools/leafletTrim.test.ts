@@ -1,0 +1,21 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { parseAst } from 'vite';
+import { describe, expect, it } from 'vitest';
+import { withoutUnusedMapMethods } from './leafletTrim';
+
+const MAP_SOURCE = readFileSync(fileURLToPath(new URL('../node_modules/leaflet/src/map/Map.js', import.meta.url)), 'utf8');
+const parse = (code: string) => parseAst(code) as never;
+
+describe("Leaflet's map, trimmed", () => {
+  it('keeps a module that parses, without the fitting, flying and locating methods and with everything the app calls', () => {
+    const trimmed = withoutUnusedMapMethods(MAP_SOURCE, parse);
+    expect(() => parseAst(trimmed)).not.toThrow();
+    for (const gone of ['fitBounds:', 'flyTo:', 'locate:', '_handleGeolocationResponse:']) expect(trimmed).not.toContain(gone);
+    for (const kept of ['setView:', 'panBy:', 'getBoundsZoom:', 'invalidateSize:', 'stopLocate:', 'remove:', 'whenReady:']) expect(trimmed).toContain(kept);
+  });
+
+  it('stops the build when a method it leaves out is no longer there', () => {
+    expect(() => withoutUnusedMapMethods(MAP_SOURCE.replace('flyToBounds: function', 'flyToBoundsNow: function'), parse)).toThrow(/7 of the 8 methods/);
+  });
+});
