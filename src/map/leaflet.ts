@@ -10,7 +10,7 @@ import { toLatLng } from 'leaflet/src/geo/LatLng';
 import { toLatLngBounds } from 'leaflet/src/geo/LatLngBounds';
 import { divIcon } from 'leaflet/src/layer/marker/DivIcon';
 import { icon } from 'leaflet/src/layer/marker/Icon';
-import { marker } from 'leaflet/src/layer/marker/Marker';
+import { Marker, marker } from 'leaflet/src/layer/marker/Marker';
 import { Popup, popup } from 'leaflet/src/layer/Popup';
 import { tileLayer } from 'leaflet/src/layer/tile/TileLayer';
 import { circle } from 'leaflet/src/layer/vector/Circle';
@@ -36,6 +36,32 @@ LeafletMap.include({
     const renderer = layer.options.renderer ?? this.options.renderer ?? (this._renderer ??= svg() as L.Renderer);
     if (!this.hasLayer(renderer)) this.addLayer(renderer);
     return renderer;
+  },
+});
+
+interface PlacedElement extends HTMLElement {
+  _leaflet_pos?: L.Point;
+}
+
+interface MarkerParts {
+  readonly options: { zIndexOffset: number };
+  _icon?: PlacedElement | null;
+  _shadow?: PlacedElement | null;
+  _zIndex: number;
+  _resetZIndex(): void;
+}
+
+// Pins and badges move by a flat transform. Leaflet's 3D one makes each of them a compositor layer
+// of its own (some seventy on the map), which the browser sorts and sends on every frame it draws.
+Marker.include({
+  _setPos(this: MarkerParts, pos: L.Point) {
+    for (const element of [this._icon, this._shadow]) {
+      if (!element) continue;
+      element._leaflet_pos = pos;
+      element.style.transform = `translate(${pos.x}px,${pos.y}px)`;
+    }
+    this._zIndex = pos.y + this.options.zIndexOffset;
+    this._resetZIndex();
   },
 });
 
