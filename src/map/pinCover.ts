@@ -28,29 +28,28 @@ function overlaps(a: PinBox, b: PinBox): boolean {
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
 
-/** Whether some size × size square of the box lies outside every box above it, to the pixel. */
+/**
+ * Whether some size × size square of the box's pixels lies outside every box above it, to the pixel:
+ * a pixel is covered when its centre lies inside a box above. A free square, pushed up and then left
+ * as far as it stays free, rests against the box's edge or just past the last pixel row or column
+ * of a box above; so only those places need trying.
+ */
 function hasFreeSquare(box: PinBox, above: readonly PinBox[], size: number): boolean {
   const w = Math.round(box.width);
   const h = Math.round(box.height);
   if (w < size || h < size) return false;
-  // Summed-area table of the covered pixels.
-  const sums = new Int32Array((w + 1) * (h + 1));
-  for (let row = 0; row < h; row++) {
-    for (let col = 0; col < w; col++) {
-      const px = box.x + col + 0.5;
-      const py = box.y + row + 0.5;
-      const hit = above.some((o) => px > o.x && px < o.x + o.width && py > o.y && py < o.y + o.height) ? 1 : 0;
-      sums[(row + 1) * (w + 1) + col + 1] = hit + sums[row * (w + 1) + col + 1] + sums[(row + 1) * (w + 1) + col] - sums[row * (w + 1) + col];
-    }
+  // Each box above as the pixel columns and rows of ours whose centres it covers.
+  const blocks: Array<{ left: number; right: number; top: number; bottom: number }> = [];
+  for (const other of above) {
+    const left = Math.max(0, Math.floor(other.x - box.x - 0.5) + 1);
+    const right = Math.min(w - 1, Math.ceil(other.x + other.width - box.x - 0.5) - 1);
+    const top = Math.max(0, Math.floor(other.y - box.y - 0.5) + 1);
+    const bottom = Math.min(h - 1, Math.ceil(other.y + other.height - box.y - 0.5) - 1);
+    if (left <= right && top <= bottom) blocks.push({ left, right, top, bottom });
   }
-  for (let top = 0; top + size <= h; top++) {
-    for (let left = 0; left + size <= w; left++) {
-      const a = sums[top * (w + 1) + left];
-      const b = sums[top * (w + 1) + left + size];
-      const c = sums[(top + size) * (w + 1) + left];
-      const d = sums[(top + size) * (w + 1) + left + size];
-      if (d - b - c + a === 0) return true;
-    }
-  }
-  return false;
+  const lefts = [0, ...blocks.map((block) => block.right + 1)].filter((left) => left + size <= w);
+  const tops = [0, ...blocks.map((block) => block.bottom + 1)].filter((top) => top + size <= h);
+  return tops.some((top) =>
+    lefts.some((left) => blocks.every((block) => block.right < left || block.left >= left + size || block.bottom < top || block.top >= top + size)),
+  );
 }
