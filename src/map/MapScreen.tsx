@@ -80,8 +80,8 @@ export interface MapListLink {
 export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFactory = lazyMapWidget, list?: MapListLink) {
   let parts: MapScreenParts | null = null;
   const created = (): MapScreenParts => (parts ??= createParts(app));
-  // Every completed navigation into the map reaches the live screen here, the first one included.
   let picturesAsked = false;
+  // Every completed navigation into the map reaches the live screen here, the first one included.
   app.router.onAfterEnter((entry) => {
     if (entry.state.name !== 'app.map') return;
     const { controller, pictures } = created();
