@@ -15,6 +15,12 @@ interface OutletLevel {
 
 const OutletContext = createContext<OutletLevel | null>(null);
 
+/**
+ * Whether the screen around is the one on show. A screen kept behind another (or leaving) need not
+ * follow the app's flags until it shows again, which tells it.
+ */
+export const ScreenOnShow = createContext(true);
+
 export function RouterView({ router }: { router: RouterReader }) {
   return (
     <OutletContext.Provider value={{ router, depth: 0 }}>
@@ -115,9 +121,9 @@ function enclosingEntry(state: ViewEntry['state'], params: ViewEntry['params'], 
 const drawnOnce = new WeakSet<ViewEntry>();
 
 /**
- * A screen's box. A cached screen made ahead of its first showing is first drawn transparent and
- * inert, so that its styles and layout are done while the visitor is elsewhere; then it rests
- * like any screen kept behind another, and its first showing is a paint.
+ * A screen's box. A cached screen made ahead of its first showing is first drawn transparent, inert
+ * and hidden from screen readers, so that its styles and layout are done while the visitor is
+ * elsewhere; then it rests like any screen kept behind another, and its first showing is a paint.
  */
 function ViewBox({ entry, active, leaving = false, children }: { entry: ViewEntry; active: boolean; leaving?: boolean; children: ComponentChildren }) {
   const [unseen, setUnseen] = useState(() => !active && !drawnOnce.has(entry));
@@ -138,14 +144,14 @@ function ViewBox({ entry, active, leaving = false, children }: { entry: ViewEntr
     // Not taken out of the layout: that would cost the frame what waiting for it saves.
     return (
       <div class="view view-leaving" aria-hidden="true" data-state={entry.state.name}>
-        {children}
+        <ScreenOnShow.Provider value={false}>{children}</ScreenOnShow.Provider>
       </div>
     );
   }
   const look = active ? 'view view-active' : unseen ? 'view view-cached view-unseen' : 'view view-cached';
   return (
-    <div class={look} hidden={!active} inert={!active && unseen} data-state={entry.state.name}>
-      {children}
+    <div class={look} hidden={!active} inert={!active && unseen} aria-hidden={!active && unseen ? 'true' : undefined} data-state={entry.state.name}>
+      <ScreenOnShow.Provider value={active}>{children}</ScreenOnShow.Provider>
     </div>
   );
 }

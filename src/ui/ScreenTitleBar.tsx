@@ -2,6 +2,8 @@
 // shell decides for the screen on show.
 
 import type { ComponentChildren } from 'preact';
+import { useContext, useRef } from 'preact/hooks';
+import { ScreenOnShow } from './RouterView';
 import { TitleBar } from './TitleBar';
 
 /** The button at a title bar's left. */
@@ -28,7 +30,11 @@ export interface ScreenTitleBarProps {
 }
 
 export function ScreenTitleBar({ chrome, right, alwaysMenu = false }: ScreenTitleBarProps) {
-  const left = chrome.leftButton(alwaysMenu);
+  // Behind another screen, the bar keeps what it showed; it reads the flags again once it shows.
+  const onShow = useContext(ScreenOnShow);
+  const shown = useRef<{ left: TitleBarLeft; menuOpen: boolean } | null>(null);
+  if (onShow || !shown.current) shown.current = { left: chrome.leftButton(alwaysMenu), menuOpen: chrome.isMenuOpen() };
+  const { left, menuOpen } = shown.current;
   return (
     <TitleBar
       title={chrome.title}
@@ -40,7 +46,7 @@ export function ScreenTitleBar({ chrome, right, alwaysMenu = false }: ScreenTitl
             type="button"
             class="menu-button"
             aria-label="Menu"
-            aria-expanded={chrome.isMenuOpen()}
+            aria-expanded={menuOpen}
             aria-controls="side-menu"
             onClick={(event) => chrome.toggleMenu(event.currentTarget)}
           />
