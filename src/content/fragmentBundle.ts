@@ -13,7 +13,7 @@ export const FRAGMENT_BUNDLE_KEYS = [
 export type FragmentBundle = Record<(typeof FRAGMENT_BUNDLE_KEYS)[number][0], Record<string, string>>;
 
 /** Puts a bundle's texts into the cache; what is not a text under a fragment's key stays out. */
-export function registerTemplates(cache: ViewCache, templates: unknown): number {
+function registerTemplates(cache: ViewCache, templates: unknown): number {
   if (!templates || typeof templates !== 'object') return 0;
   let count = 0;
   for (const [key, text] of Object.entries(templates)) {
@@ -24,14 +24,6 @@ export function registerTemplates(cache: ViewCache, templates: unknown): number 
   return count;
 }
 
-export function registerContentTemplates(cache: ViewCache, templates: unknown): number {
-  return registerTemplates(cache, templates);
-}
-
-export function registerPopupTemplates(cache: ViewCache, templates: unknown): number {
-  return registerTemplates(cache, templates);
-}
-
 /**
  * Reads the bundle file into the cache; fragment queries wait for it. A file that does not come
  * or is not what it should be leaves the fragments' own files to answer.
@@ -40,7 +32,7 @@ export function loadFragmentBundle(cache: ViewCache, http: HttpClient, url: stri
   const loaded = http.get(url).then((response) => {
     if (!response.ok) throw new Error(`fragment bundle: ${response.status}`);
     const bundle = JSON.parse(response.body) as Partial<Record<string, unknown>> | null;
-    return registerContentTemplates(cache, bundle?.content_templates) + registerPopupTemplates(cache, bundle?.popup_templates);
+    return FRAGMENT_BUNDLE_KEYS.reduce((count, [key]) => count + registerTemplates(cache, bundle?.[key]), 0);
   });
   cache.fill(loaded);
   return loaded;

@@ -2,7 +2,7 @@
 // screens show them (for 1× and 2× screens), and the `srcset` that names them. The picture itself
 // stays at its path as the fallback. Shared by the tools that make the copies and the views.
 
-import type { Visual } from './model';
+import type { LocationRecord, Visual } from './model';
 
 /** Where a picture is shown, and the widths made of it: popup pictures at 113 CSS px, slides at the screen's width. */
 export const VARIANT_WIDTHS = {
@@ -41,6 +41,11 @@ export function variantSrcset(path: string, use: PictureUse): string {
 /** What a view needs to show a picture at one use: the picture itself, its copies and their `sizes`. */
 export function pictureSource(path: string, use: PictureUse): { src: string; srcset: string; sizes: string } {
   return { src: encodeURI(path), srcset: variantSrcset(path, use), sizes: VARIANT_SIZES[use] };
+}
+
+/** The picture a location's popup shows, from the app's root; null for a location without one. */
+export function popupPicturePath(record: Pick<LocationRecord, 'image'>): string | null {
+  return record.image ? 'source/' + record.image : null;
 }
 
 /** The picture a slide shows (a video's preview, or the picture), from the app's root. */

@@ -1,11 +1,11 @@
 // The location page: header, slide box with swipe hint, title card, the content fragment in
 // "contentView", and the video player. One page (and controller) per visit.
 
-import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ReadonlySignal } from '@preact/signals';
 import type { CrowdIndicator } from '../content/crowdIndicator';
 import type { ScreenProps } from '../ui/router';
-import { ScreenOnShow } from '../ui/RouterView';
+import { useWhileOnShow } from '../ui/RouterView';
 import { SCREEN_HEADING } from '../ui/screenFocus';
 import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
 import { useBackgroundImage } from '../ui/useBackgroundImage';
@@ -116,10 +116,7 @@ function RooftopButtons({ actions }: { actions: LocationActions }) {
 
 /** Follows the flag on its own, and only while the page shows: a page left behind stays as it was. */
 function ShareSlot({ shown, page }: { shown: ReadonlySignal<boolean>; page: ContentController }) {
-  const onShow = useContext(ScreenOnShow);
-  const last = useRef(false);
-  if (onShow) last.current = shown.value;
-  return last.current ? <ShareButton page={page} /> : null;
+  return useWhileOnShow(() => shown.value) ? <ShareButton page={page} /> : null;
 }
 
 function ShareButton({ page }: { page: ContentController }) {

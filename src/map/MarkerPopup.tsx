@@ -2,7 +2,7 @@
 // pin's popup opens and tears both down when it closes.
 
 import { render } from 'preact';
-import { pictureSource } from '../content/pictureVariants';
+import { pictureSource, popupPicturePath } from '../content/pictureVariants';
 import { ResponsivePicture } from '../ui/ResponsivePicture';
 import { useMemo } from 'preact/hooks';
 import { useBackgroundImage } from '../ui/useBackgroundImage';
@@ -42,6 +42,7 @@ export function MarkerPopup({ controller, onClose }: { controller: PopupControll
   const record = controller.location.value;
   const fragment = controller.fragment.value;
   const crowdPicture = useBackgroundImage(controller.crowd.picture.value);
+  const picture = record ? popupPicturePath(record) : null;
   // The whole card opens the location page; the tap stops here, the map does not see it.
   const open = (event: Event) => {
     event.preventDefault();
@@ -56,7 +57,7 @@ export function MarkerPopup({ controller, onClose }: { controller: PopupControll
   return (
     <div class="marker-popup">
       <div class="marker-popup-card" onClick={open}>
-        <div class="marker-popup-picture">{record?.image ? <PopupPicture path={'source/' + record.image} /> : null}</div>
+        <div class="marker-popup-picture">{picture ? <PopupPicture path={picture} /> : null}</div>
         <div class="marker-popup-fragment" id={ids.details} dangerouslySetInnerHTML={{ __html: fragment ?? '' }} />
         <div
           class={'crowd-indicator crowd-indicator-popup ' + controller.crowd.crowdCycleClass.value}

@@ -650,10 +650,6 @@ export class LeafletMapWidget implements MapWidget {
     return this.container.offsetWidth > 0 && this.container.offsetHeight > 0;
   }
 
-  /**
-   * Runs the step once the browser has laid the container out and it shows: in the same frame, before
-   * it is painted, without forcing a layout of its own. Steps run in the order asked.
-   */
   /** In the next frame, unless the widget has gone by then. */
   private nextFrame(step: () => void): void {
     requestAnimationFrame(() => {
@@ -661,6 +657,10 @@ export class LeafletMapWidget implements MapWidget {
     });
   }
 
+  /**
+   * Runs the step once the browser has laid the container out and it shows: in the same frame, before
+   * it is painted, without forcing a layout of its own. Steps run in the order asked.
+   */
   private afterLayout(step: () => void): void {
     this.layoutQueue.push(step);
     if (this.observer) return;

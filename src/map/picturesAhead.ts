@@ -4,7 +4,7 @@
 
 import { crowdPicture, type CrowdPlace } from '../content/crowd';
 import type { LocationRecord } from '../content/model';
-import { pictureSource, slidePicturePath } from '../content/pictureVariants';
+import { pictureSource, popupPicturePath, slidePicturePath } from '../content/pictureVariants';
 import { whenIdle } from '../platform/web/idle';
 import { fetchResponsivePicture } from '../ui/ResponsivePicture';
 
@@ -44,7 +44,10 @@ export class PicturesAhead {
 
   /** The popups' pictures of these locations, and the crowd level pictures of popups and pages. */
   popups(records: readonly LocationRecord[]): void {
-    for (const record of records) if (record.image) this.add(pictureSource('source/' + record.image, 'popup'));
+    for (const record of records) {
+      const picture = popupPicturePath(record);
+      if (picture) this.add(pictureSource(picture, 'popup'));
+    }
     for (const place of CROWD_PLACES) for (const level of CROWD_LEVELS) this.add({ src: encodeURI(crowdPicture(place, level)), srcset: '', sizes: '' });
   }
 

@@ -3,6 +3,7 @@
 
 import { Component, createContext, h, type ComponentChildren, type ComponentType } from 'preact';
 import { useContext, useEffect, useRef, useState, type MutableRef } from 'preact/hooks';
+import { afterPaint } from './afterPaint';
 import { sameParams, type Router, type ScreenProps, type ViewEntry } from './router';
 
 /** What the views read of a router, whatever its state names. */
@@ -20,6 +21,17 @@ const OutletContext = createContext<OutletLevel | null>(null);
  * follow the app's flags until it shows again, which tells it.
  */
 export const ScreenOnShow = createContext(true);
+
+/**
+ * What `read` answers while the screen around is on show (and at its first drawing); behind another
+ * screen, what it answered last. Signals read in `read` redraw the caller only while it shows.
+ */
+export function useWhileOnShow<T>(read: () => T): T {
+  const onShow = useContext(ScreenOnShow);
+  const last = useRef<{ value: T } | null>(null);
+  if (onShow || !last.current) last.current = { value: read() };
+  return last.current.value;
+}
 
 export function RouterView({ router }: { router: RouterReader }) {
   return (
@@ -46,17 +58,10 @@ export function Outlet({ class: className }: { class?: string }) {
   const left = leaving.current;
   useEffect(() => {
     if (!left) return;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => {
-      timer = setTimeout(() => {
-        if (leaving.current === left) leaving.current = null;
-        dropLeaving((count) => count + 1);
-      });
+    return afterPaint(() => {
+      if (leaving.current === left) leaving.current = null;
+      dropLeaving((count) => count + 1);
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
   }, [left]);
   if (!level || !views) return null;
   const { router, depth } = level;
@@ -133,12 +138,7 @@ function ViewBox({ entry, active, leaving = false, children }: { entry: ViewEntr
       return;
     }
     // After the frame that laid it out.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => setUnseen(false))));
-    return () => {
-      cancelAnimationFrame(frame);
-      clearTimeout(timer);
-    };
+    return afterPaint(() => setUnseen(false));
   }, [entry, unseen]);
   if (leaving) {
     // Not taken out of the layout: that would cost the frame what waiting for it saves.

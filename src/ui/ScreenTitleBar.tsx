@@ -2,8 +2,7 @@
 // shell decides for the screen on show.
 
 import type { ComponentChildren } from 'preact';
-import { useContext, useRef } from 'preact/hooks';
-import { ScreenOnShow } from './RouterView';
+import { useWhileOnShow } from './RouterView';
 import { TitleBar } from './TitleBar';
 
 /** The button at a title bar's left. */
@@ -31,10 +30,7 @@ export interface ScreenTitleBarProps {
 
 export function ScreenTitleBar({ chrome, right, alwaysMenu = false }: ScreenTitleBarProps) {
   // Behind another screen, the bar keeps what it showed; it reads the flags again once it shows.
-  const onShow = useContext(ScreenOnShow);
-  const shown = useRef<{ left: TitleBarLeft; menuOpen: boolean } | null>(null);
-  if (onShow || !shown.current) shown.current = { left: chrome.leftButton(alwaysMenu), menuOpen: chrome.isMenuOpen() };
-  const { left, menuOpen } = shown.current;
+  const { left, menuOpen } = useWhileOnShow(() => ({ left: chrome.leftButton(alwaysMenu), menuOpen: chrome.isMenuOpen() }));
   return (
     <TitleBar
       title={chrome.title}

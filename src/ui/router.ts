@@ -1,6 +1,7 @@
 // Named navigation states with address patterns, parameters, resolves, cached views and a history
 // with back views. A move resolves first and shows after; until then the current screen stays.
 
+import { afterPaint } from './afterPaint';
 import { computed, signal } from '@preact/signals';
 import type { ComponentType } from 'preact';
 
@@ -366,7 +367,7 @@ export class Router<N extends string = string> {
    * there. Should the browser have moved already (the back key at that moment), it stays.
    */
   private followBack(left: string): void {
-    const done = afterPaint()
+    const done = new Promise<void>((painted) => afterPaint(painted))
       .then(() => (this.addressBar.read() === left ? this.addressBar.rewind(1) : undefined))
       .finally(() => {
         if (this.rewinding === done) this.rewinding = null;
@@ -422,14 +423,6 @@ export class Router<N extends string = string> {
     const event: FailedTransition = { to, params, from: from?.state.name ?? null, fromParams: from?.params ?? {}, reason };
     for (const listener of [...this.failedListeners]) listener(event);
   }
-}
-
-/** After the next frame has been painted; without frames (outside a page), after a turn. */
-function afterPaint(): Promise<void> {
-  return new Promise<void>((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve));
-    else setTimeout(resolve);
-  });
 }
 
 function normalise(params: Params): Params {
