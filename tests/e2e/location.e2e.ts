@@ -54,6 +54,10 @@ test('from the map, the page of 117ec6ee shows the swipe hint, fades it, and goe
   await screen.getByRole('button', { name: 'Terug' }).click();
   await expect(page).toHaveURL(/#\/app\/map$/);
   await expect(map).toBeVisible();
+  // A finger where the page was now touches the map.
+  await expect
+    .poll(() => page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.location-screen, [data-state="app.map"] .map-widget')?.className ?? ''))
+    .toContain('map-widget');
   await expect(map).toHaveAttribute('data-visit', 'first');
   await expect(page.locator('.location-screen')).toHaveCount(0);
   await expect(page.locator('video')).toHaveCount(0);
