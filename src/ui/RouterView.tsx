@@ -45,6 +45,8 @@ interface OutletView {
   readonly entry: ViewEntry;
   readonly active: boolean;
   readonly leaving?: boolean;
+  /** A kept screen left for a page over it: it stays painted under the page. */
+  readonly covered?: boolean;
 }
 
 export function Outlet({ class: className }: { class?: string }) {
@@ -53,8 +55,9 @@ export function Outlet({ class: className }: { class?: string }) {
   // shows the kept one is painted: taking it down is not that frame's work.
   const lastShown = useRef<ViewEntry | null>(null);
   const leaving = useRef<ViewEntry | null>(null);
+  const under = useRef<ViewEntry | null>(null);
   const [, dropLeaving] = useState(0);
-  const views = level ? viewsAt(level, lastShown, leaving) : null;
+  const views = level ? viewsAt(level, lastShown, leaving, under) : null;
   const left = leaving.current;
   useEffect(() => {
     if (!left) return;
@@ -67,11 +70,11 @@ export function Outlet({ class: className }: { class?: string }) {
   const { router, depth } = level;
   return (
     <div class={className ?? 'view-outlet'}>
-      {views.map(({ entry, active, leaving: goes }) => {
+      {views.map(({ entry, active, leaving: goes, covered }) => {
         const View = entry.state.view;
         if (!View) return null;
         return (
-          <ViewBox key={`${entry.state.name}:${entry.key}`} entry={entry} active={active} leaving={goes}>
+          <ViewBox key={`${entry.state.name}:${entry.key}`} entry={entry} active={active} leaving={goes} covered={covered}>
             <OutletContext.Provider value={{ router, depth: depth + 1 }}>
               <KeptView view={View} entry={entry} />
             </OutletContext.Provider>
@@ -83,7 +86,7 @@ export function Outlet({ class: className }: { class?: string }) {
 }
 
 /** The screens at this level: the cached ones, the one on show, and one that is leaving. */
-function viewsAt({ router, depth }: OutletLevel, lastShown: MutableRef<ViewEntry | null>, leaving: MutableRef<ViewEntry | null>): OutletView[] | null {
+function viewsAt({ router, depth }: OutletLevel, lastShown: MutableRef<ViewEntry | null>, leaving: MutableRef<ViewEntry | null>, under: MutableRef<ViewEntry | null>): OutletView[] | null {
   const current = router.current.value;
   if (!current) return null;
   const currentChain = router.chain(current.state.name);
@@ -97,7 +100,8 @@ function viewsAt({ router, depth }: OutletLevel, lastShown: MutableRef<ViewEntry
     return chain.length === depth + 1 && (depth === 0 || chain[depth - 1].name === parentName);
   });
 
-  const views: OutletView[] = cachedHere.map((entry) => ({ entry, active: entry.state.name === shown.name }));
+  if (shown.cache) under.current = cachedHere.find((entry) => entry.state.name === shown.name) ?? null;
+  const views: OutletView[] = cachedHere.map((entry) => ({ entry, active: entry.state.name === shown.name, covered: !shown.cache && entry === under.current }));
   if (!shown.cache) {
     const entry: ViewEntry = shown.name === current.state.name ? current : enclosingEntry(shown, current.params, depth);
     views.push({ entry, active: true });
@@ -129,8 +133,9 @@ const drawnOnce = new WeakSet<ViewEntry>();
  * A screen's box. A cached screen made ahead of its first showing is first drawn transparent, inert
  * and hidden from screen readers, so that its styles and layout are done while the visitor is
  * elsewhere; then it rests like any screen kept behind another, and its first showing is a paint.
+ * A cached screen that a page covers stays painted under it, so that showing it again draws nothing.
  */
-function ViewBox({ entry, active, leaving = false, children }: { entry: ViewEntry; active: boolean; leaving?: boolean; children: ComponentChildren }) {
+function ViewBox({ entry, active, leaving = false, covered = false, children }: { entry: ViewEntry; active: boolean; leaving?: boolean; covered?: boolean; children: ComponentChildren }) {
   const [unseen, setUnseen] = useState(() => !active && !drawnOnce.has(entry));
   useEffect(() => {
     if (!unseen) {
@@ -140,6 +145,15 @@ function ViewBox({ entry, active, leaving = false, children }: { entry: ViewEntr
     // After the frame that laid it out.
     return afterPaint(() => setUnseen(false));
   }, [entry, unseen]);
+  // A covered screen is inert from the frame after the page's first, and reachable again from the
+  // frame after it shows: setting or clearing inert restyles the whole screen, which is neither
+  // frame's work. Meanwhile the page above it takes every touch.
+  const [sealed, setSealed] = useState(false);
+  const seal = covered && !active;
+  useEffect(() => {
+    if (seal === sealed) return;
+    return afterPaint(() => setSealed(seal));
+  }, [seal, sealed]);
   if (leaving) {
     // Not taken out of the layout: that would cost the frame what waiting for it saves.
     return (
@@ -148,9 +162,10 @@ function ViewBox({ entry, active, leaving = false, children }: { entry: ViewEntr
       </div>
     );
   }
-  const look = active ? 'view view-active' : unseen ? 'view view-cached view-unseen' : 'view view-cached';
+  const look = active ? 'view view-active' : unseen ? 'view view-cached view-unseen' : covered ? 'view view-cached view-covered' : 'view view-cached';
+  const hiddenFromReaders = !active && (unseen || covered);
   return (
-    <div class={look} hidden={!active} inert={!active && unseen} aria-hidden={!active && unseen ? 'true' : undefined} data-state={entry.state.name}>
+    <div class={look} hidden={!active} inert={(!active && unseen) || sealed} aria-hidden={hiddenFromReaders ? 'true' : undefined} data-state={entry.state.name}>
       <ScreenOnShow.Provider value={active}>{children}</ScreenOnShow.Provider>
     </div>
   );

@@ -20,7 +20,8 @@ export function announceScreens<N extends string>(router: Router<N>, titleOf: (e
     let waited = 0;
     const attempt = () => {
       const heading = screenHeading(doc, entry.state.name);
-      if (!heading?.textContent?.trim() && ++waited < HEADING_WAIT_FRAMES) {
+      // A screen shown again is out of reach for its first frame (see the router view).
+      if ((!heading?.textContent?.trim() || heading.closest('[inert]')) && ++waited < HEADING_WAIT_FRAMES) {
         pending = frames.requestAnimationFrame(attempt);
         return;
       }

@@ -41,11 +41,19 @@ test('from the map, the page of 117ec6ee shows the swipe hint, fades it, and goe
   await expect(hint).toHaveClass(/\bhidden\b/);
   await expect(hint).toBeHidden();
 
-  // The map stays behind, rendered but skipped: nothing of it shows or takes a tap.
-  await expect(map).toBeHidden();
-  await expect(page.getByRole('button', { name: 'Inzoomen' })).toBeHidden();
-  const hit = await page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.location-screen, [data-state="app.map"] .map-widget')?.className ?? '');
-  expect(hit).toContain('location-screen');
+  // The map stays painted under the page, out of reach: the page covers it to its corners, and
+  // neither a finger, nor Tab, nor a screen reader finds anything of the map.
+  const touched = await page.evaluate(() =>
+    [[0.5, 0.5], [0.02, 0.02], [0.98, 0.02], [0.02, 0.98], [0.98, 0.98]].map(([x, y]) => document.elementFromPoint(innerWidth * x, innerHeight * y)?.closest('.location-screen, [data-state="app.map"]')?.className ?? ''),
+  );
+  for (const hit of touched) expect(hit).toContain('location-screen');
+  await expect(page.getByRole('button', { name: 'Inzoomen' })).toHaveCount(0);
+  for (const key of ['Tab', 'Shift+Tab']) {
+    for (let press = 0; press < 12; press++) {
+      await page.keyboard.press(key);
+      expect(await page.evaluate(() => !!document.activeElement?.closest('[data-state="app.map"]'))).toBe(false);
+    }
+  }
   await expect(screen.getByRole('button', { name: 'Delen' })).toBeEnabled();
   await expect(screen.getByRole('img', { name: 'Drukte: plek zat' })).toBeVisible();
   await expect(screen.getByRole('button', { name: 'Menu' })).toHaveCount(0);
@@ -59,6 +67,7 @@ test('from the map, the page of 117ec6ee shows the swipe hint, fades it, and goe
     .poll(() => page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.location-screen, [data-state="app.map"] .map-widget')?.className ?? ''))
     .toContain('map-widget');
   await expect(map).toHaveAttribute('data-visit', 'first');
+  await expect(map.getByRole('heading', { name: 'VELMORA', exact: true })).toBeFocused();
   await expect(page.locator('.location-screen')).toHaveCount(0);
   await expect(page.locator('video')).toHaveCount(0);
 });
