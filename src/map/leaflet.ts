@@ -12,6 +12,7 @@ import { divIcon } from 'leaflet/src/layer/marker/DivIcon';
 import { icon } from 'leaflet/src/layer/marker/Icon';
 import { Marker, marker } from 'leaflet/src/layer/marker/Marker';
 import { Popup, popup } from 'leaflet/src/layer/Popup';
+import { GridLayer } from 'leaflet/src/layer/tile/GridLayer';
 import { tileLayer } from 'leaflet/src/layer/tile/TileLayer';
 import { circle } from 'leaflet/src/layer/vector/Circle';
 import { svg } from 'leaflet/src/layer/vector/SVG';
@@ -62,6 +63,23 @@ Marker.include({
     }
     this._zIndex = pos.y + this.options.zIndexOffset;
     this._resetZIndex();
+  },
+});
+
+interface TileGrid {
+  readonly _tiles: Record<string, { el: PlacedElement }>;
+  _tileCoordsToKey(coords: L.Coords): string;
+}
+
+// Tiles too: each zoom level's container keeps its 3D transform for the zoom animation, and the
+// panes theirs for panning, but a tile of its own as a layer is one more for every frame to send.
+const addTile = GridLayer.prototype._addTile;
+GridLayer.include({
+  _addTile(this: TileGrid, coords: L.Coords, container: HTMLElement) {
+    addTile.call(this, coords, container);
+    const tile = this._tiles[this._tileCoordsToKey(coords)]?.el;
+    const pos = tile?._leaflet_pos;
+    if (tile && pos) tile.style.transform = `translate(${pos.x}px,${pos.y}px)`;
   },
 });
 
