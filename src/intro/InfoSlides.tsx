@@ -32,7 +32,7 @@ export function InfoSlides({ controller, heading }: { controller: InfoScreenCont
         trackClass="info-slide-track"
         startIndex={controller.data.curSlide.peek()}
         onSelect={(index) => controller.slideHasChanged(index)}
-        revision={controller.slideCount.value}
+        revision={controller.slideCount}
         stepper={stepper}
       >
         {slides.map((slide, index) => (

@@ -21,7 +21,7 @@ export function PageSlides({ page }: { page: ContentController }) {
   return (
     // Until the record brings the slides, the box keeps their height, so that nothing below jumps.
     <div class={page.record.value ? 'slide-box' : 'slide-box slide-box-waiting'}>
-      <SlideBox class="slide-viewport" trackClass="slide-container" onSelect={(index) => page.slideHasChanged(index)} revision={page.sliderUpdates.value}>
+      <SlideBox class="slide-viewport" trackClass="slide-container" onSelect={(index) => page.slideHasChanged(index)} revision={page.sliderUpdates}>
         {slides.map((visual, index) => (
           <div class="slide" key={visual.id ?? index}>
             {visual.type === 'Video' ? (

@@ -2,6 +2,7 @@
 // here, and recounts its slides when told they may have changed. The pager dots are ours. No autoplay.
 
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import type { ReadonlySignal } from '@preact/signals';
 import { Component, h, type ComponentChildren } from 'preact';
 import { useEffect, useRef, type MutableRef } from 'preact/hooks';
 
@@ -19,7 +20,7 @@ export interface SlideBoxProps {
   readonly startIndex?: number;
   readonly onSelect: (index: number) => void;
   /** Changes whenever the slides may have changed. */
-  readonly revision: unknown;
+  readonly revision: ReadonlySignal<unknown>;
   /** Filled with the box's stepper while it is mounted. */
   readonly stepper?: MutableRef<SlideStepper | null>;
   readonly children: ComponentChildren;
@@ -48,21 +49,29 @@ export function SlideBox({ class: className, trackClass, startIndex = 0, onSelec
 
   // A recount only when the slides on the page are not the ones the carousel knows: each count
   // measures the page, which costs a layout, so an unchanged box is left alone.
-  useEffect(() => {
+  const recount = () => {
     const embla = carousel.current;
     const track = viewport.current?.firstElementChild;
     if (!embla || !track) return;
     const known = embla.slideNodes();
     const shown = Array.from(track.children);
     if (known.length !== shown.length || known.some((node, index) => node !== shown[index])) embla.reInit();
-  }, [revision]);
+  };
 
   return (
     <div class={className} ref={viewport}>
       <div class={trackClass}>{children}</div>
       <CarouselMaker make={make} />
+      <Recount revision={revision} recount={recount} />
     </div>
   );
+}
+
+/** Follows `revision` on its own, so that a recount draws nothing of the box or its slides again. */
+function Recount({ revision, recount }: { revision: ReadonlySignal<unknown>; recount: () => void }) {
+  const value = revision.value;
+  useEffect(recount, [value]);
+  return null;
 }
 
 /**
