@@ -1,7 +1,7 @@
 // The player view "videoModal": close button, and the video element "fullscreenvideo" with the
 // web view's native controls. Full-screen changes are told to the player while the page is open.
 
-import { useEffect, useRef, type MutableRef } from 'preact/hooks';
+import { useEffect, useRef, useState, type MutableRef } from 'preact/hooks';
 import { log } from '../platform/log';
 import { ModalView } from '../ui/ModalView';
 import { posterAddress, type VideoPlayer } from './VideoPlayer';
@@ -10,6 +10,10 @@ export function VideoPlayerView({ player }: { player: VideoPlayer }) {
   const video = useRef<HTMLVideoElement>(null);
   const source = player.source.value;
   const lastSource = useRef<string | null>(null);
+  // The element is made after the page's first frame: a video element is costly to make, and the
+  // player cannot be open in that frame.
+  const [made, setMade] = useState(false);
+  useEffect(() => setMade(true), []);
 
   useEffect(() => player.attach(() => video.current), [player]);
   usePosterSource(video, player.preview.value);
@@ -21,17 +25,19 @@ export function VideoPlayerView({ player }: { player: VideoPlayer }) {
     lastSource.current = source;
   }, [source]);
 
-  useEffect(() => watchFullScreen(video, () => player.fullScreenChanged()), [player]);
+  useEffect(() => watchFullScreen(video, () => player.fullScreenChanged()), [player, made]);
 
   return (
     <ModalView modal={player.modal} label="Video" onEscape={() => player.hideVideo()}>
       <div class="videoModal">
         <button type="button" class="video-close" aria-label="Sluiten" onClick={() => player.hideVideo()} />
         <div class="video-stage">
-          <video id="fullscreenvideo" ref={video} controls playsInline preload="metadata" onClick={() => player.tapVideo()}>
-            {source ? <source src={source} type="video/mp4" /> : null}
-            Your browser does not support the video tag.
-          </video>
+          {made ? (
+            <video id="fullscreenvideo" ref={video} controls playsInline preload="metadata" onClick={() => player.tapVideo()}>
+              {source ? <source src={source} type="video/mp4" /> : null}
+              Your browser does not support the video tag.
+            </video>
+          ) : null}
         </div>
       </div>
     </ModalView>
