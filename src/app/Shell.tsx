@@ -1,6 +1,7 @@
 // The shell of state "app": side menu with its rows, and the main view `mainContent`.
 
-import { useEffect } from 'preact/hooks';
+import { useComputed } from '@preact/signals';
+import { useEffect, useMemo } from 'preact/hooks';
 import type { MenuItem } from '../content/model';
 import { Outlet } from '../ui/RouterView';
 import { SideMenuLayout } from '../ui/SideMenuLayout';
@@ -23,8 +24,10 @@ export function createShellView(services: Services, menu: MenuController) {
         stop?.();
       };
     }, []);
+    // The same element each time: a move from screen to screen draws only the rows it changes.
+    const side = useMemo(() => <MenuList menu={menu} offline={services.offline} />, []);
     return (
-      <SideMenuLayout menu={sideMenu} side={<MenuList menu={menu} offline={services.offline} />}>
+      <SideMenuLayout menu={sideMenu} side={side}>
         <main class="main-content" data-view="mainContent">
           <Outlet class="main-outlet" />
         </main>
@@ -56,11 +59,12 @@ function MenuList({ menu, offline }: { menu: MenuController; offline: OfflineSta
 }
 
 function MenuRow({ item, menu }: { item: MenuItem; menu: MenuController }) {
+  // Drawn again only when the row becomes active or stops being so.
+  const active = useComputed(() => menu.isItemActive(item)).value;
   if (item.module === 'None') {
     // Drawn only: a list holds list items, and a divider says nothing to a screen reader.
     return <li class="menu-divider" aria-hidden="true" onClick={() => menu.tapRow(item)} />;
   }
-  const active = menu.isItemActive(item);
   return (
     <li class="menu-row-item">
       <button type="button" class={active ? 'menu-row active' : 'menu-row'} aria-current={active ? 'page' : undefined} onClick={() => menu.tapRow(item)}>
