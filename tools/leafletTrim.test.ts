@@ -2,9 +2,10 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { withoutUnusedMapMethods } from './leafletTrim';
+import { withoutTileTransitionRule, withoutUnusedMapMethods } from './leafletTrim';
 
 const MAP_SOURCE = readFileSync(fileURLToPath(new URL('../node_modules/leaflet/src/map/Map.js', import.meta.url)), 'utf8');
+const STYLE_SHEET = readFileSync(fileURLToPath(new URL('../node_modules/leaflet/dist/leaflet.css', import.meta.url)), 'utf8');
 const parse = (code: string) => parseAst(code) as never;
 
 describe("Leaflet's map, trimmed", () => {
@@ -17,5 +18,20 @@ describe("Leaflet's map, trimmed", () => {
 
   it('stops the build when a method it leaves out is no longer there', () => {
     expect(() => withoutUnusedMapMethods(MAP_SOURCE.replace('flyToBounds: function', 'flyToBoundsNow: function'), parse)).toThrow(/7 of the 8 methods/);
+  });
+});
+
+describe("Leaflet's style sheet, trimmed", () => {
+  it('has no rule for tiles while panning or zooming, and keeps every other rule', () => {
+    const trimmed = withoutTileTransitionRule(STYLE_SHEET);
+    expect(trimmed).not.toMatch(/\.leaflet-pan-anim \.leaflet-tile/);
+    expect(trimmed).not.toMatch(/\.leaflet-zoom-anim \.leaflet-tile/);
+    const rules = (css: string) => css.match(/\{/g)!.length;
+    expect(rules(trimmed)).toBe(rules(STYLE_SHEET) - 1);
+    for (const kept of ['.leaflet-zoom-anim .leaflet-zoom-animated', '.leaflet-zoom-anim .leaflet-zoom-hide', '.leaflet-tile-loaded']) expect(trimmed).toContain(kept);
+  });
+
+  it('stops the build when the rule is no longer there', () => {
+    expect(() => withoutTileTransitionRule(withoutTileTransitionRule(STYLE_SHEET))).toThrow(/no tile transition rule/);
   });
 });

@@ -1,7 +1,9 @@
 // Leaves parts of Leaflet out of the build that no current browser, and no map of the app, uses:
 // the VML renderer (for old Internet Explorers, chosen only where SVG is missing), the default blue
 // pin (every marker of the app brings its own icon), and the map's methods for fitting bounds,
-// flying and its own geolocation (the app places and follows the visitor itself).
+// flying and its own geolocation (the app places and follows the visitor itself). From its style
+// sheet goes the rule that stops tile transitions while the map pans or zooms: no tile of the app
+// has one, and the rule's selectors restyle every tile as each pan or zoom starts and ends.
 
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
@@ -58,6 +60,15 @@ export function withoutUnusedMapMethods(code: string, parse: (code: string) => N
   return out;
 }
 
+const STYLE_SHEET = /[\\/]leaflet[\\/]dist[\\/]leaflet\.css(\?.*)?$/;
+const TILE_TRANSITION_RULE = /\.leaflet-zoom-anim \.leaflet-tile,\s*\.leaflet-pan-anim \.leaflet-tile\s*\{[^}]*\}/;
+
+/** Leaflet's style sheet without its tile transition rule; fails when the rule is not found. */
+export function withoutTileTransitionRule(css: string): string {
+  if (!TILE_TRANSITION_RULE.test(css)) throw new Error("Leaflet's style sheet has no tile transition rule to leave out");
+  return css.replace(TILE_TRANSITION_RULE, '');
+}
+
 export function leafletTrimPlugin(): Plugin {
   return {
     name: 'velmora-leaflet-trim',
@@ -69,6 +80,7 @@ export function leafletTrimPlugin(): Plugin {
     },
     load: (id) => (id.startsWith(PREFIX) ? STUBS[id.slice(PREFIX.length)]!.code : null),
     transform(code, id) {
+      if (STYLE_SHEET.test(id)) return { code: withoutTileTransitionRule(code), map: null };
       if (!MAP.test(id)) return null;
       return { code: withoutUnusedMapMethods(code, (text) => this.parse(text) as unknown as Node), map: null };
     },
