@@ -91,7 +91,12 @@ const KnownSizePopup = (leaflet.Popup as unknown as { extend(props: object): new
 });
 
 /** A visitor who asked for less motion gets a map that jumps instead of gliding. */
-const reducedMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+/** The visitor's motion setting, asked once and then read as it stands: a new query costs a tap's time. */
+let motionQuery: MediaQueryList | null | undefined;
+const reducedMotion = (): boolean => {
+  motionQuery ??= typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+  return motionQuery?.matches ?? false;
+};
 
 /** A Leaflet point given as a point or as [x, y]. */
 const pixels = (point: L.PointExpression | undefined): { x: number; y: number } =>
