@@ -7,7 +7,7 @@ import { testContentService, testDocument } from '../testing/testDocument';
 import { ViewCache } from '../content/viewCache';
 import { createFakePlatform, flushPromises, globalTimers } from '../testing/fakePlatform';
 import { setConsoleLogging } from '../platform/log';
-import { createPopupContent } from './MarkerPopup';
+import { createPopupContent, headingOf } from './MarkerPopup';
 import type { PopupDeps } from './PopupController';
 
 setConsoleLogging(false);
@@ -137,5 +137,18 @@ describe('the marker popup card', () => {
     vi.advanceTimersByTime(1000);
     expect(popup.container.innerHTML).toBe('');
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("the card's name, from the fragment's first heading", () => {
+  it.each([
+    ['plain', '<div><h2>Blaakpoort</h2><p>Westblaak 104</p></div>', 'Blaakpoort'],
+    ['with attributes and space around', '<h2 class="title">  Parking Westblaak \n</h2><h2>Tweede</h2>', 'Parking Westblaak'],
+    ['with an entity', '<h2>Hotel &amp; Terras</h2>', 'Hotel & Terras'],
+    ['with markup inside', '<h2>Dak<br>tuin <em>West</em></h2>', 'Daktuin West'],
+    ['after an element whose name starts alike', '<h2x>niet dit</h2x><h2>Wel dit</h2>', 'Wel dit'],
+    ['none', '<p>Geen kop</p>', ''],
+  ])('%s', (_, fragment, name) => {
+    expect(headingOf(fragment)).toBe(name);
   });
 });

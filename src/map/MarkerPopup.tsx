@@ -30,9 +30,16 @@ export function createPopupContent(locationId: string, deps: PopupDeps, pictures
   };
 }
 
+/** A first h2 of plain text, as nearly every fragment has: read without parsing the fragment. */
+const PLAIN_HEADING = /<h2(?:\s[^>]*)?>([^<&]*)<\/h2>/y;
+
 /** The text of the fragment's first h2, as the card shows it. */
-function headingOf(fragment: string): string {
-  if (!fragment.includes('<h2')) return '';
+export function headingOf(fragment: string): string {
+  const at = fragment.indexOf('<h2');
+  if (at < 0) return '';
+  PLAIN_HEADING.lastIndex = at;
+  const plain = PLAIN_HEADING.exec(fragment);
+  if (plain) return plain[1].trim();
   const parsed = document.createElement('template');
   parsed.innerHTML = fragment;
   return parsed.content.querySelector('h2')?.textContent?.trim() ?? '';
