@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { withoutTileTransitionRule, withoutUnusedMapMethods } from './leafletTrim';
+import { withoutLayerInclude, withoutTileTransitionRule, withoutUnusedMapMethods } from './leafletTrim';
 
 const MAP_SOURCE = readFileSync(fileURLToPath(new URL('../node_modules/leaflet/src/map/Map.js', import.meta.url)), 'utf8');
 const STYLE_SHEET = readFileSync(fileURLToPath(new URL('../node_modules/leaflet/dist/leaflet.css', import.meta.url)), 'utf8');
@@ -12,12 +12,12 @@ describe("Leaflet's map, trimmed", () => {
   it('keeps a module that parses, without the fitting, flying and locating methods and with everything the app calls', () => {
     const trimmed = withoutUnusedMapMethods(MAP_SOURCE, parse);
     expect(() => parseAst(trimmed)).not.toThrow();
-    for (const gone of ['fitBounds:', 'flyTo:', 'locate:', '_handleGeolocationResponse:']) expect(trimmed).not.toContain(gone);
-    for (const kept of ['setView:', 'panBy:', 'getBoundsZoom:', 'invalidateSize:', 'stopLocate:', 'remove:', 'whenReady:']) expect(trimmed).toContain(kept);
+    for (const gone of ['fitBounds:', 'flyTo:', 'locate:', '_handleGeolocationResponse:', 'setMaxZoom:', 'mouseEventToLatLng:']) expect(trimmed).not.toContain(gone);
+    for (const kept of ['setView:', 'panBy:', 'getBoundsZoom:', 'invalidateSize:', 'stopLocate:', 'remove:', 'whenReady:', 'panInside:', 'panInsideBounds:', 'setMaxBounds:']) expect(trimmed).toContain(kept);
   });
 
   it('stops the build when a method it leaves out is no longer there', () => {
-    expect(() => withoutUnusedMapMethods(MAP_SOURCE.replace('flyToBounds: function', 'flyToBoundsNow: function'), parse)).toThrow(/7 of the 8 methods/);
+    expect(() => withoutUnusedMapMethods(MAP_SOURCE.replace('flyToBounds: function', 'flyToBoundsNow: function'), parse)).toThrow(/10 of the 11 methods/);
   });
 });
 
@@ -33,5 +33,20 @@ describe("Leaflet's style sheet, trimmed", () => {
 
   it('stops the build when the rule is no longer there', () => {
     expect(() => withoutTileTransitionRule(withoutTileTransitionRule(STYLE_SHEET))).toThrow(/no tile transition rule/);
+  });
+});
+
+describe("Leaflet's layers, without their popup methods", () => {
+  const source = (name: string) => readFileSync(fileURLToPath(new URL(`../node_modules/leaflet/src/layer/${name}.js`, import.meta.url)), 'utf8');
+
+  it.each(['Popup', 'DivOverlay'])('%s.js keeps its popup class and the map’s methods, not the layers’', (name) => {
+    const trimmed = withoutLayerInclude(source(name), parse);
+    expect(() => parseAst(trimmed)).not.toThrow();
+    expect(trimmed).not.toContain('Layer.include(');
+    expect(trimmed).toContain('Map.include(');
+  });
+
+  it('stops the build when the statement is no longer there', () => {
+    expect(() => withoutLayerInclude(withoutLayerInclude(source('Popup'), parse), parse)).toThrow(/0 Layer.include statements/);
   });
 });

@@ -1,7 +1,8 @@
 // Leaves parts of Leaflet out of the build that no current browser, and no map of the app, uses:
 // the VML renderer (for old Internet Explorers, chosen only where SVG is missing), the default blue
 // pin (every marker of the app brings its own icon), and the map's methods for fitting bounds,
-// flying and its own geolocation (the app places and follows the visitor itself). From its style
+// flying and its own geolocation (the app places and follows the visitor itself), and the layers'
+// popup methods (`bindPopup` and its kin: the app opens each popup on the map). From its style
 // sheet goes the rule that stops tile transitions while the map pans or zooms: no tile of the app
 // has one, and the rule's selectors restyle every tile as each pan or zoom starts and ends.
 
@@ -23,7 +24,7 @@ const PREFIX = '\0leaflet-trim:';
 
 const MAP = /[\\/]leaflet[\\/]src[\\/]map[\\/]Map\.js$/;
 /** Methods of Leaflet's map that nothing in the build calls. `stopLocate` stays: `remove()` calls it. */
-const UNUSED_MAP_METHODS = ['_getBoundsCenterZoom', 'fitBounds', 'fitWorld', 'flyTo', 'flyToBounds', 'locate', '_handleGeolocationError', '_handleGeolocationResponse'];
+const UNUSED_MAP_METHODS = ['_getBoundsCenterZoom', 'fitBounds', 'fitWorld', 'flyTo', 'flyToBounds', 'locate', '_handleGeolocationError', '_handleGeolocationResponse', 'setMinZoom', 'setMaxZoom', 'mouseEventToLatLng'];
 
 interface Node {
   readonly type: string;
@@ -69,6 +70,24 @@ export function withoutTileTransitionRule(css: string): string {
   return css.replace(TILE_TRANSITION_RULE, '');
 }
 
+/** The modules that give every layer popup methods, each with `Layer.include({ … })` once. */
+const LAYER_POPUP_METHODS = /[\\/]leaflet[\\/]src[\\/]layer[\\/](Popup|DivOverlay)\.js$/;
+
+/** The module without its `Layer.include({ … })` statement; fails when there is not exactly one. */
+export function withoutLayerInclude(code: string, parse: (code: string) => Node): string {
+  const program = parse(code);
+  const statements = (program.body as Node[]).filter((statement) => {
+    const call = statement.type === 'ExpressionStatement' ? (statement.expression as Node) : null;
+    const callee = call?.type === 'CallExpression' ? (call.callee as Node) : null;
+    const object = callee?.type === 'MemberExpression' ? (callee.object as Node) : null;
+    const property = callee?.type === 'MemberExpression' ? (callee.property as Node) : null;
+    return object?.type === 'Identifier' && object.name === 'Layer' && property?.type === 'Identifier' && property.name === 'include';
+  });
+  if (statements.length !== 1) throw new Error(`a Leaflet module has ${statements.length} Layer.include statements where the build leaves out one`);
+  const [statement] = statements;
+  return code.slice(0, statement.start) + code.slice(statement.end);
+}
+
 export function leafletTrimPlugin(): Plugin {
   return {
     name: 'velmora-leaflet-trim',
@@ -81,6 +100,7 @@ export function leafletTrimPlugin(): Plugin {
     load: (id) => (id.startsWith(PREFIX) ? STUBS[id.slice(PREFIX.length)]!.code : null),
     transform(code, id) {
       if (STYLE_SHEET.test(id)) return { code: withoutTileTransitionRule(code), map: null };
+      if (LAYER_POPUP_METHODS.test(id)) return { code: withoutLayerInclude(code, (text) => this.parse(text) as unknown as Node), map: null };
       if (!MAP.test(id)) return null;
       return { code: withoutUnusedMapMethods(code, (text) => this.parse(text) as unknown as Node), map: null };
     },
