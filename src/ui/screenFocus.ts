@@ -2,6 +2,7 @@
 // screen, and focus goes to the screen's heading, so that the new screen is announced and Tab starts
 // there. An open dialog or modal keeps its focus.
 
+import { afterPaint } from './afterPaint';
 import type { Router, ViewEntry } from './router';
 
 /** Marks the element that a screen change focuses; without one, the screen's first h1 or h2. */
@@ -11,13 +12,14 @@ export const SCREEN_HEADING = 'data-screen-heading';
 const HEADING_WAIT_FRAMES = 60;
 
 export function announceScreens<N extends string>(router: Router<N>, titleOf: (entry: ViewEntry<N>) => string, doc: Document = document): () => void {
-  let pending = 0;
+  let cancel = () => {};
   const stop = router.onAfterEnter((entry) => {
     doc.title = titleOf(entry);
     const frames = doc.defaultView;
     if (!frames) return;
-    frames.cancelAnimationFrame(pending);
+    cancel();
     let waited = 0;
+    let pending = 0;
     const attempt = () => {
       const heading = screenHeading(doc, entry.state.name);
       // A screen shown again is out of reach for its first frame (see the router view).
@@ -27,10 +29,15 @@ export function announceScreens<N extends string>(router: Router<N>, titleOf: (e
       }
       if (heading && !insideModal(doc.activeElement)) focusHeading(heading);
     };
-    pending = frames.requestAnimationFrame(attempt);
+    // After the screen's first frame: moving focus costs that frame a few milliseconds.
+    const first = afterPaint(attempt);
+    cancel = () => {
+      first();
+      frames.cancelAnimationFrame(pending);
+    };
   });
   return () => {
-    doc.defaultView?.cancelAnimationFrame(pending);
+    cancel();
     stop();
   };
 }
