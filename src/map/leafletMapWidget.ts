@@ -90,8 +90,10 @@ const KnownSizePopup = (leaflet.Popup as unknown as { extend(props: object): new
   },
 });
 
-/** A visitor who asked for less motion gets a map that jumps instead of gliding. */
-/** The visitor's motion setting, asked once and then read as it stands: a new query costs a tap's time. */
+/**
+ * A visitor who asked for less motion gets a map that jumps instead of gliding. The setting is asked
+ * once and then read as it stands: a new query costs a tap's time.
+ */
 let motionQuery: MediaQueryList | null | undefined;
 const reducedMotion = (): boolean => {
   motionQuery ??= typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
