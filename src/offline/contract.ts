@@ -5,6 +5,14 @@
 export const CROWD_FEED_PATH = '/velmora/2015/feed/crowdmonitor/';
 /** The analytics collector's path; never answered from the store either. */
 export const COLLECT_PATH = '/collect';
+/** Header and value the collector puts on an answer once the hit is stored: any other 2xx (a web
+ * view's own index.html, a captive portal) is not the collector's and leaves the hit queued. */
+export const COLLECTOR_HEADER = 'X-Velmora-Collector';
+export const COLLECTOR_STORED = 'stored';
+/** Hit fields beside the Measurement Protocol's: the hit's own id, kept across resends so that the
+ * collector stores one copy, and the queue time in milliseconds (how long the hit waited). */
+export const HIT_ID_FIELD = 'hid';
+export const QUEUE_TIME_FIELD = 'qt';
 /** Paths that always go to the network. */
 export const LIVE_PATHS: readonly string[] = [CROWD_FEED_PATH, COLLECT_PATH];
 
