@@ -114,7 +114,7 @@ export function DialogStack({ dialogs }: { dialogs: DialogService }) {
           ) : null}
           <div class="dialog-buttons">
             {dialog.buttons.map((button, index) => (
-              <button key={index} type="button" class={`button ${button.type ?? 'button-default'}`} onClick={() => dialogs.tap(dialog.id, index)}>
+              <button key={index} type="button" class={`button focus-ring-inside ${button.type ?? 'button-default'}`} onClick={() => dialogs.tap(dialog.id, index)}>
                 {button.text}
               </button>
             ))}
