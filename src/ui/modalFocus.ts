@@ -50,8 +50,15 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
+/** Marks the control that takes focus when what holds it opens, where that is not its first. */
+const INITIAL_FOCUS = 'data-initial-focus';
+
+function markedInitial(container: HTMLElement): HTMLElement | null {
+  return focusablesIn(container).find((el) => el.hasAttribute(INITIAL_FOCUS)) ?? null;
+}
+
 export interface ModalFocusOptions {
-  /** Where focus goes on opening; the first focusable element when none. */
+  /** Where focus goes on opening; the one marked with `INITIAL_FOCUS`, else the first focusable element, when none. */
   readonly initialFocus?: (container: HTMLElement) => HTMLElement | null;
   /** Where focus goes on closing; the element that had it before the opening when none. */
   readonly returnFocus?: () => HTMLElement | null;
@@ -78,7 +85,7 @@ export function useModalFocus(container: MutableRef<HTMLElement | null>, openKey
     const element = container.current;
     let waiting: MutationObserver | null = null;
     if (element) {
-      const initial = () => latest.current.options.initialFocus?.(element) ?? focusablesIn(element)[0] ?? null;
+      const initial = () => latest.current.options.initialFocus?.(element) ?? markedInitial(element) ?? focusablesIn(element)[0] ?? null;
       const target = initial() ?? element;
       if (target === element && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
       target.focus({ preventScroll: true });

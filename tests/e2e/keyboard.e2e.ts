@@ -307,3 +307,43 @@ test('the app’s own controls take taps over 44 × 44 pixels and keep the size 
   await page.goto('./#/app/info');
   expect(await hitArea(page.getByRole('button', { name: 'Sluiten' }), 'centre')).toEqual({ width: 69, height: 25, misses: [] });
 });
+
+test.describe('slides change without swiping', () => {
+  const cases = [
+    { name: 'the intro slides', address: './#/app/info', count: 4, previous: 'Vorige dia', next: 'Volgende dia', dot: (n: number) => `Dia ${n} van 4`, box: null },
+    { name: "a page's pictures", address: './#/app/marker/129e6df4/', count: 4, previous: 'Vorige foto', next: 'Volgende foto', dot: (n: number) => `Foto ${n} van 4`, box: "Foto's van Parking Westblaak" },
+  ];
+  for (const c of cases) {
+    test(`${c.name} step by their buttons, which go at either end and hand focus on, and by the arrow keys`, async ({ page }) => {
+      await page.goto(c.address);
+      await expect(page.locator('#splash')).toBeHidden();
+      const previous = page.getByRole('button', { name: c.previous });
+      const next = page.getByRole('button', { name: c.next });
+      const current = () => page.getByRole('img', { name: c.dot(1) }).locator('..').locator('[aria-current="true"]').getAttribute('aria-label');
+      await expect(page.getByRole('img', { name: c.dot(1) })).toHaveAttribute('aria-current', 'true');
+      await expect(previous).toBeHidden();
+      const size = (control: Locator) => control.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]);
+      expect(await size(next)).toEqual([44, 44]);
+
+      await next.focus();
+      for (let shown = 2; shown <= c.count; shown++) {
+        await page.keyboard.press('Enter');
+        await expect.poll(current).toBe(c.dot(shown));
+      }
+      expect(await size(previous)).toEqual([44, 44]);
+      // At the end "next" goes, and focus is on "previous".
+      await expect(next).toBeHidden();
+      await expect(previous).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect.poll(current).toBe(c.dot(c.count - 1));
+      await expect(next).toBeVisible();
+
+      // The arrow keys: on the slides' view, or on the box itself once it has focus.
+      if (c.box) await page.getByRole('region', { name: c.box }).focus();
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(current).toBe(c.dot(c.count - 2));
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(current).toBe(c.dot(c.count - 1));
+    });
+  }
+});
