@@ -108,10 +108,7 @@ export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFacto
           right={<button type="button" class="map-info-button" aria-label="Uitleg" onClick={() => controller.openModal()} />}
         />
         <div class="map-area">
-          {model ? <MapWidgetView controller={controller} model={model} createWidget={createWidget} position={app.platform.position} scheme={app.platform.colourScheme} /> : null}
-          <div class="map-locate">
-            <FollowControl controller={controller} />
-          </div>
+          {/* Before the map in the Tab order, so that the list is a few Tab presses away, not forty. */}
           {list ? (
             <button type="button" class="map-list-button" onClick={list.openList}>
               <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true">
@@ -120,6 +117,10 @@ export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFacto
               Alle daken
             </button>
           ) : null}
+          {model ? <MapWidgetView controller={controller} model={model} createWidget={createWidget} position={app.platform.position} scheme={app.platform.colourScheme} /> : null}
+          <div class="map-locate">
+            <FollowControl controller={controller} />
+          </div>
         </div>
         <ModalView modal={controller.infoModal} label="Uitleg" onEscape={() => controller.closeModal()}>
           <InfoModalContent controller={controller} info={info} />

@@ -74,7 +74,8 @@ export function MarkerPopup({ controller, onClose }: { controller: PopupControll
           aria-label={controller.crowd.label.value}
         />
         {controller.showLoader.value ? <div class="marker-popup-spinner" role="progressbar" aria-label="Laden" /> : null}
-        <button type="button" class="marker-popup-open" aria-describedby={`${ids.details} ${ids.crowd}`}>
+        {/* Back on the map from the page it opened, focus returns here. */}
+        <button type="button" class="marker-popup-open" aria-describedby={`${ids.details} ${ids.crowd}`} data-screen-return-focus>
           <span class="visually-hidden">{heading || record?.title || 'Locatie'}</span>
         </button>
       </div>

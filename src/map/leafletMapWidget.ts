@@ -257,6 +257,9 @@ export class LeafletMapWidget implements MapWidget {
       if (this.markers.get(key) !== entry) return;
       this.map.setView(entry.marker.getLatLng(), this.map.getZoom(), { animate: false });
       entry.open();
+      // Asked for by the visitor (a row of the list): the popup takes focus, unless a dialog holds it.
+      const popup = entry.popup;
+      if (popup && this.map.hasLayer(popup) && !document.activeElement?.closest('[aria-modal="true"]')) this.focusPopup(popup);
     });
   }
 

@@ -53,7 +53,9 @@ test('Tab reaches the zoom buttons, then the pins on screen from north to south;
     await expect(page.locator('.map-widget')).toHaveAttribute('data-zoom', String(level));
   }
   await page.getByRole('button', { name: 'Uitleg' }).focus();
-  // The map itself, where the arrow keys pan, then its zoom buttons.
+  // "Alle daken", then the map itself, where the arrow keys pan, then its zoom buttons.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Alle daken' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByRole('region', { name: 'Kaart' })).toBeFocused();
   await page.keyboard.press('Tab');
@@ -92,7 +94,7 @@ test('Tab reaches the zoom buttons, then the pins on screen from north to south;
   // The first pin reached, by keyboard.
   const id = reached[0];
   await page.getByRole('button', { name: 'Uitleg' }).focus();
-  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
   const pin = page.locator(`[data-location-id="${id}"]`);
   await expect(pin).toBeFocused();
   await page.keyboard.press('Enter');
@@ -114,6 +116,30 @@ test('Tab reaches the zoom buttons, then the pins on screen from north to south;
 
   await page.goBack();
   await expect(page).toHaveTitle('Kaart – Velmora');
+  // Back on the map, focus is on the popup the page was opened from.
+  await expect(open).toBeFocused();
+
+  // The same with the page's own back button.
+  await page.keyboard.press('Enter');
+  await expect(heading).toBeFocused();
+  await page.locator('.location-screen').getByRole('button', { name: 'Terug' }).click();
+  await expect(page).toHaveTitle('Kaart – Velmora');
+  await expect(open).toBeFocused();
+});
+
+test('a rooftop chosen in "Alle daken" opens its popup on the map, and focus is on it', async ({ page }) => {
+  await answerCrowdFeed(page, {});
+  await openMap(page);
+  await page.getByRole('button', { name: 'Alle daken' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Alle daken' })).toBeVisible();
+  const row = page.locator('[data-location-row="117ec6ee"]');
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveTitle('Kaart – Velmora');
+  const open = page.locator('.marker-popup-card').getByRole('button');
+  await expect(open).toHaveAccessibleName(/Blaakpoort/);
+  await expect(open).toBeFocused();
 });
 
 test('a pin that lies under others takes no focus but is still listed, until a zoom sets it free', async ({ page }) => {
