@@ -72,6 +72,23 @@ function drawTotals(day: DayFigures): void {
   }
 }
 
+/** The hours worth drawing: the opening hours at least, widened to every hour with views or a level set. */
+function daySpan(day: DayFigures): [number, number] {
+  const busy = [...day.hours.filter((h) => h.views > 0).flatMap((h) => [h.hour, h.hour + 1]), ...day.rooftops.flatMap((r) => r.levels.map((l) => l.hour))];
+  const from = Math.max(0, Math.min(9, Math.floor(Math.min(...busy, 24)) - 1));
+  const to = Math.min(24, Math.max(18, Math.ceil(Math.max(...busy, 0)) + 1));
+  return [from, to];
+}
+
+/** Whole hours along the axis, as many as fit the chart's width. */
+function hourSplits(span: [number, number], width: number): number[] {
+  const fit = Math.max(2, Math.floor(width / 56));
+  const step = [1, 2, 3, 4, 6].find((s) => (span[1] - span[0]) / s <= fit) ?? 6;
+  const splits: number[] = [];
+  for (let h = Math.ceil(span[0] / step) * step; h <= span[1]; h += step) splits.push(h);
+  return splits;
+}
+
 function hoursData(day: DayFigures): uPlot.AlignedData {
   return [day.hours.map((h) => h.hour + 0.5), day.hours.map((h) => h.views), day.hours.map((h) => h.visitors)];
 }
@@ -83,15 +100,16 @@ function drawHours(day: DayFigures, rebuild: boolean): void {
   }
   hoursChart?.destroy();
   const axis = axisStyle();
+  const span = daySpan(day);
   hoursChart = new uPlot(
     {
       width: hoursBox.clientWidth,
       height: 240,
-      scales: { x: { time: false, range: [0, 24] }, views: { range: (_u, _min, max) => [0, Math.max(4, max * 1.1)] }, visitors: { range: (_u, _min, max) => [0, Math.max(4, max * 1.1)] } },
+      scales: { x: { time: false, range: span }, views: { range: (_u, _min, max) => [0, Math.max(4, max * 1.1)] }, visitors: { range: (_u, _min, max) => [0, Math.max(4, max * 1.1)] } },
       axes: [
-        { ...axis, splits: () => [0, 3, 6, 9, 12, 15, 18, 21, 24], values: (_u, splits) => splits.map((s) => `${s}:00`) },
-        { ...axis, scale: 'views', size: 56, values: (_u, splits) => splits.map((s) => numbers.format(s)) },
-        { ...axis, scale: 'visitors', side: 1, size: 56, grid: { show: false }, values: (_u, splits) => splits.map((s) => numbers.format(s)) },
+        { ...axis, splits: (u) => hourSplits(span, u.bbox.width / devicePixelRatio), values: (_u, splits) => splits.map((s) => `${s}:00`) },
+        { ...axis, scale: 'views', label: 'weergaven', labelSize: 18, size: 52, values: (_u, splits) => splits.map((s) => numbers.format(s)) },
+        { ...axis, scale: 'visitors', label: 'bezoekers', labelSize: 18, side: 1, size: 44, grid: { show: false }, values: (_u, splits) => splits.map((s) => numbers.format(s)) },
       ],
       series: [
         { label: 'Uur', value: (_u, v) => (v === null ? '–' : `${Math.floor(v)}:00–${Math.floor(v) + 1}:00`) },
@@ -137,8 +155,9 @@ function drawRooftops(day: DayFigures): void {
 
 /** The level as a step line from 0:00 to the hour the day has reached. */
 function levelData(rooftop: RooftopFigures, untilHour: number): uPlot.AlignedData {
+  // A level left from the day before is not drawn: the feed stops showing it long before opening.
   const xs: number[] = [0];
-  const ys: (number | null)[] = [rooftop.levelAtStart];
+  const ys: (number | null)[] = [null];
   for (const change of rooftop.levels) {
     xs.push(change.hour);
     ys.push(change.level);
@@ -149,13 +168,13 @@ function levelData(rooftop: RooftopFigures, untilHour: number): uPlot.AlignedDat
 }
 
 function levelTitle(rooftop: RooftopFigures): string {
-  const last = rooftop.levels.at(-1)?.level ?? rooftop.levelAtStart;
+  const last = rooftop.levels.at(-1)?.level;
   const name = last !== null && last !== undefined && last >= 1 ? CROWD_LEVEL_NAMES[last - 1] : null;
-  return name ? ` · laatst: ${name} (${last})` : '';
+  return name ? ` · laatst: ${name} (${last}) om ${hourLabel(rooftop.levels.at(-1)!.hour)}` : '';
 }
 
 function drawLevels(day: DayFigures, rebuild: boolean): void {
-  const shown = day.rooftops.filter((r) => r.levelAtStart !== null || r.levels.length > 0).sort((a, b) => a.title.localeCompare(b.title, 'nl'));
+  const shown = day.rooftops.filter((r) => r.levels.length > 0).sort((a, b) => a.title.localeCompare(b.title, 'nl'));
   levelsNone.hidden = shown.length > 0;
   const ids = shown.map((r) => r.id).join(' ');
   if (!rebuild && ids === [...levelCharts.keys()].join(' ')) {
@@ -168,6 +187,7 @@ function drawLevels(day: DayFigures, rebuild: boolean): void {
   for (const chart of levelCharts.values()) chart.destroy();
   levelCharts.clear();
   const axis = axisStyle();
+  const span = daySpan(day);
   const cards = shown.map((rooftop) => {
     const card = document.createElement('figure');
     card.className = 'level';
@@ -194,9 +214,9 @@ function drawLevels(day: DayFigures, rebuild: boolean): void {
         height: 90,
         legend: { show: false },
         cursor: { show: false },
-        scales: { x: { time: false, range: [0, 24] }, y: { range: [0, 6.3] } },
+        scales: { x: { time: false, range: span }, y: { range: [0, 6.3] } },
         axes: [
-          { ...axis, size: 22, font: '11px system-ui', splits: () => [0, 6, 12, 18, 24], values: (_u, splits) => splits.map((s) => `${s}:00`) },
+          { ...axis, size: 22, font: '11px system-ui', splits: (u) => hourSplits(span, u.bbox.width / devicePixelRatio / 1.4), values: (_u, splits) => splits.map((s) => `${s}:00`) },
           { ...axis, size: 24, font: '11px system-ui', splits: () => [1, 3, 6], values: (_u, splits) => splits.map(String) },
         ],
         series: [{}, { stroke: colour('--accent'), fill: colour('--bar'), width: 2, paths: uPlot.paths.stepped!({ align: 1 }), points: { show: false } }],
