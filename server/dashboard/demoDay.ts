@@ -57,7 +57,6 @@ function busyness(hour: number): number {
 
 export function demoDay(content: EventContent, date: string, options: { readonly visitors?: number } = {}): DemoDay {
   const random = randomFrom(seedOf(date));
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)]!;
   const chance = (p: number) => random() < p;
   const opening = localInstant(date, 10, 30);
   const closing = localInstant(date, 17, 0);

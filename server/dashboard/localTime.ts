@@ -3,7 +3,6 @@
 /** The event's time zone; VELMORA_TIME_ZONE overrides it. */
 export const EVENT_TIME_ZONE = process.env.VELMORA_TIME_ZONE || 'Europe/Amsterdam';
 
-const HOUR_MS = 3_600_000;
 const formats = new Map<string, Intl.DateTimeFormat>();
 
 function format(timeZone: string): Intl.DateTimeFormat {
@@ -69,4 +68,3 @@ export function clockLabel(ms: number, timeZone = EVENT_TIME_ZONE): string {
   return [p.hour, p.minute, p.second].map((n) => String(n).padStart(2, '0')).join(':');
 }
 
-export { HOUR_MS };
