@@ -373,3 +373,44 @@ test.describe('slides change without swiping', () => {
     });
   }
 });
+
+/** Controls outside the open dialog that a screen reader or the keyboard could still reach. */
+const reachableBehind = (dialog: Locator) =>
+  dialog.evaluate((open) =>
+    Array.from(open.ownerDocument.querySelectorAll<HTMLElement>('button, [href], input, [tabindex="0"]'))
+      .filter((el) => !open.contains(el) && !el.closest('[inert], [hidden], [aria-hidden="true"]') && el.getClientRects().length > 0)
+      .map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30)),
+  );
+
+test.describe('what is open hides what lies behind it from screen readers and the keyboard', () => {
+  test.use({ geolocation: { latitude: 51.915788, longitude: 4.476595 }, permissions: ['geolocation'] });
+
+  test('a prompt over the welcome screen, the info slides and the side menu over the map, and the video player', async ({ page }) => {
+    await page.clock.install({ time: june2015(13, 10) });
+    await page.goto('./');
+    const prompt = page.getByRole('alertdialog');
+    await expect(prompt).toHaveCount(1);
+    expect(await reachableBehind(page.locator('.dialog-backdrop'))).toEqual([]);
+    while ((await prompt.count()) > 0) await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+
+    await openMap(page);
+    await page.getByRole('button', { name: 'Uitleg' }).click();
+    const slides = page.getByRole('dialog', { name: 'Uitleg' });
+    await expect(slides.getByRole('button', { name: 'Sluiten' })).toBeFocused();
+    expect(await reachableBehind(slides)).toEqual([]);
+    await page.keyboard.press('Escape');
+    // Closed, the map is in reach again.
+    expect(await reachableBehind(page.locator('.map-screen .modal'))).toContain('Uitleg');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    expect(await reachableBehind(page.locator('#side-menu'))).toEqual([]);
+    await page.keyboard.press('Escape');
+
+    await page.goto('./#/app/content/1552b6a7/');
+    await page.getByRole('button', { name: 'Video afspelen' }).dispatchEvent('click');
+    const player = page.getByRole('dialog', { name: 'Video' });
+    await expect(player.getByRole('button', { name: 'Sluiten' })).toBeFocused();
+    expect(await reachableBehind(player)).toEqual([]);
+  });
+});
