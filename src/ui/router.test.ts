@@ -242,6 +242,24 @@ describe('one history with the browser', () => {
     expect(shown(router)).toBe('/app/map');
   });
 
+  it('a typed address that fails shows the welcome screen at its own address, one back move from the screen before', async () => {
+    const { router, bar } = await started();
+    router.register([{ name: 'app.guarded', parent: 'app', url: '/guarded/:id/', resolve: () => Promise.reject(new Error('no')) }]);
+    // What the app's handler does with a failed move.
+    router.onFailedTransition(() => void router.go('app.welcome'));
+    bar.navigate('/app/guarded/a/');
+    await flushPromises();
+    expect(shown(router)).toBe('/app/welcome');
+    expect(bar.entries).toEqual(['/app/map', '/app/welcome']);
+    expect(bar.index).toBe(1);
+    expect(bar.record()?.stack).toEqual(['/app/map', '/app/welcome']);
+    // A screen that starts the history from here replaces the app's first entry, and stays in the app.
+    await router.go('app.map', {}, { historyRoot: true });
+    expect(bar.entries[0]).toBe('/app/map');
+    expect(bar.index).toBe(0);
+    expect(bar.path).toBe('/app/map');
+  });
+
   it('the forward key shows the screen again, with its way back', async () => {
     const { router, bar } = await started();
     await router.go('app.marker', { id: 'a' });

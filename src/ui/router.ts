@@ -351,7 +351,12 @@ export class Router<N extends string = string> {
     const current = this.current.peek();
     if (!current) return;
     if (request.kind === 'address') {
-      void this.addressBar.rewind(1);
+      // The browser steps back to the screen on show; the next move (the error handler's) waits
+      // for it, or the browser would land behind that move's entry.
+      const done = this.addressBar.rewind(1).finally(() => {
+        if (this.rewinding === done) this.rewinding = null;
+      });
+      this.rewinding = done;
     } else if (request.kind === 'pop' && request.record) {
       // The browser stands on another entry now; that entry shows the current screen from here on.
       const before = this.entriesOf(request.record.stack.slice(0, -1));
