@@ -260,6 +260,43 @@ describe('one history with the browser', () => {
     expect(bar.path).toBe('/app/map');
   });
 
+  it('the back key closes what is open on the screen, the last opened first, before it moves back', async () => {
+    const { router, bar } = await started();
+    const closed: string[] = [];
+    router.holdBack(() => closed.push('menu'));
+    router.holdBack(() => closed.push('dialog'));
+    await flushPromises();
+    expect(bar.entries).toEqual(['/app/map', '/app/map']);
+    bar.back();
+    await flushPromises();
+    expect(closed).toEqual(['dialog']);
+    expect(bar.entries.slice(0, bar.index + 1)).toEqual(['/app/map', '/app/map']);
+    bar.back();
+    await flushPromises();
+    expect(closed).toEqual(['dialog', 'menu']);
+    expect(bar.index).toBe(0);
+    expect(shown(router)).toBe('/app/map');
+  });
+
+  it('something closed by its own control takes its entry along; a screen opened over it takes that entry over', async () => {
+    const { router, bar } = await started();
+    const release = router.holdBack(() => undefined);
+    await flushPromises();
+    release();
+    await flushPromises();
+    expect(bar.index).toBe(0);
+
+    router.holdBack(() => undefined);
+    await router.go('app.marker', { id: 'a' });
+    expect(bar.entries).toEqual(['/app/map', '/app/marker/a/']);
+    expect(router.backView.value?.state.name).toBe('app.map');
+    bar.back();
+    await flushPromises();
+    // Back on the map, what is still open there has its entry again.
+    expect(shown(router)).toBe('/app/map');
+    expect(bar.entries.slice(0, bar.index + 1)).toEqual(['/app/map', '/app/map']);
+  });
+
   it('the forward key shows the screen again, with its way back', async () => {
     const { router, bar } = await started();
     await router.go('app.marker', { id: 'a' });

@@ -59,9 +59,14 @@ test('the back key and the title bar agree through menu pages, the map and a pag
   await page.locator('.side-menu-scrim').click({ position: { x: 370, y: 400 } });
   await expect(page.locator('.side-menus-open')).toHaveCount(0);
 
-  // "Terug" is the back key's move: afterwards the back key does not reopen the page.
+  // "Terug" is the back key's move: afterwards the back key does not reopen the page. It closes
+  // the popup the map kept open, and then leaves the app.
   await openPageFromPopup(page, 'a092792a');
   await shownView(page).getByRole('button', { name: 'Terug' }).click();
+  await expectScreen(page, /#\/app\/map$/, 'Menu');
+  await expect(page.locator('.marker-popup-card')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.marker-popup-card')).toHaveCount(0);
   await expectScreen(page, /#\/app\/map$/, 'Menu');
   await page.goBack();
   await expect(page).toHaveURL(OUTSIDE);
