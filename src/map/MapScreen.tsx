@@ -96,10 +96,16 @@ export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFacto
   });
 
   return function MapScreen() {
-    const { controller, info } = created();
+    const { controller, info, pictures } = created();
     // Made ahead of the first entry (drawn behind another screen), the map is built at once.
     useLayoutEffect(() => controller.prepare(), [controller]);
-    useEffect(() => () => controller.destroy(), [controller]);
+    useEffect(
+      () => () => {
+        controller.destroy();
+        pictures.stop();
+      },
+      [controller, pictures],
+    );
     const model = controller.model.value;
     return (
       <section class="screen map-screen">
