@@ -176,7 +176,7 @@ test('"Bewaar" on a rooftop page survives a reload and fills "Bewaard"; "Route" 
   await expectHitAtCentre(page.getByRole('button', { name: 'Route' }));
   await page.getByRole('button', { name: 'Route' }).click();
   const at = `${Number(marker.latitude)},${Number(marker.longitude)}`;
-  expect(await page.evaluate(() => (window as Window & { opened?: string[] }).opened)).toEqual([`geo:${at}?q=${at}(Markthal%20Korenbeurs)`]);
+  expect(await page.evaluate(() => (window as Window & { opened?: string[] }).opened)).toEqual([`https://www.google.com/maps/dir/?api=1&destination=${at}&travelmode=walking`]);
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Bewaar' })).toHaveAttribute('aria-pressed', 'true');
