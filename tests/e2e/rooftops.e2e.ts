@@ -143,6 +143,19 @@ test.describe('with a known position', () => {
   });
 });
 
+test.describe('with a fix accurate to 1000 km', () => {
+  test.use({ geolocation: { latitude: 51.95, longitude: 4.42, accuracy: 1_000_000 }, permissions: ['geolocation'] });
+
+  test('no row shows a distance, and "Dichtbij" is off and says why', async ({ page }) => {
+    await openList(page);
+    await expect(page.getByText('je locatie is nu tot op 1.000 km nauwkeurig', { exact: false })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Dichtbij' })).toBeDisabled();
+    await expect(page.locator('.rooftop-row-distance')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(41);
+    await expectRowsFit(page);
+  });
+});
+
 test('without a position "Dichtbij" is not offered and says why', async ({ page }) => {
   await openList(page);
   await expect(page.getByRole('radio', { name: 'Dichtbij' })).toBeDisabled();
