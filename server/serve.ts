@@ -12,6 +12,7 @@ import { COLLECT_PATH, CROWD_FEED_PATH } from '../src/offline/contract';
 import { collectHandler } from './collector';
 import { crowdFeedHandler } from './crowdFeed';
 import { sendStatus, type Handler } from './http';
+import { insideRoot } from './insideRoot';
 import { answerError, MEDIA_PATH, mediaHandler } from './media';
 
 export interface ServerOptions {
@@ -56,6 +57,7 @@ export function createAppHandler(options: { readonly root: string; readonly quie
   const collect = collectHandler(options.quiet ? () => undefined : console.log);
   const media = mediaHandler();
   const compress = compression();
+  const servable = insideRoot(root);
   const files = serveStatic(root, {
     index: ['index.html'],
     fallthrough: false,
@@ -71,6 +73,7 @@ export function createAppHandler(options: { readonly root: string; readonly quie
     if (path === COLLECT_PATH) return collect(req, res);
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendStatus(res, 405, { Allow: 'GET, HEAD' });
     if (MEDIA_PATH.test(path)) return media(req, res);
+    if (!servable(path)) return sendStatus(res, 404);
     compress(req as never, res as never, () => files(req, res, (err?: unknown) => answerError(res, err)));
   };
   return (req, res) => {
