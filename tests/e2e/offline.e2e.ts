@@ -180,19 +180,22 @@ function listening(server: Server): Promise<number> {
   });
 }
 
-// On a busy machine the start now and then finds no waiting build although one waits (seen in
-// about one run in four of the whole suite, never alone): the next start takes over. Retried
-// until that is understood.
-test.describe('a new build', () => {
-  test.describe.configure({ retries: 2 });
-
-  test('a new build takes over at the next start and not before', async ({ browser }) => {
+for (const { name, worker, startsOn } of [
+  { name: 'a new build takes over at the next start and not before', worker: (code: string) => code, startsOn: 'second' },
+  // A worker that never answers the take-over stands for one that the browser is slow to activate.
+  { name: 'a new build that does not take over leaves the next start on the build it has, not on the splash', worker: (code: string) => code.replaceAll('`take-over`', '`never`'), startsOn: 'first' },
+]) {
+  test(name, async ({ browser }) => {
     test.setTimeout(120_000);
     const second = mkdtempSync(join(tmpdir(), 'velmora-build-'));
     cpSync('dist', second, { recursive: true });
     const indexFile = join(second, 'index.html');
     writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<head>', '<head>\n    <meta name="build" content="second" />'));
     await writeServiceWorker(second);
+    const workerFile = join(second, 'sw.js');
+    const code = readFileSync(workerFile, 'utf8');
+    expect(code).toContain('`take-over`');
+    writeFileSync(workerFile, worker(code));
 
     let server = startServer({ root: 'dist', port: 0, quiet: true });
     const port = await listening(server);
@@ -215,8 +218,9 @@ test.describe('a new build', () => {
 
       await page.reload();
       await page.waitForURL(/#\/app\/welcome$/);
-      await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'second', { timeout: 60_000 });
-      await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('#splash')).toBeHidden();
+      expect(await build()).toBe(startsOn);
     } finally {
       await context.close();
       server.closeAllConnections?.();
@@ -224,7 +228,7 @@ test.describe('a new build', () => {
       rmSync(second, { recursive: true, force: true });
     }
   });
-});
+}
 
 test('a crowd feed that never answers does not keep the app from loading its own files', async ({ browser }) => {
   test.setTimeout(90_000);
