@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
@@ -171,6 +171,95 @@ test('a damaged stored file is not served, and is replaced once the network is b
   await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
   const again = await fetchEveryFile(page, [script.url, picture.url]);
   expect(again.map((a) => a.integrity)).toEqual([script.integrity, picture.integrity]);
+});
+
+test('a damaged picture and tile met offline get the build\'s bytes back once the network is there, across browser restarts', async () => {
+  test.setTimeout(180_000);
+  const build = describeBuild('dist');
+  const targets = ['images/Welcome/btnNaarDeKaart@2x.png', 'source/Map/Layers/13/4197/2708.jpg'].map((url) => build.entries.find((e) => e.url === url)!);
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
+  let server = startServer({ root: 'dist', port: 0, quiet: true });
+  const port = await listening(server);
+  // The network is cut where the app's files come from: the server stops, and starts again on its port.
+  const stopServer = () => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+  const startAgain = async () => {
+    server = startServer({ root: 'dist', port, quiet: true });
+    await listening(server);
+  };
+  let context: BrowserContext | undefined;
+  // A browser start on the same profile: the worker starts anew and has only what the store holds.
+  const startBrowser = async () => {
+    await context?.close();
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: process.env.CHROME_PATH,
+      baseURL: `http://localhost:${port}/`,
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'allow',
+    });
+    return context.pages()[0] ?? context.newPage();
+  };
+  const stored = (page: Page) =>
+    page.evaluate(async (urls) => {
+      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))!;
+      const cache = await caches.open(name);
+      const found: string[] = [];
+      for (const request of await cache.keys()) {
+        const path = new URL(request.url).pathname.slice(1);
+        if (!urls.includes(path)) continue;
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await (await cache.match(request))!.arrayBuffer()));
+        found.push(path + ' ' + 'sha256-' + btoa(String.fromCharCode(...digest)));
+      }
+      return found.sort();
+    }, targets.map((t) => t.url));
+  const intact = targets.map((t) => t.url + ' ' + t.integrity).sort();
+  const tileShown = (page: Page) =>
+    page.locator(`img.leaflet-tile[src$="${targets[1].url.replace('source/', '')}"]`).evaluateAll((tiles) => tiles.some((t) => (t as HTMLImageElement).complete && (t as HTMLImageElement).naturalWidth === 256));
+  const mapButtonPicture = async (page: Page) => (await backgroundWidths(page, ['Naar de kaart']))[0];
+  try {
+    let page = await startBrowser();
+    await page.goto('./');
+    await storeComplete(page);
+    expect(await stored(page)).toEqual(intact);
+    await page.evaluate(async (urls) => {
+      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))!;
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) if (urls.includes(new URL(request.url).pathname.slice(1))) await cache.put(request, new Response('damaged'));
+    }, targets.map((t) => t.url));
+
+    // Offline after a restart: the damaged files are not shown, and not lost either.
+    await stopServer();
+    page = await startBrowser();
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+    expect(await mapButtonPicture(page)).toBe(0);
+    await page.getByRole('button', { name: 'Naar de kaart' }).click();
+    await expect(page.locator('[data-location-id]')).toHaveCount(41);
+    await expect.poll(() => tilesDrawn(page, 13)).toBeGreaterThan(3);
+    expect(await tileShown(page)).toBe(false);
+
+    // Online again: the first start puts the build's bytes back, the tile's too, though no tile is asked for.
+    await startAgain();
+    page = await startBrowser();
+    await page.goto('./#/app/welcome');
+    await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+    await expect.poll(() => stored(page), { timeout: 60_000 }).toEqual(intact);
+
+    // Offline once more, after another restart: both are there.
+    await stopServer();
+    page = await startBrowser();
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+    expect(await mapButtonPicture(page)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Naar de kaart' }).click();
+    await expect.poll(() => tileShown(page)).toBe(true);
+  } finally {
+    await context?.close();
+    if (server.listening) await stopServer();
+    rmSync(profile, { recursive: true, force: true });
+  }
 });
 
 function listening(server: Server): Promise<number> {
