@@ -9,6 +9,7 @@ import { crowdLevelName, crowdLevelsById } from '../content/crowd';
 import type { LatLngText, LocationRecord, MapMarker, Pin } from '../content/model';
 import { info, log } from '../platform/log';
 import type { Clock } from '../platform/ports';
+import { hasCoordinates } from '../platform/positionFix';
 import { Modal } from '../ui/modal';
 import { buildMarkerRecord, createMapModel, isInsideEventArea, markerKey, START_ZOOM } from './mapModel';
 import type { LatLng, MapModel, MapView, MapWidget, MarkerBadge, MarkerRecord, PopupContent, Unsubscribe, UserMarker, ViewOptions } from './mapWidget';
@@ -70,6 +71,8 @@ export class MapController {
   readonly infoModal = new Modal();
   /** The pins' crowd badges by marker key: levels 1 to 6 of the last feed read. */
   readonly badges = signal<ReadonlyMap<string, MarkerBadge>>(new Map());
+  /** A marker popup or the pin chooser is open. */
+  readonly popupOpen = signal(false);
 
   private widget: MapWidget | null = null;
   /** The widget once it has reported ready. */
@@ -138,6 +141,9 @@ export class MapController {
       widget.onViewChange((view) => {
         this.center.value = view;
       }),
+      widget.onPopupChange((open) => {
+        this.popupOpen.value = open;
+      }),
     );
     if (this.markers.peek().size > 0) widget.setMarkers(this.markers.peek());
     if (this.badges.peek().size > 0) widget.setMarkerBadges(this.badges.peek());
@@ -158,6 +164,7 @@ export class MapController {
     this.widget = null;
     this.handle = null;
     this.userMarker = null;
+    this.popupOpen.value = false;
     this.waitingForReady.length = 0;
   }
 
@@ -185,6 +192,11 @@ export class MapController {
     this.infoModal.hide();
   }
 
+  /** Closes the open marker popup or pin chooser. */
+  closePopup(): void {
+    this.widget?.closePopup();
+  }
+
   /** Re-measure, then pan by one pixel, so the widget redraws after being hidden or resized. */
   resetMapPosition(): void {
     this.whenWidgetReady((widget) => {
@@ -203,7 +215,8 @@ export class MapController {
 
   onLocationFound(fix: LatLng): void {
     const widget = this.handle;
-    if (!widget) return;
+    // A fix without numbers to place it is no fix.
+    if (!widget || !hasCoordinates(fix)) return;
     if (!this.userMarker) this.userMarker = widget.addUserMarker(fix, { pulsing: true, small: false });
     this.userMarker.setPosition(fix);
     this.isOnFestivalGrounds.value = isInsideEventArea(fix);

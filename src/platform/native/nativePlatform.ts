@@ -24,6 +24,7 @@ import { browserClock, browserTimers, browserUuids, createBrowserDevice, deviceK
 import { imagePreCache } from '../web/chrome';
 import { fetchHttp } from '../web/http';
 import { fetchPost, HitQueue } from '../web/hitQueue';
+import { connectBackButton } from './backButton';
 import { findLocationManager, NativeBeacons } from './beacons';
 import { NativeBluetooth } from './bluetooth';
 import { createNativeLeanMode, createNativeOrientation, createNativeSplash, createNativeStatusBar } from './chrome';
@@ -127,16 +128,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
 
   return {
     platform,
-    connectBackKey(back) {
-      App.addListener('backButton', () => {
-        back().then(
-          (wentBack) => {
-            if (!wentBack) void App.exitApp();
-          },
-          () => undefined,
-        );
-      }).catch((reason: unknown) => log('Back key not available', reason));
-    },
+    connectBackKey: (back) => connectBackButton(App, back),
   };
 }
 
