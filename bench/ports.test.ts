@@ -9,7 +9,7 @@ describe('benchmark ports', () => {
   ])('with BENCH_PORT $env.BENCH_PORT every port lies in $base..+9 and none is used twice', ({ env, base }) => {
     const fixed = Object.values(benchPorts(env));
     const browser = [0, 0.5, 0.999].map((r) => browserBenchPort(env, () => r));
-    for (const port of [...fixed, ...browser]) expect(port - base).toBeGreaterThanOrEqual(0), expect(port - base).toBeLessThanOrEqual(9);
+    for (const port of [...fixed, ...browser]) expect(port - base >= 0 && port - base <= 9, `port ${port}`).toBe(true);
     for (const port of browser) expect(fixed).not.toContain(port);
   });
 });
