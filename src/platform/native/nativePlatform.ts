@@ -62,7 +62,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   await cordovaReady();
   const store = await PreferencesStore.open(Preferences, webStorage());
   const device = await deviceId(store);
-  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), store, browserTimers);
+  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), { store, timers: browserTimers, clock: browserClock, uuids: browserUuids });
   window.addEventListener('online', () => void hits.flush());
 
   const texts = options.permissionTexts;
