@@ -14,6 +14,7 @@ import type { ActionPerformed, LocalNotificationSchema, ScheduleOptions, CancelO
 import type { CallbackError, Location, StartOptions } from '@capgo/background-geolocation';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Position, PositionOptions, WatchPositionCallback } from '@capacitor/geolocation';
+import type { ShowOptions } from '@capacitor/splash-screen';
 
 const handle = (remove: () => void): PluginListenerHandle => ({ remove: async () => remove() });
 
@@ -233,13 +234,25 @@ export class BrowserStandIn implements BrowserApi {
   }
 }
 
+/**
+ * The splash plugin as far as the app sees it: a show with `autoHide` (the plugin's default) takes
+ * the splash away by itself after `showDuration` (3000 ms unless given); one without it keeps it up
+ * until hide.
+ */
 export class SplashStandIn implements SplashApi {
   readonly calls: string[] = [];
-  async show() {
+  visible = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  async show(options?: ShowOptions) {
     this.calls.push('show');
+    this.visible = true;
+    clearTimeout(this.timer);
+    if (options?.autoHide ?? true) this.timer = setTimeout(() => (this.visible = false), options?.showDuration ?? 3000);
   }
   async hide() {
     this.calls.push('hide');
+    clearTimeout(this.timer);
+    this.visible = false;
   }
 }
 
