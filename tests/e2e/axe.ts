@@ -10,13 +10,8 @@ const axeSource: string = createRequire(import.meta.url)('axe-core').source;
 /** Browser-context options that let axe be injected. */
 export const axeContext = { bypassCSP: true } as const;
 
+/** Every rule counts, best practice and experimental ones included. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice', 'experimental'];
-
-/**
- * Left out: `meta-viewport`, since the start page fixes the page's scale and leaves pinch zoom to
- * the map alone. Everything else, best practice and experimental rules included, counts.
- */
-const SKIPPED_RULES = ['meta-viewport'];
 
 export interface AxeOptions {
   /** CSS selectors of the parts to check; the whole page when none. */
@@ -34,13 +29,12 @@ export async function axeViolations(page: Page, options: AxeOptions = {}): Promi
   await expect(page.locator('#splash')).toBeHidden();
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axeSource });
   const result = await page.evaluate(
-    async ({ include, exclude, skipped, tags }) => {
+    async ({ include, exclude, tags }) => {
       const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }).axe;
       const context = { include: include.length ? include.map((s) => [s]) : [['html']], exclude: exclude.map((s) => [s]) };
-      const rules = Object.fromEntries(skipped.map((id) => [id, { enabled: false }]));
-      return axe.run(context, { rules, runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
+      return axe.run(context, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     },
-    { include: [...(options.include ?? [])], exclude: [...(options.exclude ?? [])], skipped: SKIPPED_RULES, tags: TAGS },
+    { include: [...(options.include ?? [])], exclude: [...(options.exclude ?? [])], tags: TAGS },
   );
   return (result as AxeResult).violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

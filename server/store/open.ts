@@ -1,0 +1,82 @@
+// Opens the store that the settings name and brings its tables to the latest version:
+// DATABASE_URL=postgres://… for PostgreSQL, else the SQLite file VELMORA_DATA_FILE (default
+// data/velmora.sqlite, made with its folder on first start).
+
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import SQLite from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import { migrationProvider } from './migrations';
+import type { Database } from './schema';
+import { Store } from './store';
+
+export const DEFAULT_DATA_FILE = resolve(fileURLToPath(new URL('.', import.meta.url)), '../../data/velmora.sqlite');
+
+export interface StoreOptions {
+  /** postgres://… ; without it the embedded store */
+  readonly databaseUrl?: string;
+  /** the SQLite file, or ":memory:" */
+  readonly file?: string;
+  /** PostgreSQL schema to keep the tables in (made when missing); default the role's own search path */
+  readonly schema?: string;
+  /** how long a write waits for another process's lock on the SQLite file before it fails */
+  readonly busyTimeoutMs?: number;
+  /** PostgreSQL connections per process */
+  readonly poolSize?: number;
+}
+
+/** The options that the environment gives. */
+export function storeOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): StoreOptions {
+  return { databaseUrl: env.DATABASE_URL || undefined, file: env.VELMORA_DATA_FILE || undefined };
+}
+
+export async function openStore(options: StoreOptions = storeOptionsFromEnv()): Promise<Store> {
+  const store = options.databaseUrl ? await openPostgres(options.databaseUrl, options) : openSqlite(options);
+  try {
+    const { error } = await new Migrator({ db: store.db, provider: migrationProvider(store.dialect), ...(options.schema && store.dialect === 'postgres' ? { migrationTableSchema: options.schema } : {}) }).migrateToLatest();
+    if (error) throw error;
+  } catch (reason) {
+    await store.close();
+    throw reason;
+  }
+  return store;
+}
+
+function openSqlite(options: StoreOptions): Store {
+  const file = options.file ?? DEFAULT_DATA_FILE;
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+  const database = new SQLite(file, { timeout: options.busyTimeoutMs ?? 5000 });
+  database.pragma('journal_mode = WAL');
+  // Each committed batch is on disk before the collector answers.
+  database.pragma('synchronous = FULL');
+  database.pragma('foreign_keys = ON');
+  return new Store(new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), 'sqlite');
+}
+
+const INT8 = 20;
+
+async function openPostgres(url: string, options: StoreOptions): Promise<Store> {
+  const schema = options.schema;
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('schema names are lower case letters, digits and _');
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 10,
+    // Instants and counts are 64-bit integers: read them as numbers (well within 2^53).
+    types: { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser },
+    ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
+  });
+  // A connection dropped while idle (a database restart) must not end the process: the pool makes a new one.
+  pool.on('error', (reason) => console.error('database connection lost:', reason.message));
+  const store = new Store(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+  if (schema !== undefined) {
+    try {
+      await store.db.schema.createSchema(schema).ifNotExists().execute();
+    } catch (reason) {
+      await store.close();
+      throw reason;
+    }
+  }
+  return store;
+}
