@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { undefinedConfigurations, usedConfigurations, withoutComments } from './gradleConfigurations';
+import { syncedClone, type SyncedClone } from './syncedClone';
 
 function project(files: Record<string, string>): string {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-gradle-'));
@@ -70,22 +70,13 @@ describe('a dependency on a configuration its module lacks', () => {
 describe('the Android project as a sync leaves it', () => {
   const repo = process.cwd();
   let clone = '';
+  let synced: SyncedClone | undefined;
 
   beforeAll(() => {
-    // A fresh copy of the project's committed Android files, with a web build of one page, synced as
-    // `npx cap sync android` does it on a clean clone.
-    clone = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
-    const tracked = execFileSync('git', ['ls-files', 'android', 'capacitor.config.ts', 'package.json'], { cwd: repo, encoding: 'utf8' }).split('\n').filter(Boolean);
-    for (const file of tracked) cpSync(join(repo, file), join(clone, file), { recursive: true });
-    symlinkSync(join(repo, 'node_modules'), join(clone, 'node_modules'), 'dir');
-    mkdirSync(join(clone, 'dist/source'), { recursive: true });
-    writeFileSync(join(clone, 'dist/index.html'), '<!doctype html><title>Velmora 2015</title>');
-    writeFileSync(join(clone, 'dist/source/Content.json'), JSON.stringify({ content: { map: {}, markers: { marker: [] }, menu: { menuitem: [] } } }));
-    execFileSync('npx', ['cap', 'sync', 'android'], { cwd: clone, stdio: 'pipe', env: { ...process.env, CI: '1' } });
+    synced = syncedClone(repo);
+    clone = synced.dir;
   }, 120_000);
-  afterAll(() => {
-    if (clone) rmSync(clone, { recursive: true, force: true });
-  });
+  afterAll(() => synced?.remove());
 
   it('applies the beacon plugin\'s Gradle file, with its compile dependency, to the app and to the Cordova module', () => {
     expect(readFileSync(join(clone, 'android/app/capacitor.build.gradle'), 'utf8')).toMatch(/apply from: ".*cordova-plugin-ibeacon\.gradle"/);
