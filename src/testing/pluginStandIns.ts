@@ -10,7 +10,7 @@ import type { LocalNotificationsApi } from '../platform/native/notifications';
 import type { AppLauncherApi, BrowserApi, ShareApi } from '../platform/native/outside';
 import type { AppStateApi, GeolocationApi } from '../platform/native/position';
 import type { PreferencesApi } from '../platform/native/store';
-import type { ActionPerformed, LocalNotificationSchema, ScheduleOptions, CancelOptions, PermissionStatus } from '@capacitor/local-notifications';
+import type { ActionPerformed, Channel, LocalNotificationSchema, ScheduleOptions, CancelOptions, PermissionStatus, SettingsPermissionStatus } from '@capacitor/local-notifications';
 import type { CallbackError, Location, StartOptions } from '@capgo/background-geolocation';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Position, PositionOptions, WatchPositionCallback } from '@capacitor/geolocation';
@@ -64,6 +64,23 @@ export class LocalNotificationsStandIn implements LocalNotificationsApi {
     this.listeners.add(listener);
     return handle(() => this.listeners.delete(listener));
   }
+  /** Channels by id, as the phone's settings list them; the plugin makes "default" itself. */
+  readonly channels = new Map<string, Channel>([['default', { id: 'default', name: 'Default', importance: 3 }]]);
+  async createChannel(channel: Channel) {
+    const before = this.channels.get(channel.id);
+    // A channel made again keeps its importance and takes the new name.
+    this.channels.set(channel.id, before ? { ...before, name: channel.name, description: channel.description } : channel);
+  }
+  /** Exact alarms: off for a new installation on Android 14. */
+  exactAlarm: SettingsPermissionStatus['exact_alarm'] = 'granted';
+  settingsOpened = 0;
+  async checkExactNotificationSetting() {
+    return { exact_alarm: this.exactAlarm };
+  }
+  async changeExactNotificationSetting() {
+    this.settingsOpened++;
+    return { exact_alarm: this.exactAlarm };
+  }
   /** The visitor taps the notification that the phone holds under this id. */
   tap(id: number): boolean {
     const notification = this.held.get(id);
@@ -73,18 +90,38 @@ export class LocalNotificationsStandIn implements LocalNotificationsApi {
   }
 }
 
+/**
+ * The background location plugin (7.2) as the app sees it. A start answers at once and reports a
+ * refusal through its callback (no permission, location switched off, already started); a stop
+ * with no service running crashes the app, as the plugin's own stop does there.
+ */
 export class BackgroundGeolocationStandIn implements BackgroundGeolocationApi {
   callback?: (position?: Location, error?: CallbackError) => void;
   options?: StartOptions;
   starts = 0;
   stops = 0;
+  /** The permission as the phone holds it. */
+  permission: 'granted' | 'denied' = 'granted';
+  crashed = false;
   async start(options: StartOptions, callback: (position?: Location, error?: CallbackError) => void) {
     this.starts++;
     this.options = options;
+    if (this.callback) {
+      queueMicrotask(() => callback(undefined, Object.assign(new Error('Service already started'), { code: 'ALREADY_STARTED' })));
+      return;
+    }
+    if (this.permission !== 'granted') {
+      queueMicrotask(() => callback(undefined, Object.assign(new Error('User denied location permission'), { code: 'NOT_AUTHORIZED' })));
+      return;
+    }
     this.callback = callback;
   }
   async stop() {
     this.stops++;
+    if (!this.callback) {
+      this.crashed = true;
+      throw new Error('NullPointerException: the service was never started');
+    }
     this.callback = undefined;
   }
   get running(): boolean {
