@@ -18,6 +18,8 @@ export const PAGES = {
   launchedNotification: '/app/launched/notification/',
   /** A geofence prompt, or a launch from a geofence notification, by the notification's title. */
   geofence: withTitle('/locations/geofence/'),
+  /** "NIET TONEN" on a geofence prompt, by the notification's title: the fence is dropped. */
+  geofenceRefused: (title: string): PageName => `/locations/geofence/${title}/niet-tonen/`,
   /** The sponsor beacon's first entry, or a tap on its notification. */
   beacon: '/locations/beacon/ruv/',
   welcome: '/page/welcome/',

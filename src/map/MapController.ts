@@ -70,6 +70,8 @@ export class MapController {
   readonly infoModal = new Modal();
   /** The pins' crowd badges by marker key: levels 1 to 6 of the last feed read. */
   readonly badges = signal<ReadonlyMap<string, MarkerBadge>>(new Map());
+  /** A marker popup or the pin chooser is open. */
+  readonly popupOpen = signal(false);
 
   private widget: MapWidget | null = null;
   /** The widget once it has reported ready. */
@@ -138,6 +140,9 @@ export class MapController {
       widget.onViewChange((view) => {
         this.center.value = view;
       }),
+      widget.onPopupChange((open) => {
+        this.popupOpen.value = open;
+      }),
     );
     if (this.markers.peek().size > 0) widget.setMarkers(this.markers.peek());
     if (this.badges.peek().size > 0) widget.setMarkerBadges(this.badges.peek());
@@ -158,6 +163,7 @@ export class MapController {
     this.widget = null;
     this.handle = null;
     this.userMarker = null;
+    this.popupOpen.value = false;
     this.waitingForReady.length = 0;
   }
 
@@ -183,6 +189,11 @@ export class MapController {
 
   closeModal(): void {
     this.infoModal.hide();
+  }
+
+  /** Closes the open marker popup or pin chooser. */
+  closePopup(): void {
+    this.widget?.closePopup();
   }
 
   /** Re-measure, then pan by one pixel, so the widget redraws after being hidden or resized. */

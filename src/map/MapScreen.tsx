@@ -6,6 +6,7 @@ import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService
 import { InfoScreenController } from '../intro/InfoScreenController';
 import { infoSlides } from '../intro/lazyInfoSlides';
 import type { ColourScheme, Platform, PositionSource } from '../platform/ports';
+import { useCloseOnBack } from '../ui/closeOnBack';
 import { ModalView } from '../ui/ModalView';
 import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
 import { lazyMapWidget } from './loadMapWidget';
@@ -121,12 +122,19 @@ export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFacto
             </button>
           ) : null}
         </div>
+        <PopupCloseOnBack controller={controller} />
         <ModalView modal={controller.infoModal} label="Uitleg" onEscape={() => controller.closeModal()}>
           <InfoModalContent controller={controller} info={info} />
         </ModalView>
       </section>
     );
   };
+}
+
+/** An open popup or chooser closes on the back key; only this draws again when one opens. */
+function PopupCloseOnBack({ controller }: { controller: MapController }) {
+  useCloseOnBack(controller.popupOpen.value, () => controller.closePopup());
+  return null;
 }
 
 /** The widget is made here when the model exists and destroyed here; nothing else creates one. */

@@ -141,6 +141,10 @@ export class LeafletMapWidget implements MapWidget {
   private readonly foundListeners = new Listeners<[LatLng]>();
   private readonly errorListeners = new Listeners<[unknown]>();
   private readonly dragListeners = new Listeners<[]>();
+  private readonly popupListeners = new Listeners<[boolean]>();
+  /** Popups open now, and whether the listeners last heard of one open. */
+  private openPopups = 0;
+  private popupHeard = false;
 
   constructor(
     private readonly container: HTMLElement,
@@ -198,6 +202,8 @@ export class LeafletMapWidget implements MapWidget {
     // A pin off screen takes no focus.
     this.map.on('moveend zoomend resize popupopen popupclose', () => this.schedulePinFocus());
     this.map.on('dragstart', () => this.dragListeners.emit());
+    this.map.on('popupopen', () => this.countPopups(1));
+    this.map.on('popupclose', () => this.countPopups(-1));
   }
 
   whenReady(callback: (widget: MapWidget) => void): void {
@@ -248,6 +254,21 @@ export class LeafletMapWidget implements MapWidget {
 
   closePopup(): void {
     this.map.closePopup();
+  }
+
+  onPopupChange(listener: (open: boolean) => void): Unsubscribe {
+    return this.popupListeners.add(listener);
+  }
+
+  /** A popup that gives way to another (the chooser to its rooftop's) is heard of as one staying open. */
+  private countPopups(change: 1 | -1): void {
+    this.openPopups = Math.max(0, this.openPopups + change);
+    queueMicrotask(() => {
+      const open = this.openPopups > 0;
+      if (open === this.popupHeard) return;
+      this.popupHeard = open;
+      this.popupListeners.emit(open);
+    });
   }
 
   showMarker(key: string): void {
@@ -334,7 +355,7 @@ export class LeafletMapWidget implements MapWidget {
     this.observer = null;
     this.layoutQueue.length = 0;
     for (const key of [...this.markers.keys()]) this.removeMarker(key);
-    for (const set of [this.viewListeners, this.tapListeners, this.markerDragListeners, this.foundListeners, this.errorListeners, this.dragListeners]) set.clear();
+    for (const set of [this.viewListeners, this.tapListeners, this.markerDragListeners, this.foundListeners, this.errorListeners, this.dragListeners, this.popupListeners]) set.clear();
     this.map.remove();
     // Last, as closing the popup above asks for an update too; none is made after this.
     this.destroyed = true;

@@ -146,6 +146,8 @@ export interface MapWidget {
   onMarkerDrag(listener: (key: string, position: LatLng) => void): Unsubscribe;
   getMarkerPosition(key: string): LatLng | null;
   closePopup(): void;
+  /** Whether a popup (a marker's or the chooser) is open, each time that changes. */
+  onPopupChange(listener: (open: boolean) => void): Unsubscribe;
   /** Centres the view on a marker at the current zoom and opens its popup. */
   showMarker(key: string): void;
   /** The badges by marker key; a marker left out shows none and gets its own name back. */

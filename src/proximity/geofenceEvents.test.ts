@@ -65,22 +65,24 @@ describe('transition handler', () => {
   });
 
   it('"OK" closes the prompt and keeps the fence registered and stored', async () => {
-    const { plugin, geofences, predefined, dialogs, events } = await setUp();
+    const { platform, plugin, geofences, predefined, dialogs, events } = await setUp();
     events.onTransitionReceived(asReported([byLabel(predefined, '166d4826')]));
     dialogs.tap(dialogs.open.value[0].id, 1);
     await flushPromises();
     expect(dialogs.open.value).toEqual([]);
+    expect(platform.analytics.views).toEqual(['/locations/geofence/velmora//']);
     expect(plugin.removed).toEqual([]);
     expect(await geofences.getAll()).toHaveLength(13);
   });
 
-  it('"NIET TONEN" removes the stored record with the id of the reported copy', async () => {
+  it('"NIET TONEN" removes the stored record with the id of the reported copy and reports the refusal', async () => {
     const { platform, plugin, geofences, predefined, dialogs, events } = await setUp();
     const fence = byLabel(predefined, '166d4826');
     events.onTransitionReceived(asReported([fence]));
     dialogs.tap(dialogs.open.value[0].id, 0);
     await flushPromises();
     expect(dialogs.open.value).toEqual([]);
+    expect(platform.analytics.views).toEqual(['/locations/geofence/velmora//', '/locations/geofence/velmora/niet-tonen//']);
     expect(plugin.removed).toEqual([fence.id]);
     const stored = await geofences.getAll();
     expect(stored).toHaveLength(12);
@@ -99,7 +101,7 @@ describe('geofence tap handler', () => {
   });
 
   it('for a fence no longer stored, "NIET TONEN" asks the phone to remove the id and leaves the list as it is', async () => {
-    const { plugin, geofences, predefined, dialogs, events } = await setUp();
+    const { platform, plugin, geofences, predefined, dialogs, events } = await setUp();
     const fence = byLabel(predefined, '166d4826');
     const data = asReported(fence.notification.data as GeofenceRecord);
     await geofences.remove(fence);
@@ -107,6 +109,7 @@ describe('geofence tap handler', () => {
     dialogs.tap(dialogs.open.value[0].id, 0);
     await flushPromises();
     expect(plugin.removed).toEqual([fence.id, fence.id]);
+    expect(platform.analytics.views).toEqual([`/locations/geofence/${data.notification.title.toLowerCase()}/niet-tonen//`]);
     expect(await geofences.getAll()).toHaveLength(12);
   });
 

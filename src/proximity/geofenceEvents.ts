@@ -72,13 +72,19 @@ export class GeofenceEvents {
     this.deps.analytics.trackView(PAGES.launchedDefault);
   };
 
+  /** "NIET TONEN": the fence goes, and the organisers see how often a prompt was turned down. */
+  private refuse(fence: ReportedFence): void {
+    void this.deps.geofences.remove(fence.record);
+    this.deps.analytics.trackView(PAGES.geofenceRefused(fence.title));
+  }
+
   private openPrompt(fence: ReportedFence): void {
     this.deps.dialogs.show({
       title: PROMPT_TITLE,
       subTitle: fence.text,
       body: '',
       buttons: [
-        { text: 'NIET TONEN', type: 'button-default', onTap: () => void this.deps.geofences.remove(fence.record) },
+        { text: 'NIET TONEN', type: 'button-default', onTap: () => this.refuse(fence) },
         { text: 'OK', type: 'button-positive' },
       ],
       // Escape keeps the fence.

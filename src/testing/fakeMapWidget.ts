@@ -37,7 +37,7 @@ export class FakeMapWidget implements MapWidget {
   watch: WatchOptions | null = null;
   readonly userMarkers: FakeUserMarker[] = [];
   readonly circles: Array<CircleRecord & { removed: boolean }> = [];
-  openPopup: { key: string; container: HTMLElement; unmount: () => void } | null = null;
+  private shownPopup: { key: string; container: HTMLElement; unmount: () => void } | null = null;
   badges: ReadonlyMap<string, MarkerBadge> = new Map();
   /** The tiles on show. */
   tileUrlTemplate: string;
@@ -53,6 +53,21 @@ export class FakeMapWidget implements MapWidget {
   private readonly foundListeners = new Listeners<[LatLng]>();
   private readonly errorListeners = new Listeners<[unknown]>();
   private readonly dragListeners = new Listeners<[]>();
+  private readonly popupListeners = new Listeners<[boolean]>();
+
+  get openPopup(): { key: string; container: HTMLElement; unmount: () => void } | null {
+    return this.shownPopup;
+  }
+
+  set openPopup(popup: { key: string; container: HTMLElement; unmount: () => void } | null) {
+    const changed = (popup === null) !== (this.shownPopup === null);
+    this.shownPopup = popup;
+    if (changed) this.popupListeners.emit(popup !== null);
+  }
+
+  onPopupChange(listener: (open: boolean) => void): Unsubscribe {
+    return this.popupListeners.add(listener);
+  }
 
   constructor(
     readonly model: MapModel,

@@ -45,9 +45,11 @@ export function memoryAddressBar(initial = '') {
       index += 1;
       notify();
     },
+    // As a browser does, later: an entry pushed before then is the one it steps back from.
     rewind(steps: number) {
-      index = Math.max(0, index - steps);
-      return Promise.resolve();
+      return Promise.resolve().then(() => {
+        index = Math.max(0, index - steps);
+      });
     },
     onChange(listener: (path: string, record: HistoryRecord | null) => void) {
       listeners.push(listener);

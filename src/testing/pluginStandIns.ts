@@ -9,6 +9,7 @@ import type { BackgroundGeolocationApi } from '../platform/native/geofence';
 import type { LocalNotificationsApi } from '../platform/native/notifications';
 import type { AppLauncherApi, BrowserApi, ShareApi } from '../platform/native/outside';
 import type { AppStateApi, GeolocationApi } from '../platform/native/position';
+import type { BackButtonApi } from '../platform/native/backButton';
 import type { PreferencesApi } from '../platform/native/store';
 import type { ActionPerformed, Channel, LocalNotificationSchema, ScheduleOptions, CancelOptions, PermissionStatus, SettingsPermissionStatus } from '@capacitor/local-notifications';
 import type { CallbackError, Location, StartOptions } from '@capgo/background-geolocation';
@@ -160,15 +161,25 @@ export function position(latitude: number, longitude: number): Position {
   return { timestamp: 0, coords: { latitude, longitude, accuracy: 5, altitude: null, altitudeAccuracy: null, speed: null, heading: null } };
 }
 
-export class AppStandIn implements AppStateApi {
-  private readonly listeners = new Set<(state: { isActive: boolean }) => void>();
-  async addListener(_event: string, listenerFunc: (event: never) => void) {
-    const listener = listenerFunc as (state: { isActive: boolean }) => void;
-    this.listeners.add(listener);
-    return handle(() => this.listeners.delete(listener));
+export class AppStandIn implements AppStateApi, BackButtonApi {
+  private readonly listeners = new Map<string, Set<(event: never) => void>>();
+  /** How often the app asked to close. */
+  exits = 0;
+  async addListener(event: string, listenerFunc: (event: never) => void) {
+    const set = this.listeners.get(event) ?? new Set();
+    this.listeners.set(event, set);
+    set.add(listenerFunc);
+    return handle(() => set.delete(listenerFunc));
+  }
+  async exitApp() {
+    this.exits++;
   }
   setActive(isActive: boolean): void {
-    for (const listener of [...this.listeners]) listener({ isActive });
+    for (const listener of [...(this.listeners.get('appStateChange') ?? [])]) (listener as (state: { isActive: boolean }) => void)({ isActive });
+  }
+  /** The phone's back button. */
+  pressBack(): void {
+    for (const listener of [...(this.listeners.get('backButton') ?? [])]) (listener as (event: { canGoBack: boolean }) => void)({ canGoBack: true });
   }
 }
 

@@ -3,6 +3,7 @@
 import { useRef } from 'preact/hooks';
 import type { DialogService, OpenDialog } from './dialog';
 import type { LoadingService } from './loading';
+import { useCloseOnBack } from './closeOnBack';
 import { useModalFocus } from './modalFocus';
 import type { ToastService } from './toast';
 
@@ -27,6 +28,8 @@ export function DialogStack({ dialogs }: { dialogs: DialogService }) {
   const top = open[open.length - 1];
   const stack = useRef<HTMLDivElement>(null);
   useModalFocus(stack, top?.id ?? null, () => top && dialogs.escape(top.id));
+  // The back key makes the top dialog's safe choice, as Escape does.
+  useCloseOnBack(top?.id ?? null, () => top && dialogs.escape(top.id));
   if (open.length === 0) return null;
   return (
     <div class="dialog-backdrop" ref={stack}>

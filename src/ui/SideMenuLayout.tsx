@@ -4,6 +4,7 @@
 
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
+import { useCloseOnBack } from './closeOnBack';
 import { useModalFocus } from './modalFocus';
 import type { SideMenu } from './sideMenu';
 
@@ -13,6 +14,7 @@ export function SideMenuLayout({ menu, side, children }: { menu: SideMenu; side:
   const shown = open || menu.openRatio.value > 0;
   const aside = useRef<HTMLElement>(null);
   useModalFocus(aside, open ? 1 : null, () => menu.close(), { returnFocus: () => menu.opener });
+  useCloseOnBack(open, () => menu.close());
   return (
     <div class={open ? 'side-menus side-menus-open' : 'side-menus'}>
       <aside class={shown ? 'side-menu' : 'side-menu side-menu-hidden'} id="side-menu" ref={aside} aria-hidden={!open} inert={!open}>

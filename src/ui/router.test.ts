@@ -242,6 +242,61 @@ describe('one history with the browser', () => {
     expect(shown(router)).toBe('/app/map');
   });
 
+  it('a typed address that fails shows the welcome screen at its own address, one back move from the screen before', async () => {
+    const { router, bar } = await started();
+    router.register([{ name: 'app.guarded', parent: 'app', url: '/guarded/:id/', resolve: () => Promise.reject(new Error('no')) }]);
+    // What the app's handler does with a failed move.
+    router.onFailedTransition(() => void router.go('app.welcome'));
+    bar.navigate('/app/guarded/a/');
+    await flushPromises();
+    expect(shown(router)).toBe('/app/welcome');
+    expect(bar.entries).toEqual(['/app/map', '/app/welcome']);
+    expect(bar.index).toBe(1);
+    expect(bar.record()?.stack).toEqual(['/app/map', '/app/welcome']);
+    // A screen that starts the history from here replaces the app's first entry, and stays in the app.
+    await router.go('app.map', {}, { historyRoot: true });
+    expect(bar.entries[0]).toBe('/app/map');
+    expect(bar.index).toBe(0);
+    expect(bar.path).toBe('/app/map');
+  });
+
+  it('the back key closes what is open on the screen, the last opened first, before it moves back', async () => {
+    const { router, bar } = await started();
+    const closed: string[] = [];
+    router.holdBack(() => closed.push('menu'));
+    router.holdBack(() => closed.push('dialog'));
+    await flushPromises();
+    expect(bar.entries).toEqual(['/app/map', '/app/map']);
+    bar.back();
+    await flushPromises();
+    expect(closed).toEqual(['dialog']);
+    expect(bar.entries.slice(0, bar.index + 1)).toEqual(['/app/map', '/app/map']);
+    bar.back();
+    await flushPromises();
+    expect(closed).toEqual(['dialog', 'menu']);
+    expect(bar.index).toBe(0);
+    expect(shown(router)).toBe('/app/map');
+  });
+
+  it('something closed by its own control takes its entry along; a screen opened over it takes that entry over', async () => {
+    const { router, bar } = await started();
+    const release = router.holdBack(() => undefined);
+    await flushPromises();
+    release();
+    await flushPromises();
+    expect(bar.index).toBe(0);
+
+    router.holdBack(() => undefined);
+    await router.go('app.marker', { id: 'a' });
+    expect(bar.entries).toEqual(['/app/map', '/app/marker/a/']);
+    expect(router.backView.value?.state.name).toBe('app.map');
+    bar.back();
+    await flushPromises();
+    // Back on the map, what is still open there has its entry again.
+    expect(shown(router)).toBe('/app/map');
+    expect(bar.entries.slice(0, bar.index + 1)).toEqual(['/app/map', '/app/map']);
+  });
+
   it('the forward key shows the screen again, with its way back', async () => {
     const { router, bar } = await started();
     await router.go('app.marker', { id: 'a' });

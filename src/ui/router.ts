@@ -58,6 +58,16 @@ export interface NavOptions {
 export interface HistoryRecord {
   readonly stack: readonly string[];
   readonly depth: number;
+  /** The extra entry that something open on the screen puts over the screen's own. */
+  readonly layer?: boolean;
+}
+
+/**
+ * Something open on the screen on show (a menu, a popup, a dialog, a player) that the back key
+ * closes before it moves back. `holdBack` answers the release, for when it closes otherwise.
+ */
+export interface BackLayers {
+  holdBack(close: () => void): () => void;
 }
 
 /** One screen of the history: a state and its parameters. */
@@ -105,8 +115,13 @@ interface MoveRequest<N extends string> {
   readonly record?: HistoryRecord | null;
 }
 
+interface BackLayer<N extends string> {
+  readonly entry: ViewEntry<N>;
+  readonly close: () => void;
+}
+
 /** A router over the state names `N`: a name outside them does not compile. */
-export class Router<N extends string = string> {
+export class Router<N extends string = string> implements BackLayers {
   private readonly states = new Map<string, StateDef<N>>();
   private readonly failedListeners = new Set<(event: FailedTransition) => void>();
   private readonly beforeEnterListeners = new Set<(state: StateDef<N>, params: Params) => void>();
@@ -121,6 +136,10 @@ export class Router<N extends string = string> {
   private keySeq = 0;
   private rewinding: Promise<void> | null = null;
   private backWaiters: Array<(moved: boolean) => void> = [];
+  /** What is open on the screens, oldest first; those of the screen on show close on the back key. */
+  private layers: BackLayer<N>[] = [];
+  /** The browser's entry on show (once its pending steps are done) is the layer entry of the screen on show. */
+  private atLayerEntry = false;
 
   /** The entry on show, or null before the first move. */
   readonly current = signal<ViewEntry<N> | null>(null);
@@ -191,6 +210,9 @@ export class Router<N extends string = string> {
    * router follows. Answers false, doing nothing, at the start of the history.
    */
   goBack(): Promise<boolean> {
+    if (this.closeTopLayer()) return Promise.resolve(true);
+    // Once the browser has taken the steps asked of it, the history is as the router counts it.
+    if (this.rewinding) return this.rewinding.then(() => this.goBack());
     const back = this.backView.peek();
     if (!back) return Promise.resolve(false);
     // The entry behind is this page's own: the screen changes at once, without waiting for the
@@ -212,6 +234,24 @@ export class Router<N extends string = string> {
     const own = normalise(params);
     const resolved = state.resolve ? await state.resolve(own) : undefined;
     if (!this.cachedEntries.has(name)) this.entryFor(state, own, resolved);
+  }
+
+  /**
+   * While something is open on the screen on show, the browser holds one entry more for it, so
+   * that the phone's back key closes it and leaves the screen (and the app) where they are.
+   */
+  holdBack(close: () => void): () => void {
+    const entry = this.current.peek();
+    if (!entry) return () => undefined;
+    const layer: BackLayer<N> = { entry, close };
+    this.layers.push(layer);
+    this.syncLayerEntry();
+    return () => {
+      const at = this.layers.indexOf(layer);
+      if (at < 0) return;
+      this.layers.splice(at, 1);
+      this.syncLayerEntry();
+    };
   }
 
   onFailedTransition(listener: (event: FailedTransition) => void): () => void {
@@ -269,6 +309,14 @@ export class Router<N extends string = string> {
   }
 
   private followAddress(path: string, record: HistoryRecord | null): void {
+    if (this.atLayerEntry && record && record.depth === this.depth - 1 && path === this.address.peek()) {
+      // The back key from the layer entry: what is open on top closes; the screen stays.
+      this.atLayerEntry = false;
+      this.depth -= 1;
+      this.closeTopLayer();
+      this.settleBack(true);
+      return;
+    }
     const found = path ? this.match(path) : null;
     if (found && record) {
       void this.move({ ...found, kind: 'pop', record });
@@ -286,6 +334,7 @@ export class Router<N extends string = string> {
       // The screen on show: only the browser's entry and the history it carries may have changed.
       if (request.kind === 'pop' && request.record) this.adopt(request.record, current);
       else if (request.kind === 'address') this.addressBar.replace(this.address.peek(), this.recordOf(this.historyStack.peek()));
+      this.arrived(request);
       this.settleBack(true);
       return true;
     }
@@ -327,6 +376,11 @@ export class Router<N extends string = string> {
       this.historyStack.value = [history];
       this.depth = 0;
       this.addressBar.replace(path, this.recordOf(this.historyStack.peek()));
+    } else if (request.kind === 'push' && this.atLayerEntry) {
+      // The layer entry of the screen left becomes the new screen's: coming back, the screen
+      // left gets a new one while something on it is still open.
+      this.historyStack.value = [...this.historyStack.peek(), history];
+      this.addressBar.replace(path, this.recordOf(this.historyStack.peek()));
     } else {
       // A new screen: the app's own move adds an entry; a typed address has already added one.
       this.historyStack.value = [...this.historyStack.peek(), history];
@@ -335,9 +389,58 @@ export class Router<N extends string = string> {
       else this.addressBar.replace(path, this.recordOf(this.historyStack.peek()));
     }
     this.current.value = entry;
+    this.arrived(request);
     for (const listener of [...this.afterEnterListeners]) listener(entry);
     this.settleBack(true);
     return true;
+  }
+
+  /** After a move: whether the browser stands on a layer entry, and one for what is open here. */
+  private arrived(request: MoveRequest<N>): void {
+    this.atLayerEntry = request.kind === 'pop' && request.record?.layer === true;
+    this.syncLayerEntry();
+  }
+
+  private openLayers(): BackLayer<N>[] {
+    const current = this.current.peek();
+    return this.layers.filter((layer) => layer.entry === current);
+  }
+
+  /** Closes the last thing opened on the screen on show; false when nothing is open there. */
+  private closeTopLayer(): boolean {
+    const open = this.openLayers();
+    const top = open[open.length - 1];
+    if (!top) return false;
+    this.layers.splice(this.layers.indexOf(top), 1);
+    top.close();
+    this.syncLayerEntry();
+    return true;
+  }
+
+  /** One layer entry over the screen's own while something is open on it, none otherwise. */
+  private syncLayerEntry(): void {
+    const wanted = this.openLayers().length > 0;
+    if (wanted === this.atLayerEntry) return;
+    this.atLayerEntry = wanted;
+    if (wanted) {
+      this.depth += 1;
+      const record: HistoryRecord = { ...this.recordOf(this.historyStack.peek()), layer: true };
+      this.afterBrowserSteps(() => this.addressBar.push(this.address.peek(), record));
+    } else {
+      this.depth -= 1;
+      this.afterBrowserSteps(() => this.addressBar.rewind(1));
+    }
+  }
+
+  /** A step of the browser's history after those asked before it; moves wait for all of them. */
+  private afterBrowserSteps(step: () => void | Promise<void>): Promise<void> {
+    const done: Promise<void> = (this.rewinding ?? Promise.resolve())
+      .then(step)
+      .finally(() => {
+        if (this.rewinding === done) this.rewinding = null;
+      });
+    this.rewinding = done;
+    return done;
   }
 
   /** Takes over the history of the browser's entry on show. */
@@ -351,7 +454,9 @@ export class Router<N extends string = string> {
     const current = this.current.peek();
     if (!current) return;
     if (request.kind === 'address') {
-      void this.addressBar.rewind(1);
+      // The browser steps back to the screen on show; the next move (the error handler's) waits
+      // for it, or the browser would land behind that move's entry.
+      this.afterBrowserSteps(() => this.addressBar.rewind(1));
     } else if (request.kind === 'pop' && request.record) {
       // The browser stands on another entry now; that entry shows the current screen from here on.
       const before = this.entriesOf(request.record.stack.slice(0, -1));
@@ -367,12 +472,9 @@ export class Router<N extends string = string> {
    * there. Should the browser have moved already (the back key at that moment), it stays.
    */
   private followBack(left: string): void {
-    const done = new Promise<void>((painted) => afterPaint(painted))
-      .then(() => (this.addressBar.read() === left ? this.addressBar.rewind(1) : undefined))
-      .finally(() => {
-        if (this.rewinding === done) this.rewinding = null;
-      });
-    this.rewinding = done;
+    this.afterBrowserSteps(() =>
+      new Promise<void>((painted) => afterPaint(painted)).then(() => (this.addressBar.read() === left ? this.addressBar.rewind(1) : undefined)),
+    );
   }
 
   /** Takes the browser back to the app's first entry of this page, so the next one replaces it. */
@@ -380,11 +482,7 @@ export class Router<N extends string = string> {
     const steps = this.depth;
     this.depth = 0;
     if (steps <= 0) return this.rewinding ?? Promise.resolve();
-    const done = this.addressBar.rewind(steps).finally(() => {
-      if (this.rewinding === done) this.rewinding = null;
-    });
-    this.rewinding = done;
-    return done;
+    return this.afterBrowserSteps(() => this.addressBar.rewind(steps));
   }
 
   private entriesOf(paths: readonly string[]): HistoryEntry<N>[] {
@@ -453,7 +551,8 @@ function isRecord(value: unknown): value is HistoryRecord {
     record !== null &&
     Array.isArray(record.stack) &&
     record.stack.every((path) => typeof path === 'string') &&
-    typeof record.depth === 'number'
+    typeof record.depth === 'number' &&
+    (record.layer === undefined || typeof record.layer === 'boolean')
   );
 }
 

@@ -59,9 +59,14 @@ test('the back key and the title bar agree through menu pages, the map and a pag
   await page.locator('.side-menu-scrim').click({ position: { x: 370, y: 400 } });
   await expect(page.locator('.side-menus-open')).toHaveCount(0);
 
-  // "Terug" is the back key's move: afterwards the back key does not reopen the page.
+  // "Terug" is the back key's move: afterwards the back key does not reopen the page. It closes
+  // the popup the map kept open, and then leaves the app.
   await openPageFromPopup(page, 'a092792a');
   await shownView(page).getByRole('button', { name: 'Terug' }).click();
+  await expectScreen(page, /#\/app\/map$/, 'Menu');
+  await expect(page.locator('.marker-popup-card')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('.marker-popup-card')).toHaveCount(0);
   await expectScreen(page, /#\/app\/map$/, 'Menu');
   await page.goBack();
   await expect(page).toHaveURL(OUTSIDE);
@@ -76,4 +81,50 @@ test('a page opened by its address or by reload has a way on, and keeps its way 
   await expectScreen(page, /#\/app\/marker\/a092792a\/$/, 'Terug');
   await shownView(page).getByRole('button', { name: 'Terug' }).click();
   await expectScreen(page, /#\/app\/map$/, 'Menu');
+});
+
+test.describe('a move that fails shows the welcome screen at its own address', () => {
+  const failing = [
+    { move: 'a crafted content address', address: '#/app/content/..%2F..%2Findex/', onward: 'Naar de kaart' },
+    { move: "a menu page's id as a map marker", address: '#/app/marker/a6fe9582/', onward: 'Hoe werkt de app?' },
+  ];
+  for (const { move, address, onward } of failing) {
+    test(`${move}, typed in on the map`, async ({ page }) => {
+      await page.goto(OUTSIDE);
+      await page.goto('./#/app/map');
+      await expect(page.locator('[data-location-id]')).toHaveCount(41);
+      await page.evaluate((to) => (location.hash = to), address);
+      await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+      await expect(page).toHaveURL(/#\/app\/welcome$/);
+
+      // The way on stays in the app.
+      await page.getByRole('button', { name: onward }).click();
+      if (onward === 'Hoe werkt de app?') {
+        await expect(page).toHaveURL(/#\/app\/info$/);
+        await page.getByRole('button', { name: 'Sluiten' }).click();
+      }
+      await expect(page).toHaveURL(/#\/app\/map$/);
+      await expect(page.locator('[data-location-id]')).toHaveCount(41);
+      // The map started the history: the back key leaves the app from there.
+      await page.goBack();
+      await expect(page).toHaveURL(OUTSIDE);
+    });
+  }
+
+  test('the back key returns from that welcome screen to the map; a reload shows the welcome screen again', async ({ page }) => {
+    await page.goto('./#/app/map');
+    await expect(page.locator('[data-location-id]')).toHaveCount(41);
+    await page.evaluate(() => (location.hash = '#/app/marker/a6fe9582/'));
+    await expect(page).toHaveURL(/#\/app\/welcome$/);
+    await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/map$/);
+    await expect(page.locator('.main-outlet > .view-active[data-state="app.map"]')).toBeVisible();
+
+    await page.evaluate(() => (location.hash = '#/app/content/..%2F..%2Findex/'));
+    await expect(page).toHaveURL(/#\/app\/welcome$/);
+    await page.reload();
+    await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+    await expect(page).toHaveURL(/#\/app\/welcome$/);
+  });
 });

@@ -24,6 +24,7 @@ import { browserClock, browserTimers, browserUuids, createBrowserDevice, deviceK
 import { imagePreCache } from '../web/chrome';
 import { fetchHttp } from '../web/http';
 import { fetchPost, HitQueue } from '../web/hitQueue';
+import { connectBackButton } from './backButton';
 import { findLocationManager, NativeBeacons } from './beacons';
 import { NativeBluetooth } from './bluetooth';
 import { createNativeLeanMode, createNativeOrientation, createNativeSplash, createNativeStatusBar } from './chrome';
@@ -168,16 +169,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
       App.getLaunchUrl().then((launch) => open(launch?.url), (reason: unknown) => log('Launch address not available', reason));
       App.addListener('appUrlOpen', (event) => open(event.url)).catch((reason: unknown) => log('Links not available', reason));
     },
-    connectBackKey(back) {
-      App.addListener('backButton', () => {
-        back().then(
-          (wentBack) => {
-            if (!wentBack) void App.exitApp();
-          },
-          () => undefined,
-        );
-      }).catch((reason: unknown) => log('Back key not available', reason));
-    },
+    connectBackKey: (back) => connectBackButton(App, back),
   };
 }
 
