@@ -94,11 +94,12 @@ describe('local server', () => {
     expect((await get('/')).headers['cache-control']).toBe('no-cache');
   });
 
-  it('serves the crowd feed and the collector, and refuses other methods', async () => {
+  it('serves the crowd feed, the collector and the desk, and refuses other methods', async () => {
     const feed = await get('/velmora/2015/feed/crowdmonitor/');
-    expect(JSON.parse(feed.body.toString())[0].locationID).toBe('129e6df4');
-    expect((await get('/collect', {}, 'POST')).status).toBe(204);
+    expect(JSON.parse(feed.body.toString())).toEqual([{ locationID: '129e6df4', status: 0 }]);
+    expect((await get('/collect', {}, 'POST')).status).toBe(400);
     expect((await get('/collect')).status).toBe(405);
+    expect((await get('/desk/')).status).toBe(200);
     expect((await get('/index.html', {}, 'DELETE')).status).toBe(405);
   });
 });
