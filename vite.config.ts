@@ -17,7 +17,7 @@ export default defineConfig({
   base: './',
   define: {
     // Where the feed, the collector and the video live; a malformed value stops the build.
-    'import.meta.env.VELMORA_SERVICE_ORIGIN': JSON.stringify(serviceOriginFrom(process.env.VELMORA_SERVICE_ORIGIN)),
+    __VELMORA_SERVICE_ORIGIN__: JSON.stringify(serviceOriginFrom(process.env.VELMORA_SERVICE_ORIGIN)),
   },
   plugins: [leafletTrimPlugin(), preloadHintsPlugin(), fragmentBundlePlugin(), offlineStorePlugin(), localServicesPlugin()],
   oxc: {

@@ -1,5 +1,5 @@
-// Values the build writes into the app (vite.config.ts).
-interface ImportMetaEnv {
-  /** Origin of the event's service, "" for the app's own origin. */
-  readonly VELMORA_SERVICE_ORIGIN: string;
-}
+// Values the build writes into the app (vite.config.ts); absent where the app's modules run
+// without the build (the service's own tools under tsx).
+
+/** Origin of the event's service, "" for the app's own origin. */
+declare const __VELMORA_SERVICE_ORIGIN__: string | undefined;

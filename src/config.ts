@@ -6,7 +6,7 @@ import { COLLECT_PATH, CROWD_FEED_PATH } from './offline/contract';
  * Origin of the event's service (crowd feed, collector, video), from VELMORA_SERVICE_ORIGIN at build
  * time; "" is the app's own origin, as for the web build served by that service.
  */
-const serviceOrigin: string = import.meta.env.VELMORA_SERVICE_ORIGIN ?? '';
+const serviceOrigin: string = typeof __VELMORA_SERVICE_ORIGIN__ === 'string' ? __VELMORA_SERVICE_ORIGIN__ : '';
 
 /** The service's addresses for an origin: absolute on another origin, paths on the app's own. */
 export function serviceAddresses(origin: string) {
