@@ -5,6 +5,7 @@ import { leafletTrimPlugin } from './tools/leafletTrim.ts';
 import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin.ts';
 import { preloadHintsPlugin } from './tools/preloadHints.ts';
 import { serviceOriginFrom } from './tools/serviceOrigin.ts';
+import { tabIconPlugin } from './tools/tabIcon.ts';
 
 const NATIVE_ONLY = [/[\\/]node_modules[\\/](@capacitor|@capacitor-community|@capgo)[\\/]/, /[\\/]src[\\/]platform[\\/]native[\\/]/, /[\\/]src[\\/]app[\\/]nativeShell\.ts$/];
 
@@ -19,7 +20,7 @@ export default defineConfig({
     // Where the feed, the collector and the video live; a malformed value stops the build.
     __VELMORA_SERVICE_ORIGIN__: JSON.stringify(serviceOriginFrom(process.env.VELMORA_SERVICE_ORIGIN)),
   },
-  plugins: [leafletTrimPlugin(), preloadHintsPlugin(), fragmentBundlePlugin(), offlineStorePlugin(), localServicesPlugin()],
+  plugins: [leafletTrimPlugin(), preloadHintsPlugin(), tabIconPlugin(), fragmentBundlePlugin(), offlineStorePlugin(), localServicesPlugin()],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
@@ -41,7 +42,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
   },
 });

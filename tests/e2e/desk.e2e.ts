@@ -11,6 +11,7 @@ import { DeskMessage } from '../../server/desk/deskHandler';
 import { startServer } from '../../server/serve';
 import { openStore } from '../../server/store/open';
 import { config } from '../../src/config';
+import { axeContext, expectNoSeriousViolations } from './axe';
 import { june2015, openPinPopup } from './helpers';
 
 const ROOFTOP = '129e6df4';
@@ -47,6 +48,7 @@ async function touchedAtCentre(page: Page, name: string): Promise<string | null>
 }
 
 test.describe('crowd desk', () => {
+  test.use(axeContext);
   let folder: string;
   let dataFile: string;
   let server: ReturnType<typeof startServer>;
@@ -96,7 +98,7 @@ test.describe('crowd desk', () => {
     const readsBefore = feedReads.length;
 
     // The host, on a phone on the roof.
-    const hostContext = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const hostContext = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, ...axeContext });
     const host = await hostContext.newPage();
     await host.goto(line.link);
     await expect(host.getByRole('heading', { level: 1 })).toHaveText(TITLE);
@@ -108,6 +110,7 @@ test.describe('crowd desk', () => {
     await expect(host.getByRole('status')).toHaveText(/^Doorgegeven: Vol, om \d\d:\d\d\.$/);
     await expect(host.getByRole('button', { name: 'Vol', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(host.locator('[data-desk-now]')).toHaveText(/^Vol, gezet om \d\d:\d\d\.$/);
+    await expectNoSeriousViolations(host);
 
     // Within its refresh interval the app asks nothing new; after it, the next popup reads the feed.
     await openPinPopup(visitor, ROOFTOP);
@@ -130,6 +133,7 @@ test.describe('crowd desk', () => {
     await page.goto(`${origin}/desk/#code=abcdef-abcdefghjkmnpqrs`);
     await expect(page.getByRole('status')).toHaveText(DeskMessage.wrongCode);
     await expect(page.getByRole('button', { name: 'Aanmelden' })).toBeVisible();
+    await expectNoSeriousViolations(page);
 
     // Typed by hand, wrongly, too.
     await page.getByLabel('Code').fill('niet-de-code');
