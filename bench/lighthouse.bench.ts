@@ -9,9 +9,10 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { startServer } from '../server/serve';
 import { findChromium } from '../tests/e2e/chromium';
+import { benchPorts } from './ports';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
-const PORT = Number(process.env.BENCH_PORT ?? 4517) + 2;
+const PORT = benchPorts().lighthouse;
 const TARGET = 95;
 const ACCESSIBILITY_TARGET = 100;
 

@@ -5,8 +5,6 @@
 import { crowdPicture, type CrowdPlace } from '../content/crowd';
 import type { LocationRecord } from '../content/model';
 import { pictureSource, popupPicturePath, slidePicturePath } from '../content/pictureVariants';
-import { whenIdle } from '../platform/web/idle';
-import { fetchResponsivePicture } from '../ui/ResponsivePicture';
 
 /** A picture that has not answered by then no longer holds up the ones after it. */
 export const PICTURE_WAIT_MS = 5000;
@@ -24,13 +22,6 @@ export interface PicturesAheadDeps {
   readonly clearTimeout: (handle: unknown) => void;
 }
 
-const browserDeps: PicturesAheadDeps = {
-  fetch: fetchResponsivePicture,
-  whenIdle: (task) => whenIdle(task),
-  setTimeout: (task, ms) => setTimeout(task, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /**
  * One picture at a time, each when the browser is idle, so that they take no frame from the visitor
  * and no bandwidth from the map's tiles. Each picture is fetched once and then kept.
@@ -41,7 +32,7 @@ export class PicturesAhead {
   private busy = false;
   private stopped = false;
 
-  constructor(private readonly deps: PicturesAheadDeps = browserDeps) {}
+  constructor(private readonly deps: PicturesAheadDeps) {}
 
   /** The popups' pictures of these locations, and the crowd level pictures of popups and pages. */
   popups(records: readonly LocationRecord[]): void {
