@@ -209,6 +209,8 @@ test('the info slides over the map and the video player take focus on their clos
   await info.focus();
   await page.keyboard.press('Enter');
   const modal = page.getByRole('dialog', { name: 'Uitleg' });
+  // The slides' code may still be on its way on a busy machine.
+  await expect(modal.locator('.info-slide')).toHaveCount(2, { timeout: 15_000 });
   await expect(modal.getByRole('button', { name: 'Sluiten' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(modal).toBeHidden();
@@ -396,9 +398,12 @@ test.describe('what is open hides what lies behind it from screen readers and th
     while ((await prompt.count()) > 0) await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
 
+    // Away from every fence, so that no prompt comes up over the map.
+    await page.context().setGeolocation({ latitude: 51.96, longitude: 4.4 });
     await openMap(page);
     await page.getByRole('button', { name: 'Uitleg' }).click();
     const slides = page.getByRole('dialog', { name: 'Uitleg' });
+    await expect(slides.locator('.info-slide')).toHaveCount(2, { timeout: 15_000 });
     await expect(slides.getByRole('button', { name: 'Sluiten' })).toBeFocused();
     expect(await reachableBehind(slides)).toEqual([]);
     await page.keyboard.press('Escape');
