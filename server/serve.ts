@@ -11,6 +11,7 @@ import compression from 'compression';
 import serveStatic from 'serve-static';
 import { sendStatus, type Handler } from './http';
 import { answerError } from './media';
+import { readEventContent } from './dashboard/rooftops';
 import { readRooftops } from './rooftops';
 import { createService, serviceSettings, type Service } from './service';
 import { openStore, storeOptionsFromEnv } from './store/open';
@@ -54,6 +55,7 @@ export function createAppHandler(options: AppOptions): Handler & { readonly serv
   const root = resolve(options.root);
   const service = createService({
     rooftops: readRooftops(root),
+    pageTitles: readEventContent(root),
     store: options.store ?? (() => openStore({ file: ':memory:' })),
     demo: options.demo,
     staleMs: options.staleMs,

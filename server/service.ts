@@ -7,6 +7,8 @@ import { collectHandler } from './collector';
 import { answerCors } from './cors';
 import { crowdFeed, DEFAULT_STALE_MS } from './crowdFeed';
 import { startDemoHost } from './demoHost';
+import { organiserDashboard } from './dashboard/organiserDashboard';
+import type { EventContent } from './dashboard/rooftops';
 import { deskHandler } from './desk/deskHandler';
 import { HitWriter } from './hitWriter';
 import { sendStatus } from './http';
@@ -16,6 +18,8 @@ import type { Store } from './store/store';
 
 export interface ServiceOptions {
   readonly rooftops: readonly Rooftop[];
+  /** the rooftops' and the sponsor page's titles as the app sends them in page names, for the dashboard */
+  readonly pageTitles?: EventContent;
   /** a function is called at the first request that needs the store (or at once for the demo) */
   readonly store: Store | Promise<Store> | (() => Promise<Store>);
   /** run the simulated hosts of the demo */
@@ -58,6 +62,7 @@ export function createService(options: ServiceOptions): Service {
   let writer: Promise<HitWriter> | null = null;
   const collect = collectHandler(() => (writer ??= store().then((s) => new HitWriter(s, { flushMs: options.hitBatchMs }))));
   const desk = deskHandler({ rooftops: options.rooftops, store, staleMs, changed: feed.changed });
+  const dashboard = organiserDashboard({ content: options.pageTitles ?? { rooftops: options.rooftops, sponsorTitle: null }, store });
   const media = mediaHandler();
   let closing: Promise<void> | null = null;
   const stopDemo = options.demo ? store().then((s) => startDemoHost(s, ids, feed.changed)) : null;
@@ -69,7 +74,8 @@ export function createService(options: ServiceOptions): Service {
       else if (path === '/desk' || path.startsWith('/desk/')) {
         if (path === '/desk') res.writeHead(308, { Location: '/desk/' }).end();
         else desk(req, res);
-      } else if (MEDIA_PATH.test(path)) {
+      } else if (path === '/dashboard' || path.startsWith('/dashboard/')) dashboard(req, res, path);
+      else if (MEDIA_PATH.test(path)) {
         if (answerCors(req, res, 'GET, HEAD')) return true;
         if (req.method !== 'GET' && req.method !== 'HEAD') sendStatus(res, 405, { Allow: 'GET, HEAD, OPTIONS' });
         else media(req, res);

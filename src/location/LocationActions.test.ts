@@ -33,7 +33,8 @@ describe('LocationActions', () => {
   });
 
   it.each<[string, string, DeviceKind, string | null]>([
-    ['app.marker', '129e6df4', 'android', 'geo:51.91633,4.477915?q=51.91633,4.477915(Parking%20Westblaak)'],
+    ['app.marker', '129e6df4', 'android', 'https://www.google.com/maps/dir/?api=1&destination=51.91633,4.477915&travelmode=walking'],
+    ['app.marker', '129e6df4', 'ios', 'https://maps.apple.com/?daddr=51.91633,4.477915&dirflg=w'],
     ['app.marker', '129e6df4', 'other', 'https://www.google.com/maps/dir/?api=1&destination=51.91633,4.477915&travelmode=walking'],
     ['app.content', '129e6df4', 'android', null],
     ['app.content', 'a6fe9582', 'android', null],

@@ -2,19 +2,29 @@ import { describe, expect, it } from 'vitest';
 import { routeAddress } from './routeAddress';
 import { deviceKind } from '../platform/web/basics';
 import { isGeoAddress } from '../platform/web/outside';
+import { isMapsAddress } from '../platform/webAddress';
 
 describe('routeAddress', () => {
+  const GOOGLE_WALKING = 'https://www.google.com/maps/dir/?api=1&destination=51.91633,4.477915&travelmode=walking';
   it.each([
-    ['android', 'geo:51.91633,4.477915?q=51.91633,4.477915(Parking%20Westblaak)'],
+    ['android', GOOGLE_WALKING],
     ['ios', 'https://maps.apple.com/?daddr=51.91633,4.477915&dirflg=w'],
-    ['other', 'https://www.google.com/maps/dir/?api=1&destination=51.91633,4.477915&travelmode=walking'],
-    [undefined, 'https://www.google.com/maps/dir/?api=1&destination=51.91633,4.477915&travelmode=walking'],
-  ] as const)('on %s: %s', (device, address) => {
-    expect(routeAddress(51.91633, 4.477915, device, 'Parking Westblaak')).toBe(address);
+    ['other', GOOGLE_WALKING],
+    [undefined, GOOGLE_WALKING],
+  ] as const)('on %s: walking directions at %s', (device, address) => {
+    expect(routeAddress(51.91633, 4.477915, device)).toBe(address);
+    // A maps app's own address, in walking mode, to the coordinates.
+    const url = new URL(address);
+    expect(isMapsAddress(address)).toBe(true);
+    expect(url.searchParams.get('destination') ?? url.searchParams.get('daddr')).toBe('51.91633,4.477915');
+    expect(url.searchParams.get('travelmode') ?? url.searchParams.get('dirflg')).toMatch(/^(walking|w)$/);
   });
 
-  it('has no address without coordinates', () => {
-    expect(routeAddress(Number.NaN, 4.47, 'android')).toBeNull();
+  it.each([
+    [Number.NaN, 4.47],
+    [51.9, Number.POSITIVE_INFINITY],
+  ])('has no address without finite coordinates (%s, %s)', (latitude, longitude) => {
+    expect(routeAddress(latitude, longitude, 'android')).toBeNull();
   });
 });
 

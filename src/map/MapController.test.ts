@@ -373,6 +373,17 @@ describe('position fixes', () => {
     expect(widget.userMarkers[0]).toMatchObject({ options: { pulsing: true, small: false }, position: { latitude: 51.93, longitude: 4.48 } });
   });
 
+  it('a fix without finite coordinates moves nothing and changes no flag', async () => {
+    const s = setup();
+    const widget = await s.open();
+    s.platform.position.emit(Number.NaN, Number.NaN);
+    expect(widget.userMarkers).toEqual([]);
+    s.platform.position.emit(51.92, 4.47);
+    s.platform.position.emit(Number.POSITIVE_INFINITY, 4.47);
+    expect(widget.userMarkers[0].position).toEqual({ latitude: 51.92, longitude: 4.47 });
+    expect(s.controller.isOnFestivalGrounds.value).toBe(true);
+  });
+
   it.each([
     ['well inside', true, 51.92, 4.47],
     ['just inside the northern edge', true, 51.9724044, 4.47],

@@ -9,6 +9,7 @@ import { crowdLevelName, crowdLevelsById } from '../content/crowd';
 import type { LatLngText, LocationRecord, MapMarker, Pin } from '../content/model';
 import { info, log } from '../platform/log';
 import type { Clock } from '../platform/ports';
+import { hasCoordinates } from '../platform/positionFix';
 import { Modal } from '../ui/modal';
 import { buildMarkerRecord, createMapModel, isInsideEventArea, markerKey, START_ZOOM } from './mapModel';
 import type { LatLng, MapModel, MapView, MapWidget, MarkerBadge, MarkerRecord, PopupContent, Unsubscribe, UserMarker, ViewOptions } from './mapWidget';
@@ -214,7 +215,8 @@ export class MapController {
 
   onLocationFound(fix: LatLng): void {
     const widget = this.handle;
-    if (!widget) return;
+    // A fix without numbers to place it is no fix.
+    if (!widget || !hasCoordinates(fix)) return;
     if (!this.userMarker) this.userMarker = widget.addUserMarker(fix, { pulsing: true, small: false });
     this.userMarker.setPosition(fix);
     this.isOnFestivalGrounds.value = isInsideEventArea(fix);

@@ -10,3 +10,14 @@ export function isWebAddress(address: string): boolean {
     return false;
   }
 }
+
+/** Directions in a maps app's own web address (Google Maps, Apple Maps), which a phone hands to that app. */
+export function isMapsAddress(address: string): boolean {
+  try {
+    const url = new URL(address);
+    if (url.protocol !== 'https:') return false;
+    return (url.hostname === 'www.google.com' && url.pathname.startsWith('/maps/')) || url.hostname === 'maps.apple.com';
+  } catch {
+    return false;
+  }
+}

@@ -98,6 +98,32 @@ describe('RooftopsController', () => {
     expect(titles()).toEqual(['Parking Westblaak', 'Hotel Rivierzicht']);
   });
 
+  it.each([
+    ['no finite coordinates', Number.NaN, Number.NaN, undefined, false, null],
+    ['an infinite latitude', Number.POSITIVE_INFINITY, 4.4779, 5, false, null],
+    ['an accuracy of 1000 km', 51.9164, 4.4779, 1_000_000, false, 1_000_000],
+    ['an accuracy of 300 m', 51.9164, 4.4779, 300, false, 300],
+    ['an accuracy of 250 m', 51.9164, 4.4779, 250, true, null],
+    ['no accuracy given', 51.9164, 4.4779, undefined, true, null],
+  ])('a fix with %s: distances and "Dichtbij" %s', async (_name, latitude, longitude, accuracy, trusted, rough) => {
+    const { list, platform } = await setup();
+    platform.position.emit(latitude, longitude, accuracy);
+    list.setOrder('near');
+    expect(list.effectiveOrder.value).toBe(trusted ? 'near' : 'az');
+    expect(list.shown.value.every((row) => (row.distance === null) === !trusted)).toBe(true);
+    expect(list.shown.value.every((row) => row.distance === null || Number.isFinite(row.distance))).toBe(true);
+    expect(list.roughFix.value).toBe(rough);
+  });
+
+  it('a rough fix after a good one takes the distances away and "Dichtbij" with them', async () => {
+    const { list, platform } = await setup();
+    platform.position.emit(51.9164, 4.4779, 10);
+    list.setOrder('near');
+    platform.position.emit(51.9164, 4.4779, 5000);
+    expect(list.order.value).toBe('az');
+    expect(list.shown.value.every((row) => row.distance === null)).toBe(true);
+  });
+
   it('a tap on a row asks the map to show that location', async () => {
     const { list, picked } = await setup();
     list.pick('117ec6ee');

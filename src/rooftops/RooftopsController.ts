@@ -9,7 +9,8 @@ import { PAGES } from '../analytics/pages';
 import { crowdLevelsById } from '../content/crowd';
 import type { LocationRecord, MapMarker } from '../content/model';
 import { log } from '../platform/log';
-import type { Clock, PositionSource, TimerHandle, Timers } from '../platform/ports';
+import type { Clock, PositionFix, PositionSource, TimerHandle, Timers } from '../platform/ports';
+import { hasCoordinates, isAccurateWithin } from '../platform/positionFix';
 import { distanceMetres } from './distance';
 import { isOpenAt, readOpeningHours } from '../content/openingHours';
 import type { LatLng } from '../platform/ports';
@@ -20,6 +21,9 @@ import { streetOfPopup } from './streetOfPopup';
 
 /** "Nu open" is looked at again this often while the list is open. */
 export const CLOCK_TICK_MS = 30_000;
+
+/** Distances and "Dichtbij" only from a fix at least this accurate, in metres. */
+export const DISTANCE_ACCURACY_M = 250;
 
 export interface RooftopsDeps {
   readonly content: {
@@ -57,7 +61,10 @@ export class RooftopsController {
   readonly openNow = signal(false);
   readonly savedOnly = signal(false);
   readonly levels = signal<ReadonlyMap<string, number>>(new Map());
+  /** The position distances are measured from: the latest fix, when it is accurate enough. */
   readonly position = signal<LatLng | null>(null);
+  /** The latest fix was too rough to measure from (its accuracy, metres); null otherwise. */
+  readonly roughFix = signal<number | null>(null);
   readonly now = signal(0);
 
   /** "Dichtbij" needs a position; without one the list falls back to the titles. */
@@ -134,8 +141,13 @@ export class RooftopsController {
       );
     }
     this.readLevels(current);
-    const take = (fix: { latitude: number; longitude: number }): void => {
-      if (current()) this.position.value = { latitude: fix.latitude, longitude: fix.longitude };
+    const take = (fix: PositionFix): void => {
+      // A fix without numbers says nothing; a rough one says only that distances cannot be told.
+      if (!current() || !hasCoordinates(fix)) return;
+      const accurate = isAccurateWithin(fix, DISTANCE_ACCURACY_M);
+      this.position.value = accurate ? { latitude: fix.latitude, longitude: fix.longitude } : null;
+      this.roughFix.value = accurate ? null : (fix.accuracy ?? null);
+      if (!accurate && this.order.peek() === 'near') this.order.value = 'az';
     };
     // The last known fix at once (a watch elsewhere may hold it), then every new one.
     position.getCurrentPosition().then(take, () => undefined);

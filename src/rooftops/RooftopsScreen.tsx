@@ -100,9 +100,16 @@ function Choices({ list }: { list: RooftopsController }) {
           Bewaard
         </button>
       </div>
-      {hasPosition ? null : <p class="rooftops-note">"Dichtbij" kan zodra je locatie bekend is. Zet locatie aan voor afstanden.</p>}
+      {hasPosition ? null : <p class="rooftops-note">{nearNote(list.roughFix.value)}</p>}
     </>
   );
+}
+
+/** Why "Dichtbij" is off: no position yet, or one too rough to measure from. */
+function nearNote(roughFix: number | null): string {
+  if (roughFix === null) return '"Dichtbij" kan zodra je locatie bekend is. Zet locatie aan voor afstanden.';
+  const rough = roughFix >= 1000 ? `${Math.round(roughFix / 1000).toLocaleString('nl-NL')} km` : `${Math.round(roughFix)} m`;
+  return `"Dichtbij" staat uit: je locatie is nu tot op ${rough} nauwkeurig, te grof voor afstanden. Ga naar buiten of zet nauwkeurige locatie aan.`;
 }
 
 function RowList({ list }: { list: RooftopsController }) {

@@ -181,8 +181,8 @@ export class FakePosition implements PositionSource {
     this.watchers.add(watcher);
     return () => this.watchers.delete(watcher);
   }
-  emit(latitude: number, longitude: number): void {
-    for (const w of [...this.watchers]) w.onFix({ latitude, longitude });
+  emit(latitude: number, longitude: number, accuracy?: number): void {
+    for (const w of [...this.watchers]) w.onFix(accuracy === undefined ? { latitude, longitude } : { latitude, longitude, accuracy });
   }
   error(reason: unknown = new Error('no fix')): void {
     for (const w of [...this.watchers]) w.onError(reason);

@@ -143,6 +143,19 @@ test.describe('with a known position', () => {
   });
 });
 
+test.describe('with a fix accurate to 1000 km', () => {
+  test.use({ geolocation: { latitude: 51.95, longitude: 4.42, accuracy: 1_000_000 }, permissions: ['geolocation'] });
+
+  test('no row shows a distance, and "Dichtbij" is off and says why', async ({ page }) => {
+    await openList(page);
+    await expect(page.getByText('je locatie is nu tot op 1.000 km nauwkeurig', { exact: false })).toBeVisible();
+    await expect(page.getByRole('radio', { name: 'Dichtbij' })).toBeDisabled();
+    await expect(page.locator('.rooftop-row-distance')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(41);
+    await expectRowsFit(page);
+  });
+});
+
 test('without a position "Dichtbij" is not offered and says why', async ({ page }) => {
   await openList(page);
   await expect(page.getByRole('radio', { name: 'Dichtbij' })).toBeDisabled();
@@ -176,7 +189,7 @@ test('"Bewaar" on a rooftop page survives a reload and fills "Bewaard"; "Route" 
   await expectHitAtCentre(page.getByRole('button', { name: 'Route' }));
   await page.getByRole('button', { name: 'Route' }).click();
   const at = `${Number(marker.latitude)},${Number(marker.longitude)}`;
-  expect(await page.evaluate(() => (window as Window & { opened?: string[] }).opened)).toEqual([`geo:${at}?q=${at}(Markthal%20Korenbeurs)`]);
+  expect(await page.evaluate(() => (window as Window & { opened?: string[] }).opened)).toEqual([`https://www.google.com/maps/dir/?api=1&destination=${at}&travelmode=walking`]);
 
   await page.reload();
   await expect(page.getByRole('button', { name: 'Bewaar' })).toHaveAttribute('aria-pressed', 'true');

@@ -93,15 +93,21 @@ describe('native share, mail and browser', () => {
     await expect(createNativeEmail(launcher).open({ to: ['a@b.nl'], subject: '', body: '' })).rejects.toThrow('no mail app');
   });
 
-  it('hands a geo: address to the maps app, and nothing else that is no web address', async () => {
+  it('hands a geo: address and a maps app\u2019s directions to the maps app, and nothing else that is no web address', async () => {
     const browser = new BrowserStandIn();
     const launcher = new AppLauncherStandIn();
     const native = createNativeBrowser(browser, launcher);
+    const directions = [
+      'https://www.google.com/maps/dir/?api=1&destination=51.91633,4.477915&travelmode=walking',
+      'https://maps.apple.com/?daddr=51.91633,4.477915&dirflg=w',
+    ];
     native.open('geo:51.91633,4.477915?q=51.91633,4.477915(Parking%20Westblaak)');
     native.open('geo:51.9,4.4?q=javascript:alert(1)');
+    for (const address of directions) native.open(address);
+    native.open('http://www.google.com/maps/dir/?api=1');
     await flushPromises();
-    expect(launcher.opened).toEqual(['geo:51.91633,4.477915?q=51.91633,4.477915(Parking%20Westblaak)']);
-    expect(browser.opened).toEqual([]);
+    expect(launcher.opened).toEqual(['geo:51.91633,4.477915?q=51.91633,4.477915(Parking%20Westblaak)', ...directions]);
+    expect(browser.opened).toEqual(['http://www.google.com/maps/dir/?api=1']);
   });
 
   it('never hands the browser an address that is not a web address', async () => {

@@ -7,7 +7,7 @@ import type { SharePlugin } from '@capacitor/share';
 import { log } from '../log';
 import type { EmailComposer, ShareSheet, SystemBrowser } from '../ports';
 import { isGeoAddress } from '../web/outside';
-import { isWebAddress } from '../webAddress';
+import { isMapsAddress, isWebAddress } from '../webAddress';
 
 export type ShareApi = Pick<SharePlugin, 'share'>;
 export type AppLauncherApi = Pick<AppLauncherPlugin, 'openUrl'>;
@@ -53,8 +53,8 @@ export function createNativeEmail(launcher: AppLauncherApi): EmailComposer {
 export function createNativeBrowser(browser: BrowserApi, launcher?: AppLauncherApi): SystemBrowser {
   return {
     open(url) {
-      // A place by its coordinates goes to the phone's maps app.
-      if (launcher && isGeoAddress(url)) {
+      // A place by its coordinates, or directions, go to the phone's maps app.
+      if (launcher && (isGeoAddress(url) || isMapsAddress(url))) {
         launcher.openUrl({ url }).catch((reason: unknown) => log('Maps app did not open', reason));
         return;
       }

@@ -64,6 +64,19 @@ describe('web geofence service', () => {
     expect(seen).toEqual(expected);
   });
 
+  it.each([
+    ['no finite coordinates', Number.NaN, Number.NaN, 5, []],
+    ['an accuracy of 1000 km', INSIDE.latitude, INSIDE.longitude, 1_000_000, []],
+    ['an accuracy wider than the fence', INSIDE.latitude, INSIDE.longitude, RADIUS + 1, []],
+    ['an accuracy within the fence', INSIDE.latitude, INSIDE.longitude, RADIUS, [['f']]],
+  ])('a fix with %s crosses: %j', async (_name, latitude, longitude, accuracy, expected) => {
+    const { position, geofence, reports } = setUp();
+    await geofence.initialize();
+    await geofence.addOrUpdate(fence('f', 3));
+    position.emit(latitude, longitude, accuracy);
+    expect(reports).toEqual(expected);
+  });
+
   it('a fence registered around the visitor reports an entry at the first fix, and none for a first fix outside', async () => {
     const { position, geofence, reports } = setUp();
     await geofence.initialize();

@@ -10,6 +10,7 @@
 // unknown      outside    none
 
 import { log } from '../log';
+import { hasCoordinates, isAccurateWithin } from '../positionFix';
 import type { GeofencePlugin, GeofenceRecord, KeyValueStore, PositionFix, PositionSource } from '../ports';
 import type { Notice, NoticeKind } from './notifications';
 
@@ -123,10 +124,12 @@ export class WebGeofence implements GeofencePlugin {
 
   /** Tests one fix against every fence; public so that a test can hand fixes in directly. */
   readonly onFix = (fix: PositionFix): void => {
-    if (!Number.isFinite(fix.latitude) || !Number.isFinite(fix.longitude)) return;
+    if (!hasCoordinates(fix)) return;
     const crossed: GeofenceRecord[] = [];
     let sidesChanged = false;
     for (const entry of this.fences.values()) {
+      // A fix less sure than the fence is wide cannot say on which side of it the phone is.
+      if (!isAccurateWithin(fix, entry.record.radius)) continue;
       const side: Side = distanceInMetres(fix, entry.record) <= entry.record.radius ? 'inside' : 'outside';
       if (side === entry.side) continue;
       const entered = side === 'inside';
