@@ -400,7 +400,8 @@ test.describe('what is open hides what lies behind it from screen readers and th
 
     // Away from every fence, so that no prompt comes up over the map.
     await page.context().setGeolocation({ latitude: 51.96, longitude: 4.4 });
-    await openMap(page);
+    await page.getByRole('button', { name: 'Naar de kaart' }).click();
+    await expect(page.locator('[data-location-id]')).toHaveCount(41);
     await page.getByRole('button', { name: 'Uitleg' }).click();
     const slides = page.getByRole('dialog', { name: 'Uitleg' });
     await expect(slides.locator('.info-slide')).toHaveCount(2, { timeout: 15_000 });
