@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import compression from 'compression';
 import serveStatic from 'serve-static';
 import { sendStatus, type Handler } from './http';
+import { insideRoot } from './insideRoot';
 import { answerError } from './media';
 import { readEventContent } from './dashboard/rooftops';
 import { readRooftops } from './rooftops';
@@ -62,6 +63,7 @@ export function createAppHandler(options: AppOptions): Handler & { readonly serv
     hitBatchMs: options.hitBatchMs,
   });
   const compress = compression();
+  const servable = insideRoot(root);
   const files = serveStatic(root, {
     index: ['index.html'],
     fallthrough: false,
@@ -75,6 +77,7 @@ export function createAppHandler(options: AppOptions): Handler & { readonly serv
     if (path === null) return sendStatus(res, 400);
     if (service.handle(req, res, path)) return;
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendStatus(res, 405, { Allow: 'GET, HEAD' });
+    if (!servable(path)) return sendStatus(res, 404);
     compress(req as never, res as never, () => files(req, res, (err?: unknown) => answerError(res, err)));
   };
   const handler = (req: IncomingMessage, res: ServerResponse) => {

@@ -12,6 +12,7 @@ setConsoleLogging(false);
 const native = vi.hoisted(() => ({
   options: undefined as NativePlatformOptions | undefined,
   back: undefined as (() => Promise<boolean>) | undefined,
+  openLink: undefined as ((address: string) => void) | undefined,
   fail: false,
 }));
 
@@ -24,6 +25,9 @@ vi.mock('../platform/native/nativePlatform', () => ({
       connectBackKey: (back) => {
         native.back = back;
       },
+      onOpenLink: (listener) => {
+        native.openLink = listener;
+      },
     };
   },
 }));
@@ -32,7 +36,7 @@ const { startInShell } = await import('./nativeShell');
 
 function fakeApp() {
   const dialogs = new DialogService();
-  const router = { goBack: vi.fn(async () => true) };
+  const router = { goBack: vi.fn(async () => true), clearHistory: vi.fn(), go: vi.fn(async () => true) };
   const started: Platform[] = [];
   const startApp = (platform: Platform) => {
     started.push(platform);
@@ -82,5 +86,15 @@ describe('the app in its native shell', () => {
     await flushPromises();
     expect(explained).toBe(true);
     expect(dialogs.open.value).toEqual([]);
+  });
+
+  it('opens a rooftop link on the rooftop\'s page, as the first page of the history; any other link changes nothing', async () => {
+    const { router, startApp } = fakeApp();
+    await startInShell({ ...config, serviceOrigin: 'https://velmora.example.nl' }, startApp, () => undefined);
+    native.openLink?.('https://elders.example.nl/#/app/marker/129e6df4/');
+    expect(router.go).not.toHaveBeenCalled();
+    native.openLink?.('velmora://marker/129e6df4');
+    expect(router.clearHistory).toHaveBeenCalledTimes(1);
+    expect(router.go).toHaveBeenCalledWith('app.marker', { id: '129e6df4' });
   });
 });

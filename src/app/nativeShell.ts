@@ -5,15 +5,24 @@ import type { Config } from '../config';
 import { log } from '../platform/log';
 import { createNativePlatform, type NativeShell } from '../platform/native/nativePlatform';
 import type { Platform } from '../platform/ports';
+import { rooftopOfLink } from './rooftopLinks';
 import type { AppContext } from './services';
 
 const PERMISSION_TEXTS = {
   location: 'Velmora gebruikt je locatie om je als blauwe stip op de kaart te tonen.',
+  locationSettings: 'Velmora mag je locatie nu niet gebruiken. Zet locatie aan bij de machtigingen van Velmora in de instellingen, dan zie je jezelf op de kaart.',
   backgroundLocation:
-    'Velmora wil je locatie ook gebruiken als de app op de achtergrond staat. Zo krijg je een seintje als je bij een open dak of bij de auto van onze sponsor in de buurt komt.',
+    'Velmora geeft je op de dagen van het weekend een seintje als je bij een open dak of bij de auto van onze sponsor in de buurt komt, ook als de app op de achtergrond staat. Zolang de app daarvoor je locatie volgt, zie je een melding.',
   notifications: 'Velmora stuurt je een paar meldingen: als de Velmora beginnen, als je bij een open dak in de buurt bent en aan het eind van het weekend.',
+  exactAlarms: 'Velmora wil je de melding bij het begin van het weekend precies op tijd sturen. Zet daarvoor bij de volgende instelling "Wekkers en herinneringen" aan.',
   bluetooth: 'Velmora zoekt met Bluetooth naar het baken bij de auto van onze sponsor, zodat je hoort wanneer je er vlakbij bent.',
 };
+
+/** The event's days: from the first day's morning to the end of the event. */
+function eventDays(config: Config) {
+  const first = new Date(config.firstOpening);
+  return { start: new Date(first.getFullYear(), first.getMonth(), first.getDate()).getTime(), end: config.endDate };
+}
 
 const BACKGROUND_WATCH = {
   title: 'Velmora',
@@ -43,6 +52,7 @@ export async function startInShell(config: Config, startApp: (platform: Platform
       explain,
       permissionTexts: PERMISSION_TEXTS,
       backgroundWatch: BACKGROUND_WATCH,
+      eventDays: eventDays(config),
     });
   } catch (reason) {
     log('The phone\'s services did not start; the app runs without them', reason);
@@ -52,4 +62,11 @@ export async function startInShell(config: Config, startApp: (platform: Platform
   app = startApp(shell.platform);
   const router = app.router;
   shell.connectBackKey(() => router.goBack());
+  // A rooftop's link opens its page, as a launch from its fence does: the page starts the history.
+  shell.onOpenLink((address) => {
+    const id = rooftopOfLink(address, config.serviceOrigin);
+    if (!id) return log('Link not for the app: ' + address);
+    router.clearHistory();
+    void router.go('app.marker', { id });
+  });
 }

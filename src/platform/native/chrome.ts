@@ -15,9 +15,16 @@ function logged(what: string): (reason: unknown) => void {
   return (reason) => log(what + ' refused', reason);
 }
 
+/**
+ * Should the app never get as far as hiding it, the phone takes the splash away after this long
+ * (the launch splash's `launchShowDuration` in capacitor.config.ts). The app's own show keeps that
+ * net: it may come before the launch splash has set its timer, and would otherwise replace it.
+ */
+export const SPLASH_SAFETY_MS = 10_000;
+
 export function createNativeSplash(plugin: SplashApi): SplashScreen {
   return {
-    show: () => void plugin.show({ autoHide: false }).catch(logged('Splash screen')),
+    show: () => void plugin.show({ autoHide: true, showDuration: SPLASH_SAFETY_MS, fadeInDuration: 0 }).catch(logged('Splash screen')),
     hide: () => void plugin.hide().catch(logged('Splash screen')),
   };
 }
