@@ -12,12 +12,12 @@ import { log } from '../platform/log';
 import type { Clock, PositionFix, PositionSource, TimerHandle, Timers } from '../platform/ports';
 import { hasCoordinates, isAccurateWithin } from '../platform/positionFix';
 import { distanceMetres } from './distance';
-import { isOpenAt, readOpeningHours } from '../content/openingHours';
+import { isOpenAt, openingStatus, readOpeningHours } from '../content/openingHours';
 import type { LatLng } from '../platform/ports';
 import type { RooftopRow } from './rooftopRow';
-import { matchesQuery } from './search';
+import { queryRank } from './search';
 import { sortRows, type SortOrder } from './sorting';
-import { streetOfPopup } from './streetOfPopup';
+import { nameOfPopup, streetOfPopup } from './streetOfPopup';
 
 /** "Nu open" is looked at again this often while the list is open. */
 export const CLOCK_TICK_MS = 30_000;
@@ -51,6 +51,8 @@ export interface ShownRow {
   /** Metres, when the position is known. */
   readonly distance: number | null;
   readonly saved: boolean;
+  /** "Open tot 17:00", "Opent om 10:30" or "Gesloten"; null without usable hours. */
+  readonly status: string | null;
 }
 
 export class RooftopsController {
@@ -76,25 +78,31 @@ export class RooftopsController {
     const here = this.position.value;
     const saved = new Set(this.deps.favourites.ids.value);
     const query = this.query.value;
-    // The clock counts only while "Nu open" is on: its ticks do not redraw the list otherwise.
-    const now = this.openNow.value ? this.now.value : null;
-    const kept = rows.filter(
-      (row) =>
-        matchesQuery(query, [row.title, row.street]) &&
-        (now === null || (row.hours !== null && isOpenAt(row.hours, now))) &&
-        (!this.savedOnly.value || saved.has(row.id)),
-    );
+    // Rows whose status stays the same at a tick are not drawn again.
+    const now = this.now.value;
+    const openNow = this.openNow.value;
+    const ranks = new Map<string, number>();
+    const kept = rows.filter((row) => {
+      const rank = queryRank(query, [row.name, row.title, row.street, row.description]);
+      if (rank === null) return false;
+      ranks.set(row.id, rank);
+      return (!openNow || (row.hours !== null && isOpenAt(row.hours, now))) && (!this.savedOnly.value || saved.has(row.id));
+    });
     const distances = new Map(kept.map((row) => [row.id, here ? distanceMetres(here, row.position) : null]));
     const levelOf = (row: RooftopRow): number | null => {
       const level = levels.get(row.id);
       return level !== undefined && level >= 1 ? level : null;
     };
-    return sortRows(kept, this.effectiveOrder.value, { distance: (row) => distances.get(row.id) ?? null, level: levelOf }).map((row) => ({
-      row,
-      level: levelOf(row),
-      distance: distances.get(row.id) ?? null,
-      saved: saved.has(row.id),
-    }));
+    // Rows that answer the query as typed come before those that needed a typo forgiven.
+    return sortRows(kept, this.effectiveOrder.value, { distance: (row) => distances.get(row.id) ?? null, level: levelOf })
+      .sort((a, b) => ranks.get(a.id)! - ranks.get(b.id)!)
+      .map((row) => ({
+        row,
+        level: levelOf(row),
+        distance: distances.get(row.id) ?? null,
+        saved: saved.has(row.id),
+        status: row.hours ? openingStatus(row.hours, now) : null,
+      }));
   });
 
   private stopWatch: (() => void) | null = null;
@@ -234,6 +242,8 @@ export function loadRows(content: RooftopsDeps['content'], popupFragment: (id: s
             id: marker.markerid,
             title: own?.title ?? 'Locatie ' + marker.markerid,
             street: streetOfPopup(fragment),
+            name: nameOfPopup(fragment),
+            description: own?.description ?? '',
             position: { latitude: Number(marker.coordinate.latitude), longitude: Number(marker.coordinate.longitude) },
             hours: readOpeningHours(own?.hours),
           };

@@ -145,7 +145,7 @@ function emptyText(list: RooftopsController): string {
 class Row extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
     const [a, b] = [this.props.item, next.item];
-    return a.row !== b.row || a.level !== b.level || a.distance !== b.distance || a.saved !== b.saved || this.props.list !== next.list;
+    return a.row !== b.row || a.level !== b.level || a.distance !== b.distance || a.saved !== b.saved || a.status !== b.status || this.props.list !== next.list;
   }
 
   override render() {
@@ -159,7 +159,7 @@ interface RowProps {
 }
 
 function RowButton({ item, list }: RowProps) {
-  const { row, level, distance, saved } = item;
+  const { row, level, distance, saved, status } = item;
   const levelName = crowdLevelName(level);
   return (
     <button type="button" class="rooftop-row" data-location-row={row.id} onClick={() => list.pick(row.id)}>
@@ -174,6 +174,7 @@ function RowButton({ item, list }: RowProps) {
           ) : null}
         </span>
         {row.street ? <span class="rooftop-row-street">{row.street}</span> : null}
+        {status ? <span class={status.startsWith('Open ') ? 'rooftop-row-status rooftop-row-status-open' : 'rooftop-row-status'}>{status}</span> : null}
       </span>
       <span class="rooftop-row-side">
         {levelName && level !== null ? (

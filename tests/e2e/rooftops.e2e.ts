@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { answerCrowdFeed, collectHits } from './helpers';
+import { answerCrowdFeed, collectHits, june2015 } from './helpers';
 
 interface Doc {
   content: {
@@ -139,6 +139,36 @@ test.describe('with a known position', () => {
     const km = (byDistance[0]!.d / 1000).toFixed(1).replace('.', ',');
     await expect(first.locator('.rooftop-row-distance')).toHaveText(byDistance[0]!.d < 1000 ? /^\d+ m$/ : `${km} km`);
     await expect(rows(page).nth(1)).toHaveAttribute('data-location-row', byDistance[1]!.id);
+    await expectRowsFit(page);
+  });
+});
+
+test.describe('search finds what the pins, popups and pages say', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(june2015(13, 12));
+  });
+
+  const searches = [
+    { query: 'Festivalhart', first: '129e6df4', why: 'the name on the pin' },
+    { query: 'Marktkerktoren', first: '12cd2282', why: 'the name on the popup' },
+    { query: 'biblioteek', first: '68d7d038', why: 'one letter off' },
+    { query: 'oude marktkerk', first: '12cd2282', why: 'the title' },
+    { query: '312 treden', first: '12cd2282', why: 'the description' },
+    // Exact answers come before forgiven ones: "Koren…" is one letter from "toren".
+    { query: 'toren', first: '1376d8eb', why: 'exact matches first' },
+  ];
+  test('each query puts the expected rooftop first, with its opening status', async ({ page }) => {
+    await openList(page);
+    const search = page.getByRole('searchbox', { name: 'Zoek' });
+    for (const { query, first } of searches) {
+      await search.fill(query);
+      await expect(rows(page).first(), query).toHaveAttribute('data-location-row', first);
+      await expect(rows(page).first()).toContainText(titleOf(first));
+    }
+    await search.fill('toren');
+    await expect(rows(page).last()).toContainText('Korenbeurs');
+    await search.fill('Festivalhart');
+    await expect(rows(page).first().locator('.rooftop-row-status')).toHaveText('Open tot 17:00');
     await expectRowsFit(page);
   });
 });
