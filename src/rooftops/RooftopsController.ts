@@ -9,7 +9,7 @@ import { PAGES } from '../analytics/pages';
 import { crowdLevelsById } from '../content/crowd';
 import type { LocationRecord, MapMarker } from '../content/model';
 import { log } from '../platform/log';
-import type { Clock, PositionFix, PositionSource, TimerHandle, Timers } from '../platform/ports';
+import type { Clock, NetworkNotice, PositionFix, PositionSource, TimerHandle, Timers } from '../platform/ports';
 import { hasCoordinates, isAccurateWithin } from '../platform/positionFix';
 import { distanceMetres } from './distance';
 import { isOpenAt, openingStatus, readOpeningHours } from '../content/openingHours';
@@ -40,6 +40,8 @@ export interface RooftopsDeps {
   readonly timers: Timers;
   readonly favourites: { readonly ids: ReadonlySignal<readonly string[]> };
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
+  /** The network coming back: an unread content document is read again then. */
+  readonly network?: NetworkNotice;
   /** A row's tap: show the location on the map. */
   readonly showOnMap: (id: string) => void;
 }
@@ -68,6 +70,8 @@ export class RooftopsController {
   /** The latest fix was too rough to measure from (its accuracy, metres); null otherwise. */
   readonly roughFix = signal<number | null>(null);
   readonly now = signal(0);
+  /** The content document could not be read: the list says so and offers to try again. */
+  readonly loadFailed = signal(false);
 
   /** "Dichtbij" needs a position; without one the list falls back to the titles. */
   readonly effectiveOrder = computed<SortOrder>(() => (this.order.value === 'near' && !this.position.value ? 'az' : this.order.value));
@@ -106,6 +110,7 @@ export class RooftopsController {
   });
 
   private stopWatch: (() => void) | null = null;
+  private stopNetwork: (() => void) | null = null;
   private tick: TimerHandle | undefined;
   /** Counts the openings, so that an answer asked for by an earlier one is not taken. */
   private opening = 0;
@@ -130,24 +135,15 @@ export class RooftopsController {
     this.open = true;
     const opening = ++this.opening;
     const current = () => this.open && this.opening === opening;
-    const { content, position, analytics } = this.deps;
+    const { position, analytics } = this.deps;
     analytics.trackView(PAGES.rooftops);
     this.now.value = this.deps.clock.now();
     this.scheduleTick();
     const ready = this.deps.catalogue?.rows;
     // Rows made at an earlier opening (or ahead of the first) show in the first frame.
     if (ready && this.rows.peek() !== ready) this.rows.value = ready;
-    if (!ready || this.rows.peek() === null) {
-      (this.deps.catalogue?.load() ?? loadRows(content, this.deps.popupFragment)).then(
-        (rows) => {
-          if (current() && this.rows.peek() !== rows) this.rows.value = rows;
-        },
-        (reason: unknown) => {
-          log('rooftops: content not loaded', reason);
-          if (current()) this.rows.value = [];
-        },
-      );
-    }
+    if (!ready || this.rows.peek() === null) this.loadRows(current);
+    this.stopNetwork = this.deps.network?.onOnline(() => this.retry()) ?? null;
     this.readLevels(current);
     const take = (fix: PositionFix): void => {
       // A fix without numbers says nothing; a rough one says only that distances cannot be told.
@@ -166,10 +162,36 @@ export class RooftopsController {
     );
   }
 
+  /** After a failed read of the content document: reads it again (the visitor's tap, the network back). */
+  retry(): void {
+    if (!this.open || !this.loadFailed.peek()) return;
+    const opening = this.opening;
+    this.loadRows(() => this.open && this.opening === opening);
+  }
+
+  private loadRows(current: () => boolean): void {
+    const { content } = this.deps;
+    this.loadFailed.value = false;
+    if (this.rows.peek()?.length === 0) this.rows.value = null;
+    (this.deps.catalogue?.load() ?? loadRows(content, this.deps.popupFragment)).then(
+      (rows) => {
+        if (current() && this.rows.peek() !== rows) this.rows.value = rows;
+      },
+      (reason: unknown) => {
+        log('rooftops: content not loaded', reason);
+        if (!current()) return;
+        this.rows.value = [];
+        this.loadFailed.value = true;
+      },
+    );
+  }
+
   /** Leaving the list: no watch, no clock and no late answers until it opens again. */
   stop(): void {
     if (!this.open) return;
     this.open = false;
+    this.stopNetwork?.();
+    this.stopNetwork = null;
     this.stopWatch?.();
     this.stopWatch = null;
     if (this.tick !== undefined) this.deps.timers.clearTimeout(this.tick);

@@ -15,7 +15,7 @@ import './rooftops.css';
 
 /** What the list screen takes from the app. */
 export interface RooftopsScreenDeps extends Pick<RooftopsDeps, 'content' | 'popupFragment' | 'favourites' | 'showOnMap'> {
-  readonly platform: Pick<Platform, 'position' | 'clock' | 'timers'>;
+  readonly platform: Pick<Platform, 'position' | 'clock' | 'timers' | 'network'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
   /** The shell's side of the title bar. */
   readonly menu: TitleBarChrome;
@@ -44,6 +44,7 @@ export function createRooftopsScreen(app: RooftopsScreenDeps) {
     position: app.platform.position,
     clock: app.platform.clock,
     timers: app.platform.timers,
+    network: app.platform.network,
   });
   app.router.onAfterEnter((entry) => (entry.state.name === 'app.rooftops' ? list.start() : list.stop()));
   return function RooftopsScreen() {
@@ -112,8 +113,20 @@ function nearNote(roughFix: number | null): string {
   return `"Dichtbij" staat uit: je locatie is nu tot op ${rough} nauwkeurig, te grof voor afstanden. Ga naar buiten of zet nauwkeurige locatie aan.`;
 }
 
+export const LIST_PROBLEM_TEXT = 'De daken konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
+
 function RowList({ list }: { list: RooftopsController }) {
   if (list.rows.value === null) return <p class="rooftops-empty">Daken laden…</p>;
+  if (list.loadFailed.value) {
+    return (
+      <div class="content-problem rooftops-content-problem" role="alert">
+        <p class="content-problem-text">{LIST_PROBLEM_TEXT}</p>
+        <button type="button" class="content-problem-retry" onClick={() => list.retry()}>
+          Opnieuw proberen
+        </button>
+      </div>
+    );
+  }
   const shown = list.shown.value;
   return (
     <>
