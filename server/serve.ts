@@ -99,7 +99,14 @@ if (isMain) {
   const port = Number(process.env.PORT ?? 4173);
   const host = process.env.HOST || '127.0.0.1';
   const quiet = process.argv.includes('--quiet');
-  startServer({ root: resolve(fileURLToPath(new URL('.', import.meta.url)), '../dist'), port, host, quiet });
+  const server = startServer({ root: resolve(fileURLToPath(new URL('.', import.meta.url)), '../dist'), port, host, quiet });
   const shown = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
-  console.log(`Velmora guide: http://${shown}:${port}/?sim#/app/welcome`);
+  server.on('listening', () => console.log(`Velmora guide: http://${shown}:${port}/?sim#/app/welcome`));
+  // A port that cannot be had is the person's to change: one line that says how, no stack.
+  server.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EADDRINUSE') console.error(`Port ${port} is already in use; choose another with PORT=…`);
+    else if (error.code === 'EACCES') console.error(`Port ${port} may not be used here; choose another with PORT=…`);
+    else console.error(`The server could not start on port ${port}: ${error.message}`);
+    process.exit(1);
+  });
 }
