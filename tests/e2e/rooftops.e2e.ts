@@ -237,3 +237,16 @@ test('a menu page has no "Bewaar" and no "Route"', async ({ page }) => {
   await expect(page.getByRole('button', { name: 'Bewaar' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Route' })).toHaveCount(0);
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test(`with the simulator on a ${viewport.width}×${viewport.height} phone, its button covers none of the map's`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await page.goto('./?sim#/app/map');
+    await expect(page.locator('[data-location-id]')).toHaveCount(41);
+    await expect(page.locator('#splash')).toBeHidden();
+    for (const name of ['Alle daken', 'Volg mijn locatie', 'Menu', 'Uitleg', 'Simulator openen']) await expectHitAtCentre(page.getByRole('button', { name }));
+  });
+}
