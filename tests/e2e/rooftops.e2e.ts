@@ -247,6 +247,13 @@ for (const viewport of [
     await page.goto('./?sim#/app/map');
     await expect(page.locator('[data-location-id]')).toHaveCount(41);
     await expect(page.locator('#splash')).toBeHidden();
-    for (const name of ['Alle daken', 'Volg mijn locatie', 'Menu', 'Uitleg', 'Simulator openen']) await expectHitAtCentre(page.getByRole('button', { name }));
+    const sim = (await page.getByRole('button', { name: 'Simulator openen' }).boundingBox())!;
+    for (const name of ['Alle daken', 'Volg mijn locatie', 'Menu', 'Uitleg', 'Inzoomen']) {
+      const control = page.getByRole('button', { name });
+      await expectHitAtCentre(control);
+      const box = (await control.boundingBox())!;
+      const apart = box.x + box.width <= sim.x || sim.x + sim.width <= box.x || box.y + box.height <= sim.y || sim.y + sim.height <= box.y;
+      expect(apart, name).toBe(true);
+    }
   });
 }
