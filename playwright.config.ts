@@ -21,7 +21,8 @@ export default defineConfig({
   },
   webServer: {
     command: `tsx server/serve.ts --quiet`,
-    env: { PORT: String(port) },
+    // The tests' server keeps its data in memory: nothing of a run reaches data/ or the next run.
+    env: { PORT: String(port), VELMORA_DATA_FILE: ':memory:' },
     url: `http://localhost:${port}/index.html`,
     reuseExistingServer: false,
     timeout: 30_000,

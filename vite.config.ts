@@ -4,6 +4,7 @@ import { fragmentBundlePlugin } from './tools/fragmentBundle.ts';
 import { leafletTrimPlugin } from './tools/leafletTrim.ts';
 import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin.ts';
 import { preloadHintsPlugin } from './tools/preloadHints.ts';
+import { tabIconPlugin } from './tools/tabIcon.ts';
 
 const NATIVE_ONLY = [/[\\/]node_modules[\\/](@capacitor|@capacitor-community|@capgo)[\\/]/, /[\\/]src[\\/]platform[\\/]native[\\/]/, /[\\/]src[\\/]app[\\/]nativeShell\.ts$/];
 
@@ -14,7 +15,7 @@ function isNativeOnly(id: string): boolean {
 export default defineConfig({
   // Relative asset paths: the app must run from any folder and from file:// in a web view.
   base: './',
-  plugins: [leafletTrimPlugin(), preloadHintsPlugin(), fragmentBundlePlugin(), offlineStorePlugin(), localServicesPlugin()],
+  plugins: [leafletTrimPlugin(), preloadHintsPlugin(), tabIconPlugin(), fragmentBundlePlugin(), offlineStorePlugin(), localServicesPlugin()],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
@@ -36,7 +37,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
     environment: 'node',
   },
 });

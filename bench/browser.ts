@@ -3,6 +3,7 @@
 import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 import { startServer } from '../server/serve';
 import { findChromium } from '../tests/e2e/chromium';
+import { browserBenchPort } from './ports';
 
 export interface BenchBrowser {
   readonly browser: Browser;
@@ -11,7 +12,7 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
-export async function openBenchBrowser(port = 4190 + Math.floor(Math.random() * 9)): Promise<BenchBrowser> {
+export async function openBenchBrowser(port = browserBenchPort()): Promise<BenchBrowser> {
   const server = startServer({ root: 'dist', port, quiet: true });
   const browser = await chromium.launch({ executablePath: await findChromium(), headless: true });
   const baseURL = `http://localhost:${port}/`;

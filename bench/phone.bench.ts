@@ -5,7 +5,7 @@
 // Chromium at 390 × 844, CPU slowed down 4 times, median of 5, timed to a frame painted with the result.
 //   npx tsx bench/phone.bench.ts      (measures the current dist/)
 
-import { mkdtempSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +16,7 @@ import { startServer } from '../server/serve';
 import { PRELOAD_PICTURES } from '../src/app/preloadPictures';
 import { findChromium } from '../tests/e2e/chromium';
 import { openPipeBrowser, type PipePage } from './pipeBrowser';
+import { benchPorts } from './ports';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 /** BENCH_DIST measures another build of the app (an older one, say) against the same floors. */
@@ -26,8 +27,7 @@ const SOAK_CYCLES = Number(process.env.BENCH_SOAK_CYCLES ?? 1000);
 const SOAK_WARM_CYCLES = 600;
 const CPU_SLOWDOWN = 4;
 /** The app's and the floors' servers; BENCH_PORT moves both. */
-const APP_PORT = Number(process.env.BENCH_PORT ?? 4517);
-const FLOOR_PORT = APP_PORT + 1;
+const { app: APP_PORT, floors: FLOOR_PORT } = benchPorts();
 /** The menu page with the video, visited now and then in the soak. */
 const VIDEO_PAGE = '1552b6a7';
 
@@ -172,7 +172,8 @@ export function scriptSizes(dist = DIST): { start: number; startFiles: string[];
 /** The floor pages, built into a folder of their own that shares the app's pictures and tiles. */
 async function buildFloors(): Promise<string> {
   const root = mkdtempSync(join(tmpdir(), 'velmora-floors-'));
-  for (const shared of ['images', 'source']) symlinkSync(join(DIST, shared), join(root, shared));
+  // Copies, not links: the server serves only files that really lie inside its folder.
+  for (const shared of ['images', 'source']) cpSync(join(DIST, shared), join(root, shared), { recursive: true });
   await build({
     configFile: false,
     logLevel: 'silent',

@@ -1,34 +1,79 @@
-// The local stand-in for the analytics collector: prints each hit it receives on one line
-// (control characters escaped, so a hit cannot forge another line).
+// The analytics collector: every page view is kept in the store with every parameter, the time it
+// arrived and the time it happened (arrival minus the queue time `qt`), once per hit id `hid`.
+// Success (204 with the collector's mark) is answered only once the view's batch is stored; a
+// malformed hit is refused with 4xx and nothing of it is stored; a store that fails gives 503, so
+// the app keeps the hit and sends it again.
 
+import { randomUUID } from 'node:crypto';
+import type { IncomingMessage } from 'node:http';
 import { COLLECTOR_HEADER, COLLECTOR_STORED, HIT_ID_FIELD, QUEUE_TIME_FIELD } from '../src/offline/contract';
-import { sendStatus, type Handler } from './http';
+import { answerCors } from './cors';
+import type { HitWriter } from './hitWriter';
+import { readBody, sendStatus, type Handler } from './http';
+import type { PageViewInput } from './store/store';
 
 /** A hit larger than this is refused: no page view comes near it. */
-const MAX_BODY = 16 * 1024;
+export const MAX_HIT_BODY = 16 * 1024;
+const MAX_FIELDS = 64;
+const MAX_VALUE = 2048;
+/** A hit that waited longer than this in the app's queue is not believed. */
+const MAX_QUEUE_MS = 30 * 24 * 60 * 60 * 1000;
+const NAME = /^[A-Za-z][A-Za-z0-9_]{0,31}$/;
+const HIT_ID = /^[A-Za-z0-9_-]{8,64}$/;
+const BROKEN_ESCAPE = /%(?![0-9A-Fa-f]{2})/;
 
-export function describeHit(body: string): string {
-  const fields = new URLSearchParams(body);
-  const parts = ['t', 'dp', 'cd1', 'cd2', 'tid', 'cid', HIT_ID_FIELD, QUEUE_TIME_FIELD].flatMap((key) => (fields.has(key) ? [`${key}=${JSON.stringify(fields.get(key)).slice(1, -1)}`] : []));
-  return `hit ${parts.join(' ')}`;
+/** The page view of a hit body, or why it is refused. */
+export function parseHit(body: string, receivedAt: number): PageViewInput | { readonly refused: string } {
+  if (body.length === 0) return { refused: 'empty hit' };
+  if (BROKEN_ESCAPE.test(body)) return { refused: 'broken escape' };
+  const params: Record<string, string> = {};
+  let count = 0;
+  for (const [name, value] of new URLSearchParams(body)) {
+    if (++count > MAX_FIELDS) return { refused: 'too many fields' };
+    if (!NAME.test(name)) return { refused: 'bad field name' };
+    if (Object.hasOwn(params, name)) return { refused: `field ${name} twice` };
+    if (value.length > MAX_VALUE) return { refused: `field ${name} too long` };
+    params[name] = value;
+  }
+  if (params.v !== '1') return { refused: 'protocol version is not 1' };
+  if (!params.t) return { refused: 'no hit type' };
+  const hid = params[HIT_ID_FIELD];
+  if (hid !== undefined && !HIT_ID.test(hid)) return { refused: 'bad hit id' };
+  const qt = params[QUEUE_TIME_FIELD];
+  let queueMs: number | null = null;
+  if (qt !== undefined) {
+    if (!/^\d{1,11}$/.test(qt) || Number(qt) > MAX_QUEUE_MS) return { refused: 'bad queue time' };
+    queueMs = Number(qt);
+  }
+  // A hit without an id of its own cannot be told from a resend: it is kept as a new one.
+  return { hid: hid ?? `srv-${randomUUID()}`, receivedAt, viewedAt: receivedAt - (queueMs ?? 0), queueMs, params };
 }
 
-/** Answers POST on the collector's path; hands each hit's line to print. */
-export function collectHandler(print: (line: string) => void = console.log): Handler {
+function acceptsBody(req: IncomingMessage): boolean {
+  const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
+  return type === '' || type === 'application/x-www-form-urlencoded' || type === 'text/plain';
+}
+
+/** Answers the collector's path. */
+export function collectHandler(writer: () => Promise<HitWriter>, now: () => number = Date.now): Handler {
   return (req, res) => {
-    if (req.method !== 'POST') return sendStatus(res, 405, { Allow: 'POST' });
-    let body = '';
-    let tooLarge = false;
-    req.setEncoding('utf8');
-    req.on('data', (chunk: string) => {
-      if (body.length + chunk.length > MAX_BODY) tooLarge = true;
-      else body += chunk;
-    });
-    req.on('error', () => res.destroy());
-    req.on('end', () => {
-      if (tooLarge) return sendStatus(res, 413);
-      print(describeHit(body));
-      res.writeHead(204, { 'Cache-Control': 'no-store', [COLLECTOR_HEADER]: COLLECTOR_STORED }).end();
-    });
+    if (answerCors(req, res, 'POST')) return;
+    if (req.method !== 'POST') return sendStatus(res, 405, { Allow: 'POST, OPTIONS' });
+    if (!acceptsBody(req)) return sendStatus(res, 415);
+    readBody(req, MAX_HIT_BODY).then(
+      async (body) => {
+        if (body === null) return sendStatus(res, 413, { Connection: 'close' });
+        const hit = parseHit(body, now());
+        if ('refused' in hit) return sendStatus(res, 400);
+        try {
+          await (await writer()).add(hit);
+        } catch (reason) {
+          console.error('page view not stored:', (reason as Error)?.message ?? reason);
+          return sendStatus(res, 503, { 'Retry-After': '5' });
+        }
+        if (!res.headersSent) res.writeHead(204, { 'Cache-Control': 'no-store', [COLLECTOR_HEADER]: COLLECTOR_STORED }).end();
+      },
+      () => res.destroy(),
+    );
   };
 }

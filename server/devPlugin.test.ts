@@ -2,12 +2,13 @@ import { createServer, request, type IncomingMessage, type Server, type ServerRe
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { localServicesPlugin } from './devPlugin';
+import { openStore } from './store/open';
 
 type Middleware = (req: IncomingMessage, res: ServerResponse, next: () => void) => void;
 
 let server: Server;
 let port: number;
-const plugin = localServicesPlugin();
+const plugin = localServicesPlugin('public', () => openStore({ file: ':memory:' }));
 
 beforeAll(async () => {
   let middleware: Middleware | undefined;
@@ -39,10 +40,12 @@ describe('the dev server plugin', () => {
     const records = JSON.parse(answer.text) as Array<{ locationID: string; status: number }>;
     expect(records.length).toBeGreaterThan(30);
     expect(records.every((r) => /^[0-9a-f]{8}$/.test(r.locationID) && r.status >= 0 && r.status <= 6)).toBe(true);
+    expect(new Set(records.map((r) => r.locationID)).size).toBe(records.length);
   });
 
   it.each([
     ['a page view to the collector', '/collect', 'POST', 204, ''],
+    ['the crowd desk', '/desk/', 'GET', 200, 'text/html'],
     ['the video', '/velmora/2015/04-rudare.mp4', 'GET', 200, 'video/mp4'],
     ['any other address, to the dev server', '/index.html', 'GET', 200, 'text/plain'],
   ])('hands %s on', async (_, path, method, status, type) => {

@@ -1,15 +1,14 @@
-// `npm run dev`: Vite's dev server with hot reload, answering the crowd feed, the collector and the
-// video with the same handlers as the local server of `npm start`.
+// `npm run dev`: Vite's dev server with hot reload, answering the crowd feed, the collector, the
+// crowd desk and the video with the same service as `npm start`, on the same store.
 
 import type { Plugin } from 'vite';
-import { COLLECT_PATH, CROWD_FEED_PATH } from '../src/offline/contract';
-import { collectHandler } from './collector';
-import { crowdFeedHandler } from './crowdFeed';
-import { sendStatus } from './http';
-import { MEDIA_PATH, mediaHandler } from './media';
-import { locationIds, requestPath } from './serve';
+import { readRooftops } from './rooftops';
+import { requestPath } from './serve';
+import { createService, serviceSettings } from './service';
+import { openStore, storeOptionsFromEnv } from './store/open';
+import type { Store } from './store/store';
 
-export function localServicesPlugin(publicDir = 'public'): Plugin {
+export function localServicesPlugin(publicDir = 'public', store: () => Promise<Store> = () => openStore(storeOptionsFromEnv())): Plugin {
   return {
     name: 'velmora-local-services',
     apply: 'serve',
@@ -19,18 +18,11 @@ export function localServicesPlugin(publicDir = 'public'): Plugin {
       return html.replace("style-src 'self'", "style-src 'self' 'unsafe-inline'");
     },
     configureServer(server) {
-      const feed = crowdFeedHandler(locationIds(publicDir));
-      const collect = collectHandler(console.log);
-      const media = mediaHandler();
+      const service = createService({ rooftops: readRooftops(publicDir), store, ...serviceSettings() });
+      server.httpServer?.once('close', () => void service.close());
       server.middlewares.use((req, res, next) => {
         const path = requestPath(req.url);
-        if (path === CROWD_FEED_PATH) return feed(req, res);
-        if (path === COLLECT_PATH) return collect(req, res);
-        if (path !== null && MEDIA_PATH.test(path)) {
-          if (req.method !== 'GET' && req.method !== 'HEAD') return sendStatus(res, 405, { Allow: 'GET, HEAD' });
-          return media(req, res);
-        }
-        next();
+        if (path === null || !service.handle(req, res, path)) next();
       });
     },
   };

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer } from './serve';
@@ -40,6 +40,12 @@ beforeAll(async () => {
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>Velmora 2015</title>' + ' '.repeat(2000));
   writeFileSync(join(root, 'assets/index-Ab12Cd34.js'), script);
   writeFileSync(join(root, 'source/Content.json'), JSON.stringify({ content: { map: { markers: { marker: [{ markerid: '129e6df4' }] } } } }));
+  // Links as a careless copy might leave them: out of the build, and one within it.
+  symlinkSync('/etc/passwd', join(root, 'passwd.txt'));
+  symlinkSync(resolve('.'), join(root, 'repo'));
+  mkdirSync(join(root, 'linked'));
+  symlinkSync('/etc/passwd', join(root, 'linked/index.html'));
+  symlinkSync(join(root, 'source/Content.json'), join(root, 'content.json'));
   server = startServer({ root, port: 0, quiet: true });
   await new Promise<void>((resolve) => server.once('listening', () => resolve()));
   port = (server.address() as AddressInfo).port;
@@ -69,6 +75,23 @@ describe('local server', () => {
   });
 
   it.each([
+    { name: 'a link to /etc/passwd', path: '/passwd.txt' },
+    { name: 'a file through a link to the repository', path: '/repo/package.json' },
+    { name: 'a link to the repository itself', path: '/repo/' },
+    { name: "a folder whose index.html links out", path: '/linked/' },
+  ])('answers $name 404: only files really inside the build are served', async ({ path }) => {
+    const answer = await get(path);
+    expect(answer.status).toBe(404);
+    expect(answer.body.toString()).not.toMatch(/root:|velmora-guide/);
+  });
+
+  it('serves a link that stays inside the build', async () => {
+    const answer = await get('/content.json');
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.body.toString()).content.map.markers.marker[0].markerid).toBe('129e6df4');
+  });
+
+  it.each([
     ['bytes=0-99', 0, 100],
     ['bytes=100-', 100, video.length],
     ['bytes=-500', video.length - 500, video.length],
@@ -94,11 +117,12 @@ describe('local server', () => {
     expect((await get('/')).headers['cache-control']).toBe('no-cache');
   });
 
-  it('serves the crowd feed and the collector, and refuses other methods', async () => {
+  it('serves the crowd feed, the collector and the desk, and refuses other methods', async () => {
     const feed = await get('/velmora/2015/feed/crowdmonitor/');
-    expect(JSON.parse(feed.body.toString())[0].locationID).toBe('129e6df4');
-    expect((await get('/collect', {}, 'POST')).status).toBe(204);
+    expect(JSON.parse(feed.body.toString())).toEqual([{ locationID: '129e6df4', status: 0 }]);
+    expect((await get('/collect', {}, 'POST')).status).toBe(400);
     expect((await get('/collect')).status).toBe(405);
+    expect((await get('/desk/')).status).toBe(200);
     expect((await get('/index.html', {}, 'DELETE')).status).toBe(405);
   });
 });

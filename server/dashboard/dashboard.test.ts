@@ -63,7 +63,7 @@ afterEach(async () => {
 });
 
 async function serve(store: Store, organiser: boolean): Promise<string> {
-  const handle = dashboardHandler({ store: dashboardSource(store), content, isOrganiser: async () => organiser, now: () => at(12, 30) });
+  const handle = dashboardHandler({ store: dashboardSource(async () => store), content, isOrganiser: async () => organiser, now: () => at(12, 30) });
   server = createServer((req, res) => handle(req, res, (req.url ?? '/').split('?')[0]!));
   await new Promise<void>((done) => server!.listen(0, '127.0.0.1', done));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -85,7 +85,7 @@ describe.each(kinds)('dashboard on $name', ({ make }) => {
       await store.setLevel({ locationId: '129e6df4', level: 6, setAt: localInstant('2015-06-12', 16, 0), setBy: 'c1' });
       await store.setLevel({ locationId: '129e6df4', level: 2, setAt: at(10, 30), setBy: 'c1' });
       await store.setLevel({ locationId: '129e6df4', level: 5, setAt: at(13, 15), setBy: 'c1' });
-      const figures = await readFigures(dashboardSource(store), content, at(14, 0));
+      const figures = await readFigures(dashboardSource(async () => store), content, at(14, 0));
       expect(figures.days.map((d) => d.date)).toEqual(['2015-06-12', '2015-06-13', '2015-06-14']);
       const day = figures.days.find((d) => d.date === '2015-06-13')!;
       expect(day).toMatchObject({ label: 'za 13 juni', isEventDay: true, visitors: 2, views: 12, untilHour: 14 });
@@ -118,12 +118,14 @@ describe.each(kinds)('dashboard on $name', ({ make }) => {
       expect(byHid.get('h13')).toMatchObject({ dp: `'=HYPERLINK("http://x")`, cd2: `'+1,"2"` });
     }));
 
-  it('a seeded demo day draws figures for every part of the page, and seeding twice adds nothing', () =>
+  it('a seeded demo day draws figures for every part of the page, leaves the current levels alone, and seeding twice adds nothing', () =>
     using(make(), async (store) => {
+      await store.setLevel({ locationId: '129e6df4', level: 4, setAt: Date.UTC(2026, 0, 1), setBy: 'c1' });
       const first = await seedDemoDays(store, content, ['2015-06-13']);
+      expect(await store.currentLevels()).toEqual([{ locationId: '129e6df4', level: 4, setAt: Date.UTC(2026, 0, 1), setBy: 'c1' }]);
       expect(first.views).toBe(demoDay(content, '2015-06-13').views.length);
       expect(await seedDemoDays(store, content, ['2015-06-13'])).toEqual({ views: 0, levels: 0 });
-      const day = (await readFigures(dashboardSource(store), content, at(18))).days.find((d) => d.date === '2015-06-13')!;
+      const day = (await readFigures(dashboardSource(async () => store), content, at(18))).days.find((d) => d.date === '2015-06-13')!;
       expect(day.views).toBe(first.views);
       expect(day.hours.reduce((sum, h) => sum + h.views, 0)).toBe(first.views);
       expect(day.visitors).toBeGreaterThan(100);

@@ -114,7 +114,7 @@ export function demoDay(content: EventContent, date: string, options: { readonly
     const draw = weights[i]! / weights[0]!;
     for (let at = opening + random() * 20 * 60_000; at < closing; at += 15 * 60_000 + random() * 45 * 60_000) {
       const hour = 10.5 + (at - opening) / 3_600_000;
-      const level = Math.max(1, Math.min(6, Math.round(1 + 5 * busyness(hour) * (0.4 + 0.6 * draw) + (random() - 0.5) * 1.5)));
+      const level = Math.max(1, Math.min(6, Math.round(1 + 5.5 * busyness(hour) * (0.55 + 0.45 * draw) + (random() - 0.5) * 1.5)));
       if (levels.at(-1)?.locationId === rooftop.id && levels.at(-1)?.level === level) continue;
       levels.push({ locationId: rooftop.id, level, setAt: Math.round(at), setBy: DEMO_SETTER });
     }

@@ -31,6 +31,9 @@ const SECURITY_HEADERS = {
   'X-Frame-Options': 'DENY',
 };
 
+/** The page loads its own script and styles and reads its own figures, nothing else. */
+const PAGE_POLICY = "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
+
 const SIGN_IN_PAGE = `<!doctype html>
 <html lang="nl">
 <head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><meta name="color-scheme" content="light dark"><title>Velmora 2015 · Dashboard</title></head>
@@ -88,6 +91,7 @@ export function dashboardHandler(deps: DashboardDeps): (req: IncomingMessage, re
     if (path === DASHBOARD_PATH) {
       if (!signedIn) return sendSignIn(res);
       res.setHeader('Cache-Control', 'no-store');
+      res.setHeader('Content-Security-Policy', PAGE_POLICY);
       for (const [name, value] of Object.entries(SECURITY_HEADERS)) res.setHeader(name, value);
       return serveFile(page, '/index.html', req, res);
     }

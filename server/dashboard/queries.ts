@@ -23,14 +23,14 @@ export async function viewSpan(store: Store): Promise<{ first: number; last: num
   return row.first === null || row.last === null ? null : { first: Number(row.first), last: Number(row.last) };
 }
 
-/** The store as the dashboard reads it. */
-export function dashboardSource(store: Store): FiguresSource & ViewsSource {
+/** The store as the dashboard reads it; the store is asked for at each reading, as the service opens it late. */
+export function dashboardSource(store: () => Promise<Store>): FiguresSource & ViewsSource {
   return {
-    viewsPerHour: (range) => store.viewsPerHour(range),
-    viewsPerPage: (range) => store.viewsPerPage(range),
-    levelHistory: (range) => store.levelHistory(range),
-    visitors: (range) => visitors(store, range),
-    viewSpan: () => viewSpan(store),
-    pageViews: (options) => store.pageViews(options),
+    viewsPerHour: async (range) => (await store()).viewsPerHour(range),
+    viewsPerPage: async (range) => (await store()).viewsPerPage(range),
+    levelHistory: async (range) => (await store()).levelHistory(range),
+    visitors: async (range) => visitors(await store(), range),
+    viewSpan: async () => viewSpan(await store()),
+    pageViews: async (options) => (await store()).pageViews(options),
   };
 }

@@ -1,5 +1,6 @@
 // npm run demo:seed: fills the store (DATABASE_URL, or the embedded file) with two made-up event
-// days, for a look at the dashboard before the event. Seeding again changes nothing.
+// days, for a look at the dashboard before the event. Seeding again changes nothing, and the levels
+// go into the history only, so the feed keeps showing what the hosts set.
 // --date 2015-06-13 seeds that day only.
 
 import { resolve } from 'node:path';
@@ -20,9 +21,13 @@ export async function seedDemoDays(store: Store, content: EventContent, dates: r
     // Levels have no id of their own: a day that has its levels already keeps them.
     const [from, to] = [day.levels[0]?.setAt ?? 0, (day.levels.at(-1)?.setAt ?? 0) + 1];
     const stored = await store.levelHistory({ from, to });
-    if (!stored.some((s) => s.setAt >= from)) {
-      for (const level of [...day.levels].sort((a, b) => a.setAt - b.setAt)) await store.setLevel(level);
-      levels += day.levels.length;
+    if (!stored.some((s) => s.setAt >= from) && day.levels.length > 0) {
+      // Into the history only: the feed's current levels stay the ones the hosts set.
+      const rows = [...day.levels].sort((a, b) => a.setAt - b.setAt).map((l) => ({ location_id: l.locationId, level: l.level, set_at: l.setAt, set_by: l.setBy }));
+      await store.db.transaction().execute(async (trx) => {
+        for (let i = 0; i < rows.length; i += 250) await trx.insertInto('crowd_levels').values(rows.slice(i, i + 250)).execute();
+      });
+      levels += rows.length;
     }
   }
   return { views, levels };

@@ -36,6 +36,17 @@ export function viewRow(view: StoredView): string {
   ]);
 }
 
+/** Until the connection has taken what was written, or is gone. */
+function drained(res: ServerResponse): Promise<void> {
+  return new Promise((done) => {
+    const finish = () => {
+      res.off('drain', finish).off('close', finish);
+      done();
+    };
+    res.on('drain', finish).on('close', finish);
+  });
+}
+
 /** Writes the export; a failure halfway ends the connection, so a cut-off file never looks whole. */
 export async function sendViewsCsv(res: ServerResponse, source: ViewsSource, fileName: string): Promise<void> {
   const first = await source.pageViews({ limit: PAGE_SIZE });
@@ -52,7 +63,7 @@ export async function sendViewsCsv(res: ServerResponse, source: ViewsSource, fil
   res.on('close', () => (closed = true));
   try {
     while (page.length > 0 && !closed) {
-      if (!res.write(page.map(viewRow).join(''))) await new Promise((done) => res.once('drain', done).once('close', done));
+      if (!res.write(page.map(viewRow).join(''))) await drained(res);
       if (page.length < PAGE_SIZE) break;
       page = await source.pageViews({ afterSeq: page.at(-1)!.seq, limit: PAGE_SIZE });
     }

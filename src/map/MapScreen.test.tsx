@@ -17,22 +17,38 @@ setConsoleLogging(false);
 
 const dom = useDomHost();
 
-function mapApp(): { app: TestApp; platform: FakePlatform; widgets: FakeMapWidget[] } {
+/** Pictures fetched ahead, as the screen asks for them; idle moments come when the test hands them out. */
+function pictureFetcher() {
+  const fetched: string[] = [];
+  const idle: Array<() => void> = [];
+  return {
+    fetched,
+    idle,
+    fetchPicture: (source: { src: string }) => {
+      fetched.push(source.src);
+      return Object.assign(new EventTarget(), { complete: true }) as unknown as HTMLImageElement;
+    },
+    whenIdle: (task: () => void) => void idle.push(task),
+  };
+}
+
+function mapApp(): { app: TestApp; platform: FakePlatform; widgets: FakeMapWidget[]; pictures: ReturnType<typeof pictureFetcher> } {
   const platform = createFakePlatform();
   platform.http.json('source/Content.json', testDocument());
   const app = testApp(platform);
   const factory = FakeMapWidget.factory();
+  const pictures = pictureFetcher();
   app.router.register(
     buildStates({
       app: { view: () => <Outlet /> },
       'app.welcome': { view: () => <p>Welkom</p> },
-      'app.map': { view: createMapScreen(app, factory.create) },
+      'app.map': { view: createMapScreen(app, { createWidget: factory.create, fetchPicture: pictures.fetchPicture, whenIdle: pictures.whenIdle }) },
       'app.marker': { view: () => <p>Locatie</p> },
     }),
   );
   platform.ready.fire();
   act(() => render(<RouterView router={app.router} />, dom.element));
-  return { app, platform, widgets: factory.widgets };
+  return { app, platform, widgets: factory.widgets, pictures };
 }
 
 const settle = () => act(() => flushPromises(50));
@@ -50,6 +66,14 @@ async function openMap() {
 }
 
 describe('the map screen', () => {
+  it("fetches its popups' pictures ahead only through the helpers its caller gives, one per idle moment", async () => {
+    const { pictures } = await openMap();
+    expect(pictures.fetched).toEqual([]);
+    for (let moment = 0; moment < 20 && pictures.idle.length > 0; moment++) pictures.idle.shift()!();
+    expect(pictures.fetched.length).toBeGreaterThan(2);
+    expect(pictures.fetched.some((src) => src.includes('Markers/'))).toBe(true);
+  });
+
   it('makes its widget at the first entry; a return from a location page only re-measures it', async () => {
     const { app, platform, widgets } = await openMap();
     expect(widgets).toHaveLength(1);

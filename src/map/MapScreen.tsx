@@ -5,16 +5,15 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { InfoScreenController } from '../intro/InfoScreenController';
 import { infoSlides } from '../intro/lazyInfoSlides';
-import type { ColourScheme, Platform, PositionSource } from '../platform/ports';
+import type { ColourScheme, Platform, PositionSource, TimerHandle } from '../platform/ports';
 import { useCloseOnBack } from '../ui/closeOnBack';
 import { ModalView } from '../ui/ModalView';
 import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
-import { lazyMapWidget } from './loadMapWidget';
 import { MapController, type MapControllerDeps } from './MapController';
 import { NIGHT_TILE_URL_TEMPLATE } from './mapModel';
 import type { MapModel, MapWidgetFactory } from './mapWidget';
 import { createPopupContent } from './MarkerPopup';
-import { PicturesAhead } from './picturesAhead';
+import { PicturesAhead, type PicturesAheadDeps } from './picturesAhead';
 import type { PopupDeps } from './PopupController';
 import './map.css';
 import type { AppRouter } from '../stateTable';
@@ -32,6 +31,13 @@ export interface MapScreenDeps {
   readonly viewCache: PopupDeps['viewCache'];
   /** The shell's side of the title bar. */
   readonly menu: TitleBarChrome;
+}
+
+/** The browser's side of the screen, from its caller: the map widget and how pictures are fetched ahead. */
+export interface MapScreenHelpers {
+  readonly createWidget: MapWidgetFactory;
+  readonly fetchPicture: PicturesAheadDeps['fetch'];
+  readonly whenIdle: PicturesAheadDeps['whenIdle'];
 }
 
 interface MapScreenParts {
@@ -53,10 +59,16 @@ function fetchPopupPictures(app: MapScreenDeps, pictures: PicturesAhead): void {
 }
 
 /** Built when the cached state is first shown; it lives for the process. */
-function createParts(app: MapScreenDeps): MapScreenParts {
+function createParts(app: MapScreenDeps, helpers: MapScreenHelpers): MapScreenParts {
   const { router } = app;
   const popupDeps = { content: app.content, viewCache: app.viewCache, analytics: app.analytics, router, timers: app.platform.timers };
-  const pictures = new PicturesAhead();
+  const { timers } = app.platform;
+  const pictures = new PicturesAhead({
+    fetch: helpers.fetchPicture,
+    whenIdle: helpers.whenIdle,
+    setTimeout: (task, ms) => timers.setTimeout(task, ms),
+    clearTimeout: (handle) => timers.clearTimeout(handle as TimerHandle),
+  });
   const controller = new MapController({
     content: app.content,
     geofences: app.geofences,
@@ -79,9 +91,10 @@ export interface MapListLink {
   readonly takeFocus: () => string | null;
 }
 
-export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFactory = lazyMapWidget, list?: MapListLink) {
+export function createMapScreen(app: MapScreenDeps, helpers: MapScreenHelpers, list?: MapListLink) {
+  const { createWidget } = helpers;
   let parts: MapScreenParts | null = null;
-  const created = (): MapScreenParts => (parts ??= createParts(app));
+  const created = (): MapScreenParts => (parts ??= createParts(app, helpers));
   let picturesAsked = false;
   // Every completed navigation into the map reaches the live screen here, the first one included.
   app.router.onAfterEnter((entry) => {
@@ -97,10 +110,16 @@ export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFacto
   });
 
   return function MapScreen() {
-    const { controller, info } = created();
+    const { controller, info, pictures } = created();
     // Made ahead of the first entry (drawn behind another screen), the map is built at once.
     useLayoutEffect(() => controller.prepare(), [controller]);
-    useEffect(() => () => controller.destroy(), [controller]);
+    useEffect(
+      () => () => {
+        controller.destroy();
+        pictures.stop();
+      },
+      [controller, pictures],
+    );
     const model = controller.model.value;
     return (
       <section class="screen map-screen">
@@ -110,10 +129,8 @@ export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFacto
           right={<button type="button" class="map-info-button" aria-label="Uitleg" onClick={() => controller.openModal()} />}
         />
         <div class="map-area">
-          {model ? <MapWidgetView controller={controller} model={model} createWidget={createWidget} position={app.platform.position} scheme={app.platform.colourScheme} /> : null}
-          <div class="map-locate">
-            <FollowControl controller={controller} />
-          </div>
+          {/* What went wrong comes first, then the list; both before the map in the Tab order, so
+              that they are a few Tab presses away, not forty. */}
           <ContentProblem controller={controller} />
           {list ? (
             <button type="button" class="map-list-button" onClick={list.openList}>
@@ -123,6 +140,10 @@ export function createMapScreen(app: MapScreenDeps, createWidget: MapWidgetFacto
               Alle daken
             </button>
           ) : null}
+          {model ? <MapWidgetView controller={controller} model={model} createWidget={createWidget} position={app.platform.position} scheme={app.platform.colourScheme} /> : null}
+          <div class="map-locate">
+            <FollowControl controller={controller} />
+          </div>
         </div>
         <PopupCloseOnBack controller={controller} />
         <ModalView modal={controller.infoModal} label="Uitleg" onEscape={() => controller.closeModal()}>

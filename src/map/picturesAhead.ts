@@ -5,8 +5,6 @@
 import { crowdPicture, type CrowdPlace } from '../content/crowd';
 import type { LocationRecord } from '../content/model';
 import { pictureSource, popupPicturePath, slidePicturePath } from '../content/pictureVariants';
-import { whenIdle } from '../platform/web/idle';
-import { fetchResponsivePicture } from '../ui/ResponsivePicture';
 
 /** A picture that has not answered by then no longer holds up the ones after it. */
 export const PICTURE_WAIT_MS = 5000;
@@ -24,13 +22,6 @@ export interface PicturesAheadDeps {
   readonly clearTimeout: (handle: unknown) => void;
 }
 
-const browserDeps: PicturesAheadDeps = {
-  fetch: fetchResponsivePicture,
-  whenIdle: (task) => whenIdle(task),
-  setTimeout: (task, ms) => setTimeout(task, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /**
  * One picture at a time, each when the browser is idle, so that they take no frame from the visitor
  * and no bandwidth from the map's tiles. Each picture is fetched once and then kept.
@@ -39,8 +30,9 @@ export class PicturesAhead {
   private readonly held = new Map<string, HTMLImageElement>();
   private readonly waiting: Array<{ key: string; source: Source }> = [];
   private busy = false;
+  private stopped = false;
 
-  constructor(private readonly deps: PicturesAheadDeps = browserDeps) {}
+  constructor(private readonly deps: PicturesAheadDeps) {}
 
   /** The popups' pictures of these locations, and the crowd level pictures of popups and pages. */
   popups(records: readonly LocationRecord[]): void {
@@ -57,7 +49,14 @@ export class PicturesAhead {
     if (first) this.add(pictureSource(slidePicturePath(first), 'slide'), true);
   }
 
+  /** The map screen has gone: nothing more is fetched, and a fetch waiting for an idle moment is dropped. */
+  stop(): void {
+    this.stopped = true;
+    this.waiting.length = 0;
+  }
+
   private add(source: Source, first = false): void {
+    if (this.stopped) return;
     const key = source.srcset || source.src;
     if (this.held.has(key) || this.waiting.some((item) => item.key === key)) return;
     if (first) this.waiting.unshift({ key, source });
@@ -69,7 +68,7 @@ export class PicturesAhead {
     if (this.busy || this.waiting.length === 0) return;
     this.busy = true;
     this.deps.whenIdle(() => {
-      const item = this.waiting.shift();
+      const item = this.stopped ? undefined : this.waiting.shift();
       if (!item) {
         this.busy = false;
         return;

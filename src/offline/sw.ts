@@ -19,6 +19,11 @@ const PARALLEL = 6;
 /** Marks a complete store for tools that look from outside. */
 const STATE_CACHE = 'velmora-store-state';
 const COMPLETE_KEY = 'offline-complete';
+const DAMAGED_KEY = 'offline-damaged';
+/** A damaged entry's fresh copy that has not come by then is tried again later. */
+const HEAL_WAIT_MS = 15_000;
+/** The least time between two rounds of healing damaged entries. */
+const HEAL_INTERVAL_MS = 5000;
 
 const controller = new PrecacheController({ plugins: [{ cachedResponseWillBeUsed: ({ request, cachedResponse, event }) => checked(request, cachedResponse, event) }] });
 controller.addToCacheList(entries.map((e) => ({ url: e.url, revision: e.revision, integrity: e.integrity })));
@@ -50,19 +55,78 @@ async function checked(request: Request, cached: Response | null | undefined, ev
     verified.add(request.url);
     return cached;
   }
-  // Damaged. While the store fills, the strategy fetches it itself; while serving, heal it here,
-  // as the strategy stores nothing for pictures (no-cors requests).
-  const cache = await caches.open(controller.strategy.cacheName);
-  await cache.delete(request);
+  // Damaged. While the store fills, the strategy fetches it itself. While serving, the entry stays
+  // (never served) and is marked, until a good copy is stored: the strategy stores nothing for
+  // pictures and tiles (no-cors requests), and without network there is no copy to store yet.
   if (event?.type === 'install') return null;
+  await markDamaged(request.url);
+  return healOne(request.url);
+}
+
+/** Fetches the build's bytes of one entry and stores them in its place; null without network. */
+async function healOne(cacheKey: string): Promise<Response | null> {
+  const entry = entryByKey.get(cacheKey);
+  if (!entry) return null;
   try {
-    const fresh = await fetch(fileRequest(entry, 'reload'));
+    const fresh = await fetch(fileRequest(entry, 'reload'), { signal: AbortSignal.timeout(HEAL_WAIT_MS) });
     if (!fresh.ok) return null;
-    await cache.put(request, fresh.clone());
-    verified.add(request.url);
+    await (await caches.open(controller.strategy.cacheName)).put(cacheKey, fresh.clone());
+    verified.add(cacheKey);
+    await unmarkDamaged(cacheKey);
     return fresh;
   } catch {
     return null;
+  }
+}
+
+/** The damaged entries, kept with the store's state so that a restarted worker still knows them. */
+let damaged: Promise<Set<string>> | null = null;
+const damagedKey = () => new Request(new URL(DAMAGED_KEY, self.registration.scope).href);
+
+function damagedEntries(): Promise<Set<string>> {
+  damaged ??= caches
+    .open(STATE_CACHE)
+    .then((cache) => cache.match(damagedKey()))
+    .then((answer) => (answer ? answer.json() : []))
+    .then((keys: unknown) => new Set(Array.isArray(keys) ? keys.filter((key): key is string => typeof key === 'string' && entryByKey.has(key)) : []))
+    .catch(() => new Set<string>());
+  return damaged;
+}
+
+async function saveDamaged(keys: Set<string>): Promise<void> {
+  await (await caches.open(STATE_CACHE)).put(damagedKey(), new Response(JSON.stringify([...keys]), { headers: { 'Content-Type': 'application/json' } }));
+}
+
+async function markDamaged(cacheKey: string): Promise<void> {
+  const keys = await damagedEntries();
+  if (keys.has(cacheKey)) return;
+  keys.add(cacheKey);
+  await saveDamaged(keys);
+}
+
+async function unmarkDamaged(cacheKey: string): Promise<void> {
+  const keys = await damagedEntries();
+  if (keys.delete(cacheKey)) await saveDamaged(keys);
+}
+
+let healing = false;
+let lastHealing = -Infinity;
+
+/**
+ * Puts the build's bytes back into every entry marked damaged, one after the other, whichever
+ * request first met the damage: run on the page's requests, at most once every few seconds, so
+ * the first request that finds the network heals the store.
+ */
+async function healDamaged(): Promise<void> {
+  if (healing || Date.now() - lastHealing < HEAL_INTERVAL_MS) return;
+  healing = true;
+  lastHealing = Date.now();
+  try {
+    for (const cacheKey of [...(await damagedEntries())]) {
+      if (!(await healOne(cacheKey))) break;
+    }
+  } finally {
+    healing = false;
   }
 }
 
@@ -134,6 +198,10 @@ self.addEventListener('message', (event) => {
   if (event.data === WorkerMessage.takeOver) void self.skipWaiting();
   if (event.data === WorkerMessage.storeProgress) event.source?.postMessage(progress());
 });
+
+// Before the routes: any request of the page may be the first that finds the network again. Not
+// part of the request's own work (no waitUntil), so a slow network never holds up a new build.
+self.addEventListener('fetch', () => void healDamaged().catch(() => undefined));
 
 registerRoute(new PrecacheRoute(controller, { directoryIndex: 'index.html', ignoreURLParametersMatching: [/.*/], cleanURLs: false }));
 // Any other address in the app's scope that the browser opens is the app.

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
@@ -173,6 +173,95 @@ test('a damaged stored file is not served, and is replaced once the network is b
   expect(again.map((a) => a.integrity)).toEqual([script.integrity, picture.integrity]);
 });
 
+test('a damaged picture and tile met offline get the build\'s bytes back once the network is there, across browser restarts', async () => {
+  test.setTimeout(180_000);
+  const build = describeBuild('dist');
+  const targets = ['images/Welcome/btnNaarDeKaart@2x.png', 'source/Map/Layers/13/4197/2708.jpg'].map((url) => build.entries.find((e) => e.url === url)!);
+  const profile = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
+  let server = startServer({ root: 'dist', port: 0, quiet: true });
+  const port = await listening(server);
+  // The network is cut where the app's files come from: the server stops, and starts again on its port.
+  const stopServer = () => {
+    server.closeAllConnections();
+    return new Promise<void>((resolve) => server.close(() => resolve()));
+  };
+  const startAgain = async () => {
+    server = startServer({ root: 'dist', port, quiet: true });
+    await listening(server);
+  };
+  let context: BrowserContext | undefined;
+  // A browser start on the same profile: the worker starts anew and has only what the store holds.
+  const startBrowser = async () => {
+    await context?.close();
+    context = await chromium.launchPersistentContext(profile, {
+      executablePath: process.env.CHROME_PATH,
+      baseURL: `http://localhost:${port}/`,
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'allow',
+    });
+    return context.pages()[0] ?? context.newPage();
+  };
+  const stored = (page: Page) =>
+    page.evaluate(async (urls) => {
+      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))!;
+      const cache = await caches.open(name);
+      const found: string[] = [];
+      for (const request of await cache.keys()) {
+        const path = new URL(request.url).pathname.slice(1);
+        if (!urls.includes(path)) continue;
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await (await cache.match(request))!.arrayBuffer()));
+        found.push(path + ' ' + 'sha256-' + btoa(String.fromCharCode(...digest)));
+      }
+      return found.sort();
+    }, targets.map((t) => t.url));
+  const intact = targets.map((t) => t.url + ' ' + t.integrity).sort();
+  const tileShown = (page: Page) =>
+    page.locator(`img.leaflet-tile[src$="${targets[1].url.replace('source/', '')}"]`).evaluateAll((tiles) => tiles.some((t) => (t as HTMLImageElement).complete && (t as HTMLImageElement).naturalWidth === 256));
+  const mapButtonPicture = async (page: Page) => (await backgroundWidths(page, ['Naar de kaart']))[0];
+  try {
+    let page = await startBrowser();
+    await page.goto('./');
+    await storeComplete(page);
+    expect(await stored(page)).toEqual(intact);
+    await page.evaluate(async (urls) => {
+      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))!;
+      const cache = await caches.open(name);
+      for (const request of await cache.keys()) if (urls.includes(new URL(request.url).pathname.slice(1))) await cache.put(request, new Response('damaged'));
+    }, targets.map((t) => t.url));
+
+    // Offline after a restart: the damaged files are not shown, and not lost either.
+    await stopServer();
+    page = await startBrowser();
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+    expect(await mapButtonPicture(page)).toBe(0);
+    await page.getByRole('button', { name: 'Naar de kaart' }).click();
+    await expect(page.locator('[data-location-id]')).toHaveCount(41);
+    await expect.poll(() => tilesDrawn(page, 13)).toBeGreaterThan(3);
+    expect(await tileShown(page)).toBe(false);
+
+    // Online again: the first start puts the build's bytes back, the tile's too, though no tile is asked for.
+    await startAgain();
+    page = await startBrowser();
+    await page.goto('./#/app/welcome');
+    await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+    await expect.poll(() => stored(page), { timeout: 60_000 }).toEqual(intact);
+
+    // Offline once more, after another restart: both are there.
+    await stopServer();
+    page = await startBrowser();
+    await page.goto('./');
+    await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+    expect(await mapButtonPicture(page)).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Naar de kaart' }).click();
+    await expect.poll(() => tileShown(page)).toBe(true);
+  } finally {
+    await context?.close();
+    if (server.listening) await stopServer();
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
 function listening(server: Server): Promise<number> {
   return new Promise((resolve) => {
     if (server.listening) resolve((server.address() as AddressInfo).port);
@@ -180,19 +269,22 @@ function listening(server: Server): Promise<number> {
   });
 }
 
-// On a busy machine the start now and then finds no waiting build although one waits (seen in
-// about one run in four of the whole suite, never alone): the next start takes over. Retried
-// until that is understood.
-test.describe('a new build', () => {
-  test.describe.configure({ retries: 2 });
-
-  test('a new build takes over at the next start and not before', async ({ browser }) => {
+for (const { name, worker, startsOn } of [
+  { name: 'a new build takes over at the next start and not before', worker: (code: string) => code, startsOn: 'second' },
+  // A worker that never answers the take-over stands for one that the browser is slow to activate.
+  { name: 'a new build that does not take over leaves the next start on the build it has, not on the splash', worker: (code: string) => code.replaceAll('`take-over`', '`never`'), startsOn: 'first' },
+]) {
+  test(name, async ({ browser }) => {
     test.setTimeout(120_000);
     const second = mkdtempSync(join(tmpdir(), 'velmora-build-'));
     cpSync('dist', second, { recursive: true });
     const indexFile = join(second, 'index.html');
     writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<head>', '<head>\n    <meta name="build" content="second" />'));
     await writeServiceWorker(second);
+    const workerFile = join(second, 'sw.js');
+    const code = readFileSync(workerFile, 'utf8');
+    expect(code).toContain('`take-over`');
+    writeFileSync(workerFile, worker(code));
 
     let server = startServer({ root: 'dist', port: 0, quiet: true });
     const port = await listening(server);
@@ -215,8 +307,9 @@ test.describe('a new build', () => {
 
       await page.reload();
       await page.waitForURL(/#\/app\/welcome$/);
-      await expect(page.locator('meta[name="build"]')).toHaveAttribute('content', 'second', { timeout: 60_000 });
-      await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible({ timeout: 30_000 });
+      await expect(page.locator('#splash')).toBeHidden();
+      expect(await build()).toBe(startsOn);
     } finally {
       await context.close();
       server.closeAllConnections?.();
@@ -224,7 +317,7 @@ test.describe('a new build', () => {
       rmSync(second, { recursive: true, force: true });
     }
   });
-});
+}
 
 test('a crowd feed that never answers does not keep the app from loading its own files', async ({ browser }) => {
   test.setTimeout(90_000);

@@ -32,6 +32,8 @@ test.describe('walking into a fence', () => {
     await expect(prompt(page)).toContainText(geofenceTeasers['e277b367']);
     await prompt(page).getByRole('button', { name: 'NIET TONEN' }).click();
     await expect(prompt(page)).toHaveCount(0);
+    // The organisers count the refusal; "OK" is not one.
+    await expect.poll(() => hits.filter((h) => h.dp === '/locations/geofence/velmora/niet-tonen//').length).toBe(1);
 
     await expect.poll(async () => (await storedFences(page)).length).toBe(12);
     expect((await storedFences(page)).map((f) => f.label)).not.toContain('e277b367');

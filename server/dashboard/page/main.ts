@@ -170,7 +170,7 @@ function levelData(rooftop: RooftopFigures, untilHour: number): uPlot.AlignedDat
 function levelTitle(rooftop: RooftopFigures): string {
   const last = rooftop.levels.at(-1)?.level;
   const name = last !== null && last !== undefined && last >= 1 ? CROWD_LEVEL_NAMES[last - 1] : null;
-  return name ? ` · laatst: ${name} (${last}) om ${hourLabel(rooftop.levels.at(-1)!.hour)}` : '';
+  return name ? `laatst ${name} (${last}), om ${hourLabel(rooftop.levels.at(-1)!.hour)}` : '';
 }
 
 function drawLevels(day: DayFigures, rebuild: boolean): void {
@@ -216,7 +216,7 @@ function drawLevels(day: DayFigures, rebuild: boolean): void {
         cursor: { show: false },
         scales: { x: { time: false, range: span }, y: { range: [0, 6.3] } },
         axes: [
-          { ...axis, size: 22, font: '11px system-ui', splits: (u) => hourSplits(span, u.bbox.width / devicePixelRatio / 1.4), values: (_u, splits) => splits.map((s) => `${s}:00`) },
+          { ...axis, size: 28, font: '11px system-ui', splits: (u) => hourSplits(span, u.bbox.width / devicePixelRatio / 1.4), values: (_u, splits) => splits.map((s) => `${s}:00`) },
           { ...axis, size: 24, font: '11px system-ui', splits: () => [1, 3, 6], values: (_u, splits) => splits.map(String) },
         ],
         series: [{}, { stroke: colour('--accent'), fill: colour('--bar'), width: 2, paths: uPlot.paths.stepped!({ align: 1 }), points: { show: false } }],

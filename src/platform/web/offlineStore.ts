@@ -9,22 +9,43 @@ function serviceWorkers(): ServiceWorkerContainer | undefined {
   return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && location.protocol.startsWith('http') ? navigator.serviceWorker : undefined;
 }
 
+/** How long a start waits for a newer build to take over before it starts on the build it has. */
+export const TAKE_OVER_LIMIT_MS = 3000;
+
 /**
  * At start: when a newer build waits, it takes over before the app starts, and the page reloads
- * into it. Resolves true when that happens (the caller then starts nothing).
+ * into it. Resolves true when that happens (the caller then starts nothing). A take-over that has
+ * not happened within the limit leaves this start on the build that controls the page; the newer
+ * one is still waiting at the next start.
  */
-export async function takeOverWaitingBuild(): Promise<boolean> {
+export async function takeOverWaitingBuild(limitMs = TAKE_OVER_LIMIT_MS): Promise<boolean> {
   const container = serviceWorkers();
-  if (!container) return false;
+  if (!container?.controller) return false;
   const registration = await container.getRegistration();
   const waiting = registration?.waiting;
-  if (!waiting || !container.controller) return false;
-  await new Promise<void>((resolve) => {
-    container.addEventListener('controllerchange', () => resolve(), { once: true });
+  if (!waiting) return false;
+  const tookOver = await new Promise<boolean>((resolve) => {
+    const finish = (value: boolean) => {
+      clearTimeout(timer);
+      container.removeEventListener('controllerchange', changed);
+      waiting.removeEventListener('statechange', check);
+      resolve(value);
+    };
+    const changed = () => finish(true);
+    // The change may already be under way, or over, by the time this start looks: the browser
+    // activates a waiting build by itself when the last page of the old one is gone.
+    const check = () => {
+      if (container.controller === waiting || waiting.state === 'activating' || waiting.state === 'activated') finish(true);
+      else if (waiting.state === 'redundant') finish(false);
+    };
+    const timer = setTimeout(() => finish(false), limitMs);
+    container.addEventListener('controllerchange', changed);
+    waiting.addEventListener('statechange', check);
     waiting.postMessage(WorkerMessage.takeOver);
+    check();
   });
-  location.reload();
-  return true;
+  if (tookOver) location.reload();
+  return tookOver;
 }
 
 function isProgress(data: unknown): data is StoreProgress {

@@ -1,0 +1,49 @@
+import { describe, expect, it, vi } from 'vitest';
+import { HitWriter } from './hitWriter';
+import type { PageViewInput, Store } from './store/store';
+
+const view = (i: number): PageViewInput => ({ hid: `hit-${i}`, receivedAt: i, viewedAt: i, queueMs: null, params: { v: '1', t: 'pageview' } });
+
+function fakeStore(fail: (batch: readonly PageViewInput[]) => boolean = () => false) {
+  const batches: number[] = [];
+  const store = {
+    addPageViews: vi.fn(async (views: readonly PageViewInput[]) => {
+      if (fail(views)) throw new Error('disk full');
+      batches.push(views.length);
+      return views.length;
+    }),
+  } as unknown as Store;
+  return { store, batches };
+}
+
+describe('page views in batches', () => {
+  it('writes 500 at a time at once, and the rest when its second is up', async () => {
+    vi.useFakeTimers();
+    try {
+      const { store, batches } = fakeStore();
+      const writer = new HitWriter(store);
+      const settled: number[] = [];
+      const all = Array.from({ length: 1200 }, (_, i) => writer.add(view(i)).then(() => settled.push(i)));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(batches).toEqual([500, 500]);
+      expect(settled).toHaveLength(1000);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(batches).toEqual([500, 500]);
+      await vi.advanceTimersByTimeAsync(1);
+      await Promise.all(all);
+      expect(batches).toEqual([500, 500, 200]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('fails every hit of a batch that was not stored, and goes on with the next', async () => {
+    const { store, batches } = fakeStore((views) => views.some((v) => v.hid === 'hit-1'));
+    const writer = new HitWriter(store, { flushMs: 5 });
+    const first = [writer.add(view(0)), writer.add(view(1))];
+    const results = await Promise.allSettled(first);
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    await writer.add(view(2));
+    expect(batches).toEqual([1]);
+  });
+});

@@ -1,0 +1,62 @@
+// Page views reach the store in batches: one transaction for the hits of up to a second, or at
+// once when 500 are waiting. Each hit's promise settles when its batch is stored or has failed, so
+// the collector answers success only for what is on disk.
+
+import type { PageViewInput, Store } from './store/store';
+
+export interface HitWriterOptions {
+  readonly flushMs?: number;
+  readonly batchSize?: number;
+}
+
+interface Waiting {
+  readonly view: PageViewInput;
+  readonly settle: (error?: unknown) => void;
+}
+
+export class HitWriter {
+  private waiting: Waiting[] = [];
+  private timer: NodeJS.Timeout | null = null;
+  private writing: Promise<void> = Promise.resolve();
+  private readonly flushMs: number;
+  private readonly batchSize: number;
+
+  constructor(
+    private readonly store: Store,
+    options: HitWriterOptions = {},
+  ) {
+    this.flushMs = options.flushMs ?? 1000;
+    this.batchSize = options.batchSize ?? 500;
+  }
+
+  /** Resolves once the view is stored (or was stored before under its hit id); rejects when its batch failed. */
+  add(view: PageViewInput): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.push({ view, settle: (error) => (error === undefined ? resolve() : reject(error)) });
+      if (this.waiting.length >= this.batchSize) this.flush();
+      else this.timer ??= setTimeout(() => this.flush(), this.flushMs);
+    });
+  }
+
+  /** Writes what is waiting now, after the batch before it. */
+  flush(): Promise<void> {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const batch = this.waiting.splice(0, this.waiting.length);
+    if (batch.length === 0) return this.writing;
+    this.writing = this.writing.then(async () => {
+      try {
+        await this.store.addPageViews(batch.map((w) => w.view));
+        for (const w of batch) w.settle();
+      } catch (reason) {
+        for (const w of batch) w.settle(reason ?? new Error('batch not stored'));
+      }
+    });
+    return this.writing;
+  }
+
+  /** Stores what is waiting; for a shutdown. */
+  close(): Promise<void> {
+    return this.flush();
+  }
+}

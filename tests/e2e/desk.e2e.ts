@@ -1,0 +1,153 @@
+// The crowd desk end to end: codes printed by `npm run desk:codes`, a host on the roof signing in
+// with the printed link and tapping a level, and a visitor's app showing it at its next refresh.
+
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { DeskMessage } from '../../server/desk/deskHandler';
+import { startServer } from '../../server/serve';
+import { openStore } from '../../server/store/open';
+import { config } from '../../src/config';
+import { axeContext, expectNoSeriousViolations } from './axe';
+import { june2015, openPinPopup } from './helpers';
+
+const ROOFTOP = '129e6df4';
+const TITLE = 'Parking Westblaak';
+
+interface Printed {
+  readonly id: string;
+  readonly title: string;
+  readonly link: string;
+}
+
+function deskCodes(dataFile: string, ...args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', 'tools/desk/codes.ts', ...args], {
+    env: { ...process.env, VELMORA_DATA_FILE: dataFile },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+function printedLines(output: string): Printed[] {
+  return output
+    .trim()
+    .split('\n')
+    .map((line) => {
+      const [id, title, link] = line.split('\t');
+      return { id: id!, title: title!, link: link! };
+    });
+}
+
+/** The element a thumb at the middle of the locator's box would touch. */
+async function touchedAtCentre(page: Page, name: string): Promise<string | null> {
+  const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
+  return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent?.trim() ?? null, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+}
+
+test.describe('crowd desk', () => {
+  test.use(axeContext);
+  let folder: string;
+  let dataFile: string;
+  let server: ReturnType<typeof startServer>;
+  let origin: string;
+
+  test.beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'velmora-desk-e2e-'));
+    dataFile = join(folder, 'velmora.sqlite');
+    server = startServer({ root: 'dist', port: 0, quiet: true, store: openStore({ file: dataFile }) });
+    await new Promise<void>((resolve) => (server.listening ? resolve() : server.once('listening', () => resolve())));
+    origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+
+  test.afterEach(async () => {
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await server.service.close();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  test('a host signs in with the printed link and taps Vol; the visitor sees Vol on the pin and in the popup at the next refresh', async ({ browser }) => {
+    const printed = printedLines(deskCodes(dataFile, '--origin', origin));
+    expect(printed).toHaveLength(42);
+    expect(printed.at(-1)).toMatchObject({ id: 'organiser' });
+    const line = printed.find((p) => p.id === ROOFTOP)!;
+    expect(line.title).toBe(TITLE);
+
+    // The visitor has the map open, with no level known yet for the rooftop.
+    const visitorContext = await browser.newContext({ baseURL: `${origin}/`, viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const visitor = await visitorContext.newPage();
+    // A routed request skips the browser's HTTP cache, which would hold the feed for its 15 seconds
+    // of real time: the test moves the app's clock, not the real one.
+    const feedReads: number[] = [];
+    await visitor.route('**/velmora/2015/feed/crowdmonitor/', async (route) => {
+      feedReads.push(Date.now());
+      await route.continue();
+    });
+    await visitor.clock.install({ time: june2015(13, 12) });
+    await visitor.goto('./');
+    await visitor.getByRole('button', { name: 'Naar de kaart' }).click();
+    const pin = visitor.locator(`.leaflet-marker-icon[data-location-id="${ROOFTOP}"]`);
+    await expect(pin).toHaveAttribute('alt', TITLE);
+    await openPinPopup(visitor, ROOFTOP);
+    const indicator = visitor.locator('.marker-popup-card .crowd-indicator-popup');
+    await expect(indicator).toHaveAttribute('style', /imgCrowdMonitorStatePopupState0@2x\.png/);
+    await visitor.getByRole('button', { name: 'Sluiten' }).click();
+    const readsBefore = feedReads.length;
+
+    // The host, on a phone on the roof.
+    const hostContext = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, ...axeContext });
+    const host = await hostContext.newPage();
+    await host.goto(line.link);
+    await expect(host.getByRole('heading', { level: 1 })).toHaveText(TITLE);
+    // The code leaves the address bar once it has been read.
+    await expect.poll(() => host.url()).toBe(`${origin}/desk/`);
+    await expect(host.getByText('Nog geen drukte doorgegeven')).toBeVisible();
+    expect(await touchedAtCentre(host, 'Vol')).toBe('Vol');
+    await host.getByRole('button', { name: 'Vol', exact: true }).tap();
+    await expect(host.getByRole('status')).toHaveText(/^Doorgegeven: Vol, om \d\d:\d\d\.$/);
+    await expect(host.getByRole('button', { name: 'Vol', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(host.locator('[data-desk-now]')).toHaveText(/^Vol, gezet om \d\d:\d\d\.$/);
+    await expectNoSeriousViolations(host);
+
+    // Within its refresh interval the app asks nothing new; after it, the next popup reads the feed.
+    await openPinPopup(visitor, ROOFTOP);
+    await expect(indicator).toHaveAttribute('style', /PopupState0@2x\.png/);
+    expect(feedReads.length).toBe(readsBefore);
+    await visitor.getByRole('button', { name: 'Sluiten' }).click();
+    await visitor.clock.fastForward(config.crowdRefreshIntervalMs);
+    await openPinPopup(visitor, ROOFTOP);
+    await expect(indicator).toHaveAttribute('style', /imgCrowdMonitorStatePopupState6@2x\.png/);
+    await expect(pin).toHaveAttribute('alt', `${TITLE}, drukte: vol`);
+    await expect(visitor.locator('.crowd-badge-6')).toHaveCount(1);
+    await visitorContext.close();
+    await hostContext.close();
+  });
+
+  test('a wrong and a revoked code are refused with the Dutch message, and change nothing', async ({ page }) => {
+    const printed = printedLines(deskCodes(dataFile, '--origin', origin));
+    const line = printed.find((p) => p.id === ROOFTOP)!;
+
+    await page.goto(`${origin}/desk/#code=abcdef-abcdefghjkmnpqrs`);
+    await expect(page.getByRole('status')).toHaveText(DeskMessage.wrongCode);
+    await expect(page.getByRole('button', { name: 'Aanmelden' })).toBeVisible();
+    await expectNoSeriousViolations(page);
+
+    // Typed by hand, wrongly, too.
+    await page.getByLabel('Code').fill('niet-de-code');
+    await page.getByRole('button', { name: 'Aanmelden' }).click();
+    await expect(page.getByRole('status')).toHaveText(DeskMessage.wrongCode);
+
+    expect(deskCodes(dataFile, '--revoke', ROOFTOP).trim()).toBe(`${ROOFTOP}: 1 code revoked`);
+    // Opened anew from the message that brought it, as a host would.
+    await page.goto('about:blank');
+    await page.goto(line.link);
+    await expect(page.getByRole('status')).toHaveText(DeskMessage.wrongCode);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText('Drukte doorgeven');
+
+    const feed = await (await page.request.get(`${origin}/velmora/2015/feed/crowdmonitor/`)).json();
+    expect(feed.every((r: { status: number }) => r.status === 0)).toBe(true);
+  });
+});
