@@ -3,6 +3,7 @@ import { localServicesPlugin } from './server/devPlugin.ts';
 import { fragmentBundlePlugin } from './tools/fragmentBundle.ts';
 import { leafletTrimPlugin } from './tools/leafletTrim.ts';
 import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin.ts';
+import { pagePolicyPlugin } from './tools/pagePolicy.ts';
 import { preloadHintsPlugin } from './tools/preloadHints.ts';
 import { tabIconPlugin } from './tools/tabIcon.ts';
 
@@ -15,7 +16,7 @@ function isNativeOnly(id: string): boolean {
 export default defineConfig({
   // Relative asset paths: the app must run from any folder and from file:// in a web view.
   base: './',
-  plugins: [leafletTrimPlugin(), preloadHintsPlugin(), tabIconPlugin(), fragmentBundlePlugin(), offlineStorePlugin(), localServicesPlugin()],
+  plugins: [leafletTrimPlugin(), preloadHintsPlugin(), tabIconPlugin(), pagePolicyPlugin(), fragmentBundlePlugin(), offlineStorePlugin(), localServicesPlugin()],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
