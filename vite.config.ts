@@ -5,6 +5,7 @@ import { leafletTrimPlugin } from './tools/leafletTrim.ts';
 import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin.ts';
 import { pagePolicyPlugin } from './tools/pagePolicy.ts';
 import { preloadHintsPlugin } from './tools/preloadHints.ts';
+import { serviceOriginFrom } from './tools/serviceOrigin.ts';
 import { tabIconPlugin } from './tools/tabIcon.ts';
 
 const NATIVE_ONLY = [/[\\/]node_modules[\\/](@capacitor|@capacitor-community|@capgo)[\\/]/, /[\\/]src[\\/]platform[\\/]native[\\/]/, /[\\/]src[\\/]app[\\/]nativeShell\.ts$/];
@@ -16,6 +17,10 @@ function isNativeOnly(id: string): boolean {
 export default defineConfig({
   // Relative asset paths: the app must run from any folder and from file:// in a web view.
   base: './',
+  define: {
+    // Where the feed, the collector and the video live; a malformed value stops the build.
+    __VELMORA_SERVICE_ORIGIN__: JSON.stringify(serviceOriginFrom(process.env.VELMORA_SERVICE_ORIGIN)),
+  },
   plugins: [leafletTrimPlugin(), preloadHintsPlugin(), tabIconPlugin(), pagePolicyPlugin(), fragmentBundlePlugin(), offlineStorePlugin(), localServicesPlugin()],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },

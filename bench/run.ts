@@ -15,6 +15,7 @@ const BENCHES: readonly Bench[] = [
   { title: 'Lighthouse (mobile)', module: './lighthouse.bench.ts', run: 'runLighthouseBench' },
   { title: 'Rooftop list', module: './rooftops.bench.ts', run: 'runRooftopsBench' },
   { title: 'Offline', module: './offline.bench.ts', run: 'runOfflineBench' },
+  { title: 'Service under load (loopback)', module: './service.bench.ts', run: 'runServiceBench' },
 ];
 
 async function main(): Promise<void> {

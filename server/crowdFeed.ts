@@ -65,7 +65,7 @@ export function crowdFeed(options: {
       ({ text, etag }) => {
         const headers = { 'Cache-Control': 'public, max-age=15', ETag: etag };
         if (matches(req.headers['if-none-match'], etag)) return void res.writeHead(304, headers).end();
-        res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8' });
+        res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
         res.end(req.method === 'HEAD' ? undefined : text);
       },
       (reason) => {

@@ -46,4 +46,18 @@ describe('page views in batches', () => {
     await writer.add(view(2));
     expect(batches).toEqual([1]);
   });
+
+  it('refuses at once what is more than the store can have waiting, and takes hits again once it has caught up', async () => {
+    let release = () => undefined as void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const store = { addPageViews: vi.fn(async (views: readonly PageViewInput[]) => (await slow, views.length)) } as unknown as Store;
+    const writer = new HitWriter(store, { batchSize: 2, maxWaiting: 4 });
+    const accepted = [0, 1, 2, 3].map((i) => writer.add(view(i)));
+    await expect(writer.add(view(4))).rejects.toThrow(/too many/);
+    release();
+    await Promise.all(accepted);
+    const later = writer.add(view(5));
+    await writer.flush();
+    await expect(later).resolves.toBeUndefined();
+  });
 });

@@ -7,6 +7,8 @@ import type { PageViewInput, Store } from './store/store';
 export interface HitWriterOptions {
   readonly flushMs?: number;
   readonly batchSize?: number;
+  /** hits that may wait while the store is slow; more are refused at once (the app sends them again) */
+  readonly maxWaiting?: number;
 }
 
 interface Waiting {
@@ -20,6 +22,9 @@ export class HitWriter {
   private writing: Promise<void> = Promise.resolve();
   private readonly flushMs: number;
   private readonly batchSize: number;
+  private readonly maxWaiting: number;
+  /** hits handed to the store and not yet settled */
+  private inFlight = 0;
 
   constructor(
     private readonly store: Store,
@@ -27,10 +32,12 @@ export class HitWriter {
   ) {
     this.flushMs = options.flushMs ?? 1000;
     this.batchSize = options.batchSize ?? 500;
+    this.maxWaiting = options.maxWaiting ?? 10 * this.batchSize;
   }
 
   /** Resolves once the view is stored (or was stored before under its hit id); rejects when its batch failed. */
   add(view: PageViewInput): Promise<void> {
+    if (this.waiting.length + this.inFlight >= this.maxWaiting) return Promise.reject(new Error('the store is behind: too many page views waiting'));
     return new Promise<void>((resolve, reject) => {
       this.waiting.push({ view, settle: (error) => (error === undefined ? resolve() : reject(error)) });
       if (this.waiting.length >= this.batchSize) this.flush();
@@ -44,12 +51,15 @@ export class HitWriter {
     this.timer = null;
     const batch = this.waiting.splice(0, this.waiting.length);
     if (batch.length === 0) return this.writing;
+    this.inFlight += batch.length;
     this.writing = this.writing.then(async () => {
       try {
         await this.store.addPageViews(batch.map((w) => w.view));
         for (const w of batch) w.settle();
       } catch (reason) {
         for (const w of batch) w.settle(reason ?? new Error('batch not stored'));
+      } finally {
+        this.inFlight -= batch.length;
       }
     });
     return this.writing;

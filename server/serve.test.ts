@@ -112,6 +112,19 @@ describe('local server', () => {
     expect((await get('/assets/index-Ab12Cd34.js')).body.toString()).toBe(script);
   });
 
+  it.each([
+    { path: VIDEO, crossOrigin: true },
+    { path: '/velmora/2015/feed/crowdmonitor/', crossOrigin: true },
+    { path: '/desk/', crossOrigin: false },
+    { path: '/index.html', crossOrigin: false },
+  ])("answers the shell's origin across origins on $path: $crossOrigin", async ({ path, crossOrigin }) => {
+    for (const origin of ['https://localhost', 'capacitor://localhost']) {
+      const answer = await get(path, { Origin: origin });
+      expect(answer.headers['access-control-allow-origin']).toBe(crossOrigin ? origin : undefined);
+    }
+    expect((await get(path, { Origin: 'https://elsewhere.example' })).headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('keeps hashed files for a year and has the others checked each time', async () => {
     expect((await get('/assets/index-Ab12Cd34.js')).headers['cache-control']).toContain('immutable');
     expect((await get('/')).headers['cache-control']).toBe('no-cache');

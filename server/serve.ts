@@ -121,6 +121,7 @@ if (isMain) {
   const where = storeOptions.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : (storeOptions.file ?? 'data/velmora.sqlite');
   console.log(`Velmora guide: http://${shown}:${port}/?sim#/app/welcome`);
   console.log(`Crowd desk: http://${shown}:${port}/desk/ (codes: npm run desk:codes) · store: ${where}${settings.demo ? ' · demo hosts set the levels' : ''}`);
+  console.log(`Dashboard: http://${shown}:${port}/dashboard/ (after signing in at the desk with the organiser's code)`);
   // Ctrl-C and a stop by the system store what is waiting before the process ends.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

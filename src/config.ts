@@ -2,6 +2,24 @@
 
 import { COLLECT_PATH, CROWD_FEED_PATH } from './offline/contract';
 
+/**
+ * Origin of the event's service (crowd feed, collector, video), from VELMORA_SERVICE_ORIGIN at build
+ * time; "" is the app's own origin, as for the web build served by that service.
+ */
+const serviceOrigin: string = typeof __VELMORA_SERVICE_ORIGIN__ === 'string' ? __VELMORA_SERVICE_ORIGIN__ : '';
+
+/** The service's addresses for an origin: absolute on another origin, paths on the app's own. */
+export function serviceAddresses(origin: string) {
+  return {
+    analyticsEndpoint: origin + COLLECT_PATH,
+    crowdFeedUrl: origin + CROWD_FEED_PATH,
+    // The service streams the content's video at the path the content names ("/" is the app's own server).
+    videoHostOverride: origin || '/',
+  } as const;
+}
+
+const service = serviceAddresses(serviceOrigin);
+
 /** Local time on a calendar day; months count from 1. */
 function localInstant(year: number, month: number, day: number, hour: number, minute: number): number {
   return new Date(year, month - 1, day, hour, minute, 0, 0).getTime();
@@ -16,10 +34,12 @@ export const config = {
   reverseDomain: 'nl.velmora.app',
   /** Web-property ID of the event's analytics property. */
   analyticsPropertyId: 'UA-41920615-1',
-  /** Where page views are posted; relative to the app's origin unless absolute. */
-  analyticsEndpoint: COLLECT_PATH,
-  /** Crowd feed; a relative address is read from the app's own origin. */
-  crowdFeedUrl: CROWD_FEED_PATH,
+  /** Origin of the event's service; "" is the app's own. */
+  serviceOrigin,
+  /** Where page views are posted: the collector on the service's origin. */
+  analyticsEndpoint: service.analyticsEndpoint,
+  /** Crowd feed on the service's origin. */
+  crowdFeedUrl: service.crowdFeedUrl,
   /** Least time between two fetches of the crowd feed (five minutes). */
   crowdRefreshIntervalMs: 5 * 60 * 1000,
   /** Proximity UUID of the sponsor's beacons. */
@@ -29,9 +49,9 @@ export const config = {
   /**
    * Where the player streams the content's video from instead of the media host the content names:
    * an origin, or an address relative to the app ("/" is the app's own server, which serves the
-   * demo video at the same path). Empty keeps the content's address.
+   * demo video at the same path). Empty keeps the content's address. The service's origin.
    */
-  videoHostOverride: '/',
+  videoHostOverride: service.videoHostOverride as string,
   /** Event-window instants. */
   welcomeDate: localInstant(2015, 6, 13, 9, 30),
   firstOpening: localInstant(2015, 6, 13, 10, 30),

@@ -1,13 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { serviceOriginOf, withServiceOrigin } from './pagePolicy';
+import { withServiceOrigin } from './pagePolicy';
+import { serviceOriginFrom } from './serviceOrigin';
 
 const page = readFileSync('index.html', 'utf8');
 const policyOf = (html: string) => new Map(/content="([^"]*)"/.exec(html.slice(html.indexOf('Content-Security-Policy')))![1].split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources] as const));
 
 describe("the start page's policy", () => {
   it('lets pictures, media and connections come from the app itself only, data: only for pictures', () => {
-    const policy = policyOf(withServiceOrigin(page, serviceOriginOf('')));
+    const policy = policyOf(withServiceOrigin(page, serviceOriginFrom('')));
     expect(policy.get('img-src')).toEqual(["'self'", 'data:']);
     expect(policy.get('media-src')).toEqual(["'self'"]);
     expect(policy.get('connect-src')).toEqual(["'self'"]);
@@ -17,7 +18,7 @@ describe("the start page's policy", () => {
   });
 
   it("adds the build's service origin to pictures, media and connections, and nowhere else", () => {
-    const policy = policyOf(withServiceOrigin(page, serviceOriginOf('https://service.velmora.nl')));
+    const policy = policyOf(withServiceOrigin(page, serviceOriginFrom('https://service.velmora.nl')));
     expect(policy.get('img-src')).toEqual(["'self'", 'data:', 'https://service.velmora.nl']);
     expect(policy.get('media-src')).toEqual(["'self'", 'https://service.velmora.nl']);
     expect(policy.get('connect-src')).toEqual(["'self'", 'https://service.velmora.nl']);
@@ -25,10 +26,10 @@ describe("the start page's policy", () => {
   });
 
   it.each(['service.velmora.nl', 'https://service.velmora.nl/feed', 'javascript:alert(1)', 'https://x" onload="y', '*'])('refuses the service origin %s', (value) => {
-    expect(() => serviceOriginOf(value)).toThrow(/VELMORA_SERVICE_ORIGIN/);
+    expect(() => serviceOriginFrom(value)).toThrow(/VELMORA_SERVICE_ORIGIN/);
   });
 
   it('takes an origin with a closing slash as the origin', () => {
-    expect(serviceOriginOf('https://service.velmora.nl/')).toBe('https://service.velmora.nl');
+    expect(serviceOriginFrom('https://service.velmora.nl/')).toBe('https://service.velmora.nl');
   });
 });

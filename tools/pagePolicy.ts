@@ -3,25 +3,10 @@
 // (VELMORA_SERVICE_ORIGIN, empty: the app's own). data: only for the tab icon written into the page.
 
 import type { Plugin } from 'vite';
+import { serviceOriginFrom } from './serviceOrigin';
 
 /** The directives that may also reach the service. */
 const SERVICE_DIRECTIVES = ['img-src', 'media-src', 'connect-src'];
-
-/** The origin as the policy names it; throws on anything that is not a bare http(s) origin. */
-export function serviceOriginOf(value: string | undefined): string {
-  const text = (value ?? '').trim();
-  if (text === '') return '';
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new Error(`VELMORA_SERVICE_ORIGIN "${text}" is not an origin such as https://service.example.org`);
-  }
-  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || url.origin !== text.replace(/\/$/, '')) {
-    throw new Error(`VELMORA_SERVICE_ORIGIN "${text}" is not an origin such as https://service.example.org`);
-  }
-  return url.origin;
-}
 
 /** The page's policy with the service origin added to the directives that reach it. */
 export function withServiceOrigin(html: string, origin: string): string {
@@ -40,7 +25,7 @@ export function pagePolicyPlugin(env: NodeJS.ProcessEnv = process.env): Plugin {
     name: 'velmora-page-policy',
     // A wrong setting stops the build at once, before anything is written.
     configResolved() {
-      origin = serviceOriginOf(env.VELMORA_SERVICE_ORIGIN);
+      origin = serviceOriginFrom(env.VELMORA_SERVICE_ORIGIN);
     },
     transformIndexHtml: {
       order: 'pre',

@@ -101,6 +101,12 @@ describe('desk codes', () => {
     expect((await signIn(renewed[0]!.code)).status).toBe(303);
   });
 
+  it('refuse a sign-in without a code field as unreadable', async () => {
+    const answer = await service.send('/desk/sign-in', { ...formPost(service.origin, {}, JSON_ACCEPT), body: '' });
+    expect(answer.status).toBe(400);
+    expect(JSON.parse(answer.text).error).toBe(DeskMessage.badRequest);
+  });
+
   it('are tried at most ten times a minute from one address', async () => {
     const answers = [];
     for (let i = 0; i < 11; i++) answers.push((await signIn('abcdef-abcdefghjkmnpqrs', JSON_ACCEPT)).status);
@@ -137,6 +143,7 @@ describe('setting a level', () => {
     { name: 'a level of 0', fields: { rooftop: 'aaaaaaaa', level: '0' }, status: 400, message: DeskMessage.badLevel },
     { name: 'a level that is no number', fields: { rooftop: 'aaaaaaaa', level: '3.0' }, status: 400, message: DeskMessage.badLevel },
     { name: 'no level', fields: { rooftop: 'aaaaaaaa' }, status: 400, message: DeskMessage.badLevel },
+    { name: 'an empty body', fields: {}, status: 400, message: DeskMessage.badRequest },
     { name: 'an unknown rooftop', fields: { rooftop: 'ffffffff', level: '3' }, status: 404, message: DeskMessage.unknownRooftop },
     { name: "another host's rooftop", fields: { rooftop: 'bbbbbbbb', level: '3' }, status: 403, message: DeskMessage.notYourRooftop },
   ] as { name: string; fields: Record<string, string>; status: number; message: string }[])('refuses $name with $status and the Dutch message, and changes nothing', async ({ fields, status, message }) => {

@@ -107,6 +107,7 @@ export function deskHandler(options: DeskOptions): Handler {
     const address = req.socket.remoteAddress ?? 'unknown';
     if (!attempts.allow(address, now())) throw new Refusal(429, DeskMessage.tooManyAttempts);
     const form = await readForm(req);
+    if (!form.has('code')) throw new Refusal(400, DeskMessage.badRequest);
     const store = await options.store();
     const code = await checkCode(store, form.get('code') ?? '');
     if (!code || (code.locationId !== null && !byId.has(code.locationId))) throw new Refusal(401, DeskMessage.wrongCode);
@@ -117,6 +118,7 @@ export function deskHandler(options: DeskOptions): Handler {
 
   const setLevel = async (req: IncomingMessage, res: ServerResponse, session: DeskSession | null, form: URLSearchParams) => {
     if (!session) throw new Refusal(401, DeskMessage.signedOut);
+    if (!form.has('rooftop')) throw new Refusal(400, DeskMessage.badRequest);
     const rooftop = byId.get(form.get('rooftop') ?? '');
     if (!rooftop) throw new Refusal(404, DeskMessage.unknownRooftop);
     if (session.locationId !== null && session.locationId !== rooftop.id) throw new Refusal(403, DeskMessage.notYourRooftop);

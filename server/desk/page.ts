@@ -70,6 +70,14 @@ export function levelText(setting: LevelSetting | null, now: number, staleMs: nu
   return `${name}, gezet ${when}.`;
 }
 
+/** The list's shorter form of the same. */
+function shortLevelText(setting: LevelSetting | null, now: number, staleMs: number): string {
+  if (!setting) return 'Onbekend: nog niet gezet';
+  const name = CROWD_LEVEL_NAMES[setting.level - 1];
+  const when = whenText(setting.setAt, now);
+  return now - setting.setAt > staleMs ? `Onbekend: laatst ${name} ${when}` : `${name}, ${when}`;
+}
+
 export interface RooftopView {
   readonly rooftop: Rooftop;
   readonly setting: LevelSetting | null;
@@ -121,7 +129,7 @@ export function rooftopListPage(rooftops: readonly { rooftop: Rooftop; setting: 
   const rows = rooftops
     .map(
       ({ rooftop, setting }) =>
-        `<li><a class="desk-row" href="/desk/?dak=${encodeURIComponent(rooftop.id)}"><span class="desk-row-title">${escapeHtml(rooftop.title)}</span><span class="desk-row-level">${escapeHtml(levelText(setting, now, staleMs))}</span></a></li>`,
+        `<li><a class="desk-row" href="/desk/?dak=${encodeURIComponent(rooftop.id)}"><span class="desk-row-title">${escapeHtml(rooftop.title)}</span><span class="desk-row-level">${escapeHtml(shortLevelText(setting, now, staleMs))}</span></a></li>`,
     )
     .join('\n');
   return layout(

@@ -63,12 +63,15 @@ async function openPostgres(url: string, options: StoreOptions): Promise<Store> 
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
+    application_name: schema ?? 'velmora',
     // Instants and counts are 64-bit integers: read them as numbers (well within 2^53).
     types: { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser },
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
-  // A connection dropped while idle (a database restart) must not end the process: the pool makes a new one.
+  // A connection dropped (a database restart) must not end the process, whether idle or in use:
+  // the query on it fails, and the pool makes a new one for the next.
   pool.on('error', (reason) => console.error('database connection lost:', reason.message));
+  pool.on('connect', (client) => client.on('error', (reason) => console.error('database connection lost:', reason.message)));
   const store = new Store(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
   if (schema !== undefined) {
     try {

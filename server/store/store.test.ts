@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import type { PageViewInput, Store } from './store';
 import { type TestStore, testStores } from './testStores';
@@ -25,7 +26,7 @@ async function using(test: TestStore, body: (store: Store, reopen: () => Promise
   }
 }
 
-describe.each(kinds)('store on $name', ({ make }) => {
+describe.each(kinds)('store on $name', ({ name, make }) => {
   const run = (body: (store: Store, reopen: () => Promise<Store>) => Promise<void>) => () => using(make(), body);
 
   it(
@@ -112,6 +113,24 @@ describe.each(kinds)('store on $name', ({ make }) => {
         after = page.at(-1)!.seq;
       }
       expect(pages).toEqual([['a', 'b'], ['c', 'd'], ['e']]);
+    }),
+  );
+
+  it.runIf(name === 'PostgreSQL')(
+    'carries on when the database drops its connections: at most the query on a dropped one fails, and nothing is lost',
+    run(async (store) => {
+      await store.setLevel({ locationId: 'aaaaaaaa', level: 3, setAt: DAY, setBy: 'c1' });
+      // This store's own connections only (its application name is its schema): other test files share the server.
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = current_setting('application_name') and pid <> pg_backend_pid()`.execute(store.db);
+      await sql`select pg_terminate_backend(pg_backend_pid())`.execute(store.db).catch(() => undefined);
+      const first = await store.currentLevels().then(
+        (levels) => levels.length,
+        () => 'failed',
+      );
+      expect([1, 'failed']).toContain(first);
+      expect(await store.currentLevels()).toHaveLength(1);
+      await store.setLevel({ locationId: 'aaaaaaaa', level: 4, setAt: DAY + 1, setBy: 'c1' });
+      expect((await store.currentLevels())[0]!.level).toBe(4);
     }),
   );
 

@@ -12,6 +12,7 @@ setConsoleLogging(false);
 const native = vi.hoisted(() => ({
   options: undefined as NativePlatformOptions | undefined,
   back: undefined as (() => Promise<boolean>) | undefined,
+  openLink: undefined as ((address: string) => void) | undefined,
   fail: false,
 }));
 
@@ -24,6 +25,9 @@ vi.mock('../platform/native/nativePlatform', () => ({
       connectBackKey: (back) => {
         native.back = back;
       },
+      onOpenLink: (listener) => {
+        native.openLink = listener;
+      },
     };
   },
 }));
@@ -32,7 +36,7 @@ const { startInShell } = await import('./nativeShell');
 
 function fakeApp() {
   const dialogs = new DialogService();
-  const router = { goBack: vi.fn(async () => true) };
+  const router = { goBack: vi.fn(async () => true), clearHistory: vi.fn(), go: vi.fn(async () => true) };
   const started: Platform[] = [];
   const startApp = (platform: Platform) => {
     started.push(platform);
@@ -74,6 +78,7 @@ describe('the app in its native shell', () => {
     for (const text of Object.values(texts)) expect(text).toMatch(/^Velmora /);
     let explained = false;
     void native.options!.explain(texts.notifications).then(() => (explained = true));
+    await flushPromises();
     const [dialog] = dialogs.open.value;
     expect(dialog).toMatchObject({ title: 'Velmora', subTitle: texts.notifications });
     await flushPromises();
@@ -82,5 +87,33 @@ describe('the app in its native shell', () => {
     await flushPromises();
     expect(explained).toBe(true);
     expect(dialogs.open.value).toEqual([]);
+  });
+
+  it('opens a rooftop link on the rooftop\'s page, as the first page of the history; any other link changes nothing', async () => {
+    const { router, startApp } = fakeApp();
+    await startInShell({ ...config, serviceOrigin: 'https://velmora.example.nl' }, startApp, () => undefined);
+    native.openLink?.('https://elders.example.nl/#/app/marker/129e6df4/');
+    expect(router.go).not.toHaveBeenCalled();
+    native.openLink?.('velmora://marker/129e6df4');
+    expect(router.clearHistory).toHaveBeenCalledTimes(1);
+    expect(router.go).toHaveBeenCalledWith('app.marker', { id: '129e6df4' });
+  });
+
+  it('a question asked while the app is still starting waits for its dialog, and is not asked unexplained', async () => {
+    const { dialogs, startApp } = fakeApp();
+    let explained = false;
+    const starting = (platform: Platform) => {
+      const app = startApp(platform);
+      // The welcome screen registers the first fences during the start.
+      void native.options!.explain(native.options!.permissionTexts.backgroundLocation).then(() => (explained = true));
+      return app;
+    };
+    await startInShell(config, starting, () => undefined);
+    await flushPromises();
+    expect(dialogs.open.value.map((dialog) => dialog.subTitle)).toEqual([native.options!.permissionTexts.backgroundLocation]);
+    expect(explained).toBe(false);
+    dialogs.tap(dialogs.open.value[0].id, 0);
+    await flushPromises();
+    expect(explained).toBe(true);
   });
 });

@@ -2,7 +2,7 @@
 // button. Used as the screen of "app.info" and inside the map's info modal.
 
 import { useEffect, useRef } from 'preact/hooks';
-import { PagerDots, SlideBox, type SlideStepper } from '../ui/SlideBox';
+import { PagerDots, SlideBox, SlideButtons, type SlideStepper } from '../ui/SlideBox';
 import type { InfoScreenController, Slide } from './InfoScreenController';
 import './infoSlides.css';
 
@@ -39,21 +39,27 @@ export function InfoSlides({ controller, heading }: { controller: InfoScreenCont
           <InfoSlide key={slide.path} slide={slide} index={index} count={slides.length} controller={controller} />
         ))}
       </SlideBox>
-      <PagerDots
-        count={slides.length}
-        current={current}
-        class="info-bullets"
-        dotClass="info-bullet"
-        currentClass="info-bullet-current"
-        groupLabel="Dia's"
-        dotLabel={(index, count) => `Dia ${index + 1} van ${count}`}
-      />
-      <div class="info-box">
-        <div aria-live="polite">
-          <h2 class="info-title">{shown?.title}</h2>
-          <p class="info-description">{shown?.description}</p>
+      {/* The bullets and the buttons stand on the info box, which grows with its text. */}
+      <div class="info-panel">
+        <div class="info-nav">
+          <SlideButtons count={slides.length} current={current} stepper={stepper} class="info-step" previousLabel="Vorige dia" nextLabel="Volgende dia" />
+          <PagerDots
+            count={slides.length}
+            current={current}
+            class="info-bullets"
+            dotClass="info-bullet"
+            currentClass="info-bullet-current"
+            groupLabel="Dia's"
+            dotLabel={(index, count) => `Dia ${index + 1} van ${count}`}
+          />
         </div>
-        <button type="button" class="info-close" aria-label="Sluiten" onClick={() => controller.closeInfo()} />
+        <div class="info-box">
+          <div aria-live="polite">
+            <h2 class="info-title">{shown?.title}</h2>
+            <p class="info-description">{shown?.description}</p>
+          </div>
+          <button type="button" class="info-close" aria-label="Sluiten" data-initial-focus onClick={() => controller.closeInfo()} />
+        </div>
       </div>
     </div>
   );

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../platform/log';
 import { EMAIL_ERROR, SWIPE_HINT_MS } from './ContentController';
-import { FEED_URL, pageDocument, pageWorld } from '../testing/testPage';
+import { FEED_URL, PAGE_ADDRESS, pageDocument, pageWorld } from '../testing/testPage';
 
 setConsoleLogging(false);
 
@@ -188,8 +188,20 @@ describe('location page', () => {
       page.shareWith();
       expect(world.platform.analytics.views.at(-1)).toBe('/app/share/parking-westblaak//');
       expect(world.platform.share.requests).toEqual([
-        { message: 'Ik sta op het dak van Parking Westblaak! #velmora2015', subject: 'Velmora', files: ['www/source/Markers/129e6df4/image.jpg'] },
+        { message: 'Ik sta op het dak van Parking Westblaak! #velmora2015', subject: 'Velmora', files: ['www/source/Markers/129e6df4/image.jpg'], url: `${new URL(PAGE_ADDRESS).origin}/#/app/marker/129e6df4/` },
       ]);
+    });
+
+    it.each([
+      ['the web build, next to its service', '', `${new URL(PAGE_ADDRESS).origin}/#/app/marker/129e6df4/`],
+      ['the shell', 'https://velmora.example.nl', 'https://velmora.example.nl/#/app/marker/129e6df4/'],
+    ])('in %s, the share carries the rooftop\'s link on the service', async (_build, serviceOrigin, link) => {
+      const world = pageWorld({ serviceOrigin });
+      const page = world.page('app.marker', '129e6df4');
+      page.open();
+      await flushPromises();
+      page.shareWith();
+      expect(world.platform.share.requests.at(-1)?.url).toBe(link);
     });
 
     it('is not possible before the record, nor for a record without share text and picture', async () => {

@@ -12,6 +12,7 @@ import type { Platform, TimerHandle } from '../platform/ports';
 import type { DialogService } from '../ui/dialog';
 import { VideoPlayer } from './VideoPlayer';
 import { isWebAddress } from '../platform/webAddress';
+import { markerLink } from './webAddress';
 
 export const SWIPE_HINT_MS = 2500;
 /** The share sheet's subject: the event's name. */
@@ -34,7 +35,7 @@ export interface ContentPageServices {
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
   readonly dialogs: Pick<DialogService, 'show'>;
   readonly platform: Pick<Platform, 'timers' | 'share' | 'email' | 'browser' | 'orientation' | 'leanMode'>;
-  readonly config: { readonly videoHostOverride: string };
+  readonly config: { readonly videoHostOverride: string; readonly serviceOrigin: string };
 }
 
 export interface ContentPageParams {
@@ -58,6 +59,7 @@ function shareable(record: LocationRecord | null): record is Shareable {
 export class ContentController {
   readonly stateName: string;
   readonly id: string;
+  private readonly pageAddress: string;
   /** Null until `getMarkerContent` answers, unless the record is already in memory at creation. */
   readonly record = signal<LocationRecord | null>(null);
   readonly slides = signal<readonly Visual[]>([]);
@@ -82,6 +84,7 @@ export class ContentController {
     const { platform } = services;
     this.stateName = params.stateName;
     this.id = params.id;
+    this.pageAddress = params.pageAddress;
     this.crowd = this.stateName === 'app.marker' ? new CrowdIndicator(services.content, platform.timers, 'page') : null;
     this.video = new VideoPlayer({
       timers: platform.timers,
@@ -150,8 +153,15 @@ export class ContentController {
     const record = this.record.value;
     if (!shareable(record)) return;
     this.services.analytics.trackView(PAGES.share(record.title));
+    const link = markerLink(this.services.config.serviceOrigin, this.pageAddress, record.id);
     this.services.platform.share
-      .share({ message: record.short, subject: SHARE_SUBJECT, files: ['www/source/' + record.image.replace(/\\/g, '/')] })
+      .share({
+        message: record.short,
+        subject: SHARE_SUBJECT,
+        files: ['www/source/' + record.image.replace(/\\/g, '/')],
+        // The rooftop's link, which opens its page in the app.
+        ...(link ? { url: link } : {}),
+      })
       .catch((error: unknown) => log('share error', error));
   }
 

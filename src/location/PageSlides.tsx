@@ -2,7 +2,8 @@
 // dots, which only show where the box is.
 
 import { ResponsivePicture } from '../ui/ResponsivePicture';
-import { PagerDots, SlideBox } from '../ui/SlideBox';
+import { useRef } from 'preact/hooks';
+import { PagerDots, SlideBox, SlideButtons, type SlideStepper } from '../ui/SlideBox';
 import { pictureSource, slidePicturePath } from '../content/pictureVariants';
 import type { ContentController } from './ContentController';
 
@@ -18,10 +19,19 @@ function SlidePicture({ path, alt }: { path: string; alt: string }) {
 export function PageSlides({ page }: { page: ContentController }) {
   const slides = page.slides.value;
   const title = page.record.value?.title ?? '';
+  const current = page.currentSlide.value;
+  const stepper = useRef<SlideStepper | null>(null);
   return (
     // Until the record brings the slides, the box keeps their height, so that nothing below jumps.
     <div class={page.record.value ? 'slide-box' : 'slide-box slide-box-waiting'}>
-      <SlideBox class="slide-viewport" trackClass="slide-container" onSelect={(index) => page.slideHasChanged(index)} revision={page.sliderUpdates}>
+      <SlideBox
+        class="slide-viewport"
+        trackClass="slide-container"
+        onSelect={(index) => page.slideHasChanged(index)}
+        revision={page.sliderUpdates}
+        stepper={stepper}
+        label={slides.length > 1 ? `Foto's van ${title}` : undefined}
+      >
         {slides.map((visual, index) => (
           <div class="slide" key={visual.id ?? index}>
             {visual.type === 'Video' ? (
@@ -34,7 +44,16 @@ export function PageSlides({ page }: { page: ContentController }) {
           </div>
         ))}
       </SlideBox>
-      <PagerDots count={slides.length} current={page.currentSlide.value} class="slide-pager" dotClass="slide-pager-dot" currentClass="active" />
+      <SlideButtons count={slides.length} current={current} stepper={stepper} class="slide-step" previousLabel="Vorige foto" nextLabel="Volgende foto" />
+      <PagerDots
+        count={slides.length}
+        current={current}
+        class="slide-pager"
+        dotClass="slide-pager-dot"
+        currentClass="active"
+        groupLabel="Foto's"
+        dotLabel={(index, count) => `Foto ${index + 1} van ${count}`}
+      />
     </div>
   );
 }

@@ -21,6 +21,21 @@ export function videoAddress(path: string, hostOverride: string, pageAddress: st
   }
 }
 
+/**
+ * A rooftop's own link, which opens its page in the app (and in the shell, from the service's host):
+ * on the service's origin, or on the app's own when the service is there. Null when neither is a web
+ * address (an app opened from a file).
+ */
+export function markerLink(serviceOrigin: string, pageAddress: string, id: string): string | null {
+  try {
+    const origin = serviceOrigin || new URL(pageAddress).origin;
+    const link = `${origin}/#/app/marker/${encodeURIComponent(id)}/`;
+    return isWebAddress(link) ? link : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The recipient of a mailto: link, without its query. */
 export function mailAddress(href: string): string {
   const found = /^mailto:([^?#]*)/i.exec(href.trim());

@@ -307,7 +307,14 @@ describe('follow mode', () => {
   it('watches through the position port with high accuracy', async () => {
     const s = setup();
     await s.open();
-    expect([...s.platform.position.watchers].map((w) => w.options)).toEqual([{ enableHighAccuracy: true }]);
+    expect([...s.platform.position.watchers].map((w) => w.options)).toEqual([{ enableHighAccuracy: true, askAgain: false }]);
+  });
+
+  it('the locate button is the visitor\'s own request: a location refused before may be asked again', async () => {
+    const s = setup();
+    await s.open();
+    s.controller.toggleCenterToUserPosition();
+    expect([...s.platform.position.watchers].map((w) => w.options)).toEqual([{ enableHighAccuracy: true, askAgain: true }]);
   });
 
   it('switched on before any fix, moves the view to the first fix', async () => {

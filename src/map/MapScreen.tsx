@@ -109,10 +109,16 @@ export function createMapScreen(app: MapScreenDeps, helpers: MapScreenHelpers, l
   });
 
   return function MapScreen() {
-    const { controller, info } = created();
+    const { controller, info, pictures } = created();
     // Made ahead of the first entry (drawn behind another screen), the map is built at once.
     useLayoutEffect(() => controller.prepare(), [controller]);
-    useEffect(() => () => controller.destroy(), [controller]);
+    useEffect(
+      () => () => {
+        controller.destroy();
+        pictures.stop();
+      },
+      [controller, pictures],
+    );
     const model = controller.model.value;
     return (
       <section class="screen map-screen">
@@ -122,10 +128,7 @@ export function createMapScreen(app: MapScreenDeps, helpers: MapScreenHelpers, l
           right={<button type="button" class="map-info-button" aria-label="Uitleg" onClick={() => controller.openModal()} />}
         />
         <div class="map-area">
-          {model ? <MapWidgetView controller={controller} model={model} createWidget={createWidget} position={app.platform.position} scheme={app.platform.colourScheme} /> : null}
-          <div class="map-locate">
-            <FollowControl controller={controller} />
-          </div>
+          {/* Before the map in the Tab order, so that the list is a few Tab presses away, not forty. */}
           {list ? (
             <button type="button" class="map-list-button" onClick={list.openList}>
               <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true">
@@ -134,6 +137,10 @@ export function createMapScreen(app: MapScreenDeps, helpers: MapScreenHelpers, l
               Alle daken
             </button>
           ) : null}
+          {model ? <MapWidgetView controller={controller} model={model} createWidget={createWidget} position={app.platform.position} scheme={app.platform.colourScheme} /> : null}
+          <div class="map-locate">
+            <FollowControl controller={controller} />
+          </div>
         </div>
         <PopupCloseOnBack controller={controller} />
         <ModalView modal={controller.infoModal} label="Uitleg" onEscape={() => controller.closeModal()}>

@@ -13,13 +13,25 @@ import { PopupController, type PopupDeps } from './PopupController';
 /** The card's fixed size (see map.css): the map lays the popup out without measuring it. */
 export const POPUP_CARD_SIZE = { x: 300, y: 150 } as const;
 
+/**
+ * Whether the visitor reads at the browser's standard text size. With a larger one the card grows
+ * with its text, and the map measures it.
+ */
+function textAtStandardSize(): boolean {
+  const root = typeof document === 'undefined' ? null : document.documentElement;
+  return !root || parseFloat(getComputedStyle(root).fontSize) <= 16;
+}
+
 /** `pictures` fetches the page's first picture while the popup is open. */
 export function createPopupContent(locationId: string, deps: PopupDeps, pictures?: Pick<PicturesAhead, 'page'>): PopupContent {
   return {
-    size: POPUP_CARD_SIZE,
+    // Asked when the popup is first made, at the pin's first tap.
+    get size() {
+      return textAtStandardSize() ? POPUP_CARD_SIZE : undefined;
+    },
     mount(container, close) {
       const controller = new PopupController(locationId, deps);
-      render(<MarkerPopup controller={controller} onClose={close} />, container);
+      render(<MarkerPopup controller={controller} onClose={close} grown={!textAtStandardSize()} />, container);
       const record = controller.location.peek();
       if (record) pictures?.page(record);
       return () => {
@@ -45,7 +57,8 @@ export function headingOf(fragment: string): string {
   return parsed.content.querySelector('h2')?.textContent?.trim() ?? '';
 }
 
-export function MarkerPopup({ controller, onClose }: { controller: PopupController; onClose: () => void }) {
+/** `grown`: the text is set larger than standard; the card then grows with it. */
+export function MarkerPopup({ controller, onClose, grown = false }: { controller: PopupController; onClose: () => void; grown?: boolean }) {
   const record = controller.location.value;
   const fragment = controller.fragment.value;
   const crowdPicture = useBackgroundImage(controller.crowd.picture.value);
@@ -62,7 +75,7 @@ export function MarkerPopup({ controller, onClose }: { controller: PopupControll
   // Read from the fragment's text while drawing, so the card is drawn once.
   const heading = useMemo(() => headingOf(fragment ?? ''), [fragment]);
   return (
-    <div class="marker-popup">
+    <div class={grown ? 'marker-popup marker-popup-grown' : 'marker-popup'}>
       <div class="marker-popup-card" onClick={open}>
         <div class="marker-popup-picture">{picture ? <PopupPicture path={picture} /> : null}</div>
         <div class="marker-popup-fragment" id={ids.details} dangerouslySetInnerHTML={{ __html: fragment ?? '' }} />
@@ -74,7 +87,8 @@ export function MarkerPopup({ controller, onClose }: { controller: PopupControll
           aria-label={controller.crowd.label.value}
         />
         {controller.showLoader.value ? <div class="marker-popup-spinner" role="progressbar" aria-label="Laden" /> : null}
-        <button type="button" class="marker-popup-open" aria-describedby={`${ids.details} ${ids.crowd}`}>
+        {/* Back on the map from the page it opened, focus returns here. */}
+        <button type="button" class="marker-popup-open" aria-describedby={`${ids.details} ${ids.crowd}`} data-screen-return-focus>
           <span class="visually-hidden">{heading || record?.title || 'Locatie'}</span>
         </button>
       </div>

@@ -278,6 +278,9 @@ export class LeafletMapWidget implements MapWidget {
       if (this.markers.get(key) !== entry) return;
       this.map.setView(entry.marker.getLatLng(), this.map.getZoom(), { animate: false });
       entry.open();
+      // Asked for by the visitor (a row of the list): the popup takes focus, unless a dialog holds it.
+      const popup = entry.popup;
+      if (popup && this.map.hasLayer(popup) && !document.activeElement?.closest('[aria-modal="true"]')) this.focusPopup(popup);
     });
   }
 
@@ -623,7 +626,22 @@ export class LeafletMapWidget implements MapWidget {
       const options: KnownSizePopupOptions = { className: 'map-popup-app', closeButton: false, autoPan: false, minWidth: 0, maxWidth: 2000, offset: [0, 0], knownSize: size };
       return new KnownSizePopup(options, marker).setContent(element);
     }
-    return leaflet.popup({ className: 'map-popup-app', closeButton: false, autoPan: false, minWidth: 0, maxWidth: 2000, offset: [0, 0] }, marker).setContent(element);
+    // Measured, it may be taller than the map's centre leaves room for: the map pans to show it
+    // whole, below the zoom buttons, and again when its content grows (its text arrives later).
+    const popup = leaflet
+      .popup(
+        { className: 'map-popup-app', closeButton: false, autoPan: true, autoPanPaddingTopLeft: [10, 100], autoPanPaddingBottomRight: [10, 10], minWidth: 0, maxWidth: 2000, offset: [0, 0] },
+        marker,
+      )
+      .setContent(element);
+    if (typeof ResizeObserver === 'function') {
+      const observer = new ResizeObserver(() => {
+        if (this.map.hasLayer(popup)) popup.update();
+      });
+      popup.on('add', () => observer.observe(element));
+      popup.on('remove', () => observer.disconnect());
+    }
+    return popup;
   }
 
   private removeMarker(key: string): void {

@@ -52,6 +52,16 @@ describe('pictures fetched ahead', () => {
     ]);
   });
 
+  it('fetches nothing more once stopped, not even what waits for an idle moment', () => {
+    const { pictures, fetched, runIdle } = world();
+    pictures.popups([record('a', 'Markers/a/image.jpg'), record('c', 'Markers/c/image.jpg')]);
+    pictures.stop();
+    runIdle();
+    pictures.page(record('c', 'Markers/c/image.jpg', 'Markers/c/Visuals/one.jpg'));
+    runIdle();
+    expect(fetched).toEqual([]);
+  });
+
   it("puts an open popup's page picture before those still waiting", () => {
     const { pictures, fetched, runIdle } = world();
     pictures.popups([record('a', 'Markers/a/image.jpg'), record('c', 'Markers/c/image.jpg')]);

@@ -30,6 +30,7 @@ export class PicturesAhead {
   private readonly held = new Map<string, HTMLImageElement>();
   private readonly waiting: Array<{ key: string; source: Source }> = [];
   private busy = false;
+  private stopped = false;
 
   constructor(private readonly deps: PicturesAheadDeps) {}
 
@@ -48,7 +49,14 @@ export class PicturesAhead {
     if (first) this.add(pictureSource(slidePicturePath(first), 'slide'), true);
   }
 
+  /** The map screen has gone: nothing more is fetched, and a fetch waiting for an idle moment is dropped. */
+  stop(): void {
+    this.stopped = true;
+    this.waiting.length = 0;
+  }
+
   private add(source: Source, first = false): void {
+    if (this.stopped) return;
     const key = source.srcset || source.src;
     if (this.held.has(key) || this.waiting.some((item) => item.key === key)) return;
     if (first) this.waiting.unshift({ key, source });
@@ -60,7 +68,7 @@ export class PicturesAhead {
     if (this.busy || this.waiting.length === 0) return;
     this.busy = true;
     this.deps.whenIdle(() => {
-      const item = this.waiting.shift();
+      const item = this.stopped ? undefined : this.waiting.shift();
       if (!item) {
         this.busy = false;
         return;

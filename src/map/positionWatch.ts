@@ -23,7 +23,8 @@ export function startPositionWatch(source: PositionSource, options: WatchOptions
     (reason) => {
       if (live) handlers.error(reason);
     },
-    { enableHighAccuracy: true },
+    // Following starts only from the visitor's tap on the locate button: a refused permission may be asked again.
+    { enableHighAccuracy: true, askAgain: options.setView },
   );
   return () => {
     if (!live) return;

@@ -90,6 +90,8 @@ export interface PositionFix extends LatLng {
 
 export interface PositionWatchOptions {
   readonly enableHighAccuracy?: boolean;
+  /** The visitor asked for the position themselves (a tap): a permission refused earlier may be asked again. */
+  readonly askAgain?: boolean;
 }
 
 export interface PositionSource {

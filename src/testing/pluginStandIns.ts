@@ -11,10 +11,11 @@ import type { AppLauncherApi, BrowserApi, ShareApi } from '../platform/native/ou
 import type { AppStateApi, GeolocationApi } from '../platform/native/position';
 import type { BackButtonApi } from '../platform/native/backButton';
 import type { PreferencesApi } from '../platform/native/store';
-import type { ActionPerformed, LocalNotificationSchema, ScheduleOptions, CancelOptions, PermissionStatus } from '@capacitor/local-notifications';
+import type { ActionPerformed, Channel, LocalNotificationSchema, ScheduleOptions, CancelOptions, PermissionStatus, SettingsPermissionStatus } from '@capacitor/local-notifications';
 import type { CallbackError, Location, StartOptions } from '@capgo/background-geolocation';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Position, PositionOptions, WatchPositionCallback } from '@capacitor/geolocation';
+import type { ShowOptions } from '@capacitor/splash-screen';
 
 const handle = (remove: () => void): PluginListenerHandle => ({ remove: async () => remove() });
 
@@ -64,6 +65,23 @@ export class LocalNotificationsStandIn implements LocalNotificationsApi {
     this.listeners.add(listener);
     return handle(() => this.listeners.delete(listener));
   }
+  /** Channels by id, as the phone's settings list them; the plugin makes "default" itself. */
+  readonly channels = new Map<string, Channel>([['default', { id: 'default', name: 'Default', importance: 3 }]]);
+  async createChannel(channel: Channel) {
+    const before = this.channels.get(channel.id);
+    // A channel made again keeps its importance and takes the new name.
+    this.channels.set(channel.id, before ? { ...before, name: channel.name, description: channel.description } : channel);
+  }
+  /** Exact alarms: off for a new installation on Android 14. */
+  exactAlarm: SettingsPermissionStatus['exact_alarm'] = 'granted';
+  settingsOpened = 0;
+  async checkExactNotificationSetting() {
+    return { exact_alarm: this.exactAlarm };
+  }
+  async changeExactNotificationSetting() {
+    this.settingsOpened++;
+    return { exact_alarm: this.exactAlarm };
+  }
   /** The visitor taps the notification that the phone holds under this id. */
   tap(id: number): boolean {
     const notification = this.held.get(id);
@@ -73,18 +91,38 @@ export class LocalNotificationsStandIn implements LocalNotificationsApi {
   }
 }
 
+/**
+ * The background location plugin (7.2) as the app sees it. A start answers at once and reports a
+ * refusal through its callback (no permission, location switched off, already started); a stop
+ * with no service running crashes the app, as the plugin's own stop does there.
+ */
 export class BackgroundGeolocationStandIn implements BackgroundGeolocationApi {
   callback?: (position?: Location, error?: CallbackError) => void;
   options?: StartOptions;
   starts = 0;
   stops = 0;
+  /** The permission as the phone holds it. */
+  permission: 'granted' | 'denied' = 'granted';
+  crashed = false;
   async start(options: StartOptions, callback: (position?: Location, error?: CallbackError) => void) {
     this.starts++;
     this.options = options;
+    if (this.callback) {
+      queueMicrotask(() => callback(undefined, Object.assign(new Error('Service already started'), { code: 'ALREADY_STARTED' })));
+      return;
+    }
+    if (this.permission !== 'granted') {
+      queueMicrotask(() => callback(undefined, Object.assign(new Error('User denied location permission'), { code: 'NOT_AUTHORIZED' })));
+      return;
+    }
     this.callback = callback;
   }
   async stop() {
     this.stops++;
+    if (!this.callback) {
+      this.crashed = true;
+      throw new Error('NullPointerException: the service was never started');
+    }
     this.callback = undefined;
   }
   get running(): boolean {
@@ -244,13 +282,25 @@ export class BrowserStandIn implements BrowserApi {
   }
 }
 
+/**
+ * The splash plugin as far as the app sees it: a show with `autoHide` (the plugin's default) takes
+ * the splash away by itself after `showDuration` (3000 ms unless given); one without it keeps it up
+ * until hide.
+ */
 export class SplashStandIn implements SplashApi {
   readonly calls: string[] = [];
-  async show() {
+  visible = false;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  async show(options?: ShowOptions) {
     this.calls.push('show');
+    this.visible = true;
+    clearTimeout(this.timer);
+    if (options?.autoHide ?? true) this.timer = setTimeout(() => (this.visible = false), options?.showDuration ?? 3000);
   }
   async hide() {
     this.calls.push('hide');
+    clearTimeout(this.timer);
+    this.visible = false;
   }
 }
 

@@ -56,7 +56,7 @@ export interface PageWorld extends ContentPageServices {
   readonly content: ContentService;
   readonly analytics: GoogleAnalyticsService;
   readonly dialogs: DialogService;
-  readonly config: { videoHostOverride: string };
+  readonly config: { videoHostOverride: string; serviceOrigin: string };
   page(stateName: 'app.marker' | 'app.content', id: string): ContentController;
 }
 
@@ -66,6 +66,7 @@ export interface PageWorldOptions {
   /** The crowd feed's answer. */
   readonly crowd?: unknown;
   readonly videoHostOverride?: string;
+  readonly serviceOrigin?: string;
 }
 
 /** A fake platform whose files hold the document and whose crowd feed answers. */
@@ -86,7 +87,7 @@ export function pageWorld(options: PageWorldOptions = {}): PageWorld {
     content,
     analytics: new GoogleAnalyticsService(platform.analytics),
     dialogs: new DialogService(),
-    config: { videoHostOverride: options.videoHostOverride ?? '/' },
+    config: { videoHostOverride: options.videoHostOverride ?? '/', serviceOrigin: options.serviceOrigin ?? '' },
     page: (stateName, id) => new ContentController(world, { stateName, id, pageAddress: PAGE_ADDRESS }),
   };
   return world;

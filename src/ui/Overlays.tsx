@@ -1,6 +1,6 @@
 // Views of the toast area, the popup dialogs and the loading overlay.
 
-import { useRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, type MutableRef } from 'preact/hooks';
 import type { DialogService, OpenDialog } from './dialog';
 import type { LoadingService } from './loading';
 import { useCloseOnBack } from './closeOnBack';
@@ -8,19 +8,76 @@ import { useModalFocus } from './modalFocus';
 import type { ToastService } from './toast';
 
 export function ToastArea({ toasts }: { toasts: ToastService }) {
+  const area = useRef<HTMLDivElement>(null);
+  const shown = toasts.toasts.value;
+  useToastStackHeight(area, shown.length);
+  useHeldWhilePointedAt(area, toasts, shown.length > 0);
   return (
-    <div class="toast-area" role="status" aria-live="polite">
-      {toasts.toasts.value.map((toast) => (
-        <div key={toast.id} class={`toast toast-${toast.type}`}>
-          {/* Only the text takes a tap; around it taps reach the screen below. */}
-          <div class="toast-body" onClick={() => toasts.dismiss(toast.id)}>
+    <div class="toast-area" ref={area} role="status" aria-live="polite">
+      {shown.map((toast) => (
+        <div
+          key={toast.id}
+          class={`toast toast-${toast.type}`}
+          data-toast-id={toast.id}
+          onFocusIn={() => toasts.hold(toast.id)}
+          onFocusOut={() => toasts.release(toast.id)}
+        >
+          {/* Taps go through the text to the screen below; only the close button takes one. */}
+          <div class="toast-body">
             <strong class="toast-title">{toast.title}</strong>
             <p class="toast-text">{toast.text}</p>
           </div>
+          <button type="button" class="toast-close" aria-label="Sluiten" onClick={() => toasts.dismiss(toast.id)}>
+            <span aria-hidden="true">×</span>
+          </button>
         </div>
       ))}
     </div>
   );
+}
+
+/** The toasts' height, for what stacks below them (the notification banners). */
+function useToastStackHeight(area: MutableRef<HTMLElement | null>, count: number): void {
+  useLayoutEffect(() => {
+    const element = area.current;
+    const root = element?.ownerDocument.documentElement;
+    if (!element || !root) return;
+    const measure = () => root.style.setProperty('--toast-stack-height', `${count > 0 ? element.getBoundingClientRect().height : 0}px`);
+    measure();
+    if (count === 0 || typeof ResizeObserver !== 'function') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [count]);
+}
+
+/**
+ * A toast takes no pointer itself (taps reach the screen below), so a mouse over it is found by its
+ * place: while the pointer is over one, it stays.
+ */
+function useHeldWhilePointedAt(area: MutableRef<HTMLElement | null>, toasts: ToastService, any: boolean): void {
+  useEffect(() => {
+    const element = area.current;
+    const win = element?.ownerDocument.defaultView;
+    if (!any || !element || !win) return;
+    let pointedAt: number | null = null;
+    const onMove = (event: PointerEvent) => {
+      let over: number | null = null;
+      for (const toast of element.querySelectorAll<HTMLElement>('[data-toast-id]')) {
+        const box = toast.getBoundingClientRect();
+        if (event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom) over = Number(toast.dataset.toastId);
+      }
+      if (over === pointedAt) return;
+      if (pointedAt !== null) toasts.release(pointedAt);
+      if (over !== null) toasts.hold(over);
+      pointedAt = over;
+    };
+    win.addEventListener('pointermove', onMove, { passive: true });
+    return () => {
+      win.removeEventListener('pointermove', onMove);
+      if (pointedAt !== null) toasts.release(pointedAt);
+    };
+  }, [any]);
 }
 
 export function DialogStack({ dialogs }: { dialogs: DialogService }) {
@@ -60,7 +117,7 @@ export function DialogStack({ dialogs }: { dialogs: DialogService }) {
           ) : null}
           <div class="dialog-buttons">
             {dialog.buttons.map((button, index) => (
-              <button key={index} type="button" class={`button ${button.type ?? 'button-default'}`} onClick={() => dialogs.tap(dialog.id, index)}>
+              <button key={index} type="button" class={`button focus-ring-inside ${button.type ?? 'button-default'}`} onClick={() => dialogs.tap(dialog.id, index)}>
                 {button.text}
               </button>
             ))}

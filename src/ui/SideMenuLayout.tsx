@@ -5,7 +5,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { useCloseOnBack } from './closeOnBack';
-import { useModalFocus } from './modalFocus';
+import { BACKDROP, useModalFocus } from './modalFocus';
 import type { SideMenu } from './sideMenu';
 
 export function SideMenuLayout({ menu, side, children }: { menu: SideMenu; side: ComponentChildren; children: ComponentChildren }) {
@@ -23,7 +23,7 @@ export function SideMenuLayout({ menu, side, children }: { menu: SideMenu; side:
       <div class="side-menu-content" inert={open}>
         {children}
       </div>
-      {open ? <div class="side-menu-scrim" onClick={() => menu.close()} /> : null}
+      {open ? <div class="side-menu-scrim" {...{ [BACKDROP]: '' }} onClick={() => menu.close()} /> : null}
     </div>
   );
 }

@@ -6,11 +6,14 @@ import type { ReadonlySignal } from '@preact/signals';
 import { Component, h, type ComponentChildren } from 'preact';
 import { useEffect, useRef, type MutableRef } from 'preact/hooks';
 
-/** Steps the box from outside it, for the arrow keys. */
+/** Steps the box from outside it, for the arrow keys and the buttons. */
 export interface SlideStepper {
   next(): void;
   previous(): void;
 }
+
+/** A visitor who asked for less motion sees the next slide at once, without the glide. */
+const lessMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 export interface SlideBoxProps {
   /** The viewport's class; the track inside it, which holds the slides, has `trackClass`. */
@@ -23,10 +26,15 @@ export interface SlideBoxProps {
   readonly revision: ReadonlySignal<unknown>;
   /** Filled with the box's stepper while it is mounted. */
   readonly stepper?: MutableRef<SlideStepper | null>;
+  /**
+   * With a name, the box is a named region that takes focus, where the arrow keys change the slide;
+   * without, the arrow keys are left to the view around it.
+   */
+  readonly label?: string;
   readonly children: ComponentChildren;
 }
 
-export function SlideBox({ class: className, trackClass, startIndex = 0, onSelect, revision, stepper, children }: SlideBoxProps) {
+export function SlideBox({ class: className, trackClass, startIndex = 0, onSelect, revision, stepper, label, children }: SlideBoxProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const carousel = useRef<EmblaCarouselType | null>(null);
   const select = useRef(onSelect);
@@ -36,10 +44,10 @@ export function SlideBox({ class: className, trackClass, startIndex = 0, onSelec
     const node = viewport.current;
     if (!node) return;
     // Slides are recounted when `revision` changes, not by watching the DOM.
-    const embla = EmblaCarousel(node, { loop: false, startIndex, watchSlides: false });
+    const embla = EmblaCarousel(node, { loop: false, startIndex, watchSlides: false, duration: lessMotion() ? 10 : 25 });
     embla.on('select', () => select.current(embla.selectedScrollSnap()));
     carousel.current = embla;
-    if (stepper) stepper.current = { next: () => embla.scrollNext(), previous: () => embla.scrollPrev() };
+    if (stepper) stepper.current = { next: () => embla.scrollNext(lessMotion()), previous: () => embla.scrollPrev(lessMotion()) };
     return () => {
       if (stepper) stepper.current = null;
       carousel.current = null;
@@ -58,8 +66,24 @@ export function SlideBox({ class: className, trackClass, startIndex = 0, onSelec
     if (known.length !== shown.length || known.some((node, index) => node !== shown[index])) embla.reInit();
   };
 
+  const onKeyDown = (event: KeyboardEvent) => {
+    const embla = carousel.current;
+    if (!embla || (event.key !== 'ArrowRight' && event.key !== 'ArrowLeft')) return;
+    event.preventDefault();
+    if (event.key === 'ArrowRight') embla.scrollNext(lessMotion());
+    else embla.scrollPrev(lessMotion());
+  };
+
   return (
-    <div class={className} ref={viewport}>
+    <div
+      class={label ? `${className} focus-ring-inside` : className}
+      ref={viewport}
+      tabIndex={label ? 0 : undefined}
+      role={label ? 'region' : undefined}
+      aria-roledescription={label ? 'carrousel' : undefined}
+      aria-label={label}
+      onKeyDown={label ? onKeyDown : undefined}
+    >
       <div class={trackClass}>{children}</div>
       <CarouselMaker make={make} />
       <Recount revision={revision} recount={recount} />
@@ -92,6 +116,48 @@ class CarouselMaker extends Component<{ make: () => (() => void) | undefined }> 
 function RunOnce({ make }: { make: () => (() => void) | undefined }) {
   useEffect(make, []);
   return null;
+}
+
+export interface SlideButtonsProps {
+  readonly count: number;
+  readonly current: number;
+  readonly stepper: MutableRef<SlideStepper | null>;
+  /** Each button's class is this with "-previous" or "-next" added; the one with nowhere to go is hidden. */
+  readonly class: string;
+  readonly previousLabel: string;
+  readonly nextLabel: string;
+}
+
+/**
+ * "Previous" and "next" for a visitor who does not swipe. At either end its button goes; if it had
+ * focus, the other one takes it.
+ */
+export function SlideButtons({ count, current, stepper, class: className, previousLabel, nextLabel }: SlideButtonsProps) {
+  const previous = useRef<HTMLButtonElement>(null);
+  const next = useRef<HTMLButtonElement>(null);
+  if (count < 2) return null;
+  const step = (by: 1 | -1) => {
+    const target = current + by;
+    if (by > 0) stepper.current?.next();
+    else stepper.current?.previous();
+    const pressed = by > 0 ? next.current : previous.current;
+    const other = by > 0 ? previous.current : next.current;
+    if ((target <= 0 || target >= count - 1) && pressed?.ownerDocument.activeElement === pressed) other?.focus();
+  };
+  return (
+    <>
+      <button ref={previous} type="button" class={`${className} ${className}-previous`} aria-label={previousLabel} hidden={current <= 0} onClick={() => step(-1)}>
+        <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
+          <path d="M12.5 4 6.5 10l6 6" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
+        </svg>
+      </button>
+      <button ref={next} type="button" class={`${className} ${className}-next`} aria-label={nextLabel} hidden={current >= count - 1} onClick={() => step(1)}>
+        <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
+          <path d="M7.5 4l6 6-6 6" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
+        </svg>
+      </button>
+    </>
+  );
 }
 
 export interface PagerDotsProps {

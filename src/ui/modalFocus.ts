@@ -1,6 +1,7 @@
 // Focus for anything that lies over the screen (dialogs, modals, the side menu): while it is open
-// it takes focus, Tab and Shift+Tab go round inside it, and Escape makes its safe choice; when it
-// closes, focus goes back to where it was. Only the uppermost open one answers the keys.
+// it takes focus, Tab and Shift+Tab go round inside it, Escape makes its safe choice, and what lies
+// behind it is out of reach of screen readers and the keyboard; when it closes, focus goes back to
+// where it was. Only the uppermost open one answers the keys.
 
 import { useEffect, useRef, type MutableRef } from 'preact/hooks';
 
@@ -50,8 +51,37 @@ function onKeyDown(event: KeyboardEvent): void {
   }
 }
 
+/** Marks the control that takes focus when what holds it opens, where that is not its first. */
+const INITIAL_FOCUS = 'data-initial-focus';
+
+function markedInitial(container: HTMLElement): HTMLElement | null {
+  return focusablesIn(container).find((el) => el.hasAttribute(INITIAL_FOCUS)) ?? null;
+}
+
+/** Marks the tap area beside an open one that closes it: it stays in reach of the pointer. */
+export const BACKDROP = 'data-backdrop';
+
+/**
+ * Makes everything beside the container and beside each of its ancestors inert, up to the body, and
+ * answers how to undo exactly that. What is hidden or inert already is left as it is.
+ */
+function hideTheRest(container: HTMLElement): () => void {
+  const made: HTMLElement[] = [];
+  for (let inside: HTMLElement | null = container; inside && inside !== inside.ownerDocument.body; inside = inside.parentElement) {
+    for (const sibling of Array.from(inside.parentElement?.children ?? [])) {
+      if (sibling === inside || !(sibling instanceof HTMLElement) || sibling.inert || sibling.hidden) continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE' || sibling.hasAttribute(BACKDROP)) continue;
+      sibling.inert = true;
+      made.push(sibling);
+    }
+  }
+  return () => {
+    for (const element of made) element.inert = false;
+  };
+}
+
 export interface ModalFocusOptions {
-  /** Where focus goes on opening; the first focusable element when none. */
+  /** Where focus goes on opening; the one marked with `INITIAL_FOCUS`, else the first focusable element, when none. */
   readonly initialFocus?: (container: HTMLElement) => HTMLElement | null;
   /** Where focus goes on closing; the element that had it before the opening when none. */
   readonly returnFocus?: () => HTMLElement | null;
@@ -77,8 +107,9 @@ export function useModalFocus(container: MutableRef<HTMLElement | null>, openKey
     }
     const element = container.current;
     let waiting: MutationObserver | null = null;
+    const showTheRest = element ? hideTheRest(element) : () => {};
     if (element) {
-      const initial = () => latest.current.options.initialFocus?.(element) ?? focusablesIn(element)[0] ?? null;
+      const initial = () => latest.current.options.initialFocus?.(element) ?? markedInitial(element) ?? focusablesIn(element)[0] ?? null;
       const target = initial() ?? element;
       if (target === element && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
       target.focus({ preventScroll: true });
@@ -97,6 +128,7 @@ export function useModalFocus(container: MutableRef<HTMLElement | null>, openKey
     }
     return () => {
       waiting?.disconnect();
+      showTheRest();
       traps.splice(traps.indexOf(trap), 1);
       if (traps.length === 0) {
         document.removeEventListener('keydown', onKeyDown, true);

@@ -8,6 +8,12 @@ import type { Router, ViewEntry } from './router';
 /** Marks the element that a screen change focuses; without one, the screen's first h1 or h2. */
 export const SCREEN_HEADING = 'data-screen-heading';
 
+/**
+ * Marks where the visitor was on a screen shown again (the open popup of the map): focus goes back
+ * there instead of to the heading.
+ */
+export const SCREEN_RETURN_FOCUS = 'data-screen-return-focus';
+
 /** Frames to wait for a heading whose screen's code or text is still loading. */
 const HEADING_WAIT_FRAMES = 60;
 
@@ -27,7 +33,10 @@ export function announceScreens<N extends string>(router: Router<N>, titleOf: (e
         pending = frames.requestAnimationFrame(attempt);
         return;
       }
-      if (heading && !insideModal(doc.activeElement)) focusHeading(heading);
+      if (!heading || insideModal(doc.activeElement)) return;
+      const back = returnFocus(heading);
+      if (back) back.focus({ preventScroll: true });
+      else focusHeading(heading);
     };
     // After the screen's first frame: moving focus costs that frame a few milliseconds.
     const first = afterPaint(attempt);
@@ -48,6 +57,13 @@ function screenHeading(doc: Document, stateName: string): HTMLElement | null {
   const view = views[views.length - 1];
   if (!view) return null;
   return view.querySelector<HTMLElement>(`[${SCREEN_HEADING}]`) ?? view.querySelector<HTMLElement>('h1, h2');
+}
+
+/** The control the visitor left the screen from, if it is there and can be seen. */
+function returnFocus(heading: HTMLElement): HTMLElement | null {
+  const view = heading.closest<HTMLElement>('.view-active');
+  const back = view?.querySelector<HTMLElement>(`[${SCREEN_RETURN_FOCUS}]`);
+  return back && back.getClientRects().length > 0 && !back.closest('[inert], [hidden]') ? back : null;
 }
 
 function insideModal(element: Element | null): boolean {

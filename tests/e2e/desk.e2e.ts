@@ -11,6 +11,7 @@ import { DeskMessage } from '../../server/desk/deskHandler';
 import { startServer } from '../../server/serve';
 import { openStore } from '../../server/store/open';
 import { config } from '../../src/config';
+import { axeContext, expectNoSeriousViolations } from './axe';
 import { june2015, openPinPopup } from './helpers';
 
 const ROOFTOP = '129e6df4';
@@ -47,6 +48,7 @@ async function touchedAtCentre(page: Page, name: string): Promise<string | null>
 }
 
 test.describe('crowd desk', () => {
+  test.use(axeContext);
   let folder: string;
   let dataFile: string;
   let server: ReturnType<typeof startServer>;
@@ -96,7 +98,7 @@ test.describe('crowd desk', () => {
     const readsBefore = feedReads.length;
 
     // The host, on a phone on the roof.
-    const hostContext = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const hostContext = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, ...axeContext });
     const host = await hostContext.newPage();
     await host.goto(line.link);
     await expect(host.getByRole('heading', { level: 1 })).toHaveText(TITLE);
@@ -108,6 +110,7 @@ test.describe('crowd desk', () => {
     await expect(host.getByRole('status')).toHaveText(/^Doorgegeven: Vol, om \d\d:\d\d\.$/);
     await expect(host.getByRole('button', { name: 'Vol', exact: true })).toHaveAttribute('aria-pressed', 'true');
     await expect(host.locator('[data-desk-now]')).toHaveText(/^Vol, gezet om \d\d:\d\d\.$/);
+    await expectNoSeriousViolations(host);
 
     // Within its refresh interval the app asks nothing new; after it, the next popup reads the feed.
     await openPinPopup(visitor, ROOFTOP);
@@ -130,6 +133,7 @@ test.describe('crowd desk', () => {
     await page.goto(`${origin}/desk/#code=abcdef-abcdefghjkmnpqrs`);
     await expect(page.getByRole('status')).toHaveText(DeskMessage.wrongCode);
     await expect(page.getByRole('button', { name: 'Aanmelden' })).toBeVisible();
+    await expectNoSeriousViolations(page);
 
     // Typed by hand, wrongly, too.
     await page.getByLabel('Code').fill('niet-de-code');
@@ -146,4 +150,37 @@ test.describe('crowd desk', () => {
     const feed = await (await page.request.get(`${origin}/velmora/2015/feed/crowdmonitor/`)).json();
     expect(feed.every((r: { status: number }) => r.status === 0)).toBe(true);
   });
+
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`on a ${viewport.width}×${viewport.height} phone the six buttons lie side by side inside the page, large, whole and apart`, async ({ browser }) => {
+      const line = printedLines(deskCodes(dataFile, '--origin', origin)).find((p) => p.id === ROOFTOP)!;
+      const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
+      const page = await context.newPage();
+      await page.goto(line.link);
+      await expect(page.getByRole('heading', { level: 1 })).toHaveText(TITLE);
+      const boxes = await page.locator('.desk-level').evaluateAll((buttons) =>
+        buttons.map((b) => {
+          const r = b.getBoundingClientRect();
+          return { name: b.textContent, left: r.left, right: r.right, top: r.top, bottom: r.bottom, clipped: b.scrollWidth > b.clientWidth || b.scrollHeight > b.clientHeight };
+        }),
+      );
+      expect(boxes.map((b) => b.name)).toEqual(['Rustig', 'Plek zat', 'Gezellig', 'Druk', 'Erg druk', 'Vol']);
+      for (const [i, box] of boxes.entries()) {
+        expect(box.clipped).toBe(false);
+        expect(box.left).toBeGreaterThanOrEqual(0);
+        expect(box.right).toBeLessThanOrEqual(viewport.width);
+        expect(box.bottom - box.top).toBeGreaterThanOrEqual(64);
+        expect(box.right - box.left).toBeGreaterThanOrEqual(120);
+        for (const other of boxes.slice(i + 1)) {
+          const apart = box.right <= other.left || other.right <= box.left || box.bottom <= other.top || other.bottom <= box.top;
+          expect(apart, `${box.name} and ${other.name} overlap`).toBe(true);
+        }
+        expect(await touchedAtCentre(page, box.name!)).toBe(box.name);
+      }
+      await context.close();
+    });
+  }
 });

@@ -1,6 +1,7 @@
 // Shared steps of the browser tests: collecting page views, answering the crowd feed, setting the date.
 
 import type { Page, Request } from '@playwright/test';
+import { COLLECTOR_HEADER, COLLECTOR_STORED } from '../../src/offline/contract';
 
 export interface Hit {
   readonly dp: string;
@@ -9,12 +10,15 @@ export interface Hit {
   readonly cid?: string;
 }
 
+/** The collector's answer once a hit is stored; any other answer leaves the hit queued in the app. */
+export const COLLECTOR_STORED_ANSWER = { [COLLECTOR_HEADER]: COLLECTOR_STORED };
+
 /** Answers the collector in the test and returns the hits it has received so far. */
 export async function collectHits(page: Page): Promise<Hit[]> {
   const hits: Hit[] = [];
   await page.route('**/collect', async (route) => {
     hits.push(parseHit(route.request()));
-    await route.fulfill({ status: 204 });
+    await route.fulfill({ status: 204, headers: COLLECTOR_STORED_ANSWER });
   });
   return hits;
 }

@@ -53,7 +53,9 @@ test('Tab reaches the zoom buttons, then the pins on screen from north to south;
     await expect(page.locator('.map-widget')).toHaveAttribute('data-zoom', String(level));
   }
   await page.getByRole('button', { name: 'Uitleg' }).focus();
-  // The map itself, where the arrow keys pan, then its zoom buttons.
+  // "Alle daken", then the map itself, where the arrow keys pan, then its zoom buttons.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Alle daken' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(page.getByRole('region', { name: 'Kaart' })).toBeFocused();
   await page.keyboard.press('Tab');
@@ -92,7 +94,7 @@ test('Tab reaches the zoom buttons, then the pins on screen from north to south;
   // The first pin reached, by keyboard.
   const id = reached[0];
   await page.getByRole('button', { name: 'Uitleg' }).focus();
-  for (let i = 0; i < 4; i++) await page.keyboard.press('Tab');
+  for (let i = 0; i < 5; i++) await page.keyboard.press('Tab');
   const pin = page.locator(`[data-location-id="${id}"]`);
   await expect(pin).toBeFocused();
   await page.keyboard.press('Enter');
@@ -114,6 +116,30 @@ test('Tab reaches the zoom buttons, then the pins on screen from north to south;
 
   await page.goBack();
   await expect(page).toHaveTitle('Kaart – Velmora');
+  // Back on the map, focus is on the popup the page was opened from.
+  await expect(open).toBeFocused();
+
+  // The same with the page's own back button.
+  await page.keyboard.press('Enter');
+  await expect(heading).toBeFocused();
+  await page.locator('.location-screen').getByRole('button', { name: 'Terug' }).click();
+  await expect(page).toHaveTitle('Kaart – Velmora');
+  await expect(open).toBeFocused();
+});
+
+test('a rooftop chosen in "Alle daken" opens its popup on the map, and focus is on it', async ({ page }) => {
+  await answerCrowdFeed(page, {});
+  await openMap(page);
+  await page.getByRole('button', { name: 'Alle daken' }).focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: 'Alle daken' })).toBeVisible();
+  const row = page.locator('[data-location-row="117ec6ee"]');
+  await row.focus();
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveTitle('Kaart – Velmora');
+  const open = page.locator('.marker-popup-card').getByRole('button');
+  await expect(open).toHaveAccessibleName(/Blaakpoort/);
+  await expect(open).toBeFocused();
 });
 
 test('a pin that lies under others takes no focus but is still listed, until a zoom sets it free', async ({ page }) => {
@@ -306,4 +332,85 @@ test('the app’s own controls take taps over 44 × 44 pixels and keep the size 
 
   await page.goto('./#/app/info');
   expect(await hitArea(page.getByRole('button', { name: 'Sluiten' }), 'centre')).toEqual({ width: 69, height: 25, misses: [] });
+});
+
+test.describe('slides change without swiping', () => {
+  const cases = [
+    { name: 'the intro slides', address: './#/app/info', count: 4, previous: 'Vorige dia', next: 'Volgende dia', dot: (n: number) => `Dia ${n} van 4`, box: null },
+    { name: "a page's pictures", address: './#/app/marker/129e6df4/', count: 4, previous: 'Vorige foto', next: 'Volgende foto', dot: (n: number) => `Foto ${n} van 4`, box: "Foto's van Parking Westblaak" },
+  ];
+  for (const c of cases) {
+    test(`${c.name} step by their buttons, which go at either end and hand focus on, and by the arrow keys`, async ({ page }) => {
+      await page.goto(c.address);
+      await expect(page.locator('#splash')).toBeHidden();
+      const previous = page.getByRole('button', { name: c.previous });
+      const next = page.getByRole('button', { name: c.next });
+      const current = () => page.getByRole('img', { name: c.dot(1) }).locator('..').locator('[aria-current="true"]').getAttribute('aria-label');
+      await expect(page.getByRole('img', { name: c.dot(1) })).toHaveAttribute('aria-current', 'true');
+      await expect(previous).toBeHidden();
+      const size = (control: Locator) => control.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]);
+      expect(await size(next)).toEqual([44, 44]);
+
+      await next.focus();
+      for (let shown = 2; shown <= c.count; shown++) {
+        await page.keyboard.press('Enter');
+        await expect.poll(current).toBe(c.dot(shown));
+      }
+      expect(await size(previous)).toEqual([44, 44]);
+      // At the end "next" goes, and focus is on "previous".
+      await expect(next).toBeHidden();
+      await expect(previous).toBeFocused();
+      await page.keyboard.press('Enter');
+      await expect.poll(current).toBe(c.dot(c.count - 1));
+      await expect(next).toBeVisible();
+
+      // The arrow keys: on the slides' view, or on the box itself once it has focus.
+      if (c.box) await page.getByRole('region', { name: c.box }).focus();
+      await page.keyboard.press('ArrowLeft');
+      await expect.poll(current).toBe(c.dot(c.count - 2));
+      await page.keyboard.press('ArrowRight');
+      await expect.poll(current).toBe(c.dot(c.count - 1));
+    });
+  }
+});
+
+/** Controls outside the open dialog that a screen reader or the keyboard could still reach. */
+const reachableBehind = (dialog: Locator) =>
+  dialog.evaluate((open) =>
+    Array.from(open.ownerDocument.querySelectorAll<HTMLElement>('button, [href], input, [tabindex="0"]'))
+      .filter((el) => !open.contains(el) && !el.closest('[inert], [hidden], [aria-hidden="true"]') && el.getClientRects().length > 0)
+      .map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30)),
+  );
+
+test.describe('what is open hides what lies behind it from screen readers and the keyboard', () => {
+  test.use({ geolocation: { latitude: 51.915788, longitude: 4.476595 }, permissions: ['geolocation'] });
+
+  test('a prompt over the welcome screen, the info slides and the side menu over the map, and the video player', async ({ page }) => {
+    await page.clock.install({ time: june2015(13, 10) });
+    await page.goto('./');
+    const prompt = page.getByRole('alertdialog');
+    await expect(prompt).toHaveCount(1);
+    expect(await reachableBehind(page.locator('.dialog-backdrop'))).toEqual([]);
+    while ((await prompt.count()) > 0) await page.keyboard.press('Escape');
+    await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+
+    await openMap(page);
+    await page.getByRole('button', { name: 'Uitleg' }).click();
+    const slides = page.getByRole('dialog', { name: 'Uitleg' });
+    await expect(slides.getByRole('button', { name: 'Sluiten' })).toBeFocused();
+    expect(await reachableBehind(slides)).toEqual([]);
+    await page.keyboard.press('Escape');
+    // Closed, the map is in reach again.
+    expect(await reachableBehind(page.locator('.map-screen .modal'))).toContain('Uitleg');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    expect(await reachableBehind(page.locator('#side-menu'))).toEqual([]);
+    await page.keyboard.press('Escape');
+
+    await page.goto('./#/app/content/1552b6a7/');
+    await page.getByRole('button', { name: 'Video afspelen' }).dispatchEvent('click');
+    const player = page.getByRole('dialog', { name: 'Video' });
+    await expect(player.getByRole('button', { name: 'Sluiten' })).toBeFocused();
+    expect(await reachableBehind(player)).toEqual([]);
+  });
 });

@@ -67,7 +67,8 @@ test('from the map, the page of 117ec6ee shows the swipe hint, fades it, and goe
     .poll(() => page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.location-screen, [data-state="app.map"] .map-widget')?.className ?? ''))
     .toContain('map-widget');
   await expect(map).toHaveAttribute('data-visit', 'first');
-  await expect(map.getByRole('heading', { name: 'VELMORA', exact: true })).toBeFocused();
+  // Focus is back on the popup that opened the page.
+  await expect(map.locator('.marker-popup-card').getByRole('button')).toBeFocused();
   await expect(page.locator('.location-screen')).toHaveCount(0);
   await expect(page.locator('video')).toHaveCount(0);
 });

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { createAppHandler, startServer } from '../../server/serve';
 import { CROWD_FEED_PATH } from '../../src/offline/contract';
 import { describeBuild, writeServiceWorker } from '../../tools/offline/serviceWorkerPlugin';
-import { openPinPopup } from './helpers';
+import { COLLECTOR_STORED_ANSWER, openPinPopup } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -51,7 +51,7 @@ async function collector(page: Page) {
   await page.route('**/collect', async (route) => {
     if (!state.online) return route.abort('internetdisconnected');
     state.hits.push(new URLSearchParams(route.request().postData() ?? '').get('dp') ?? '');
-    await route.fulfill({ status: 204 });
+    await route.fulfill({ status: 204, headers: COLLECTOR_STORED_ANSWER });
   });
   return state;
 }

@@ -69,3 +69,44 @@ test.describe('a phone on its side', () => {
     expect(await reachable(page.getByRole('button', { name: 'Sluiten' }))).toBe(true);
   });
 });
+
+test.describe('the reminder toast and a notification banner at once', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the banner stands below the toast, taps go through the toast to the screen, and its close button closes it', async ({ page }) => {
+    // After the last closing the welcome screen reminds of the days; at 19:00 the goodbye notification comes.
+    await page.clock.install({ time: new Date(2015, 5, 14, 18, 59, 50) });
+    await page.goto('./?sim');
+    await page.waitForFunction(() => !!window.velmoraSim);
+    const toast = page.locator('.toast');
+    await expect(toast).toContainText('Wil je het dak op?');
+    await page.evaluate(() => window.velmoraSim!.setClock('2015-06-14T18:59:58'));
+    const banner = page.getByRole('alert').filter({ hasText: 'Leuk dat je op de Velmora was.' });
+    await expect(banner).toBeVisible();
+    const toastBox = (await toast.boundingBox())!;
+    const bannerBox = (await banner.boundingBox())!;
+    expect(bannerBox.y).toBeGreaterThanOrEqual(toastBox.y + toastBox.height);
+
+    // What a tap on the toast's text reaches: the screen under it, not the toast.
+    const under = await page.evaluate(({ x, y }) => {
+      const hit = document.elementFromPoint(x, y);
+      return { inToast: !!hit?.closest('.toast-area'), inScreen: !!hit?.closest('.welcome-screen') };
+    }, { x: toastBox.x + toastBox.width / 3, y: toastBox.y + toastBox.height / 2 });
+    expect(under).toEqual({ inToast: false, inScreen: true });
+
+    await toast.getByRole('button', { name: 'Sluiten' }).click();
+    await expect(toast).toHaveCount(0);
+    // Without the toast, the banner moves up to where the toast stood.
+    await expect.poll(async () => Math.round((await banner.boundingBox())!.y)).toBeLessThan(toastBox.y + toastBox.height);
+  });
+});
+
+test('on the map a notification banner stands under the title bar, clear of the zoom buttons', async ({ page }) => {
+  await page.clock.install({ time: june2015(13, 10) });
+  await page.goto('./?sim#/app/map');
+  await page.waitForFunction(() => !!window.velmoraSim);
+  await expect(page.locator('[data-location-id]')).toHaveCount(41);
+  await page.evaluate(() => window.velmoraSim!.setClock('2015-06-14T18:59:58'));
+  await expect(page.getByRole('alert').filter({ hasText: 'Leuk dat je op de Velmora was.' })).toBeVisible();
+  for (const name of ['Menu', 'Uitleg', 'Inzoomen', 'Uitzoomen']) expect({ name, reachable: await reachable(page.getByRole('button', { name }).first()) }).toEqual({ name, reachable: true });
+});

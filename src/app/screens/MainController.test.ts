@@ -68,12 +68,12 @@ describe('welcome set-up', () => {
     );
   });
 
-  it('shows the reminder at once, for 5000 ms, without waiting for the stored fences', async () => {
+  it('shows the reminder at once, for the 6000 ms its text takes to read, without waiting for the stored fences', async () => {
     const { plugin, toasts } = openWelcome(june(1, 12), 0);
     expect(toasts.toasts.value).toHaveLength(1);
     expect(plugin.added).toHaveLength(0);
     await flushPromises();
-    vi.advanceTimersByTime(4999);
+    vi.advanceTimersByTime(5999);
     expect(toasts.toasts.value).toHaveLength(1);
     vi.advanceTimersByTime(1);
     expect(toasts.toasts.value).toHaveLength(0);

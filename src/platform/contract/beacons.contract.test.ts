@@ -100,3 +100,20 @@ describe('native beacon monitoring', () => {
     expect(manager.calls).toEqual(['startMonitoringForRegion']);
   });
 });
+
+describe('native beacon monitoring on the event days only', () => {
+  it.each([
+    ['the day before', new Date(2015, 5, 12, 12, 0), []],
+    ['the first day', new Date(2015, 5, 13, 12, 0), ['asked', 'requestAlwaysAuthorization']],
+    ['after the end', new Date(2015, 5, 14, 19, 0), []],
+  ])('%s, the location permission for the beacon is asked: %j', async (_day, date, expected) => {
+    const manager = new LocationManagerStandIn();
+    const calls: string[] = [];
+    const window = { start: new Date(2015, 5, 13).getTime(), end: new Date(2015, 5, 14, 19, 0).getTime() };
+    const devices = { clock: { now: () => date.getTime() }, timers: { setTimeout: () => 0 as never, clearTimeout: () => undefined } };
+    const beacons = new NativeBeacons(manager, () => (calls.push('asked'), Promise.resolve(true)), { window, devices });
+    beacons.requestAlwaysAuthorization();
+    await flushPromises();
+    expect([...calls, ...manager.calls]).toEqual(expected);
+  });
+});

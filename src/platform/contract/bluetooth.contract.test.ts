@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeBluetooth, flushPromises, MemoryStore } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import { NativeBluetooth } from '../native/bluetooth';
@@ -103,5 +103,41 @@ describe('native Bluetooth adapter', () => {
     );
     await flushPromises();
     expect(answers).toEqual([new Error('not supported on this phone')]);
+  });
+});
+
+describe('native Bluetooth on the event days only', () => {
+  afterEach(() => vi.useRealTimers());
+  const window = { start: new Date(2015, 5, 13).getTime(), end: new Date(2015, 5, 14, 19, 0).getTime() };
+
+  it('before the days nothing is explained or asked; on the first day the adapter starts; after them it answers with a failure', async () => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2015, 5, 11, 20, 0));
+    const devices = { clock: { now: () => Date.now() }, timers: { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: ReturnType<typeof setTimeout>) => clearTimeout(h) } };
+    const ble = new BleStandIn();
+    const order: string[] = [];
+    const initialize = ble.initialize.bind(ble);
+    ble.initialize = async () => {
+      order.push('asked');
+      await initialize();
+    };
+    const statuses: unknown[] = [];
+    new NativeBluetooth(ble, explainOnce(new MemoryStore(), 'explained', 'Baken', async (text) => void order.push(text)), { window, devices }).initialize(
+      (status) => statuses.push(status),
+      (error) => statuses.push(error),
+      OPTIONS,
+    );
+    await vi.advanceTimersByTimeAsync(60 * 60 * 1000);
+    expect({ order, statuses }).toEqual({ order: [], statuses: [] });
+    await vi.advanceTimersByTimeAsync(window.start - Date.now());
+    expect(order).toEqual(['Baken', 'asked']);
+    expect(statuses).toHaveLength(1);
+
+    vi.setSystemTime(window.end);
+    const late: unknown[] = [];
+    new NativeBluetooth(ble, undefined, { window, devices }).initialize(() => late.push('status'), (error) => late.push(error), OPTIONS);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(late).toEqual(['Bluetooth is only used on the event days']);
+    expect(order).toEqual(['Baken', 'asked']);
   });
 });

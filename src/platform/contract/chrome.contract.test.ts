@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLeanMode, FakeOrientation, FakeSplash, FakeStatusBar, flushPromises } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
-import { createNativeLeanMode, createNativeOrientation, createNativeSplash, createNativeStatusBar } from '../native/chrome';
+import { createNativeLeanMode, createNativeOrientation, createNativeSplash, createNativeStatusBar, SPLASH_SAFETY_MS } from '../native/chrome';
+import shellConfig from '../../../capacitor.config';
 import type { LeanMode, ScreenOrientationControl, SplashScreen, StatusBar } from '../ports';
 import { createSplash, createStatusBar } from '../web/chrome';
 import { browserLeanMode, browserOrientation } from '../web/screen';
@@ -57,6 +58,40 @@ describeChrome('native (SplashScreen, StatusBar, ScreenOrientation plugins)', ()
 });
 
 describe('native splash, status bar and screen', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('the app\'s show keeps the ten-second safety net of the launch splash; an earlier hide ends it', async () => {
+    vi.useFakeTimers();
+    expect(shellConfig.plugins?.SplashScreen).toMatchObject({ launchAutoHide: true, launchShowDuration: SPLASH_SAFETY_MS });
+    const plugin = new SplashStandIn();
+    createNativeSplash(plugin).show();
+    await flushPromises();
+    expect(plugin.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(SPLASH_SAFETY_MS - 1);
+    expect(plugin.visible).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(plugin.visible).toBe(false);
+
+    const early = new SplashStandIn();
+    const splash = createNativeSplash(early);
+    splash.show();
+    await vi.advanceTimersByTimeAsync(2_000);
+    splash.hide();
+    await flushPromises();
+    expect(early.visible).toBe(false);
+    expect(early.calls).toEqual(['show', 'hide']);
+  });
+
+  it('hiding takes away the start page\'s own overlay too, which would otherwise cover the app once the phone\'s splash has gone', async () => {
+    document.body.innerHTML = '<div id="splash" class="splash"></div>';
+    const splash = createNativeSplash(new SplashStandIn());
+    splash.show();
+    expect(document.getElementById('splash')!.classList.contains('splash-hidden')).toBe(false);
+    splash.hide();
+    expect(document.getElementById('splash')!.classList.contains('splash-hidden')).toBe(true);
+    document.body.innerHTML = '';
+  });
+
   it('maps the bar styles onto the plugin: dark text by default, light text on the dark bar', async () => {
     const bar = new StatusBarStandIn();
     const statusBar = createNativeStatusBar(bar);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeNotifications, flushPromises, globalTimers } from '../../testing/fakePlatform';
+import { FakeNotifications, flushPromises, globalTimers, MemoryStore } from '../../testing/fakePlatform';
 import { setConsoleLogging } from '../log';
 import { NativeNotifications } from '../native/notifications';
 import { permissionGate } from '../native/permissions';
@@ -154,6 +154,7 @@ describe('native notifications', () => {
         explanation: 'Velmora stuurt je een paar meldingen.',
       },
       async (text) => void explained.push(text),
+      { store: new MemoryStore(), key: 'notifications' },
     );
     const notifications = new NativeNotifications(plugin, clock, globalTimers, allowed);
     notifications.schedule(record(201, NOW + 60_000));
@@ -162,5 +163,61 @@ describe('native notifications', () => {
     expect(explained).toEqual(['Velmora stuurt je een paar meldingen.']);
     expect(plugin.permissionRequests).toBe(1);
     expect(plugin.held.size).toBe(0);
+  });
+});
+
+describe('native notifications as Android expects them', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(NOW);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('go out on the plugin\'s channel, named in Dutch, with its importance kept', async () => {
+    const plugin = new LocalNotificationsStandIn();
+    const notifications = new NativeNotifications(plugin, clock, globalTimers, () => Promise.resolve(true));
+    notifications.schedule(record(201, NOW + 60_000));
+    await flushPromises(10);
+    expect(plugin.channels.get('default')).toMatchObject({ name: 'Meldingen', importance: 3 });
+    expect([...plugin.channels.keys()]).toEqual(['default']);
+    expect(plugin.held.get(201)).toMatchObject({ channelId: 'default', schedule: { allowWhileIdle: true } });
+  });
+
+  it('with exact alarms off, the first timed notification explains and opens the settings, once per installation; one at once asks nothing', async () => {
+    const plugin = new LocalNotificationsStandIn();
+    plugin.exactAlarm = 'denied';
+    const store = new MemoryStore();
+    const explained: string[] = [];
+    const exact = () => ({
+      explain: async () => void explained.push('exact'),
+      asked: () => {
+        const before = store.getItem('asked') === 'true';
+        store.setItem('asked', 'true');
+        return before;
+      },
+    });
+    const first = new NativeNotifications(plugin, clock, globalTimers, () => Promise.resolve(true), exact());
+    first.schedule(record(301));
+    await flushPromises(10);
+    expect(plugin.settingsOpened).toBe(0);
+    first.schedule(record(201, NOW + 60_000));
+    first.schedule(record(202, NOW + 120_000));
+    await flushPromises(20);
+    expect({ explained, opened: plugin.settingsOpened }).toEqual({ explained: ['exact'], opened: 1 });
+    // Scheduled all the same: the phone shows them, if need be some minutes late.
+    expect([...plugin.held.keys()].sort()).toEqual([201, 202, 301]);
+    // The next start asks no more.
+    new NativeNotifications(plugin, clock, globalTimers, () => Promise.resolve(true), exact()).schedule(record(201, NOW + 60_000));
+    await flushPromises(20);
+    expect(plugin.settingsOpened).toBe(1);
+  });
+
+  it('with exact alarms allowed, nothing is explained', async () => {
+    const plugin = new LocalNotificationsStandIn();
+    const explain = vi.fn(async () => undefined);
+    new NativeNotifications(plugin, clock, globalTimers, () => Promise.resolve(true), { explain, asked: () => false }).schedule(record(201, NOW + 60_000));
+    await flushPromises(20);
+    expect(explain).not.toHaveBeenCalled();
+    expect(plugin.settingsOpened).toBe(0);
   });
 });

@@ -135,4 +135,15 @@ describe('native position', () => {
     expect(errors).toHaveLength(1);
     expect(geolocation.watches.size).toBe(0);
   });
+
+  it('a watch the visitor asked for may ask again for a refused permission; the map\'s own watch may not', async () => {
+    const geolocation = new GeolocationStandIn();
+    const asked: unknown[] = [];
+    const source = createNativePosition(geolocation, new AppStandIn(), (options) => (asked.push(options?.askAgain), Promise.resolve(options?.askAgain === true)));
+    source.watchPosition(() => undefined, () => undefined, { enableHighAccuracy: true, askAgain: false });
+    source.watchPosition(() => undefined, () => undefined, { enableHighAccuracy: true, askAgain: true });
+    await flushPromises();
+    expect(asked).toEqual([false, true]);
+    expect(geolocation.watches.size).toBe(1);
+  });
 });

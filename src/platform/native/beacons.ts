@@ -4,6 +4,7 @@
 
 import { log } from '../log';
 import type { BeaconMonitor, BeaconRegion, BeaconRegionCallbacks } from '../ports';
+import { phaseOf, type ActiveWindow, type WindowDevices } from './activeWindow';
 
 /** The part of the plugin's `cordova.plugins.locationManager` that the app uses. */
 export interface IBeaconLocationManager {
@@ -26,10 +27,11 @@ export interface IBeaconDelegate {
 }
 
 export class NativeBeacons implements BeaconMonitor {
-  /** `allowed` asks for the location permission (at all times) the first time it is needed. */
+  /** `allowed` asks for the location permission the first time it is needed: on the event days only, when `days` are given. */
   constructor(
     private readonly manager: IBeaconLocationManager,
     private readonly allowed: () => Promise<boolean>,
+    private readonly days?: { readonly window: ActiveWindow; readonly devices: WindowDevices },
   ) {}
 
   createRegion(identifier: string, uuid: string): BeaconRegion {
@@ -52,6 +54,10 @@ export class NativeBeacons implements BeaconMonitor {
   }
 
   requestAlwaysAuthorization(): void {
+    if (this.days && phaseOf(this.days.window, this.days.devices.clock.now()) !== 'during') {
+      log('Beacon authorisation not asked: not an event day');
+      return;
+    }
     void this.allowed()
       .then((granted) => (granted ? this.manager.requestAlwaysAuthorization() : undefined))
       .then(undefined, (reason: unknown) => log('Beacon authorisation not asked', reason));

@@ -1,25 +1,41 @@
 // The Bluetooth adapter on the Bluetooth LE plugin. Initialising asks for the Bluetooth scan
 // permission (Android 12+) that beacon monitoring needs; the adapter's state changes are reported
 // as they happen. Switching the adapter on is possible on Android only; iOS answers with a failure
-// and the visitor switches it on in the settings.
+// and the visitor switches it on in the settings. Only the event days need the beacon: before them
+// the initialising waits (nothing is asked), after them it is answered with a failure.
 
 import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
 import type { BluetoothAdapter, BluetoothInitOptions } from '../ports';
+import { duringWindow, phaseOf, type ActiveWindow, type WindowDevices } from './activeWindow';
+import type { InTurn } from './permissions';
 
 export type BleApi = Pick<BleClientInterface, 'initialize' | 'isEnabled' | 'requestEnable' | 'startEnabledNotifications'>;
 
 export class NativeBluetooth implements BluetoothAdapter {
-  /** `beforeAsking` runs before the plugin first asks for the Bluetooth permission. */
+  /** `beforeAsking` runs before the plugin first asks for the Bluetooth permission; `days` are when the adapter is wanted. */
   constructor(
     private readonly ble: BleApi,
     private readonly beforeAsking: () => Promise<void> = () => Promise.resolve(),
+    private readonly days?: { readonly window: ActiveWindow; readonly devices: WindowDevices },
+    private readonly inTurn?: InTurn,
   ) {}
 
   initialize(onStatus: (status: unknown) => void, onError: (error: unknown) => void, options: BluetoothInitOptions): void {
+    const days = this.days;
+    if (!days) return this.start(onStatus, onError, options);
+    if (phaseOf(days.window, days.devices.clock.now()) === 'after') return onError('Bluetooth is only used on the event days');
+    duringWindow(days.window, days.devices, () => this.start(onStatus, onError, options), () => undefined);
+  }
+
+  private start(onStatus: (status: unknown) => void, onError: (error: unknown) => void, options: BluetoothInitOptions): void {
     const report = (enabled: boolean) => onStatus({ status: enabled ? 'enabled' : 'disabled' });
-    void this.beforeAsking()
-      // Beacons tell where the visitor is: the scan is for location, so Android must not filter them out.
-      .then(() => this.ble.initialize({ androidNeverForLocation: false }))
+    const inTurn = this.inTurn ?? ((task) => task());
+    // The explanation and the plugin's question take their turn among the app's other questions.
+    void inTurn(() =>
+      this.beforeAsking()
+        // Beacons tell where the visitor is: the scan is for location, so Android must not filter them out.
+        .then(() => this.ble.initialize({ androidNeverForLocation: false })),
+    )
       .then(async () => {
         if (options.statusReceiver) await this.ble.startEnabledNotifications(report);
         report(await this.ble.isEnabled());

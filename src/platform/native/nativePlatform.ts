@@ -31,15 +31,20 @@ import { createNativeLeanMode, createNativeOrientation, createNativeSplash, crea
 import { createNativeGeofence, type BackgroundWatchTexts } from './geofence';
 import { NativeNotifications } from './notifications';
 import { createNativeBrowser, createNativeEmail, createNativeShare } from './outside';
-import { explainOnce, permissionGate, type Explain } from './permissions';
+import type { ActiveWindow } from './activeWindow';
+import { explainOnce, permissionGate, questionsInTurn, type Explain } from './permissions';
 import { createNativePosition } from './position';
 import { PreferencesStore } from './store';
 
 /** Why the app asks for each permission, in the visitor's language. */
 export interface PermissionTexts {
   readonly location: string;
+  /** Before the phone's settings open, for a location permission the phone no longer asks for. */
+  readonly locationSettings: string;
   readonly backgroundLocation: string;
   readonly notifications: string;
+  /** Before the settings for notifications at their exact time open. */
+  readonly exactAlarms: string;
   readonly bluetooth: string;
 }
 
@@ -48,41 +53,55 @@ export interface NativePlatformOptions {
   readonly explain: Explain;
   readonly permissionTexts: PermissionTexts;
   readonly backgroundWatch: BackgroundWatchTexts;
+  /** The only days on which positions are followed in the background and Bluetooth is used. */
+  readonly eventDays: ActiveWindow;
 }
 
 /** Marks that the Bluetooth explanation has been shown on this phone. */
 const BLUETOOTH_EXPLAINED = 'platform.explained.bluetooth';
+/** A refused location permission, kept until the visitor asks for their position again. */
+const LOCATION_REFUSED = 'platform.permission.location';
+const BACKGROUND_EXPLAINED = 'platform.explained.backgroundLocation';
+const NOTIFICATIONS_REFUSED = 'platform.permission.notifications';
+const EXACT_ALARMS_ASKED = 'platform.explained.exactAlarms';
+/** The same link twice within this time is one opening. */
+const LINK_REPEAT_MS = 2000;
 
 export interface NativeShell {
   readonly platform: Platform;
   /** The phone's back key: `back` answers whether it went back; at the first screen the app closes. */
   connectBackKey(back: () => Promise<boolean>): void;
+  /** Addresses that opened the app (a link to it), the one it was started with included. */
+  onOpenLink(listener: (address: string) => void): void;
 }
 
 export async function createNativePlatform(options: NativePlatformOptions): Promise<NativeShell> {
   await cordovaReady();
   const store = await PreferencesStore.open(Preferences, webStorage());
   const device = await deviceId(store);
-  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), store, browserTimers);
+  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), { store, timers: browserTimers, clock: browserClock, uuids: browserUuids });
   window.addEventListener('online', () => void hits.flush());
 
   const texts = options.permissionTexts;
-  const location = permissionGate(
-    {
-      check: () => Geolocation.checkPermissions().then((s) => s.location),
-      request: () => Geolocation.requestPermissions({ permissions: ['location'] }).then((s) => s.location),
-      explanation: texts.location,
-    },
-    options.explain,
-  );
-  const backgroundLocation = permissionGate(
-    {
-      check: () => Geolocation.checkPermissions().then((s) => s.location),
-      request: () => Geolocation.requestPermissions({ permissions: ['location'] }).then((s) => s.location),
-      explanation: texts.backgroundLocation,
-    },
-    options.explain,
-  );
+  const days = { window: options.eventDays, devices: { clock: browserClock, timers: browserTimers } };
+  // The phone takes one permission question at a time; a second one at the same moment is refused.
+  const inTurn = questionsInTurn();
+  const locationRequest = {
+    check: () => Geolocation.checkPermissions().then((s) => s.location),
+    request: () => Geolocation.requestPermissions({ permissions: ['location'] }).then((s) => s.location),
+    openSettings: () => BackgroundGeolocation.openSettings(),
+    settingsExplanation: texts.locationSettings,
+  };
+  // The blue dot asks when the map first opens; the fences and the beacon on the event days, with
+  // their own explanation once. Both are the one location permission: a refusal counts for both.
+  const location = permissionGate({ ...locationRequest, explanation: texts.location }, options.explain, { store, key: LOCATION_REFUSED, inTurn });
+  const backgroundLocation = permissionGate({ ...locationRequest, explanation: texts.backgroundLocation }, options.explain, {
+    store,
+    key: LOCATION_REFUSED,
+    explainedKey: BACKGROUND_EXPLAINED,
+    explainEvenIfAllowed: true,
+    inTurn,
+  });
   const notificationsAllowed = permissionGate(
     {
       check: () => LocalNotifications.checkPermissions().then((s) => s.display),
@@ -90,10 +109,19 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
       explanation: texts.notifications,
     },
     options.explain,
+    { store, key: NOTIFICATIONS_REFUSED, inTurn },
   );
+  const exactTiming = {
+    explain: () => inTurn(() => options.explain(texts.exactAlarms)).catch(() => undefined),
+    asked: () => {
+      const before = store.getItem(EXACT_ALARMS_ASKED) === 'true';
+      store.setItem(EXACT_ALARMS_ASKED, 'true');
+      return before;
+    },
+  };
 
-  const notifications = new NativeNotifications(LocalNotifications, browserClock, browserTimers, notificationsAllowed);
-  const geofence = createNativeGeofence(BackgroundGeolocation, options.backgroundWatch, backgroundLocation, store, notifications);
+  const notifications = new NativeNotifications(LocalNotifications, browserClock, browserTimers, notificationsAllowed, exactTiming);
+  const geofence = createNativeGeofence(BackgroundGeolocation, { texts: options.backgroundWatch, ...days }, backgroundLocation, store, notifications);
   const locationManager = findLocationManager();
   if (!locationManager) log('Beacon plugin not found');
   const statusBarPlugin = StatusBar;
@@ -112,8 +140,8 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     position: createNativePosition(Geolocation, App, location),
     geofence,
     launchExtras: notifications.launchExtras,
-    beacons: locationManager ? new NativeBeacons(locationManager, backgroundLocation) : undefined,
-    bluetooth: locationManager ? new NativeBluetooth(BleClient, explainOnce(store, BLUETOOTH_EXPLAINED, texts.bluetooth, options.explain)) : undefined,
+    beacons: locationManager ? new NativeBeacons(locationManager, backgroundLocation, days) : undefined,
+    bluetooth: locationManager ? new NativeBluetooth(BleClient, explainOnce(store, BLUETOOTH_EXPLAINED, texts.bluetooth, options.explain), days, inTurn) : undefined,
     notifications,
     share: createNativeShare(Share),
     email: createNativeEmail(AppLauncher),
@@ -128,6 +156,19 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
 
   return {
     platform,
+    onOpenLink(listener) {
+      // The start's own link comes from getLaunchUrl; later ones as appUrlOpen, which may repeat it.
+      let last: { address: string; at: number } | null = null;
+      const open = (address: string | undefined) => {
+        if (!address) return;
+        const now = Date.now();
+        if (last && last.address === address && now - last.at < LINK_REPEAT_MS) return;
+        last = { address, at: now };
+        listener(address);
+      };
+      App.getLaunchUrl().then((launch) => open(launch?.url), (reason: unknown) => log('Launch address not available', reason));
+      App.addListener('appUrlOpen', (event) => open(event.url)).catch((reason: unknown) => log('Links not available', reason));
+    },
     connectBackKey: (back) => connectBackButton(App, back),
   };
 }

@@ -10,7 +10,31 @@ import type { Clock, LaunchExtras, LocalNotifications, NotificationRecord, Tappe
 import type { FenceNotifier } from '../web/geofence';
 import { jsonText, type Notice, type NoticeKind } from '../web/notifications';
 
-export type LocalNotificationsApi = Pick<LocalNotificationsPlugin, 'schedule' | 'cancel' | 'checkPermissions' | 'requestPermissions' | 'addListener'>;
+export type LocalNotificationsApi = Pick<
+  LocalNotificationsPlugin,
+  'schedule' | 'cancel' | 'checkPermissions' | 'requestPermissions' | 'addListener' | 'createChannel' | 'checkExactNotificationSetting' | 'changeExactNotificationSetting'
+>;
+
+/**
+ * The plugin's own channel ("default", which it names "Default"), named in the visitor's language:
+ * the phone lists it under the app's notifications. A channel made again under its id keeps its
+ * importance and takes the new name.
+ */
+export const NOTIFICATION_CHANNEL = {
+  id: 'default',
+  name: 'Meldingen',
+  description: 'Het begin en het eind van de Velmora, open daken in de buurt en de auto van onze sponsor.',
+  importance: 3,
+  visibility: 1,
+} as const;
+
+/** Before the visitor is sent to the phone's settings to allow notifications at their exact time. */
+export interface ExactTiming {
+  /** Explains why; resolves when read. */
+  readonly explain: () => Promise<void>;
+  /** Marks that the visitor has been asked, so that it is asked once per installation. */
+  readonly asked: () => boolean;
+}
 
 /** The launch extra of a tap on a fence notification while the app was closed. */
 export const GEOFENCE_EXTRA = 'geofence.notification.data';
@@ -32,15 +56,22 @@ export class NativeNotifications implements LocalNotifications, FenceNotifier {
   private launchFenceData: string | undefined;
   private started = false;
 
-  /** `allowed` asks for the notification permission the first time it is needed. */
+  private readonly channel: Promise<void>;
+
+  /**
+   * `allowed` asks for the notification permission the first time it is needed; `exact` sends the
+   * visitor to the settings for exact alarms when the first timed notification finds them off.
+   */
   constructor(
     private readonly plugin: LocalNotificationsApi,
     private readonly clock: Clock,
     private readonly timers: Timers,
     private readonly allowed: () => Promise<boolean>,
+    private readonly exact?: ExactTiming,
   ) {
     this.tapListeners.set('local', (notice) => this.deliver({ id: notice.id, text: notice.text, data: notice.data }));
     plugin.addListener('localNotificationActionPerformed', (action) => this.performed(action)).catch((reason: unknown) => log('Notification taps not available', reason));
+    this.channel = plugin.createChannel({ ...NOTIFICATION_CHANNEL }).catch((reason: unknown) => log('Notification channel not named', reason));
   }
 
   /** From now on a fence tap is a tap in the running app, not the one that opened it. */
@@ -92,6 +123,7 @@ export class NativeNotifications implements LocalNotifications, FenceNotifier {
       title: record.title,
       body: record.text,
       schedule: record.at === undefined ? undefined : { at: new Date(record.at), allowWhileIdle: true },
+      channelId: NOTIFICATION_CHANNEL.id,
       extra: { kind, data: jsonText(record.data) },
       smallIcon: resourceName(record.smallIcon),
       sound: record.sound && resourceName(record.sound) !== 'platform_default' ? resourceName(record.sound) : undefined,
@@ -102,11 +134,34 @@ export class NativeNotifications implements LocalNotifications, FenceNotifier {
           log('Notification ' + record.id + ' not scheduled: notifications are not allowed');
           return;
         }
+        await this.channel;
+        if (record.at !== undefined) await this.askForExactTime();
         // One pending notification per id: the new one takes the place of the earlier one.
         await this.plugin.cancel({ notifications: [{ id: record.id }] }).catch(() => undefined);
         await this.plugin.schedule({ notifications: [schema] });
       })
       .catch((reason: unknown) => log('Notification ' + record.id + ' not scheduled', reason));
+  }
+
+  /**
+   * Android 12+ lets an app set exact alarms only when the visitor allows it (from Android 14 it is
+   * off for a new installation). Off, the phone shows the notification some minutes late; the first
+   * timed notification explains that and opens the settings, once per installation.
+   */
+  private exactAsked: Promise<void> | null = null;
+  private askForExactTime(): Promise<void> {
+    const exact = this.exact;
+    if (!exact) return Promise.resolve();
+    this.exactAsked ??= this.plugin
+      .checkExactNotificationSetting()
+      .then(async (setting) => {
+        if (setting.exact_alarm === 'granted' || exact.asked()) return;
+        await exact.explain();
+        await this.plugin.changeExactNotificationSetting();
+      })
+      // iOS and Android before 12 have no such setting.
+      .catch(() => undefined);
+    return this.exactAsked;
   }
 
   private performed(action: ActionPerformed): void {

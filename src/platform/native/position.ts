@@ -6,6 +6,7 @@ import type { AppPlugin } from '@capacitor/app';
 import type { GeolocationPlugin, Position } from '@capacitor/geolocation';
 import { log } from '../log';
 import type { PositionFix, PositionSource, PositionWatchOptions } from '../ports';
+import type { PermissionGate } from './permissions';
 
 export type GeolocationApi = Pick<GeolocationPlugin, 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>;
 export type AppStateApi = Pick<AppPlugin, 'addListener'>;
@@ -22,12 +23,13 @@ function toFix(position: Position): PositionFix {
   return { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy };
 }
 
-export function createNativePosition(geolocation: GeolocationApi, app: AppStateApi, allowed: () => Promise<boolean>): PositionSource {
+export function createNativePosition(geolocation: GeolocationApi, app: AppStateApi, allowed: PermissionGate): PositionSource {
   const watches = new Set<Watch>();
   let active = true;
 
   const run = (watch: Watch) => {
-    watch.id = allowed().then((granted) => {
+    // A watch the visitor asked for (the locate button) may ask again for a permission refused before.
+    watch.id = allowed({ askAgain: watch.options?.askAgain === true }).then((granted) => {
       if (!granted) throw new Error('location not allowed');
       return geolocation.watchPosition({ enableHighAccuracy: watch.options?.enableHighAccuracy ?? false }, (position, error) => {
         if (!watches.has(watch)) return;

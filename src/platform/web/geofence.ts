@@ -122,6 +122,14 @@ export class WebGeofence implements GeofencePlugin {
     return () => this.changeListeners.delete(listener);
   }
 
+  /** Starts the position watch again (its settings follow the fences), when one runs. */
+  restartWatch(): void {
+    if (!this.stopWatching) return;
+    this.stopWatching();
+    this.stopWatching = null;
+    this.syncWatch();
+  }
+
   /** Tests one fix against every fence; public so that a test can hand fixes in directly. */
   readonly onFix = (fix: PositionFix): void => {
     if (!hasCoordinates(fix)) return;

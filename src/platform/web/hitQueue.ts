@@ -1,15 +1,31 @@
-// Analytics hits leave in their order. A hit that cannot be sent now (offline, a time-out, a server
-// error) waits in a queue, kept in the key-value store so a reload does not lose it. The queue tries
-// again on its own, waiting longer after each failure, and at once on the next hit or when the
-// browser says it is back online. A hit that can never be sent is dropped with a log line, so that
-// it does not hold up the rest.
+// Analytics hits leave in their order. Every hit waits in a queue, kept in the key-value store so a
+// reload does not lose it, until the collector says it has stored it: only its own answer (a 2xx
+// carrying its mark) counts. Anything else — offline, a time-out, a server error, or a page that is
+// not the collector (a web view's own index.html, a captive portal) — keeps the hit, and the queue
+// tries again on its own, waiting longer after each failure, and at once on the next hit or when the
+// browser says it is back online. A hit the collector refuses as such is dropped with a log line, so
+// that it does not hold up the rest.
+//
+// Each hit gets its id when it is queued and keeps it for every resend, also after a reload: a hit
+// that reached the collector while its answer was lost is stored once. Each send says how long the
+// hit has waited, so the collector can date the view itself.
 
+import { COLLECTOR_HEADER, COLLECTOR_STORED, HIT_ID_FIELD, QUEUE_TIME_FIELD } from '../../offline/contract';
 import { log } from '../log';
-import type { KeyValueStore, TimerHandle, Timers } from '../ports';
+import type { Clock, KeyValueStore, TimerHandle, Timers, UuidGenerator } from '../ports';
 
-/** How one attempt ended: sent, worth another try later, or never sendable. */
+/** How one attempt ended: stored, worth another try later, or never sendable. */
 export type PostResult = 'sent' | 'retry' | 'drop';
-export type Post = (body: string) => Promise<PostResult>;
+/** 'foreign': an answer that did not come from the collector; the hit stays queued. */
+export type PostOutcome = PostResult | 'foreign';
+export type Post = (body: string) => Promise<PostOutcome>;
+
+/** One waiting hit: its form fields, its id and when it was queued. */
+interface QueuedHit {
+  readonly body: string;
+  readonly hid: string;
+  readonly queuedAt: number;
+}
 
 const QUEUE_KEY = 'platform.analyticsQueue';
 const MAX_QUEUED = 500;
@@ -20,23 +36,31 @@ export const SEND_TIMEOUT_MS = 10_000;
 /** Browsers refuse keepalive requests above 64 KiB. */
 export const MAX_HIT_BYTES = 60 * 1024;
 
+export interface HitQueueDevices {
+  readonly store: KeyValueStore;
+  readonly timers: Timers;
+  readonly clock: Clock;
+  readonly uuids: UuidGenerator;
+}
+
 export class HitQueue {
-  private readonly queue: string[];
+  private readonly queue: QueuedHit[];
   private sending = false;
   private retryTimer: TimerHandle | null = null;
   private retryMs = FIRST_RETRY_MS;
+  private foreignLogged = false;
 
   constructor(
     private readonly post: Post,
-    private readonly store: KeyValueStore,
-    private readonly timers: Timers,
+    private readonly devices: HitQueueDevices,
   ) {
-    this.queue = readQueue(store);
+    this.queue = readQueue(devices);
     if (this.queue.length > 0) void this.flush();
   }
 
-  add(body: string): void {
-    this.queue.push(body);
+  /** Queues a hit; `at` is when the view happened (now unless told). */
+  add(body: string, at: number = this.devices.clock.now()): void {
+    this.queue.push({ body, hid: this.devices.uuids.next(), queuedAt: at });
     if (this.queue.length > MAX_QUEUED) this.queue.splice(0, this.queue.length - MAX_QUEUED);
     this.save();
     void this.flush();
@@ -49,14 +73,20 @@ export class HitQueue {
     this.cancelRetry();
     try {
       while (this.queue.length > 0) {
-        const result = await this.post(this.queue[0]);
-        if (result === 'retry') {
+        const hit = this.queue[0];
+        const outcome = await this.post(withQueueFields(hit, this.devices.clock.now()));
+        if (outcome === 'foreign' && !this.foreignLogged) {
+          this.foreignLogged = true;
+          log('analytics hits kept: the answer did not come from the collector');
+        }
+        if (outcome === 'retry' || outcome === 'foreign') {
           this.scheduleRetry();
           return;
         }
-        if (result === 'drop') log('analytics hit dropped: it cannot be sent');
+        if (outcome === 'drop') log('analytics hit dropped: it cannot be sent');
         this.retryMs = FIRST_RETRY_MS;
-        this.queue.shift();
+        // Hits added while the send was under way sit behind it: the sent one is still the first.
+        if (this.queue[0] === hit) this.queue.shift();
         this.save();
       }
     } finally {
@@ -71,39 +101,64 @@ export class HitQueue {
   private scheduleRetry(): void {
     const wait = this.retryMs;
     this.retryMs = Math.min(this.retryMs * 2, LAST_RETRY_MS);
-    this.retryTimer = this.timers.setTimeout(() => {
+    this.retryTimer = this.devices.timers.setTimeout(() => {
       this.retryTimer = null;
       void this.flush();
     }, wait);
   }
 
   private cancelRetry(): void {
-    if (this.retryTimer !== null) this.timers.clearTimeout(this.retryTimer);
+    if (this.retryTimer !== null) this.devices.timers.clearTimeout(this.retryTimer);
     this.retryTimer = null;
   }
 
   private save(): void {
-    this.store.setItem(QUEUE_KEY, JSON.stringify(this.queue));
+    this.devices.store.setItem(QUEUE_KEY, JSON.stringify(this.queue));
   }
 }
 
-function readQueue(store: KeyValueStore): string[] {
+/** The hit as it is sent: its fields, its id and how long it has waited (never less than 0). */
+function withQueueFields(hit: QueuedHit, now: number): string {
+  const added = new URLSearchParams({ [HIT_ID_FIELD]: hit.hid, [QUEUE_TIME_FIELD]: String(Math.max(0, Math.round(now - hit.queuedAt))) });
+  return hit.body ? `${hit.body}&${added}` : added.toString();
+}
+
+function readQueue(devices: HitQueueDevices): QueuedHit[] {
+  let parsed: unknown;
   try {
-    const parsed: unknown = JSON.parse(store.getItem(QUEUE_KEY) ?? '[]');
-    return Array.isArray(parsed) ? parsed.filter((item): item is string => typeof item === 'string') : [];
+    parsed = JSON.parse(devices.store.getItem(QUEUE_KEY) ?? '[]');
   } catch {
     return [];
   }
+  if (!Array.isArray(parsed)) return [];
+  return parsed.flatMap((item: unknown): QueuedHit[] => {
+    // A queue written by an earlier build holds bare bodies: they get their id now.
+    if (typeof item === 'string') return [{ body: item, hid: devices.uuids.next(), queuedAt: devices.clock.now() }];
+    if (typeof item !== 'object' || item === null) return [];
+    const { body, hid, queuedAt } = item as Record<string, unknown>;
+    if (typeof body !== 'string' || typeof hid !== 'string' || !hid || typeof queuedAt !== 'number' || !Number.isFinite(queuedAt)) return [];
+    return [{ body, hid, queuedAt }];
+  });
 }
 
-/** What a collector's answer means for the hit: 5xx, 408 and 429 are passing troubles. */
-export function resultOf(status: number): PostResult {
-  if (status >= 200 && status < 400) return 'sent';
+/**
+ * What an answer means for the hit. Only a 2xx with the collector's mark is stored. A refusal of the
+ * hit itself (malformed, too large) can never succeed; 5xx, 408 and 429 are passing troubles; any
+ * other answer did not come from the collector.
+ */
+export function resultOf(status: number, mark: string | null): PostOutcome {
+  if (status >= 200 && status < 300 && mark === COLLECTOR_STORED) return 'sent';
   if (status >= 500 || status === 408 || status === 429) return 'retry';
-  return 'drop';
+  if (status === 400 || status === 413 || status === 422) return 'drop';
+  return 'foreign';
 }
 
-/** POST through fetch, with a time-out; a network failure or time-out keeps the hit queued. */
+/**
+ * POST through fetch, with a time-out; a network failure or time-out keeps the hit queued. The
+ * answer must be readable, so the request is a CORS one (the collector on another origin allows the
+ * app's and exposes its mark); keepalive lets it finish when the page is left, and should its answer
+ * be lost then, the next run sends the hit again under the same id.
+ */
 export function fetchPost(endpoint: string, timeoutMs = SEND_TIMEOUT_MS): Post {
   return async (body) => {
     if (new Blob([body]).size > MAX_HIT_BYTES) return 'drop';
@@ -114,13 +169,13 @@ export function fetchPost(endpoint: string, timeoutMs = SEND_TIMEOUT_MS): Post {
         method: 'POST',
         body,
         keepalive: true,
-        // The collector may live on another origin that sends no CORS headers: its answer is then
-        // opaque, and a delivered request is all that can be known.
-        mode: 'no-cors',
+        mode: 'cors',
+        credentials: 'omit',
+        cache: 'no-store',
         signal: abort.signal,
         headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       });
-      return response.type === 'opaque' ? 'sent' : resultOf(response.status);
+      return resultOf(response.status, response.headers.get(COLLECTOR_HEADER));
     } catch {
       return 'retry';
     } finally {

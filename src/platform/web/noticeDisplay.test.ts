@@ -14,6 +14,12 @@ afterEach(() => {
   document.body.innerHTML = '';
 });
 
+function pointer(type: string): Event {
+  const event = new Event(type);
+  Object.defineProperty(event, 'pointerType', { value: 'mouse' });
+  return event;
+}
+
 function banners() {
   return [...document.querySelectorAll('.notice')].map((b) => b.textContent);
 }
@@ -23,6 +29,40 @@ describe('notice display', () => {
     vi.useFakeTimers();
     const display = createBrowserNoticeDisplay();
     display.show(notice);
+    vi.advanceTimersByTime(BANNER_MS - 1);
+    expect(banners()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(banners()).toEqual([]);
+    display.stop();
+    vi.useRealTimers();
+  });
+
+  it('a banner with a long text stays a second per six words', () => {
+    vi.useFakeTimers();
+    const display = createBrowserNoticeDisplay();
+    const text = Array.from({ length: 53 }, (_, i) => `woord${i}`).join(' ');
+    display.show({ ...notice, text });
+    vi.advanceTimersByTime(9000 - 1);
+    expect(banners()).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(banners()).toEqual([]);
+    display.stop();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    { held: 'a mouse over it', hold: (b: HTMLElement) => b.dispatchEvent(pointer('pointerenter')), release: (b: HTMLElement) => b.dispatchEvent(pointer('pointerleave')) },
+    { held: 'focus in it', hold: () => document.querySelector<HTMLButtonElement>('.notice-close')!.focus(), release: () => document.querySelector<HTMLButtonElement>('.notice-close')!.blur() },
+  ])('a banner stays while it has $held, and its whole time again after', ({ hold, release }) => {
+    vi.useFakeTimers();
+    const display = createBrowserNoticeDisplay();
+    display.show(notice);
+    const banner = document.querySelector<HTMLElement>('.notice')!;
+    vi.advanceTimersByTime(BANNER_MS - 10);
+    hold(banner);
+    vi.advanceTimersByTime(60_000);
+    expect(banners()).toHaveLength(1);
+    release(banner);
     vi.advanceTimersByTime(BANNER_MS - 1);
     expect(banners()).toHaveLength(1);
     vi.advanceTimersByTime(1);

@@ -3,6 +3,7 @@
 // banner at the top of the page when notifications are not allowed or fail.
 
 import { log } from '../log';
+import { readingTimeMs } from '../readingTime';
 import type { Notice, NoticeDisplay, NoticeKind } from './notifications';
 import { WorkerMessage } from '../../offline/contract';
 import './notices.css';
@@ -28,13 +29,13 @@ export interface NoticeDisplayOptions {
   readonly held?: Watched;
 }
 
-/** How long a banner stays when nobody taps it. */
+/** The shortest time a banner stays when nobody taps it; a longer text stays as long as it takes to read. */
 export const BANNER_MS = 6000;
 
 export function createBrowserNoticeDisplay(win: Window = window, options: NoticeDisplayOptions = {}): BrowserNoticeDisplay {
   const doc = win.document;
   const listeners: Array<(notice: Notice) => void> = [];
-  const banners = new Map<string, { element: HTMLElement; timer: number }>();
+  const banners = new Map<string, { element: HTMLElement; timer: number | null; held: Set<'pointer' | 'focus'> }>();
   let stack: HTMLElement | null = null;
   let asked = false;
 
@@ -90,15 +91,39 @@ export function createBrowserNoticeDisplay(win: Window = window, options: Notice
     close.addEventListener('click', () => removeBanner(notice.key));
     banner.append(open, close);
     stack.appendChild(banner);
-    banners.set(notice.key, { element: banner, timer: win.setTimeout(() => removeBanner(notice.key), BANNER_MS) });
+    const shown = { element: banner, timer: null as number | null, held: new Set<'pointer' | 'focus'>() };
+    const stayMs = Math.max(BANNER_MS, readingTimeMs(notice.title, notice.text));
+    const countDown = () => {
+      shown.timer = win.setTimeout(() => removeBanner(notice.key), stayMs);
+    };
+    // It stays while the visitor points at it or has focus in it, and its whole time again after.
+    const hold = (why: 'pointer' | 'focus') => {
+      shown.held.add(why);
+      if (shown.timer !== null) win.clearTimeout(shown.timer);
+      shown.timer = null;
+    };
+    const release = (why: 'pointer' | 'focus') => {
+      if (!shown.held.delete(why) || shown.held.size > 0 || banners.get(notice.key) !== shown) return;
+      countDown();
+    };
+    banner.addEventListener('pointerenter', (event) => {
+      if (event.pointerType === 'mouse') hold('pointer');
+    });
+    banner.addEventListener('pointerleave', () => release('pointer'));
+    banner.addEventListener('focusin', () => hold('focus'));
+    banner.addEventListener('focusout', (event) => {
+      if (!banner.contains(event.relatedTarget as Node | null)) release('focus');
+    });
+    banners.set(notice.key, shown);
+    countDown();
   }
 
   function removeBanner(key: string): void {
     const shown = banners.get(key);
     if (!shown) return;
-    win.clearTimeout(shown.timer);
-    shown.element.remove();
+    if (shown.timer !== null) win.clearTimeout(shown.timer);
     banners.delete(key);
+    shown.element.remove();
   }
 
   async function showSystem(notice: Notice): Promise<void> {

@@ -62,13 +62,16 @@ const LOCAL_TAP = 'local.notification';
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const store = createBrowserStore();
   const device = createBrowserDevice(store, browserUuids);
-  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), store, browserTimers);
+  // The queue's waits are real time, whatever date a simulator sets.
+  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), { store, timers: browserTimers, clock: browserClock, uuids: browserUuids });
   window.addEventListener('online', () => void hits.flush());
+  // Hits wait in memory for an idle moment: the store write and the request stay off the tap's frame.
+  // The time of the view is taken at once, so that the wait counts in the hit's queue time.
+  const heldHits = idleBatch((hit: { readonly body: string; readonly at: number }) => hits.add(hit.body, hit.at));
   const browser: BrowserDevices = {
     clock: browserClock,
     position: createBrowserPosition(),
-    // Hits wait in memory for an idle moment: the store write and the request stay off the tap's frame.
-    analytics: createMeasurementClient(device.uuid, idleBatch((body: string) => hits.add(body))),
+    analytics: createMeasurementClient(device.uuid, (body) => heldHits({ body, at: browserClock.now() })),
   };
   const simulated = options.simulator?.devices(browser) ?? {};
   const clock = simulated.clock ?? browser.clock;

@@ -1,0 +1,43 @@
+// Capacitor runs this after each copy of the web build into a native project (`cap copy`, `cap
+// sync`): it takes out of the copy what the shell never shows (see shellFiles.ts), so the package
+// is smaller. The build in dist/ stays whole.
+
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { filesLeftOut } from './shellFiles';
+
+/** Where each platform keeps its copy of the web build. */
+const COPIES: Record<string, string> = {
+  android: 'android/app/src/main/assets/public',
+  ios: 'ios/App/App/public',
+};
+
+function listFiles(dir: string): string[] {
+  const found: string[] = [];
+  const walk = (at: string) => {
+    for (const name of readdirSync(at)) {
+      const path = join(at, name);
+      if (statSync(path).isDirectory()) walk(path);
+      else found.push(relative(dir, path).split(sep).join('/'));
+    }
+  };
+  walk(dir);
+  return found;
+}
+
+const platform = process.env.CAPACITOR_PLATFORM_NAME ?? '';
+const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
+const copy = COPIES[platform];
+if (copy) {
+  const dir = join(root, copy);
+  const files = listFiles(dir);
+  const doc = JSON.parse(readFileSync(join(dir, 'source/Content.json'), 'utf8'));
+  const leftOut = filesLeftOut(files, doc);
+  let bytes = 0;
+  for (const file of leftOut) {
+    const path = join(dir, file);
+    bytes += statSync(path).size;
+    rmSync(path);
+  }
+  console.log(`shell package: ${leftOut.length} pictures left out (${(bytes / 1e6).toFixed(1)} MB), their WebP copies stay`);
+}

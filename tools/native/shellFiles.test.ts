@@ -1,0 +1,78 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import type { ContentDocument } from '../../src/content/model';
+import { filesLeftOut } from './shellFiles';
+
+function doc(records: unknown[], menu: unknown[] = []): ContentDocument {
+  return { content: { map: { pins: { pin: [] }, markers: { marker: [] }, center: { latitude: '0', longitude: '0' } }, markers: { marker: records }, menu: { menuitem: menu } } } as unknown as ContentDocument;
+}
+
+const copies = (base: string, widths: number[]) => widths.map((w) => `${base}.${w}w.webp`);
+
+describe('the shell package leaves out', () => {
+  const content = doc(
+    [
+      { id: 'a', title: 'A', image: 'Markers/a/Image.jpg', visuals: { visual: [{ type: 'Image', path: 'Markers/a/Visuals/01.jpg' }] } },
+      { id: 'b', title: 'B', image: 'Markers/b/Image.jpg', visuals: { visual: [{ type: 'Video', path: 'https://media.example/v.mp4', preview: 'Markers/b/Visuals/poster.jpg' }] } },
+      // One picture shown both in the popup and as a slide.
+      { id: 'c', title: 'C', image: 'Markers/c/both.jpg', visuals: { visual: [{ type: 'Image', path: 'Markers/c/both.jpg' }] } },
+    ],
+    [{ id: 'm', module: 'content', data: 'x', image: 'Menu/row.jpg' }],
+  );
+  const files = [
+    'index.html',
+    'source/Markers/a/Image.jpg',
+    ...copies('source/Markers/a/Image', [113, 226]),
+    'source/Markers/a/Visuals/01.jpg',
+    // Only one of the slide's two copies is there.
+    ...copies('source/Markers/a/Visuals/01', [390]),
+    'source/Markers/b/Image.jpg',
+    ...copies('source/Markers/b/Image', [113, 226]),
+    'source/Markers/b/Visuals/poster.jpg',
+    ...copies('source/Markers/b/Visuals/poster', [390, 750]),
+    'source/Markers/c/both.jpg',
+    ...copies('source/Markers/c/both', [113, 226, 390]),
+    'source/Menu/row.jpg',
+    'source/HTML/images/photo.jpg',
+    'source/Map/Layers/13/1/2.jpg',
+    'source/Map/Layers-night/13/1/2.jpg',
+  ];
+
+  it.each([
+    ['source/Markers/a/Image.jpg', true, 'a popup picture with both copies'],
+    ['source/Markers/b/Image.jpg', true, 'another popup picture with both copies'],
+    ['source/Markers/a/Visuals/01.jpg', false, 'a slide with one of its two copies'],
+    ['source/Markers/b/Visuals/poster.jpg', false, 'the video poster, loaded as it is'],
+    ['source/Markers/c/both.jpg', false, 'a picture whose slide copies are incomplete'],
+    ['source/Menu/row.jpg', false, 'a menu picture'],
+    ['source/HTML/images/photo.jpg', false, 'a fragment picture the content does not name'],
+    ['source/Map/Layers/13/1/2.jpg', false, 'a day tile'],
+    ['source/Map/Layers-night/13/1/2.jpg', false, 'a night tile'],
+  ])('%s: %s (%s)', (file, out) => {
+    expect(filesLeftOut(files, content).includes(file)).toBe(out);
+  });
+
+  it('never a WebP copy or anything but a JPEG', () => {
+    expect(filesLeftOut(files, content).every((file) => file.endsWith('.jpg'))).toBe(true);
+  });
+});
+
+describe('the shell package of this build', () => {
+  const root = 'public';
+  const list = (dir: string): string[] =>
+    readdirSync(dir).flatMap((name) => {
+      const path = join(dir, name);
+      return statSync(path).isDirectory() ? list(path) : [relative(root, path).split(sep).join('/')];
+    });
+
+  it('leaves out the location pictures that have their copies, and keeps the poster of the one video', () => {
+    const files = list(join(root, 'source'));
+    const content = JSON.parse(readFileSync(join(root, 'source/Content.json'), 'utf8')) as ContentDocument;
+    const out = filesLeftOut(files, content);
+    expect(out.length).toBeGreaterThan(100);
+    expect(out).not.toContain('source/Markers/1552b6a7/Visuals/04-crooze-preview.jpg');
+    expect(files).toContain('source/Markers/1552b6a7/Visuals/04-crooze-preview.jpg');
+    for (const file of out) expect(file).toMatch(/^source\/Markers\/[0-9a-f]{8}\//);
+  });
+});
