@@ -29,7 +29,7 @@ function view(n: number, cid: string, dp: string, viewedAt: number, extra: Recor
   return { hid, receivedAt: viewedAt, viewedAt, queueMs: null, params: { v: '1', t: 'pageview', cid, dp, hid, ...extra } };
 }
 
-/** A small day: two phones, a few rooftops' pages and prompts, one view the evening before. */
+/** A small day: two phones, a few rooftops' pages and prompts, one view some evenings before. */
 const VIEWS: PageViewInput[] = [
   view(1, 'aaa', '/page/map//', at(10, 40)),
   view(2, 'aaa', '/page/map/popup/parking-westblaak//', at(10, 45)),
@@ -42,7 +42,7 @@ const VIEWS: PageViewInput[] = [
   view(9, 'bbb', '/locations/beacon/ruv//', at(11, 40)),
   view(10, 'bbb', '/page/content/ruv-i3//', at(11, 41)),
   view(11, 'bbb', '/app/share/parking-westblaak//', at(11, 50)),
-  view(12, 'ccc', '/page/map//', localInstant('2015-06-12', 21, 0)),
+  view(12, 'ccc', '/page/map//', localInstant('2015-06-10', 21, 0)),
   view(13, 'aaa', '=HYPERLINK("http://x")', at(12, 0), { cd2: '+1,"2"' }),
 ];
 
@@ -86,7 +86,8 @@ describe.each(kinds)('dashboard on $name', ({ make }) => {
       await store.setLevel({ locationId: '129e6df4', level: 2, setAt: at(10, 30), setBy: 'c1' });
       await store.setLevel({ locationId: '129e6df4', level: 5, setAt: at(13, 15), setBy: 'c1' });
       const figures = await readFigures(dashboardSource(async () => store), content, at(14, 0));
-      expect(figures.days.map((d) => d.date)).toEqual(['2015-06-12', '2015-06-13', '2015-06-14']);
+      // Days with views beside the event days; the empty ones between them are left out.
+      expect(figures.days.map((d) => d.date)).toEqual(['2015-06-10', '2015-06-13', '2015-06-14']);
       const day = figures.days.find((d) => d.date === '2015-06-13')!;
       expect(day).toMatchObject({ label: 'za 13 juni', isEventDay: true, visitors: 2, views: 12, untilHour: 14 });
       expect(day.hours.filter((h) => h.views > 0)).toEqual([
@@ -99,7 +100,7 @@ describe.each(kinds)('dashboard on $name', ({ make }) => {
         { id: '117ec6ee', title: 'Hotel Rivierzicht', views: 1, popups: 1, pages: 0, shares: 0, favourites: 0, levelAtStart: null, levels: [] },
       ]);
       expect(day.prompts).toEqual({ geofenceShown: 1, geofenceOpened: 1, geofenceRefused: 1, sponsorShown: 1, sponsorPageViews: 1 });
-      expect(figures.days.find((d) => d.date === '2015-06-12')).toMatchObject({ isEventDay: false, visitors: 1, views: 1 });
+      expect(figures.days.find((d) => d.date === '2015-06-10')).toMatchObject({ isEventDay: false, visitors: 1, views: 1 });
     }));
 
   it('exports every view as CSV, quoted, with formulas kept from running', () =>
@@ -154,6 +155,23 @@ describe('without an organiser session', () => {
       expect(body).not.toContain('parking-westblaak');
     }),
   );
+
+  it('every dashboard gets one reading of the figures for five seconds, then a new one', () =>
+    using(embedded!.make(), async (store) => {
+      await store.addPageViews(VIEWS.slice(0, 2));
+      let now = at(12, 30);
+      const handle = dashboardHandler({ store: dashboardSource(async () => store), content, isOrganiser: async () => true, now: () => now });
+      server = createServer((req, res) => handle(req, res, (req.url ?? '/').split('?')[0]!));
+      await new Promise<void>((done) => server!.listen(0, '127.0.0.1', done));
+      const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/dashboard/figures.json`;
+      const views = async () => ((await (await fetch(url)).json()) as { days: { date: string; views: number }[] }).days.find((d) => d.date === '2015-06-13')!.views;
+      expect(await views()).toBe(2);
+      await store.addPageViews(VIEWS.slice(2, 5));
+      now += 4_999;
+      expect(await views()).toBe(2);
+      now += 1;
+      expect(await views()).toBe(5);
+    }));
 
   it('other methods and unknown paths are refused', () =>
     using(embedded!.make(), async (store) => {

@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import serveStatic from 'serve-static';
 import { answerError } from '../media';
 import { sendStatus } from '../http';
+import type { DashboardFigures } from './figures';
 import { readFigures, type FiguresSource } from './readFigures';
 import type { EventContent } from './rooftops';
 import { sendViewsCsv, type ViewsSource } from './viewsCsv';
@@ -15,6 +16,8 @@ export const DASHBOARD_PATH = '/dashboard/';
 export const DASHBOARD_PAGE_DIR = fileURLToPath(new URL('../../dist-dashboard', import.meta.url));
 /** Where an organiser signs in: the desk, with the organiser's code. */
 export const SIGN_IN_PATH = '/desk/';
+/** How old a reading of the figures may be when it is handed out again. */
+const FIGURES_MAX_AGE_MS = 5_000;
 
 export interface DashboardDeps {
   readonly store: FiguresSource & ViewsSource;
@@ -23,6 +26,8 @@ export interface DashboardDeps {
   readonly isOrganiser: (req: IncomingMessage) => Promise<boolean>;
   readonly pageDir?: string;
   readonly now?: () => number;
+  /** how long one reading of the figures serves every dashboard (default five seconds) */
+  readonly figuresMaxAgeMs?: number;
 }
 
 const SECURITY_HEADERS = {
@@ -63,6 +68,21 @@ function sendJsonPrivate(res: ServerResponse, status: number, value: unknown): v
 /** Answers every path under /dashboard; `path` is the request's path, already checked. */
 export function dashboardHandler(deps: DashboardDeps): (req: IncomingMessage, res: ServerResponse, path: string) => void {
   const now = deps.now ?? Date.now;
+  const maxAge = deps.figuresMaxAgeMs ?? FIGURES_MAX_AGE_MS;
+  // Every open dashboard shares one reading a few seconds old: a reading of a whole event is heavy.
+  let reading: { at: number; figures: Promise<DashboardFigures> } | null = null;
+  const figures = () => {
+    const at = now();
+    if (!reading || at - reading.at >= maxAge || at < reading.at) {
+      const next = { at, figures: readFigures(deps.store, deps.content, at) };
+      // A failed reading is not handed out again.
+      next.figures.catch(() => {
+        if (reading === next) reading = null;
+      });
+      reading = next;
+    }
+    return reading.figures;
+  };
   const files = serveStatic(deps.pageDir ?? DASHBOARD_PAGE_DIR, {
     index: false,
     fallthrough: false,
@@ -97,7 +117,7 @@ export function dashboardHandler(deps: DashboardDeps): (req: IncomingMessage, re
     }
     if (path === '/dashboard/figures.json') {
       if (!signedIn) return sendJsonPrivate(res, 401, { error: 'Niet ingelogd als organisatie.' });
-      return sendJsonPrivate(res, 200, await readFigures(deps.store, deps.content, now()));
+      return sendJsonPrivate(res, 200, await figures());
     }
     if (path === '/dashboard/views.csv') {
       if (!signedIn) return sendJsonPrivate(res, 401, { error: 'Niet ingelogd als organisatie.' });

@@ -42,7 +42,7 @@ function previousDate(date: string): string {
   return new Date(Date.UTC(y, m - 1, d - 1)).toISOString().slice(0, 10);
 }
 
-/** The event days and the latest other days that hold views, in order. */
+/** The event days and the days up to a week before the latest view, in order. */
 export function datesToShow(span: { readonly first: number; readonly last: number } | null, timeZone = EVENT_TIME_ZONE): string[] {
   const dates = new Set(eventDates());
   if (span) {
@@ -108,5 +108,6 @@ export async function readDay(source: FiguresSource, content: EventContent, date
 export async function readFigures(source: FiguresSource, content: EventContent, now: number, timeZone = EVENT_TIME_ZONE): Promise<DashboardFigures> {
   const dates = datesToShow(await source.viewSpan(), timeZone);
   const days = await Promise.all(dates.map((date) => readDay(source, content, date, now, timeZone)));
-  return { readAt: now, readAtLabel: clockLabel(now, timeZone), timeZone, days };
+  // Other days only when they hold views.
+  return { readAt: now, readAtLabel: clockLabel(now, timeZone), timeZone, days: days.filter((day) => day.isEventDay || day.views > 0) };
 }

@@ -132,6 +132,12 @@ test('a view sent while the page is open shows at the next reading, without a re
   const cid = `e2e${Date.now()}`;
   const hit = await page.request.post(`${base}/collect`, { form: { v: '1', t: 'pageview', tid: 'UA-41920615-1', cid, dp: '/page/map/popup/parking-westblaak//', hid: `${cid}-1` } });
   expect(hit.status()).toBe(204);
+  // The service hands every dashboard one reading for a few seconds: wait until its reading has the view.
+  const viewsToday = async () => {
+    const figures = (await (await page.request.get(`${base}/dashboard/figures.json`)).json()) as { days: { date: string; views: number }[] };
+    return figures.days.filter((day) => !day.date.startsWith('2015-')).map((day) => day.views);
+  };
+  await expect.poll(viewsToday, { timeout: 15_000 }).toEqual([1]);
   await page.clock.runFor(15_000);
   const today = page.locator('.days button[aria-pressed="true"]');
   await expect(today).not.toHaveText(/13 juni|14 juni/);
