@@ -1,7 +1,8 @@
 // The event's service under a bounded loopback load: page views into the collector (embedded store
 // and PostgreSQL), the crowd feed answered whole and as 304, and the time from a desk tap to the
 // changed feed. Each part sends a fixed number of requests and stops early at its time limit.
-// PostgreSQL is measured when BENCH_DATABASE_URL names a database that the bench may fill.
+// PostgreSQL is measured when BENCH_DATABASE_URL names a database; the bench works in a schema of
+// its own there, dropped afterwards, so that nothing of an event's own data is touched.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -10,6 +11,8 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CROWD_FEED_PATH, COLLECT_PATH, COLLECTOR_HEADER, COLLECTOR_STORED } from '../src/offline/contract';
+import { Kysely, PostgresDialect } from 'kysely';
+import pg from 'pg';
 import { makeCode } from '../server/desk/codes';
 import { openStore, type StoreOptions } from '../server/store/open';
 import { line } from './browser';
@@ -156,6 +159,25 @@ async function measure(name: string, env: Record<string, string>, storeOptions: 
   }
 }
 
+/** Runs `body` on a new schema of the database, which the services reach through their address. */
+async function inSchemaOfItsOwn<T>(url: string, body: (serviceUrl: string, storeOptions: StoreOptions) => Promise<T>): Promise<T> {
+  const schema = `bench_${process.pid}_${randomBytes(4).toString('hex')}`;
+  const storeOptions: StoreOptions = { databaseUrl: url, schema };
+  // Opening it once makes the schema and its tables.
+  await (await openStore(storeOptions)).close();
+  const serviceUrl = `${url}${url.includes('?') ? '&' : '?'}options=${encodeURIComponent(`-c search_path=${schema}`)}`;
+  try {
+    return await body(serviceUrl, storeOptions);
+  } finally {
+    const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) });
+    try {
+      await db.schema.dropSchema(schema).ifExists().cascade().execute();
+    } finally {
+      await db.destroy();
+    }
+  }
+}
+
 export async function runServiceBench(): Promise<string[]> {
   const lines = [line('machine: cores / load average (1, 5, 15 min)', `${cpus().length} / ${loadavg().map((n) => n.toFixed(1)).join(', ')}`)];
   const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
@@ -166,7 +188,7 @@ export async function runServiceBench(): Promise<string[]> {
     rmSync(folder, { recursive: true, force: true });
   }
   const url = process.env.BENCH_DATABASE_URL;
-  if (url) lines.push(...(await measure('PostgreSQL', { DATABASE_URL: url }, { databaseUrl: url }, true)));
+  if (url) lines.push(...(await inSchemaOfItsOwn(url, (serviceUrl, storeOptions) => measure('PostgreSQL', { DATABASE_URL: serviceUrl }, storeOptions, true))));
   else lines.push(line('PostgreSQL', 'not measured: set BENCH_DATABASE_URL'));
   lines.push(line('machine: load average after', loadavg().map((n) => n.toFixed(1)).join(', ')));
   return lines;

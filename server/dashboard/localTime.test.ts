@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { clockLabel, dayLabel, dayRange, localHour, localInstant, localParts } from './localTime';
+import { describe, expect, it, vi } from 'vitest';
+import { clockLabel, dayLabel, dayRange, knownTimeZone, localHour, localInstant, localParts } from './localTime';
 
 describe('local time in the event zone', () => {
   it.each([
@@ -22,5 +22,16 @@ describe('local time in the event zone', () => {
   it('names days and clock times in Dutch', () => {
     expect(dayLabel('2015-06-13')).toBe('za 13 juni');
     expect(clockLabel(localInstant('2015-06-14', 9, 5, 'UTC') + 7000, 'UTC')).toBe('09:05:07');
+  });
+});
+
+describe('knownTimeZone', () => {
+  it('keeps a zone Node knows and falls back, with one line, for one it does not', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    expect([knownTimeZone('Europe/Lisbon'), knownTimeZone(undefined), knownTimeZone('')]).toEqual(['Europe/Lisbon', 'Europe/Amsterdam', 'Europe/Amsterdam']);
+    expect(error).not.toHaveBeenCalled();
+    expect(knownTimeZone('Europe/Havenmonde')).toBe('Europe/Amsterdam');
+    expect(error).toHaveBeenCalledTimes(1);
+    error.mockRestore();
   });
 });

@@ -1,7 +1,21 @@
 // Local dates and hours in the event's time zone, whatever the server's own zone is.
 
+const DEFAULT_TIME_ZONE = 'Europe/Amsterdam';
+
+/** A zone this Node knows, else the default (a misspelt setting must not stop the dashboard). */
+export function knownTimeZone(name: string | undefined): string {
+  if (!name) return DEFAULT_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: name });
+    return name;
+  } catch {
+    console.error(`VELMORA_TIME_ZONE "${name}" is no time zone; the dashboard uses ${DEFAULT_TIME_ZONE}`);
+    return DEFAULT_TIME_ZONE;
+  }
+}
+
 /** The event's time zone; VELMORA_TIME_ZONE overrides it. */
-export const EVENT_TIME_ZONE = process.env.VELMORA_TIME_ZONE || 'Europe/Amsterdam';
+export const EVENT_TIME_ZONE = knownTimeZone(process.env.VELMORA_TIME_ZONE);
 
 const formats = new Map<string, Intl.DateTimeFormat>();
 

@@ -12,6 +12,7 @@ import { seedDemoDays } from '../../server/dashboard/seedDemo';
 import { readEventContent } from '../../server/dashboard/rooftops';
 import { makeCode } from '../../server/desk/codes';
 import { startServer } from '../../server/serve';
+import { axeContext, expectNoSeriousViolations } from './axe';
 import { openStore } from '../../server/store/open';
 
 let folder = '';
@@ -73,7 +74,7 @@ for (const { name, viewport, colorScheme } of [
   { name: 'a phone, dark', viewport: { width: 390, height: 844 }, colorScheme: 'dark' as const },
 ]) {
   test.describe(`on ${name}`, () => {
-    test.use({ viewport, colorScheme });
+    test.use({ viewport, colorScheme, ...axeContext });
 
     test('a seeded event day draws its plots, lists every rooftop and fits the screen', async ({ page }, testInfo) => {
       await signIn(page);
@@ -109,6 +110,7 @@ for (const { name, viewport, colorScheme } of [
       const at = (await link.boundingBox())!;
       expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('a')?.textContent, [at.x + at.width / 2, at.y + at.height / 2])).toBe('Alle paginaweergaven als CSV');
 
+      await expectNoSeriousViolations(page);
       await page.screenshot({ path: testInfo.outputPath('dashboard.png'), fullPage: true });
     });
   });
