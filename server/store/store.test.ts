@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openStore } from './open';
 import type { PageViewInput, Store } from './store';
-import { type TestStore, testStores } from './testStores';
+import { STORE_TEST_TIMEOUT_MS, type TestStore, testStores } from './testStores';
 
 const { kinds, missing } = testStores();
 
@@ -27,7 +27,7 @@ async function using(test: TestStore, body: (store: Store, reopen: () => Promise
   }
 }
 
-describe.each(kinds)('store on $name', ({ name, make }) => {
+describe.each(kinds)('store on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ name, make }) => {
   const run = (body: (store: Store, reopen: () => Promise<Store>) => Promise<void>) => () => using(make(), body);
 
   it(

@@ -43,6 +43,12 @@ function postgresStore(url: string): TestStore {
   };
 }
 
+/**
+ * For tests that open a store: making its tables (on PostgreSQL in a schema of its own, over a
+ * connection) is I/O whose time is the machine's, and on a busy one can pass Vitest's 5 seconds.
+ */
+export const STORE_TEST_TIMEOUT_MS = 60_000;
+
 export interface TestStoreKind {
   readonly name: string;
   /** a new store of this kind, empty */
