@@ -78,6 +78,7 @@ describe('the app in its native shell', () => {
     for (const text of Object.values(texts)) expect(text).toMatch(/^Velmora /);
     let explained = false;
     void native.options!.explain(texts.notifications).then(() => (explained = true));
+    await flushPromises();
     const [dialog] = dialogs.open.value;
     expect(dialog).toMatchObject({ title: 'Velmora', subTitle: texts.notifications });
     await flushPromises();
@@ -96,5 +97,23 @@ describe('the app in its native shell', () => {
     native.openLink?.('velmora://marker/129e6df4');
     expect(router.clearHistory).toHaveBeenCalledTimes(1);
     expect(router.go).toHaveBeenCalledWith('app.marker', { id: '129e6df4' });
+  });
+
+  it('a question asked while the app is still starting waits for its dialog, and is not asked unexplained', async () => {
+    const { dialogs, startApp } = fakeApp();
+    let explained = false;
+    const starting = (platform: Platform) => {
+      const app = startApp(platform);
+      // The welcome screen registers the first fences during the start.
+      void native.options!.explain(native.options!.permissionTexts.backgroundLocation).then(() => (explained = true));
+      return app;
+    };
+    await startInShell(config, starting, () => undefined);
+    await flushPromises();
+    expect(dialogs.open.value.map((dialog) => dialog.subTitle)).toEqual([native.options!.permissionTexts.backgroundLocation]);
+    expect(explained).toBe(false);
+    dialogs.tap(dialogs.open.value[0].id, 0);
+    await flushPromises();
+    expect(explained).toBe(true);
   });
 });

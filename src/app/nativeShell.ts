@@ -29,22 +29,26 @@ const BACKGROUND_WATCH = {
   message: 'Velmora let op open daken bij jou in de buurt.',
 };
 
+/** Shows why a permission is asked; resolves however the dialog closes, and the phone's question follows. */
+function explainInDialog(dialogs: AppContext['dialogs'], text: string): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const id = dialogs.show({ title: 'Velmora', subTitle: text, buttons: [{ text: 'OK', type: 'button-positive' }] });
+    const stop = dialogs.open.subscribe((open) => {
+      if (open.some((dialog) => dialog.id === id)) return;
+      queueMicrotask(() => stop());
+      resolve();
+    });
+  });
+}
+
 /** Starts the app on the phone's services; `onWebView` starts it without them when they cannot be built. */
 export async function startInShell(config: Config, startApp: (platform: Platform) => AppContext, onWebView: () => void): Promise<void> {
   let app: AppContext | undefined;
+  let started: () => void = () => undefined;
+  // A question that comes while the app is still starting (the first fences) waits for its dialogs.
+  const appStarted = new Promise<void>((resolve) => (started = resolve));
   // Before the phone asks, the app says why, in a dialog of its own.
-  const explain = (text: string) =>
-    new Promise<void>((resolve) => {
-      if (!app) return resolve();
-      const dialogs = app.dialogs;
-      const id = dialogs.show({ title: 'Velmora', subTitle: text, buttons: [{ text: 'OK', type: 'button-positive' }] });
-      // However the dialog closes, the phone's question follows.
-      const stop = dialogs.open.subscribe((open) => {
-        if (open.some((dialog) => dialog.id === id)) return;
-        queueMicrotask(() => stop());
-        resolve();
-      });
-    });
+  const explain = (text: string) => appStarted.then(() => (app ? explainInDialog(app.dialogs, text) : undefined));
   let shell: NativeShell;
   try {
     shell = await createNativePlatform({
@@ -60,6 +64,7 @@ export async function startInShell(config: Config, startApp: (platform: Platform
     return;
   }
   app = startApp(shell.platform);
+  started();
   const router = app.router;
   shell.connectBackKey(() => router.goBack());
   // A rooftop's link opens its page, as a launch from its fence does: the page starts the history.

@@ -82,6 +82,16 @@ describe('native splash, status bar and screen', () => {
     expect(early.calls).toEqual(['show', 'hide']);
   });
 
+  it('hiding takes away the start page\'s own overlay too, which would otherwise cover the app once the phone\'s splash has gone', async () => {
+    document.body.innerHTML = '<div id="splash" class="splash"></div>';
+    const splash = createNativeSplash(new SplashStandIn());
+    splash.show();
+    expect(document.getElementById('splash')!.classList.contains('splash-hidden')).toBe(false);
+    splash.hide();
+    expect(document.getElementById('splash')!.classList.contains('splash-hidden')).toBe(true);
+    document.body.innerHTML = '';
+  });
+
   it('maps the bar styles onto the plugin: dark text by default, light text on the dark bar', async () => {
     const bar = new StatusBarStandIn();
     const statusBar = createNativeStatusBar(bar);

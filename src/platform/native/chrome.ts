@@ -6,6 +6,7 @@ import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 import { log } from '../log';
 import type { LeanMode, OrientationKind, ScreenOrientationControl, SplashScreen, StatusBar } from '../ports';
+import { createSplash } from '../web/chrome';
 
 export type SplashApi = Pick<SplashScreenPlugin, 'show' | 'hide'>;
 export type StatusBarApi = Pick<StatusBarPlugin, 'setStyle' | 'setOverlaysWebView' | 'show' | 'hide'>;
@@ -22,10 +23,17 @@ function logged(what: string): (reason: unknown) => void {
  */
 export const SPLASH_SAFETY_MS = 10_000;
 
-export function createNativeSplash(plugin: SplashApi): SplashScreen {
+/**
+ * The phone's splash and, beneath it, the start page's own overlay (which the browser shows while the
+ * script loads): hiding takes both away, or the page would stay covered once the phone's has gone.
+ */
+export function createNativeSplash(plugin: SplashApi, page: SplashScreen = createSplash()): SplashScreen {
   return {
     show: () => void plugin.show({ autoHide: true, showDuration: SPLASH_SAFETY_MS, fadeInDuration: 0 }).catch(logged('Splash screen')),
-    hide: () => void plugin.hide().catch(logged('Splash screen')),
+    hide: () => {
+      page.hide();
+      void plugin.hide().catch(logged('Splash screen'));
+    },
   };
 }
 
