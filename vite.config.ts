@@ -3,6 +3,7 @@ import { localServicesPlugin } from './server/devPlugin.ts';
 import { fragmentBundlePlugin } from './tools/fragmentBundle.ts';
 import { leafletTrimPlugin } from './tools/leafletTrim.ts';
 import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin.ts';
+import { pagePolicyPlugin } from './tools/pagePolicy.ts';
 import { preloadHintsPlugin } from './tools/preloadHints.ts';
 import { serviceOriginFrom } from './tools/serviceOrigin.ts';
 import { tabIconPlugin } from './tools/tabIcon.ts';
@@ -20,7 +21,7 @@ export default defineConfig({
     // Where the feed, the collector and the video live; a malformed value stops the build.
     __VELMORA_SERVICE_ORIGIN__: JSON.stringify(serviceOriginFrom(process.env.VELMORA_SERVICE_ORIGIN)),
   },
-  plugins: [leafletTrimPlugin(), preloadHintsPlugin(), tabIconPlugin(), fragmentBundlePlugin(), offlineStorePlugin(), localServicesPlugin()],
+  plugins: [leafletTrimPlugin(), preloadHintsPlugin(), tabIconPlugin(), pagePolicyPlugin(), fragmentBundlePlugin(), offlineStorePlugin(), localServicesPlugin()],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
@@ -42,7 +43,7 @@ export default defineConfig({
     },
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'tests/engines/**/*.test.ts'],
     environment: 'node',
   },
 });

@@ -37,12 +37,17 @@ export interface Service {
   close(): Promise<void>;
 }
 
-/** Settings from the environment and the command line: --demo or VELMORA_DEMO=1, VELMORA_CROWD_STALE_MINUTES. */
-export function serviceSettings(argv: readonly string[] = process.argv, env: NodeJS.ProcessEnv = process.env): { demo: boolean; staleMs: number } {
+/**
+ * Settings from the environment and the command line: --demo or VELMORA_DEMO=1,
+ * VELMORA_CROWD_STALE_MINUTES (default 30), VELMORA_HIT_BATCH_MS (default 1000, at most 1000).
+ */
+export function serviceSettings(argv: readonly string[] = process.argv, env: NodeJS.ProcessEnv = process.env): { demo: boolean; staleMs: number; hitBatchMs?: number } {
   const minutes = Number(env.VELMORA_CROWD_STALE_MINUTES);
+  const batchMs = Number(env.VELMORA_HIT_BATCH_MS);
   return {
     demo: argv.includes('--demo') || env.VELMORA_DEMO === '1',
     staleMs: Number.isFinite(minutes) && minutes > 0 ? minutes * 60_000 : DEFAULT_STALE_MS,
+    ...(env.VELMORA_HIT_BATCH_MS && Number.isFinite(batchMs) && batchMs >= 0 ? { hitBatchMs: Math.min(batchMs, 1000) } : {}),
   };
 }
 

@@ -5,7 +5,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { artwork } from './assets/catalog';
-import { fromDocument } from './assets/photos';
+import { fromDocument, fromFragments } from './assets/photos';
 import { parseHoursText, readOpeningHours, samePeriods } from '../src/content/openingHours';
 import { parseContent } from '../src/content/parseContent';
 
@@ -23,6 +23,13 @@ const EXPECTED = { popup: 44, content: 52, external: 12, email: 2, tel: 4 };
  */
 const ACTIVE_TAGS = ['script', 'meta', 'base', 'iframe', 'frame', 'frameset', 'form', 'style', 'link', 'object', 'embed', 'applet', 'portal'];
 const ACTIVE_TAG = new RegExp(`<\\s*(${ACTIVE_TAGS.join('|')})(?![a-z0-9-])`, 'gi');
+/**
+ * Media elements: a fragment shows pictures only; the page's video is a slide of its own. Each of
+ * these could load from any host.
+ */
+const MEDIA_TAGS = ['video', 'audio', 'source', 'track', 'picture', 'svg', 'image', 'canvas', 'math'];
+/** Attributes that load an address by themselves; of these only an <img>'s src is allowed. */
+const LOADING_ATTRIBUTES = ['src', 'srcset', 'poster', 'background', 'data', 'ping', 'xlink:href', 'lowsrc', 'dynsrc', 'imagesrcset'];
 const VOID_TAGS = new Set(['br', 'img', 'hr', 'wbr', 'source', 'input', 'meta', 'link']);
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
@@ -146,15 +153,20 @@ function checkContentStructure(root: HtmlElement, needsInformation: boolean, rep
   }
 }
 
-function checkSafetyAndLinks(text: string, root: HtmlElement, isPopup: boolean, counts: LinkCounts, report: (rule: string) => void): void {
+function checkSafetyAndLinks(text: string, root: HtmlElement, isPopup: boolean, counts: LinkCounts, pictureShips: (src: string) => boolean, report: (rule: string) => void): void {
   for (const tag of new Set([...text.matchAll(ACTIVE_TAG)].map((m) => m[1]!.toLowerCase()))) report(`contains <${tag}`);
   for (const el of walk(root)) {
+    if (MEDIA_TAGS.includes(el.tag)) report(`media element <${el.tag}>: a fragment shows pictures only, each from source/HTML/images/`);
     for (const [name, value] of el.attrs) {
       if (name.startsWith('on')) report(`inline handler attribute ${name}`);
       if (/^\s*javascript:/i.test(value)) report(`javascript: address in ${name}`);
+      if (LOADING_ATTRIBUTES.includes(name) && !(el.tag === 'img' && name === 'src')) report(`${name} on <${el.tag}> loads "${value}": only an <img> src under source/HTML/images/ may load anything`);
+      if (name === 'style' && /url\s*\(|@import|image-set\s*\(/i.test(value)) report(`style on <${el.tag}> loads an address`);
     }
-    if (el.tag === 'img' && !PICTURE_SRC.test(el.attrs.get('src') ?? '')) {
-      report(`picture "${el.attrs.get('src') ?? ''}" is not a .jpg or .png under source/HTML/images/`);
+    if (el.tag === 'img') {
+      const src = el.attrs.get('src') ?? '';
+      if (!PICTURE_SRC.test(src)) report(`picture "${src}" is not a .jpg or .png under source/HTML/images/`);
+      else if (!pictureShips(src)) report(`picture "${src}" names no file`);
     }
     const action = el.attrs.get('data-action');
     if (el.tag !== 'a') {
@@ -197,7 +209,12 @@ function readFragments(htmlDir: string, mapIds: ReadonlySet<string>, problems: s
     return found;
   }
   const decoder = new TextDecoder('utf-8', { fatal: true });
-  for (const entry of readdirSync(htmlDir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+  const entries = readdirSync(htmlDir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name));
+  // A fragment picture ships when it is in images/ or the asset tools draw it from the fragments.
+  const fragmentFiles = entries.filter((e) => e.isFile() && e.name.endsWith('.html')).map((e) => ({ name: e.name, html: readFileSync(join(htmlDir, e.name), 'latin1') }));
+  const drawn = new Set(fromFragments(fragmentFiles, new Map()).map((picture) => picture.path));
+  const pictureShips = (src: string) => drawn.has(src) || existsSync(join(htmlDir, src.slice('source/HTML/'.length)));
+  for (const entry of entries) {
     if (!entry.isFile()) continue;
     const match = FRAGMENT_NAME.exec(entry.name);
     if (!match) {
@@ -221,7 +238,7 @@ function readFragments(htmlDir: string, mapIds: ReadonlySet<string>, problems: s
     }
     const { root, errors } = parseHtml(text);
     for (const error of errors) report(`HTML ${error}`);
-    checkSafetyAndLinks(text, root, kind === 'popup', counts, report);
+    checkSafetyAndLinks(text, root, kind === 'popup', counts, pictureShips, report);
     if (errors.length > 0) continue;
     if (kind === 'popup') {
       const hours = checkPopupStructure(root, report);

@@ -6,7 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from './migrations';
 import type { Database } from './schema';
@@ -35,13 +35,22 @@ export function storeOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Store
 export async function openStore(options: StoreOptions = storeOptionsFromEnv()): Promise<Store> {
   const store = options.databaseUrl ? await openPostgres(options.databaseUrl, options) : openSqlite(options);
   try {
-    const { error } = await new Migrator({ db: store.db, provider: migrationProvider(store.dialect), ...(options.schema && store.dialect === 'postgres' ? { migrationTableSchema: options.schema } : {}) }).migrateToLatest();
+    // On PostgreSQL the migrator's own tables are looked up in the schema the tables go to: by name
+    // alone it would take another schema's for ours.
+    const migrationTableSchema = store.dialect === 'postgres' ? (options.schema ?? (await currentSchema(store))) : undefined;
+    const { error } = await new Migrator({ db: store.db, provider: migrationProvider(store.dialect), ...(migrationTableSchema ? { migrationTableSchema } : {}) }).migrateToLatest();
     if (error) throw error;
   } catch (reason) {
     await store.close();
     throw reason;
   }
   return store;
+}
+
+async function currentSchema(store: Store): Promise<string> {
+  const { rows } = await sql<{ name: string | null }>`select current_schema() as name`.execute(store.db);
+  if (!rows[0]?.name) throw new Error('PostgreSQL has no schema to make the tables in: set a search_path the role may create in');
+  return rows[0].name;
 }
 
 function openSqlite(options: StoreOptions): Store {

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
+import { openStore } from './open';
 import type { PageViewInput, Store } from './store';
 import { type TestStore, testStores } from './testStores';
 
@@ -131,6 +132,27 @@ describe.each(kinds)('store on $name', ({ name, make }) => {
       expect(await store.currentLevels()).toHaveLength(1);
       await store.setLevel({ locationId: 'aaaaaaaa', level: 4, setAt: DAY + 1, setBy: 'c1' });
       expect((await store.currentLevels())[0]!.level).toBe(4);
+    }),
+  );
+
+  it.runIf(name === 'PostgreSQL')(
+    "makes its tables in the role's own schema although another schema already holds the same tables",
+    run(async (decoy) => {
+      // `decoy` lives in a schema of its own, migrated; a second store finds its schema by search_path alone.
+      await decoy.setLevel({ locationId: 'aaaaaaaa', level: 2, setAt: DAY, setBy: 'c1' });
+      const own = `test_${process.pid}_path`;
+      await decoy.db.schema.createSchema(own).ifNotExists().execute();
+      const url = new URL(process.env.TEST_DATABASE_URL!);
+      url.searchParams.set('options', `-c search_path=${own}`);
+      const store = await openStore({ databaseUrl: url.toString(), poolSize: 1 });
+      try {
+        expect(await store.currentLevels()).toEqual([]);
+        await store.setLevel({ locationId: 'bbbbbbbb', level: 5, setAt: DAY, setBy: 'c1' });
+        expect((await decoy.currentLevels()).map((l) => l.locationId)).toEqual(['aaaaaaaa']);
+      } finally {
+        await store.close();
+        await decoy.db.schema.dropSchema(own).cascade().execute();
+      }
     }),
   );
 

@@ -21,7 +21,7 @@ async function setup(stateName: string, id: string, kind: DeviceKind = 'android'
 }
 
 describe('LocationActions', () => {
-  it('"Bewaar" keeps the rooftop and reports the saving, not the forgetting', async () => {
+  it('"Mijn daken" keeps the rooftop and reports the saving, not the forgetting', async () => {
     const { actions, platform, favourites } = await setup('app.marker', '117ec6ee');
     expect(actions.saved.value).toBe(false);
     actions.toggleSaved();

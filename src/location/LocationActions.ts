@@ -1,4 +1,4 @@
-// The rooftop buttons of a location page opened from the map: "Bewaar" keeps the rooftop in
+// The rooftop buttons of a location page opened from the map: "Mijn daken" keeps the rooftop in
 // "Mijn daken", "Route" opens walking directions in the phone's maps app.
 
 import { computed, signal, type ReadonlySignal } from '@preact/signals';

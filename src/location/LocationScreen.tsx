@@ -28,7 +28,7 @@ export interface LocationResolve {
 export interface LocationScreenDeps extends ContentPageServices {
   /** The shell's side of the title bar, and whether the page carries the share button. */
   readonly menu: TitleBarChrome & { readonly showShare: ReadonlySignal<boolean> };
-  /** "Mijn daken"; without it the page has no "Bewaar" and no "Route". */
+  /** "Mijn daken"; without it the page has no "Mijn daken" button and no "Route". */
   readonly favourites?: FavouriteList;
   readonly content: ContentPageServices['content'] & Partial<Pick<LocationActionsDeps['content'], 'getMarkers'>>;
   readonly platform: ContentPageServices['platform'] & Partial<Pick<LocationActionsDeps['platform'], 'device'>>;
@@ -101,7 +101,7 @@ function RooftopButtons({ actions }: { actions: LocationActions }) {
             stroke-linejoin="round"
           />
         </svg>
-        Bewaar
+        Mijn daken
       </button>
       {/* Disabled until the map's coordinates have been read, a moment after the page opens. */}
       <button type="button" class="location-action" disabled={!actions.canRoute.value} onClick={() => actions.route()}>

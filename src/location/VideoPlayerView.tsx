@@ -35,7 +35,7 @@ export function VideoPlayerView({ player }: { player: VideoPlayer }) {
           {made ? (
             <video id="fullscreenvideo" ref={video} controls playsInline preload="metadata" onClick={() => player.tapVideo()}>
               {source ? <source src={source} type="video/mp4" /> : null}
-              Your browser does not support the video tag.
+              Deze video kan hier niet worden afgespeeld.
             </video>
           ) : null}
         </div>

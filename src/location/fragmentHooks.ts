@@ -1,6 +1,9 @@
 // The hooks a content fragment uses: one delegated listener on the fragment turns its marked links
-// into the page's gotoExternal and emailTo. Plain links (tel:) are left to the phone.
+// into the page's gotoExternal and emailTo. Telephone links are left to the phone. No other link
+// may take the app's own view elsewhere: a plain web link opens in the system browser as well, and
+// any other address (a relative one, javascript:, data:) does nothing.
 
+import { isWebAddress } from '../platform/webAddress';
 import type { TapEvent } from './ContentController';
 import { mailAddress } from './webAddress';
 
@@ -13,17 +16,21 @@ export interface FragmentHooks {
 export function bindFragmentHooks(fragment: HTMLElement, hooks: FragmentHooks): () => void {
   const onClick = (event: MouseEvent) => {
     const target = event.target as Element | null;
-    const link = typeof target?.closest === 'function' ? target.closest('a[data-action]') : null;
+    const link = typeof target?.closest === 'function' ? target.closest('a[href], area[href]') : null;
     if (!link || !fragment.contains(link)) return;
-    const href = link.getAttribute('href') ?? '';
+    const href = (link.getAttribute('href') ?? '').trim();
     switch (link.getAttribute('data-action')) {
       case 'external':
         hooks.gotoExternal(href, event);
-        break;
+        return;
       case 'email':
         hooks.emailTo(mailAddress(href), link.getAttribute('data-subject') ?? '', link.getAttribute('data-body') ?? '', event);
-        break;
+        return;
     }
+    if (/^tel:/i.test(href)) return;
+    if (/^mailto:/i.test(href)) hooks.emailTo(mailAddress(href), '', '', event);
+    else if (isWebAddress(href)) hooks.gotoExternal(href, event);
+    else event.preventDefault();
   };
   fragment.addEventListener('click', onClick);
   return () => fragment.removeEventListener('click', onClick);

@@ -58,6 +58,7 @@ const PIN_FOCUS_WAIT_MS = 200;
 const HIDDEN_SHARE = 0.7;
 /** The chooser's question when a tap lands where several pins stand. */
 export const CHOOSER_TITLE = 'Welk dak bedoel je?';
+const CLOSE_LABEL = 'Sluiten';
 
 interface Box {
   readonly left: number;
@@ -514,6 +515,8 @@ export class LeafletMapWidget implements MapWidget {
     });
     const fromPin = !!pin && document.activeElement === pin;
     chooser.setLatLng(entry.marker.getLatLng()).setContent(element).openOn(this.map);
+    // The map widget's close button speaks English; ours says "Sluiten".
+    chooser.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', CLOSE_LABEL);
     if (fromPin) this.focusPopup(chooser);
   }
 

@@ -46,8 +46,8 @@ describe('transition handler', () => {
       title: 'Velmora',
       body: '',
       buttons: [
-        { text: 'NIET TONEN', type: 'button-default' },
-        { text: 'OK', type: 'button-positive' },
+        { text: 'NIET TONEN', description: 'Deze melding niet meer tonen', type: 'button-default' },
+        { text: 'OK', description: 'Sluiten', type: 'button-positive' },
       ],
     });
     expect(platform.analytics.views).toEqual(['/locations/geofence/velmora//', '/locations/geofence/velmora//']);

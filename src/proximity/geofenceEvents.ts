@@ -84,8 +84,8 @@ export class GeofenceEvents {
       subTitle: fence.text,
       body: '',
       buttons: [
-        { text: 'NIET TONEN', type: 'button-default', onTap: () => this.refuse(fence) },
-        { text: 'OK', type: 'button-positive' },
+        { text: 'NIET TONEN', description: 'Deze melding niet meer tonen', type: 'button-default', onTap: () => this.refuse(fence) },
+        { text: 'OK', description: 'Sluiten', type: 'button-positive' },
       ],
       // Escape keeps the fence.
       escapeButton: 1,

@@ -64,7 +64,7 @@ describe('RooftopsController', () => {
     expect(list.shown.value.map((item) => item.level)).toEqual([null, null]);
   });
 
-  it('filters by the search, "Nu open" and "Bewaard" together', async () => {
+  it('filters by the search, "Nu open" and "Mijn daken" together', async () => {
     const { list, platform, favourites, titles } = await setup();
     list.setQuery('WESTBLAAK');
     expect(titles()).toEqual(['Parking Westblaak']);

@@ -1,5 +1,5 @@
 // The rooftop list ("Alle daken"): one row per map location with its street, crowd level and
-// walking distance; search, three orders and the filters "Nu open" and "Bewaard". Rows come from
+// walking distance; search, three orders and the filters "Nu open" and "Mijn daken". Rows come from
 // the content document and the popup fragments; levels from the crowd feed; distances from the
 // phone's position, watched while the list is open.
 

@@ -77,7 +77,7 @@ function Choices({ list }: { list: RooftopsController }) {
   const order = list.effectiveOrder.value;
   return (
     <>
-      <div class="rooftops-choices" role="radiogroup" aria-label="Volgorde">
+      <div class="rooftops-choices" role="radiogroup" aria-label="Volgorde" onKeyDown={(event) => moveInRadioGroup(event, list)}>
         {ORDERS.map(([value, label]) => (
           <button
             key={value}
@@ -85,6 +85,8 @@ function Choices({ list }: { list: RooftopsController }) {
             role="radio"
             class="rooftops-chip"
             aria-checked={order === value}
+            tabIndex={order === value ? 0 : -1}
+            data-order={value}
             disabled={value === 'near' && !hasPosition}
             onClick={() => list.setOrder(value)}
           >
@@ -97,7 +99,7 @@ function Choices({ list }: { list: RooftopsController }) {
           Nu open
         </button>
         <button type="button" class="rooftops-chip" aria-pressed={list.savedOnly.value} onClick={() => list.toggleSavedOnly()}>
-          Bewaard
+          Mijn daken
         </button>
       </div>
       {hasPosition ? null : <p class="rooftops-note">{nearNote(list.roughFix.value)}</p>}
@@ -110,6 +112,20 @@ function nearNote(roughFix: number | null): string {
   if (roughFix === null) return '"Dichtbij" kan zodra je locatie bekend is. Zet locatie aan voor afstanden.';
   const rough = roughFix >= 1000 ? `${Math.round(roughFix / 1000).toLocaleString('nl-NL')} km` : `${Math.round(roughFix)} m`;
   return `"Dichtbij" staat uit: je locatie is nu tot op ${rough} nauwkeurig, te grof voor afstanden. Ga naar buiten of zet nauwkeurige locatie aan.`;
+}
+
+/** The arrow keys choose the next or previous order that can be chosen, as in any radio group. */
+function moveInRadioGroup(event: KeyboardEvent, list: RooftopsController): void {
+  const step = { ArrowRight: 1, ArrowDown: 1, ArrowLeft: -1, ArrowUp: -1 }[event.key];
+  if (!step) return;
+  const group = event.currentTarget as HTMLElement;
+  const radios = Array.from(group.querySelectorAll<HTMLButtonElement>('[role="radio"]:not(:disabled)'));
+  const at = radios.findIndex((radio) => radio === group.ownerDocument.activeElement);
+  if (at < 0) return;
+  event.preventDefault();
+  const next = radios[(at + step + radios.length) % radios.length];
+  list.setOrder(next.dataset.order as SortOrder);
+  next.focus();
 }
 
 function RowList({ list }: { list: RooftopsController }) {
@@ -136,7 +152,7 @@ function RowList({ list }: { list: RooftopsController }) {
 function emptyText(list: RooftopsController): string {
   const query = list.query.value.trim();
   if (query) return `Geen daken gevonden voor "${query}".`;
-  if (list.savedOnly.value && !list.openNow.value) return 'Je hebt nog geen daken bewaard. Tik op "Bewaar" op de pagina van een dak.';
+  if (list.savedOnly.value && !list.openNow.value) return 'Nog geen daken in Mijn daken. Tik op "Mijn daken" op de pagina van een dak.';
   if (list.openNow.value) return 'Er is nu geen dak open.';
   return 'Geen daken gevonden.';
 }
@@ -169,7 +185,7 @@ function RowButton({ item, list }: RowProps) {
           {saved ? (
             <span class="rooftop-row-saved">
               <span aria-hidden="true"> ★</span>
-              <span class="visually-hidden">, bewaard</span>
+              <span class="visually-hidden">, in Mijn daken</span>
             </span>
           ) : null}
         </span>

@@ -234,9 +234,12 @@ export class BleStandIn implements BleApi {
   enabled = false;
   canEnable = true;
   initialized = 0;
+  /** The visitor's answer to the plugin's permission question (Android 12+). */
+  permission: 'granted' | 'denied' = 'granted';
   private listener?: (value: boolean) => void;
   async initialize() {
     this.initialized++;
+    if (this.permission === 'denied') throw new Error('Permission denied.');
   }
   async isEnabled() {
     return this.enabled;

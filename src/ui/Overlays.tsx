@@ -116,11 +116,28 @@ export function DialogStack({ dialogs }: { dialogs: DialogService }) {
             </div>
           ) : null}
           <div class="dialog-buttons">
-            {dialog.buttons.map((button, index) => (
-              <button key={index} type="button" class={`button focus-ring-inside ${button.type ?? 'button-default'}`} onClick={() => dialogs.tap(dialog.id, index)}>
-                {button.text}
-              </button>
-            ))}
+            {dialog.buttons.map((button, index) => {
+              const description = button.description ? `dialog-button-${dialog.id}-${index}` : undefined;
+              return (
+                <button
+                  key={index}
+                  type="button"
+                  class={`button focus-ring-inside ${button.type ?? 'button-default'}`}
+                  aria-describedby={description}
+                  onClick={() => dialogs.tap(dialog.id, index)}
+                >
+                  {button.text}
+                </button>
+              );
+            })}
+            {/* Beside the buttons, not in them: a description is no part of a button's name. */}
+            {dialog.buttons.map((button, index) =>
+              button.description ? (
+                <span key={`d${index}`} id={`dialog-button-${dialog.id}-${index}`} class="visually-hidden">
+                  {button.description}
+                </span>
+              ) : null,
+            )}
           </div>
         </div>
       ))}

@@ -6,6 +6,8 @@ export interface DialogButton {
   readonly text: string;
   /** Style class of the button, such as "button-positive". */
   readonly type?: string;
+  /** What the button does, read out after its text where the text alone does not say it. */
+  readonly description?: string;
   /** Runs on the tap; the dialog closes afterwards. */
   readonly onTap?: () => void;
 }

@@ -2,6 +2,7 @@
 // with the printed link and tapping a level, and a visitor's app showing it at its next refresh.
 
 import { execFileSync } from 'node:child_process';
+import SQLite from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -57,7 +58,7 @@ test.describe('crowd desk', () => {
   test.beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), 'velmora-desk-e2e-'));
     dataFile = join(folder, 'velmora.sqlite');
-    server = startServer({ root: 'dist', port: 0, quiet: true, store: openStore({ file: dataFile }) });
+    server = startServer({ root: 'dist', port: 0, quiet: true, store: openStore({ file: dataFile, busyTimeoutMs: 300 }) });
     await new Promise<void>((resolve) => (server.listening ? resolve() : server.once('listening', () => resolve())));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
@@ -149,6 +150,53 @@ test.describe('crowd desk', () => {
 
     const feed = await (await page.request.get(`${origin}/velmora/2015/feed/crowdmonitor/`)).json();
     expect(feed.every((r: { status: number }) => r.status === 0)).toBe(true);
+  });
+
+  test('a tap that does not arrive keeps its choice to send again: a locked database, the server gone, the session ended', async ({ browser }) => {
+    const line = printedLines(deskCodes(dataFile, '--origin', origin)).find((p) => p.id === ROOFTOP)!;
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
+    const host = await context.newPage();
+    await host.goto(line.link);
+    await expect(host.getByRole('heading', { level: 1 })).toHaveText(TITLE);
+    const notice = host.getByRole('status');
+    const feedLevel = async () => (await (await host.request.get(`${origin}/velmora/2015/feed/crowdmonitor/`)).json())[0].status;
+
+    // Another process holds the database: the desk says so and offers the same choice again.
+    const other = new SQLite(dataFile);
+    other.exec('BEGIN EXCLUSIVE');
+    await host.getByRole('button', { name: 'Druk', exact: true }).tap();
+    await expect(notice).toHaveText(DeskMessage.storeDown);
+    other.exec('ROLLBACK');
+    other.close();
+    expect(await feedLevel()).toBe(0);
+    await host.getByRole('button', { name: 'Druk opnieuw versturen' }).tap();
+    await expect(notice).toHaveText(/^Doorgegeven: Druk, om \d\d:\d\d\.$/);
+    await expect(host.getByRole('button', { name: 'Druk opnieuw versturen' })).toHaveCount(0);
+    expect(await feedLevel()).toBe(4);
+
+    // The server is gone for a moment: no answer at all.
+    const port = (server.address() as AddressInfo).port;
+    server.closeAllConnections();
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    await server.service.close();
+    await host.getByRole('button', { name: 'Erg druk', exact: true }).tap();
+    await expect(notice).toContainText('Niet verstuurd: geen verbinding met de server');
+    // It comes back on the same store: the session and the level are still there.
+    server = startServer({ root: 'dist', port, quiet: true, store: openStore({ file: dataFile, busyTimeoutMs: 300 }) });
+    await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+    expect(await feedLevel()).toBe(4);
+    await host.getByRole('button', { name: 'Erg druk opnieuw versturen' }).tap();
+    await expect(notice).toHaveText(/^Doorgegeven: Erg druk, om \d\d:\d\d\.$/);
+    expect(await feedLevel()).toBe(5);
+
+    // The code is revoked: the next tap is refused, the page says how to go on and keeps the choice.
+    deskCodes(dataFile, '--revoke', ROOFTOP);
+    await host.getByRole('button', { name: 'Vol', exact: true }).tap();
+    await expect(notice).toContainText(DeskMessage.signedOut);
+    await expect(notice.getByRole('link', { name: 'Opnieuw aanmelden' })).toBeVisible();
+    await expect(host.getByRole('button', { name: 'Vol opnieuw versturen' })).toBeVisible();
+    expect(await feedLevel()).toBe(5);
+    await context.close();
   });
 
   for (const viewport of [

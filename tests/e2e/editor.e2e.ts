@@ -69,3 +69,32 @@ test("a row names the fence's rooftop and its crossings, and a removal asks firs
   await expect(rows).toHaveCount(12);
   await expect.poll(async () => (await storedFences(page)).length).toBe(12);
 });
+
+test('a save the form keeps back says why in Dutch, beside each field, until the field is put right', async ({ page }) => {
+  await page.goto('./#/geofences');
+  await expect(page.locator('.geofence-row')).toHaveCount(13);
+  await page.getByRole('button', { name: 'Nieuw' }).click();
+  await expect(page.locator('.geofence-map .leaflet-marker-draggable')).toHaveCount(1);
+  const text = page.getByLabel('Meldingstekst');
+  const closer = page.getByRole('switch', { name: 'Bij naderen' });
+  await closer.uncheck();
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+
+  await expect(page).toHaveURL(/#\/geofence\/[0-9a-f-]{36}$/);
+  await expect(text).toBeFocused();
+  await expect(text).toHaveAccessibleDescription('Vul de tekst van de melding in.');
+  await expect(closer).toHaveAccessibleDescription('Kies wanneer de melding komt: bij naderen, bij verlaten of allebei.');
+  // The text's message sits right under the text field.
+  const field = (await text.boundingBox())!;
+  const message = (await page.getByText('Vul de tekst van de melding in.').boundingBox())!;
+  expect(message.y).toBeGreaterThanOrEqual(field.y + field.height);
+  expect(message.y).toBeLessThan(field.y + field.height + 24);
+
+  await text.fill('Koffie op het dak');
+  await expect(page.getByText('Vul de tekst van de melding in.')).toHaveCount(0);
+  await expect(page.getByText('Kies wanneer de melding komt', { exact: false })).toBeVisible();
+  await closer.check();
+  await expect(page.locator('.geofence-problem')).toHaveCount(0);
+  await page.getByRole('button', { name: 'Opslaan' }).click();
+  await expect(page).toHaveURL(/#\/geofences$/);
+});

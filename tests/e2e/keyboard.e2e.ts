@@ -174,6 +174,8 @@ test.describe('inside fence 10 on the first day', () => {
       await expect(prompt).toHaveCount(1);
       await expect(prompt.getByRole('button').first()).toBeFocused();
       await expect(prompt.getByRole('button').first()).toHaveText('NIET TONEN');
+      await expect(prompt.getByRole('button', { name: 'NIET TONEN', exact: true })).toHaveAccessibleDescription('Deze melding niet meer tonen');
+      await expect(prompt.getByRole('button', { name: 'OK', exact: true })).toHaveAccessibleDescription('Sluiten');
       for (let i = 0; i < 3; i++) {
         await page.keyboard.press('Tab');
         expect(await focusedInside(prompt)).toBe(true);
@@ -207,6 +209,8 @@ test('the info slides over the map and the video player take focus on their clos
   await info.focus();
   await page.keyboard.press('Enter');
   const modal = page.getByRole('dialog', { name: 'Uitleg' });
+  // The slides' code may still be on its way on a busy machine.
+  await expect(modal.locator('.info-slide')).toHaveCount(2, { timeout: 15_000 });
   await expect(modal.getByRole('button', { name: 'Sluiten' })).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(modal).toBeHidden();
@@ -394,9 +398,13 @@ test.describe('what is open hides what lies behind it from screen readers and th
     while ((await prompt.count()) > 0) await page.keyboard.press('Escape');
     await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
 
-    await openMap(page);
+    // Away from every fence, so that no prompt comes up over the map.
+    await page.context().setGeolocation({ latitude: 51.96, longitude: 4.4 });
+    await page.getByRole('button', { name: 'Naar de kaart' }).click();
+    await expect(page.locator('[data-location-id]')).toHaveCount(41);
     await page.getByRole('button', { name: 'Uitleg' }).click();
     const slides = page.getByRole('dialog', { name: 'Uitleg' });
+    await expect(slides.locator('.info-slide')).toHaveCount(2, { timeout: 15_000 });
     await expect(slides.getByRole('button', { name: 'Sluiten' })).toBeFocused();
     expect(await reachableBehind(slides)).toEqual([]);
     await page.keyboard.press('Escape');
@@ -413,4 +421,48 @@ test.describe('what is open hides what lies behind it from screen readers and th
     await expect(player.getByRole('button', { name: 'Sluiten' })).toBeFocused();
     expect(await reachableBehind(player)).toEqual([]);
   });
+});
+
+test('the chooser where pins stand together speaks Dutch and its close button takes 44 × 44 pixels', async ({ page }) => {
+  await openMap(page);
+  await page.locator('[data-location-id="129e6df4"]').dispatchEvent('click');
+  const chooser = page.locator('.map-chooser-popup');
+  await expect(chooser.locator('.map-chooser')).toBeVisible();
+  const close = chooser.getByRole('button', { name: 'Sluiten', exact: true });
+  expect(await hitArea(close, 'centre')).toEqual({ width: 44, height: 44, misses: [] });
+  await expect(chooser.getByRole('button', { name: /close/i })).toHaveCount(0);
+  await close.click();
+  await expect(chooser).toHaveCount(0);
+});
+
+test('the list’s chips are 44 pixels high, and its order chips are one Tab stop that the arrow keys move through', async ({ page }) => {
+  await page.context().grantPermissions(['geolocation']);
+  await page.context().setGeolocation({ latitude: 51.92, longitude: 4.48 });
+  await page.goto('./#/app/daken');
+  await expect(page.locator('.rooftop-row').first()).toBeVisible();
+  const chips = page.locator('.rooftops-chip');
+  for (const height of await chips.evaluateAll((all) => all.map((chip) => chip.getBoundingClientRect().height))) expect(height).toBeGreaterThanOrEqual(44);
+
+  const radio = (name: string) => page.getByRole('radiogroup', { name: 'Volgorde' }).getByRole('radio', { name });
+  await expect(radio('Dichtbij')).toBeEnabled();
+  await radio('Dichtbij').click();
+  await expect(radio('Dichtbij')).toHaveAttribute('aria-checked', 'true');
+  // Only the chosen order is a Tab stop.
+  expect(await page.locator('[role="radio"]').evaluateAll((all) => all.map((r) => (r as HTMLElement).tabIndex))).toEqual([0, -1, -1]);
+  await page.getByRole('searchbox', { name: 'Zoek' }).focus();
+  await page.keyboard.press('Tab');
+  await expect(radio('Dichtbij')).toBeFocused();
+  for (const [key, name] of [
+    ['ArrowRight', 'Rustig'],
+    ['ArrowRight', 'A–Z'],
+    ['ArrowRight', 'Dichtbij'],
+    ['ArrowLeft', 'A–Z'],
+  ] as const) {
+    await page.keyboard.press(key);
+    await expect(radio(name)).toBeFocused();
+    await expect(radio(name)).toHaveAttribute('aria-checked', 'true');
+  }
+  // One Tab leaves the group for the filter chips.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Nu open' })).toBeFocused();
 });

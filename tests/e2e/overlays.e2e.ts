@@ -110,3 +110,31 @@ test('on the map a notification banner stands under the title bar, clear of the 
   await expect(page.getByRole('alert').filter({ hasText: 'Leuk dat je op de Velmora was.' })).toBeVisible();
   for (const name of ['Menu', 'Uitleg', 'Inzoomen', 'Uitzoomen']) expect({ name, reachable: await reachable(page.getByRole('button', { name }).first()) }).toEqual({ name, reachable: true });
 });
+
+test.describe('on a 320×256 screen', () => {
+  test.use({ viewport: { width: 320, height: 256 } });
+
+  test('the intro\'s "Sluiten" never covers the slide text, and no button covers the pin chooser', async ({ page }) => {
+    await page.goto('./#/app/info');
+    await expect(page.locator('#splash')).toBeHidden();
+    const box = (selector: string) => page.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const text = await box('.info-description');
+    const close = await box('.info-close');
+    expect(close.top).toBeGreaterThanOrEqual(text.bottom);
+    await page.locator('.info-close').scrollIntoViewIfNeeded();
+    expect(await reachable(page.getByRole('button', { name: 'Sluiten' }))).toBe(true);
+
+    await page.goto('./#/app/map');
+    await expect(page.locator('[data-location-id]')).toHaveCount(41);
+    await page.locator('[data-location-id="129e6df4"]').dispatchEvent('click');
+    const chooser = page.locator('.map-chooser-popup');
+    await expect(chooser.locator('.map-chooser-option')).not.toHaveCount(0);
+    // Every control of the chooser that lies on the screen takes a tap at its centre.
+    for (const option of await chooser.getByRole('button').all()) {
+      const at = await option.boundingBox();
+      if (!at || at.y < 0 || at.y + at.height > 256) continue;
+      const name = (await option.getAttribute('aria-label')) ?? (await option.textContent());
+      expect({ name, reachable: await reachable(option) }).toEqual({ name, reachable: true });
+    }
+  });
+});

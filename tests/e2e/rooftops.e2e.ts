@@ -163,7 +163,7 @@ test('without a position "Dichtbij" is not offered and says why', async ({ page 
   await expect(page.locator('.rooftop-row-distance')).toHaveCount(0);
 });
 
-test('"Bewaar" on a rooftop page survives a reload and fills "Bewaard"; "Route" hands the maps app its coordinates', async ({ page }) => {
+test('"Mijn daken" on a rooftop page survives a reload and fills the list\'s "Mijn daken"; "Route" hands the maps app its coordinates', async ({ page }) => {
   const hits = await collectHits(page);
   await openList(page);
   await page.getByRole('searchbox', { name: 'Zoek' }).fill('korenbeurs');
@@ -171,7 +171,7 @@ test('"Bewaar" on a rooftop page survives a reload and fills "Bewaard"; "Route" 
   await page.locator('.marker-popup-card').click();
   await expect(page).toHaveURL(/#\/app\/marker\/e277b367\/$/);
 
-  const save = page.getByRole('button', { name: 'Bewaar' });
+  const save = page.locator('.location-screen').getByRole('button', { name: 'Mijn daken' });
   await expect(save).toHaveAttribute('aria-pressed', 'false');
   await expectHitAtCentre(save);
   await save.click();
@@ -192,18 +192,18 @@ test('"Bewaar" on a rooftop page survives a reload and fills "Bewaard"; "Route" 
   expect(await page.evaluate(() => (window as Window & { opened?: string[] }).opened)).toEqual([`https://www.google.com/maps/dir/?api=1&destination=${at}&travelmode=walking`]);
 
   await page.reload();
-  await expect(page.getByRole('button', { name: 'Bewaar' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.location-screen').getByRole('button', { name: 'Mijn daken' })).toHaveAttribute('aria-pressed', 'true');
   await page.goto('./#/app/map');
   await page.getByRole('button', { name: 'Alle daken' }).click();
-  await page.getByRole('button', { name: 'Bewaard', exact: true }).click();
+  await page.locator('.rooftops-screen').getByRole('button', { name: 'Mijn daken', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Mijn daken' })).toBeVisible();
   await expect(rows(page)).toHaveCount(1);
-  await expect(rows(page).first()).toHaveAccessibleName(/^Markthal Korenbeurs.*bewaard/);
+  await expect(rows(page).first()).toHaveAccessibleName(/^Markthal Korenbeurs.*in Mijn daken/);
 });
 
-test('a menu page has no "Bewaar" and no "Route"', async ({ page }) => {
+test('a menu page has no "Mijn daken" and no "Route"', async ({ page }) => {
   await page.goto('./#/app/content/a6fe9582/');
   await expect(page.locator('.title-card-title')).not.toBeEmpty();
-  await expect(page.getByRole('button', { name: 'Bewaar' })).toHaveCount(0);
+  await expect(page.locator('.location-screen').getByRole('button', { name: 'Mijn daken' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Route' })).toHaveCount(0);
 });

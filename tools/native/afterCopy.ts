@@ -39,5 +39,5 @@ if (copy) {
     bytes += statSync(path).size;
     rmSync(path);
   }
-  console.log(`shell package: ${leftOut.length} pictures left out (${(bytes / 1e6).toFixed(1)} MB), their WebP copies stay`);
+  console.log(`shell package: ${leftOut.length} files left out (${(bytes / 1e6).toFixed(1)} MB): JPEG originals beside their WebP copies, the offline worker`);
 }

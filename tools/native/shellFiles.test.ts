@@ -22,6 +22,8 @@ describe('the shell package leaves out', () => {
   );
   const files = [
     'index.html',
+    'sw.js',
+    'start-check.js',
     'source/Markers/a/Image.jpg',
     ...copies('source/Markers/a/Image', [113, 226]),
     'source/Markers/a/Visuals/01.jpg',
@@ -49,12 +51,15 @@ describe('the shell package leaves out', () => {
     ['source/HTML/images/photo.jpg', false, 'a fragment picture the content does not name'],
     ['source/Map/Layers/13/1/2.jpg', false, 'a day tile'],
     ['source/Map/Layers-night/13/1/2.jpg', false, 'a night tile'],
+    ['sw.js', true, 'the offline worker, which the shell never registers'],
+    ['start-check.js', false, 'the start page\'s own script'],
+    ['index.html', false, 'the start page'],
   ])('%s: %s (%s)', (file, out) => {
     expect(filesLeftOut(files, content).includes(file)).toBe(out);
   });
 
-  it('never a WebP copy or anything but a JPEG', () => {
-    expect(filesLeftOut(files, content).every((file) => file.endsWith('.jpg'))).toBe(true);
+  it('no WebP copy, and nothing but JPEG originals and the worker', () => {
+    expect(filesLeftOut(files, content).every((file) => file.endsWith('.jpg') || file === 'sw.js')).toBe(true);
   });
 });
 

@@ -2,9 +2,11 @@
 // shell's web view reads WebP, so a location picture whose every WebP copy for each place it shows
 // is in the build is only ever loaded through those copies, and its JPEG original stays behind. A
 // picture the app loads as it is (the video's poster, a menu picture) is kept. The night tiles stay:
-// the shell follows the phone's dark mode, as the browser does.
+// the shell follows the phone's dark mode, as the browser does. The offline worker stays behind as
+// well: the shell's files are on the phone, and it never registers one.
 
 import type { ContentDocument } from '../../src/content/model';
+import { WORKER_FILE } from '../../src/offline/contract';
 import { pictureVariants, popupPicturePath, slidePicturePath, type PictureUse } from '../../src/content/pictureVariants';
 
 const JPEG = /\.jpe?g$/i;
@@ -35,6 +37,7 @@ export function filesLeftOut(files: readonly string[], doc: ContentDocument): st
   const present = new Set(files);
   const uses = pictureUses(doc);
   return files.filter((file) => {
+    if (file === WORKER_FILE) return true;
     if (!JPEG.test(file)) return false;
     const places = uses.get(file);
     if (!places || places.has('as-is')) return false;

@@ -141,3 +141,18 @@ describe('native Bluetooth on the event days only', () => {
     expect(order).toEqual(['Baken', 'asked']);
   });
 });
+
+describe('native Bluetooth permission', () => {
+  it('refused once, it is not asked at the next starts', async () => {
+    const ble = new BleStandIn();
+    ble.permission = 'denied';
+    const store = new MemoryStore();
+    const errors: unknown[] = [];
+    for (let start = 0; start < 3; start++) {
+      new NativeBluetooth(ble, undefined, undefined, undefined, { store, key: 'bluetooth' }).initialize(() => undefined, (error) => errors.push(String(error)), OPTIONS);
+      await flushPromises();
+    }
+    expect(ble.initialized).toBe(1);
+    expect(errors).toEqual(['Error: Permission denied.', 'Bluetooth was refused on this phone', 'Bluetooth was refused on this phone']);
+  });
+});

@@ -2,14 +2,18 @@
 // permission (Android 12+) that beacon monitoring needs; the adapter's state changes are reported
 // as they happen. Switching the adapter on is possible on Android only; iOS answers with a failure
 // and the visitor switches it on in the settings. Only the event days need the beacon: before them
-// the initialising waits (nothing is asked), after them it is answered with a failure.
+// the initialising waits (nothing is asked), after them it is answered with a failure. A refused
+// Bluetooth permission is kept on the phone: later starts do not ask again.
 
 import type { BleClientInterface } from '@capacitor-community/bluetooth-le';
-import type { BluetoothAdapter, BluetoothInitOptions } from '../ports';
+import type { BluetoothAdapter, BluetoothInitOptions, KeyValueStore } from '../ports';
 import { duringWindow, phaseOf, type ActiveWindow, type WindowDevices } from './activeWindow';
 import type { InTurn } from './permissions';
 
 export type BleApi = Pick<BleClientInterface, 'initialize' | 'isEnabled' | 'requestEnable' | 'startEnabledNotifications'>;
+
+/** What the plugin answers when the visitor refuses the Bluetooth permission. */
+const REFUSED_ANSWER = /permission denied/i;
 
 export class NativeBluetooth implements BluetoothAdapter {
   /** `beforeAsking` runs before the plugin first asks for the Bluetooth permission; `days` are when the adapter is wanted. */
@@ -18,6 +22,7 @@ export class NativeBluetooth implements BluetoothAdapter {
     private readonly beforeAsking: () => Promise<void> = () => Promise.resolve(),
     private readonly days?: { readonly window: ActiveWindow; readonly devices: WindowDevices },
     private readonly inTurn?: InTurn,
+    private readonly refusal?: { readonly store: KeyValueStore; readonly key: string },
   ) {}
 
   initialize(onStatus: (status: unknown) => void, onError: (error: unknown) => void, options: BluetoothInitOptions): void {
@@ -30,6 +35,8 @@ export class NativeBluetooth implements BluetoothAdapter {
   private start(onStatus: (status: unknown) => void, onError: (error: unknown) => void, options: BluetoothInitOptions): void {
     const report = (enabled: boolean) => onStatus({ status: enabled ? 'enabled' : 'disabled' });
     const inTurn = this.inTurn ?? ((task) => task());
+    const refusal = this.refusal;
+    if (refusal?.store.getItem(refusal.key) === 'refused') return onError('Bluetooth was refused on this phone');
     // The explanation and the plugin's question take their turn among the app's other questions.
     void inTurn(() =>
       this.beforeAsking()
@@ -40,7 +47,10 @@ export class NativeBluetooth implements BluetoothAdapter {
         if (options.statusReceiver) await this.ble.startEnabledNotifications(report);
         report(await this.ble.isEnabled());
       })
-      .catch((reason: unknown) => onError(reason));
+      .catch((reason: unknown) => {
+        if (refusal && REFUSED_ANSWER.test(String((reason as Error)?.message ?? reason))) refusal.store.setItem(refusal.key, 'refused');
+        onError(reason);
+      });
   }
 
   isEnabled(callback: (enabled: boolean) => void): void {

@@ -63,6 +63,7 @@ const BLUETOOTH_EXPLAINED = 'platform.explained.bluetooth';
 const LOCATION_REFUSED = 'platform.permission.location';
 const BACKGROUND_EXPLAINED = 'platform.explained.backgroundLocation';
 const NOTIFICATIONS_REFUSED = 'platform.permission.notifications';
+const BLUETOOTH_REFUSED = 'platform.permission.bluetooth';
 const EXACT_ALARMS_ASKED = 'platform.explained.exactAlarms';
 /** The same link twice within this time is one opening. */
 const LINK_REPEAT_MS = 2000;
@@ -141,7 +142,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     geofence,
     launchExtras: notifications.launchExtras,
     beacons: locationManager ? new NativeBeacons(locationManager, backgroundLocation, days) : undefined,
-    bluetooth: locationManager ? new NativeBluetooth(BleClient, explainOnce(store, BLUETOOTH_EXPLAINED, texts.bluetooth, options.explain), days, inTurn) : undefined,
+    bluetooth: locationManager ? new NativeBluetooth(BleClient, explainOnce(store, BLUETOOTH_EXPLAINED, texts.bluetooth, options.explain), days, inTurn, { store, key: BLUETOOTH_REFUSED }) : undefined,
     notifications,
     share: createNativeShare(Share),
     email: createNativeEmail(AppLauncher),

@@ -1,7 +1,7 @@
 // The geofence edit screen: the notification text, when to notify, the radius and the position.
 // Changes stay in the controller until `save` writes them into the fence.
 
-import { signal, type Signal } from '@preact/signals';
+import { computed, signal, type Signal } from '@preact/signals';
 import { log } from '../../platform/log';
 import type { GeofenceRecord } from '../../platform/ports';
 import type { LoadingService } from '../../ui/loading';
@@ -10,10 +10,14 @@ import { sharesTransition, TransitionType } from '../transitionType';
 import type { AppRouter } from '../../stateTable';
 import type { LatLng } from '../../platform/ports';
 
-export const NO_TEXT_MESSAGE = 'Please enter some notification text.';
-export const NO_TRANSITION_MESSAGE = 'You must select when you want a notification. When entering or/and exiting region?';
-export const NO_RADIUS_MESSAGE = 'The radius must be at least 1 metre.';
-export const SAVE_FAILED_MESSAGE = 'The geofence could not be saved. Please try again.';
+export const NO_TEXT_MESSAGE = 'Vul de tekst van de melding in.';
+export const NO_TRANSITION_MESSAGE = 'Kies wanneer de melding komt: bij naderen, bij verlaten of allebei.';
+export const NO_RADIUS_MESSAGE = 'De straal is minstens 1 meter.';
+export const SAVE_FAILED_MESSAGE = 'De geofence kon niet worden bewaard. Probeer het nog eens.';
+
+/** The parts of the form that a save checks, each with its own message beside it. */
+export type FenceField = 'text' | 'transition' | 'radius';
+export type FenceProblems = Partial<Record<FenceField, string>>;
 export const VALIDATION_MS = 3000;
 export const EDIT_ZOOM = 14;
 
@@ -32,7 +36,13 @@ export class GeofenceCtrl {
   /** The marker's position. */
   readonly position: Signal<LatLng>;
   /** What was last typed as the radius, valid or not. */
-  private typedRadius: number;
+  private readonly typedRadius: Signal<number>;
+  private readonly tried = signal(false);
+  /**
+   * The message beside each field that keeps a save back: from the first save on, and each one
+   * only until its field is put right.
+   */
+  readonly problems = computed<FenceProblems>(() => (this.tried.value ? this.check() : {}));
 
   /** `geofence`: the store's draft itself for a new fence, a working copy for a stored one. */
   constructor(
@@ -42,7 +52,7 @@ export class GeofenceCtrl {
     this.text = signal(geofence.notification.text ?? '');
     this.transitionType = signal(geofence.transitionType);
     this.radius = signal(geofence.radius);
-    this.typedRadius = geofence.radius;
+    this.typedRadius = signal(geofence.radius);
     this.position = signal({ latitude: geofence.latitude, longitude: geofence.longitude });
   }
 
@@ -67,7 +77,7 @@ export class GeofenceCtrl {
    * keeps the last one, and a save refuses it until it is put right.
    */
   setRadius(metres: number): void {
-    this.typedRadius = metres;
+    this.typedRadius.value = metres;
     if (Number.isFinite(metres) && metres >= 1) this.radius.value = metres;
   }
 
@@ -76,22 +86,21 @@ export class GeofenceCtrl {
     this.position.value = position;
   }
 
-  save(): void {
-    const { store, loading, router } = this.deps;
-    if (this.text.value === '') {
-      loading.show(NO_TEXT_MESSAGE, VALIDATION_MS);
-      return;
-    }
-    if (this.transitionType.value === 0) {
-      loading.show(NO_TRANSITION_MESSAGE, VALIDATION_MS);
-      return;
-    }
-    const radius = Math.trunc(this.radius.value);
+  private check(): FenceProblems {
+    const found: FenceProblems = {};
+    if (this.text.value === '') found.text = NO_TEXT_MESSAGE;
+    if (this.transitionType.value === 0) found.transition = NO_TRANSITION_MESSAGE;
     // A radius cut to 0 would be refused by the geofence service.
-    if (!(radius >= 1) || !(this.typedRadius >= 1)) {
-      loading.show(NO_RADIUS_MESSAGE, VALIDATION_MS);
-      return;
-    }
+    if (!(Math.trunc(this.radius.value) >= 1) || !(this.typedRadius.value >= 1)) found.radius = NO_RADIUS_MESSAGE;
+    return found;
+  }
+
+  /** Saves the fence, or leaves it as it was and answers false while a field keeps the save back. */
+  save(): boolean {
+    const { store, loading, router } = this.deps;
+    this.tried.value = true;
+    if (Object.keys(this.problems.value).length > 0) return false;
+    const radius = Math.trunc(this.radius.value);
     const fence = this.geofence;
     fence.notification.text = this.text.value;
     fence.transitionType = this.transitionType.value;
@@ -109,6 +118,7 @@ export class GeofenceCtrl {
       void router.go('geofences');
       log('Saved geofence ' + fence.id, fence);
     });
+    return true;
   }
 }
 

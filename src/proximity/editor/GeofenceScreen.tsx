@@ -9,7 +9,7 @@ import type { GeofenceRecord, PositionSource } from '../../platform/ports';
 import type { ScreenProps } from '../../ui/router';
 import { TitleBar } from '../../ui/TitleBar';
 import { TransitionType } from '../transitionType';
-import { EDIT_ZOOM, GeofenceCtrl, type GeofenceCtrlDeps } from './GeofenceCtrl';
+import { EDIT_ZOOM, GeofenceCtrl, type FenceField, type GeofenceCtrlDeps } from './GeofenceCtrl';
 import './editor.css';
 
 export interface GeofenceScreenDeps extends GeofenceCtrlDeps {
@@ -19,9 +19,34 @@ export interface GeofenceScreenDeps extends GeofenceCtrlDeps {
 
 const FENCE_MARKER = 'fence';
 
+/** The fields in the order of the form, and the control of each. */
+const FIELDS: readonly FenceField[] = ['text', 'transition', 'radius'];
+const FIELD_CONTROL: Record<FenceField, string> = { text: 'textarea', transition: 'input[role="switch"]', radius: '.geofence-radius input' };
+
 export function createGeofenceScreen(deps: GeofenceScreenDeps) {
   return function GeofenceScreen({ entry }: ScreenProps) {
     const [ctrl] = useState(() => new GeofenceCtrl(entry.resolved as GeofenceRecord, deps));
+    const form = useRef<HTMLDivElement>(null);
+    const problems = ctrl.problems.value;
+    // A refused save takes the person to the first field that keeps it back.
+    const save = () => {
+      if (ctrl.save()) return;
+      const first = FIELDS.find((field) => ctrl.problems.peek()[field]);
+      if (first) form.current?.querySelector<HTMLElement>(FIELD_CONTROL[first])?.focus();
+    };
+    /** The field's message, when it has one, and what ties it to the field. */
+    const problem = (field: FenceField) => ({
+      invalid: problems[field] ? ('true' as const) : undefined,
+      describedBy: problems[field] ? `geofence-problem-${field}` : undefined,
+      message: problems[field] ? (
+        <span id={`geofence-problem-${field}`} class="geofence-problem">
+          {problems[field]}
+        </span>
+      ) : null,
+    });
+    const text = problem('text');
+    const transition = problem('transition');
+    const radius = problem('radius');
     return (
       <section class="screen geofence-screen" aria-label="Geofence">
         <TitleBar
@@ -29,24 +54,46 @@ export function createGeofenceScreen(deps: GeofenceScreenDeps) {
           backLabel="Terug"
           onBack={() => void deps.router.go('geofences')}
           right={
-            <button type="button" class="geofence-bar-button" onClick={() => ctrl.save()}>
+            <button type="button" class="geofence-bar-button" onClick={save}>
               Opslaan
             </button>
           }
         />
-        <div class="geofence-form">
+        <div class="geofence-form" ref={form}>
           <label class="geofence-field">
             <span>Meldingstekst</span>
-            <textarea rows={2} value={ctrl.text.value} onInput={(e) => (ctrl.text.value = e.currentTarget.value)} />
+            <textarea
+              rows={2}
+              value={ctrl.text.value}
+              aria-invalid={text.invalid}
+              aria-describedby={text.describedBy}
+              onInput={(e) => (ctrl.text.value = e.currentTarget.value)}
+            />
           </label>
+          {text.message}
           <label class="geofence-switch">
-            <input type="checkbox" role="switch" checked={ctrl.isTransitionOfType(TransitionType.ENTER)} onChange={() => ctrl.toggleWhenIgetCloser()} />
+            <input
+              type="checkbox"
+              role="switch"
+              checked={ctrl.isTransitionOfType(TransitionType.ENTER)}
+              aria-invalid={transition.invalid}
+              aria-describedby={transition.describedBy}
+              onChange={() => ctrl.toggleWhenIgetCloser()}
+            />
             <span>Bij naderen</span>
           </label>
           <label class="geofence-switch">
-            <input type="checkbox" role="switch" checked={ctrl.isTransitionOfType(TransitionType.EXIT)} onChange={() => ctrl.toggleWhenIamLeaving()} />
+            <input
+              type="checkbox"
+              role="switch"
+              checked={ctrl.isTransitionOfType(TransitionType.EXIT)}
+              aria-invalid={transition.invalid}
+              aria-describedby={transition.describedBy}
+              onChange={() => ctrl.toggleWhenIamLeaving()}
+            />
             <span>Bij verlaten</span>
           </label>
+          {transition.message}
           <label class="geofence-field geofence-radius">
             <span>Straal (m)</span>
             <input
@@ -55,9 +102,12 @@ export function createGeofenceScreen(deps: GeofenceScreenDeps) {
               min={1}
               step={1}
               value={ctrl.radius.value}
+              aria-invalid={radius.invalid}
+              aria-describedby={radius.describedBy}
               onInput={(e) => ctrl.setRadius(Number(e.currentTarget.value))}
             />
           </label>
+          {radius.message}
         </div>
         <OutsideNotice ctrl={ctrl} />
         <FenceMap ctrl={ctrl} createWidget={deps.createWidget} position={deps.position} />

@@ -9,10 +9,10 @@ import { sharesTransition, TransitionType } from '../transitionType';
 import type { DialogService } from '../../ui/dialog';
 import type { AppRouter } from '../../stateTable';
 
-export const LOADING_FENCES_TEXT = 'Getting geofences from device...';
+export const LOADING_FENCES_TEXT = 'Geofences van het toestel ophalen…';
 export const LOADING_FENCES_MAX_MS = 5000;
-export const OBTAINING_POSITION_TEXT = 'Obtaining current location...';
-export const NO_POSITION_TEXT = 'Cannot obtain current location';
+export const OBTAINING_POSITION_TEXT = 'Huidige locatie bepalen…';
+export const NO_POSITION_TEXT = 'Huidige locatie niet gevonden';
 export const NO_POSITION_MS = 1500;
 export const NEW_FENCE_RADIUS = 1000;
 export const NEW_FENCE_TITLE = 'New geofence';
@@ -71,7 +71,7 @@ export class GeofencesCtrl {
 
   createNew(): void {
     const { store, loading, router, geolocation, uuid } = this.deps;
-    log(OBTAINING_POSITION_TEXT);
+    log('Obtaining current location...');
     loading.show(OBTAINING_POSITION_TEXT);
     geolocation.getCurrentPosition().then(
       (fix) => {
@@ -95,7 +95,7 @@ export class GeofencesCtrl {
         void router.go('geofence', { geofenceId: draft.id });
       },
       (reason: unknown) => {
-        log(NO_POSITION_TEXT, reason);
+        log('Cannot obtain current location', reason);
         loading.show(NO_POSITION_TEXT, NO_POSITION_MS);
       },
     );

@@ -58,7 +58,7 @@ describe('the list screen', () => {
   it('shows the overlay while the fences load, then the stored fences', async () => {
     const { list, loading } = editor({ storedIds: ['a', 'b'] });
     list.open();
-    expect(loading.text.value).toBe('Getting geofences from device...');
+    expect(loading.text.value).toBe('Geofences van het toestel ophalen…');
     expect(list.geofences.value).toEqual([]);
     await flushPromises();
     expect(loading.text.value).toBeNull();
@@ -180,16 +180,16 @@ describe('createNew', () => {
     expect(draft.notification.id).toBe(15);
   });
 
-  it('shows "Cannot obtain current location" for 1500 ms when there is no position', async () => {
+  it('shows "Huidige locatie niet gevonden" for 1500 ms when there is no position', async () => {
     const { list, platform, loading, router } = editor();
     list.createNew();
-    expect(loading.text.value).toBe('Obtaining current location...');
+    expect(loading.text.value).toBe('Huidige locatie bepalen…');
     platform.position.oneShots[0].reject(new Error('denied'));
     await flushPromises();
     expect(logs).toContain('Cannot obtain current location');
-    expect(loading.text.value).toBe('Cannot obtain current location');
+    expect(loading.text.value).toBe('Huidige locatie niet gevonden');
     vi.advanceTimersByTime(1499);
-    expect(loading.text.value).toBe('Cannot obtain current location');
+    expect(loading.text.value).toBe('Huidige locatie niet gevonden');
     vi.advanceTimersByTime(1);
     expect(loading.text.value).toBeNull();
     expect(router.go).not.toHaveBeenCalled();
@@ -218,23 +218,30 @@ describe('the edit screen', () => {
   });
 
   it.each([
-    { name: 'empty text, checked first', text: '', clearBits: true, message: NO_TEXT_MESSAGE },
-    { name: 'empty text', text: '', clearBits: false, message: NO_TEXT_MESSAGE },
-    { name: 'both bits cleared', text: 'Kijk eens hier', clearBits: true, message: NO_TRANSITION_MESSAGE },
-  ])('a save with $name shows its message for 3000 ms and changes nothing', async ({ text, clearBits, message }) => {
+    { name: 'empty text and no crossing', text: '', clearBits: true, problems: { text: NO_TEXT_MESSAGE, transition: NO_TRANSITION_MESSAGE } },
+    { name: 'empty text', text: '', clearBits: false, problems: { text: NO_TEXT_MESSAGE } },
+    { name: 'both bits cleared', text: 'Kijk eens hier', clearBits: true, problems: { transition: NO_TRANSITION_MESSAGE } },
+  ])('a save with $name shows each message beside its field until it is put right, and changes nothing', async ({ text, clearBits, problems }) => {
     const setup = editor();
     const { ctrl, draft } = await newFence(setup);
     const before = JSON.stringify(draft);
     ctrl.text.value = text;
     if (clearBits) ctrl.toggleWhenIgetCloser();
-    ctrl.save();
+    expect(ctrl.problems.value).toEqual({});
+    expect(ctrl.save()).toBe(false);
     await flushPromises();
-    expect(setup.loading.text.value).toBe(message);
-    vi.advanceTimersByTime(3000);
-    expect(setup.loading.text.value).toBeNull();
+    expect(ctrl.problems.value).toEqual(problems);
+    vi.advanceTimersByTime(60_000);
+    expect(ctrl.problems.value).toEqual(problems);
     expect(JSON.stringify(draft)).toBe(before);
     expect(setup.plugin.added).toEqual([]);
     expect(setup.router.go).toHaveBeenCalledTimes(1);
+    // Put right one by one, each message goes with its fault.
+    ctrl.text.value = 'Kijk eens hier';
+    expect(ctrl.problems.value.text).toBeUndefined();
+    if (clearBits) ctrl.toggleWhenIamLeaving();
+    expect(ctrl.problems.value).toEqual({});
+    expect(ctrl.save()).toBe(true);
   });
 
   it.each([0.5, 0, -3, Number.NaN])('a radius of %s shows its message and leaves the stored fence as it was', async (radius) => {
@@ -246,7 +253,7 @@ describe('the edit screen', () => {
     ctrl.radius.value = radius;
     ctrl.save();
     await flushPromises();
-    expect(setup.loading.text.value).toBe(NO_RADIUS_MESSAGE);
+    expect(ctrl.problems.value).toEqual({ radius: NO_RADIUS_MESSAGE });
     expect(storedIn(setup.platform)).toEqual(before);
     expect(setup.plugin.added).toEqual([]);
     expect(setup.router.go).not.toHaveBeenCalled();
@@ -333,7 +340,7 @@ describe('the radius', () => {
     refused.radius.value = 0.4;
     refused.save();
     await flushPromises();
-    expect(setup.loading.text.value).toBe(NO_RADIUS_MESSAGE);
+    expect(refused.problems.value).toEqual({ radius: NO_RADIUS_MESSAGE });
     expect(storedIn(setup.platform)[0].radius).toBe(1);
   });
 
@@ -345,7 +352,7 @@ describe('the radius', () => {
     expect(ctrl.radius.value).toBe(100);
     ctrl.save();
     await flushPromises();
-    expect(setup.loading.text.value).toBe(NO_RADIUS_MESSAGE);
+    expect(ctrl.problems.value).toEqual({ radius: NO_RADIUS_MESSAGE });
     expect(storedIn(setup.platform)[0].radius).toBe(100);
     expect(setup.router.go).not.toHaveBeenCalled();
   });
