@@ -139,3 +139,24 @@ describe('local server', () => {
     expect((await get('/index.html', {}, 'DELETE')).status).toBe(405);
   });
 });
+
+describe('started from the command line', () => {
+  it('on a port in use says so in one line and exits 1, without a stack', async () => {
+    const { execFile } = await import('node:child_process');
+    const busy = startServer({ root: tmpdir(), port: 0, quiet: true });
+    await new Promise<void>((resolve) => busy.once('listening', () => resolve()));
+    const taken = (busy.address() as AddressInfo).port;
+    try {
+      const outcome = await new Promise<{ code: number | null; stderr: string; stdout: string }>((resolve) => {
+        const child = execFile(process.execPath, ['--import', 'tsx', 'server/serve.ts', '--quiet'], { env: { ...process.env, PORT: String(taken) } }, (_error, stdout, stderr) =>
+          resolve({ code: child.exitCode, stdout, stderr }),
+        );
+      });
+      expect(outcome.code).toBe(1);
+      expect(outcome.stderr.trim()).toBe(`Port ${taken} is already in use; choose another with PORT=…`);
+      expect(outcome.stdout).toBe('');
+    } finally {
+      await new Promise<void>((resolve) => busy.close(() => resolve()));
+    }
+  }, 20_000);
+});

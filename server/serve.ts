@@ -119,9 +119,18 @@ if (isMain) {
   const server = startServer({ root: resolve(fileURLToPath(new URL('.', import.meta.url)), '../dist'), port, host, quiet, store, ...settings });
   const shown = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const where = storeOptions.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : (storeOptions.file ?? 'data/velmora.sqlite');
-  console.log(`Velmora guide: http://${shown}:${port}/?sim#/app/welcome`);
-  console.log(`Crowd desk: http://${shown}:${port}/desk/ (codes: npm run desk:codes) · store: ${where}${settings.demo ? ' · demo hosts set the levels' : ''}`);
-  console.log(`Dashboard: http://${shown}:${port}/dashboard/ (after signing in at the desk with the organiser's code)`);
+  server.on('listening', () => {
+    console.log(`Velmora guide: http://${shown}:${port}/?sim#/app/welcome`);
+    console.log(`Crowd desk: http://${shown}:${port}/desk/ (codes: npm run desk:codes) · store: ${where}${settings.demo ? ' · demo hosts set the levels' : ''}`);
+    console.log(`Dashboard: http://${shown}:${port}/dashboard/ (after signing in at the desk with the organiser's code)`);
+  });
+  // A port that cannot be had is the person's to change: one line that says how, no stack.
+  server.on('error', (error: NodeJS.ErrnoException) => {
+    if (error.code === 'EADDRINUSE') console.error(`Port ${port} is already in use; choose another with PORT=…`);
+    else if (error.code === 'EACCES') console.error(`Port ${port} may not be used here; choose another with PORT=…`);
+    else console.error(`The server could not start on port ${port}: ${error.message}`);
+    process.exit(1);
+  });
   // Ctrl-C and a stop by the system store what is waiting before the process ends.
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

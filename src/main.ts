@@ -88,7 +88,7 @@ function startOnWebView(simulator: DeviceSimulator | undefined): AppContext {
 function startApp(platform: Platform): AppContext {
   const services = createServices(platform, config, hashAddressBar());
 
-  const menu = new MenuController(services.content, services.router, services.sideMenu);
+  const menu = new MenuController(services.content, services.router, services.sideMenu, platform.network);
   const app: AppContext = { ...services, menu };
   const states = createStates(app);
   services.router.register(states.states);

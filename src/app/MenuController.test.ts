@@ -4,7 +4,7 @@ import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import type { MenuItem } from '../content/model';
 import { config } from '../config';
 import { testContentService, testDocument } from '../testing/testDocument';
-import { createFakePlatform, FakeAnalytics, flushPromises, globalTimers } from '../testing/fakePlatform';
+import { createFakePlatform, FakeAnalytics, FakeNetwork, flushPromises, globalTimers } from '../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../platform/log';
 import type { AppRouter, StateName } from '../stateTable';
 import { testRouter } from '../testing/testRouter';
@@ -69,6 +69,28 @@ describe('loading the menu', () => {
     await flushPromises();
     expect(setup.menu.menuitems.value).toEqual([]);
     expect(setup.logs).toContain('fail');
+  });
+
+  it('reads an unread menu again when it opens and when the network comes back, and not once read', async () => {
+    const network = new FakeNetwork();
+    let answer: () => Promise<readonly MenuItem[]> = () => Promise.reject(new Error('offline'));
+    const getMenu = vi.fn(() => answer());
+    const router = testRouter();
+    const sideMenu = new SideMenu(globalTimers);
+    const menu = new MenuController({ getMenu }, router, sideMenu, network);
+    await flushPromises();
+    network.comeBack();
+    await flushPromises();
+    expect(getMenu).toHaveBeenCalledTimes(2);
+    answer = () => Promise.resolve(MENU);
+    sideMenu.open();
+    await flushPromises();
+    expect(menu.menuitems.value).toEqual(MENU);
+    sideMenu.close();
+    sideMenu.open();
+    network.comeBack();
+    await flushPromises();
+    expect(getMenu).toHaveBeenCalledTimes(3);
   });
 });
 

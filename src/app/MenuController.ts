@@ -6,6 +6,7 @@ import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService
 import { PAGES } from '../analytics/pages';
 import type { MenuItem } from '../content/model';
 import { log } from '../platform/log';
+import type { NetworkNotice } from '../platform/ports';
 import type { NavOptions } from '../ui/router';
 import type { TitleBarChrome, TitleBarLeft } from '../ui/ScreenTitleBar';
 import type { SideMenu } from '../ui/sideMenu';
@@ -32,10 +33,14 @@ export class MenuController implements TitleBarChrome {
     () => this.router.current.value?.state.name === 'app.map' || this.router.backView.value === null,
   );
 
+  /** The menu could not be read; it is read again when the menu opens or the network comes back. */
+  private menuFailed = false;
+
   constructor(
-    content: MenuSource,
+    private readonly content: MenuSource,
     private readonly router: AppRouter,
     private readonly sideMenu: SideMenu,
+    network?: NetworkNotice,
   ) {
     router.onBeforeEnter((state) => {
       // Whatever changes the screen (a row, the back key, a prompt, a notification), the menu closes.
@@ -46,14 +51,30 @@ export class MenuController implements TitleBarChrome {
     effect(() => {
       sideMenu.enabled.value = this.menuAvailable.value;
     });
-    content.getMenu().then(
+    this.loadMenu();
+    effect(() => {
+      if (sideMenu.isOpen.value) this.retryMenu();
+    });
+    network?.onOnline(() => this.retryMenu());
+  }
+
+  private loadMenu(): void {
+    this.menuFailed = false;
+    this.content.getMenu().then(
       (items) => {
         // The content service has left out every damaged row.
         this.menuitems.value = items;
         log('success menu');
       },
-      () => log('fail'),
+      () => {
+        log('fail');
+        this.menuFailed = true;
+      },
     );
+  }
+
+  private retryMenu(): void {
+    if (this.menuFailed) this.loadMenu();
   }
 
   goTo(module: string, data: string, options: NavOptions = {}): void {

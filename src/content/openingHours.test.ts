@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenAt, parseHoursText, readOpeningHours, samePeriods, type OpeningPeriod } from './openingHours';
+import { isOpenAt, openingStatus, parseHoursText, readOpeningHours, samePeriods, type OpeningPeriod } from './openingHours';
 
 const both = (open: string, close: string): OpeningPeriod[] => [
   { day: 'za', open, close },
@@ -91,5 +91,26 @@ describe('samePeriods', () => {
     expect(samePeriods(both('10:30', '17:00'), [...both('10:30', '17:00')].reverse())).toBe(true);
     expect(samePeriods(both('10:30', '17:00'), both('10:30', '16:00'))).toBe(false);
     expect(samePeriods(both('10:30', '17:00'), both('10:30', '17:00').slice(1))).toBe(false);
+  });
+});
+
+describe('openingStatus', () => {
+  const at = (day: number, hour: number, minute: number) => new Date(2015, 5, day, hour, minute).getTime();
+  const withBreak: OpeningPeriod[] = [
+    { day: 'za', open: '10:30', close: '13:00' },
+    { day: 'za', open: '14:00', close: '17:00' },
+    { day: 'zo', open: '12:00', close: '17:00' },
+  ];
+  it.each([
+    ['before the opening', at(13, 9, 0), 'Opent om 10:30'],
+    ['at the opening', at(13, 10, 30), 'Open tot 13:00'],
+    ['in the break', at(13, 13, 0), 'Opent om 14:00'],
+    ['after the break', at(13, 16, 59), 'Open tot 17:00'],
+    ['at the closing', at(13, 17, 0), 'Gesloten'],
+    ['Sunday morning', at(14, 11, 0), 'Opent om 12:00'],
+    ['the day before the event', at(12, 12, 0), 'Gesloten'],
+    ['the day after', at(15, 12, 0), 'Gesloten'],
+  ])('%s: %s', (_name, instant, expected) => {
+    expect(openingStatus(withBreak, instant)).toBe(expected);
   });
 });

@@ -101,3 +101,20 @@ export function isOpenAt(periods: readonly OpeningPeriod[], instant: number): bo
     return minutes >= minutesOf(period.open)! && minutes < minutesOf(period.close)!;
   });
 }
+
+/**
+ * What a visitor reads at this moment: "Open tot 17:00" while open, "Opent om 10:30" before a later
+ * period of the same day, "Gesloten" otherwise.
+ */
+export function openingStatus(periods: readonly OpeningPeriod[], instant: number): string {
+  const at = new Date(instant);
+  const minutes = at.getHours() * 60 + at.getMinutes();
+  const today = periods.filter((period) => {
+    const date = EVENT_DAYS[period.day];
+    return at.getFullYear() === date.year && at.getMonth() + 1 === date.month && at.getDate() === date.day;
+  });
+  const open = today.find((period) => minutes >= minutesOf(period.open)! && minutes < minutesOf(period.close)!);
+  if (open) return `Open tot ${open.close}`;
+  const next = today.find((period) => minutes < minutesOf(period.open)!);
+  return next ? `Opent om ${next.open}` : 'Gesloten';
+}

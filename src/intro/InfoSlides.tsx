@@ -1,9 +1,10 @@
 // The intro slides' whole view: background, slide box, pager bullets and the info box with the close
 // button. Used as the screen of "app.info" and inside the map's info modal.
 
-import { useEffect, useRef } from 'preact/hooks';
+import { useEffect, useMemo, useRef } from 'preact/hooks';
 import { PagerDots, SlideBox, SlideButtons, type SlideStepper } from '../ui/SlideBox';
 import type { InfoScreenController, Slide } from './InfoScreenController';
+import { swipeOutsideBox } from './swipeOutsideBox';
 import './infoSlides.css';
 
 /** `heading`: the screen's own heading, for the slides shown as a screen. */
@@ -12,6 +13,7 @@ export function InfoSlides({ controller, heading }: { controller: InfoScreenCont
   const current = controller.data.curSlide.value;
   const shown = slides[current];
   const stepper = useRef<SlideStepper | null>(null);
+  const swipes = useMemo(() => swipeOutsideBox(stepper, '.info-slide-box'), []);
   // The arrow keys change the slide, wherever focus is on the slides' view.
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key === 'ArrowRight') stepper.current?.next();
@@ -20,7 +22,7 @@ export function InfoSlides({ controller, heading }: { controller: InfoScreenCont
     event.preventDefault();
   };
   return (
-    <div class="info-slides" onKeyDown={onKeyDown}>
+    <div class="info-slides" onKeyDown={onKeyDown} {...swipes}>
       {heading ? (
         <h1 class="visually-hidden" data-screen-heading>
           {heading}

@@ -53,6 +53,7 @@ function setup(options: { document?: ContentDocument | 'fail'; fences?: Promise<
     endDate: new Date(2015, 5, 14, 19, 0).getTime(),
     analytics: new GoogleAnalyticsService(platform.analytics),
     popupContent,
+    network: platform.network,
   });
   const factory = FakeMapWidget.factory();
   const enter = () => {
@@ -188,10 +189,34 @@ describe('the first entry', () => {
     expect(s.geofences.setPredefined).toHaveBeenCalledTimes(1);
     expect(s.content.mapHasLoaded).toBe(true);
     expect(logs.lines.some(([level]) => level === 'info')).toBe(true);
+    expect(s.controller.contentFailed.value).toBe(true);
+  });
 
-    s.enter();
+  it.each([
+    ['the visitor taps "Opnieuw proberen"', (s: Setup) => s.controller.retryContent()],
+    ['the network comes back', (s: Setup) => s.platform.network.comeBack()],
+    ['the map is entered again', (s: Setup) => s.enter()],
+  ])('an unread content document is read again when %s, and then the pins come and the map centres', async (_name, retry) => {
+    const logs = captureLogs();
+    const s = setup({ document: 'fail' });
+    const widget = await s.open();
+    expect(s.controller.contentFailed.value).toBe(true);
+    // Still unreadable: the map says so again.
+    retry(s);
     await settle();
-    expect(s.platform.http.count(DOCUMENT_URL)).toBe(1);
+    expect(s.platform.http.count(DOCUMENT_URL)).toBe(2);
+    expect(s.controller.contentFailed.value).toBe(true);
+    s.platform.http.json(DOCUMENT_URL, testDocument());
+    retry(s);
+    await settle();
+    logs.stop();
+    expect(s.controller.contentFailed.value).toBe(false);
+    expect(widget.markers.size).toBeGreaterThan(0);
+    expect(widget.calls.some((c) => c.startsWith('setView'))).toBe(true);
+    // Read once, it is not read again.
+    retry(s);
+    await settle();
+    expect(s.platform.http.count(DOCUMENT_URL)).toBe(3);
   });
 });
 

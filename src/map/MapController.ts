@@ -8,7 +8,7 @@ import { PAGES } from '../analytics/pages';
 import { crowdLevelName, crowdLevelsById } from '../content/crowd';
 import type { LatLngText, LocationRecord, MapMarker, Pin } from '../content/model';
 import { info, log } from '../platform/log';
-import type { Clock } from '../platform/ports';
+import type { Clock, NetworkNotice } from '../platform/ports';
 import { hasCoordinates } from '../platform/positionFix';
 import { Modal } from '../ui/modal';
 import { buildMarkerRecord, createMapModel, isInsideEventArea, markerKey, START_ZOOM } from './mapModel';
@@ -44,6 +44,8 @@ export interface MapControllerDeps {
   readonly popupContent: (locationId: string) => PopupContent;
   /** The navigation history, which the map starts. */
   readonly history?: Pick<AppRouter, 'backView' | 'startHistoryHere'>;
+  /** The network coming back: an unread content document is read again then. */
+  readonly network?: NetworkNotice;
 }
 
 /**
@@ -73,6 +75,8 @@ export class MapController {
   readonly badges = signal<ReadonlyMap<string, MarkerBadge>>(new Map());
   /** A marker popup or the pin chooser is open. */
   readonly popupOpen = signal(false);
+  /** The content document could not be read: the map has no pins and says so. */
+  readonly contentFailed = signal(false);
 
   private widget: MapWidget | null = null;
   /** The widget once it has reported ready. */
@@ -84,6 +88,7 @@ export class MapController {
   private focusId: string | null = null;
   private pinsPlaced = false;
   private stopBadges: (() => void) | null = null;
+  private stopNetwork: (() => void) | null = null;
 
   constructor(private readonly deps: MapControllerDeps) {}
 
@@ -93,6 +98,7 @@ export class MapController {
     if (content.mapHasLoaded) {
       this.resetMapPosition();
       this.readCrowdFeed();
+      this.retryContent();
       return;
     }
     content.mapHasLoaded = true;
@@ -115,6 +121,14 @@ export class MapController {
     this.resetMapPosition();
     this.runGeofenceStep();
     this.followCrowdFeed();
+    this.stopNetwork ??= this.deps.network?.onOnline(() => this.retryContent()) ?? null;
+  }
+
+  /** After a failed read of the content document: reads it again and places the pins (the visitor's tap, the network back, a new entry). */
+  retryContent(): void {
+    if (!this.contentFailed.peek()) return;
+    this.contentFailed.value = false;
+    this.loadMarkers();
   }
 
   /**
@@ -172,6 +186,8 @@ export class MapController {
   destroy(): void {
     this.stopBadges?.();
     this.stopBadges = null;
+    this.stopNetwork?.();
+    this.stopNetwork = null;
     this.detachWidget();
     this.infoModal.remove();
   }
@@ -264,7 +280,10 @@ export class MapController {
       .then((list) => this.namesOf(list).then((names) => this.buildMarkers(list, names)))
       .then(
         () => this.centre(),
-        (reason: unknown) => info('The map markers could not be loaded', reason),
+        (reason: unknown) => {
+          info('The map markers could not be loaded', reason);
+          this.contentFailed.value = true;
+        },
       )
       .then(() => {
         this.pinsPlaced = true;

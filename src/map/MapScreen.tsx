@@ -22,7 +22,7 @@ export const OUTSIDE_AREA_TEXT = 'Let op: Je bevindt je buiten het festivalgebie
 
 /** What the map screen takes from the app. */
 export interface MapScreenDeps {
-  readonly platform: Pick<Platform, 'timers' | 'position' | 'clock' | 'colourScheme'>;
+  readonly platform: Pick<Platform, 'timers' | 'position' | 'clock' | 'colourScheme' | 'network'>;
   readonly config: { readonly endDate: number };
   readonly router: AppRouter;
   readonly content: MapControllerDeps['content'] & PopupDeps['content'];
@@ -77,6 +77,7 @@ function createParts(app: MapScreenDeps, helpers: MapScreenHelpers): MapScreenPa
     analytics: app.analytics,
     popupContent: (id) => createPopupContent(id, popupDeps, pictures),
     history: router,
+    network: app.platform.network,
   });
   // One instance of the slides serves every opening of the info button.
   const info = new InfoScreenController('app.map', { analytics: app.analytics, router, closeModal: () => controller.closeModal() });
@@ -128,7 +129,9 @@ export function createMapScreen(app: MapScreenDeps, helpers: MapScreenHelpers, l
           right={<button type="button" class="map-info-button" aria-label="Uitleg" onClick={() => controller.openModal()} />}
         />
         <div class="map-area">
-          {/* Before the map in the Tab order, so that the list is a few Tab presses away, not forty. */}
+          {/* What went wrong comes first, then the list; both before the map in the Tab order, so
+              that they are a few Tab presses away, not forty. */}
+          <ContentProblem controller={controller} />
           {list ? (
             <button type="button" class="map-list-button" onClick={list.openList}>
               <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true">
@@ -149,6 +152,21 @@ export function createMapScreen(app: MapScreenDeps, helpers: MapScreenHelpers, l
       </section>
     );
   };
+}
+
+export const CONTENT_PROBLEM_TEXT = 'De daken konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
+
+/** Over the map when the content document could not be read: what is wrong and a way to try again. */
+function ContentProblem({ controller }: { controller: MapController }) {
+  if (!controller.contentFailed.value) return null;
+  return (
+    <div class="content-problem map-content-problem" role="alert">
+      <p class="content-problem-text">{CONTENT_PROBLEM_TEXT}</p>
+      <button type="button" class="content-problem-retry" onClick={() => controller.retryContent()}>
+        Opnieuw proberen
+      </button>
+    </div>
+  );
 }
 
 /** An open popup or chooser closes on the back key; only this draws again when one opens. */

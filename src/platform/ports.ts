@@ -283,4 +283,11 @@ export interface Platform {
   readonly leanMode: LeanMode;
   /** A phone that cannot tell is treated as light. */
   readonly colourScheme?: ColourScheme;
+  /** Tells when the network comes back, so that what failed for want of it can be tried again. */
+  readonly network?: NetworkNotice;
+}
+
+export interface NetworkNotice {
+  /** The listener runs each time the phone is online again; the returned function stops that. */
+  onOnline(listener: () => void): () => void;
 }

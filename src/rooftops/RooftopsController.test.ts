@@ -26,9 +26,10 @@ const POPUPS: Record<string, string> = {
   '117ec6ee': '<div id="popup_content"><div class="wrapper"><h2>Rivierzicht</h2><p>Kadeplein 3<br>12 verdiepingen</p></div></div>',
 };
 
-async function setup(feed: unknown = [{ locationID: '129e6df4', status: 5 }, { locationID: '117ec6ee', status: 0 }]) {
+async function setup(feed: unknown = [{ locationID: '129e6df4', status: 5 }, { locationID: '117ec6ee', status: 0 }], document: 'fail' | 'read' = 'read') {
   const platform = createFakePlatform();
-  platform.http.json('source/Content.json', documentWithHours());
+  if (document === 'fail') platform.http.fail('source/Content.json', 503);
+  else platform.http.json('source/Content.json', documentWithHours());
   if (feed === 'fail') platform.http.fail(FEED, 503);
   else platform.http.json(FEED, feed);
   const favourites = { ids: signal<readonly string[]>([]) };
@@ -42,6 +43,7 @@ async function setup(feed: unknown = [{ locationID: '129e6df4', status: 5 }, { l
     favourites,
     analytics: new GoogleAnalyticsService(platform.analytics),
     showOnMap: (id) => picked.push(id),
+    network: platform.network,
   });
   list.start();
   await flushPromises(50);
@@ -50,6 +52,37 @@ async function setup(feed: unknown = [{ locationID: '129e6df4', status: 5 }, { l
 }
 
 describe('RooftopsController', () => {
+  it.each([
+    ['the visitor taps "Opnieuw proberen"', (list: RooftopsController) => list.retry()],
+    ['the network comes back', (_list: RooftopsController, network: { comeBack(): void }) => network.comeBack()],
+  ])('an unread content document says so, and is read again when %s', async (_name, retry) => {
+    const { list, platform, titles } = await setup(undefined, 'fail');
+    expect(list.loadFailed.value).toBe(true);
+    expect(list.rows.value).toEqual([]);
+    platform.http.json('source/Content.json', documentWithHours());
+    retry(list, platform.network);
+    expect(list.loadFailed.value).toBe(false);
+    expect(list.rows.value).toBeNull();
+    await flushPromises(50);
+    expect(titles()).toEqual(['Hotel Rivierzicht', 'Parking Westblaak']);
+    // Closed, the list no longer listens for the network.
+    list.stop();
+    expect(platform.network.listeners.size).toBe(0);
+  });
+
+  it('shows each row\u2019s opening status and what the popup calls it', async () => {
+    const { list, platform } = await setup();
+    platform.clock.set(new Date(2015, 5, 14, 11, 0).getTime());
+    list.stop();
+    list.start();
+    expect(list.shown.value.map(({ row, status }) => [row.name, status])).toEqual([
+      ['Rivierzicht', 'Opent om 12:00'],
+      ['Festivalhart', 'Open tot 17:00'],
+    ]);
+    list.setQuery('festivalhart');
+    expect(list.shown.value.map(({ row }) => row.id)).toEqual(['129e6df4']);
+  });
+
   it('makes one row per map location with its street and known level, and reports its page view', async () => {
     const { list, platform } = await setup();
     expect(list.shown.value.map(({ row, level, distance }) => [row.id, row.title, row.street, level, distance])).toEqual([

@@ -9,15 +9,15 @@ import { PAGES } from '../analytics/pages';
 import { crowdLevelsById } from '../content/crowd';
 import type { LocationRecord, MapMarker } from '../content/model';
 import { log } from '../platform/log';
-import type { Clock, PositionFix, PositionSource, TimerHandle, Timers } from '../platform/ports';
+import type { Clock, NetworkNotice, PositionFix, PositionSource, TimerHandle, Timers } from '../platform/ports';
 import { hasCoordinates, isAccurateWithin } from '../platform/positionFix';
 import { distanceMetres } from './distance';
-import { isOpenAt, readOpeningHours } from '../content/openingHours';
+import { isOpenAt, openingStatus, readOpeningHours } from '../content/openingHours';
 import type { LatLng } from '../platform/ports';
 import type { RooftopRow } from './rooftopRow';
-import { matchesQuery } from './search';
+import { queryRank } from './search';
 import { sortRows, type SortOrder } from './sorting';
-import { streetOfPopup } from './streetOfPopup';
+import { nameOfPopup, streetOfPopup } from './streetOfPopup';
 
 /** "Nu open" is looked at again this often while the list is open. */
 export const CLOCK_TICK_MS = 30_000;
@@ -40,6 +40,8 @@ export interface RooftopsDeps {
   readonly timers: Timers;
   readonly favourites: { readonly ids: ReadonlySignal<readonly string[]> };
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
+  /** The network coming back: an unread content document is read again then. */
+  readonly network?: NetworkNotice;
   /** A row's tap: show the location on the map. */
   readonly showOnMap: (id: string) => void;
 }
@@ -51,6 +53,8 @@ export interface ShownRow {
   /** Metres, when the position is known. */
   readonly distance: number | null;
   readonly saved: boolean;
+  /** "Open tot 17:00", "Opent om 10:30" or "Gesloten"; null without usable hours. */
+  readonly status: string | null;
 }
 
 export class RooftopsController {
@@ -66,6 +70,8 @@ export class RooftopsController {
   /** The latest fix was too rough to measure from (its accuracy, metres); null otherwise. */
   readonly roughFix = signal<number | null>(null);
   readonly now = signal(0);
+  /** The content document could not be read: the list says so and offers to try again. */
+  readonly loadFailed = signal(false);
 
   /** "Dichtbij" needs a position; without one the list falls back to the titles. */
   readonly effectiveOrder = computed<SortOrder>(() => (this.order.value === 'near' && !this.position.value ? 'az' : this.order.value));
@@ -76,28 +82,35 @@ export class RooftopsController {
     const here = this.position.value;
     const saved = new Set(this.deps.favourites.ids.value);
     const query = this.query.value;
-    // The clock counts only while "Nu open" is on: its ticks do not redraw the list otherwise.
-    const now = this.openNow.value ? this.now.value : null;
-    const kept = rows.filter(
-      (row) =>
-        matchesQuery(query, [row.title, row.street]) &&
-        (now === null || (row.hours !== null && isOpenAt(row.hours, now))) &&
-        (!this.savedOnly.value || saved.has(row.id)),
-    );
+    // Rows whose status stays the same at a tick are not drawn again.
+    const now = this.now.value;
+    const openNow = this.openNow.value;
+    const ranks = new Map<string, number>();
+    const kept = rows.filter((row) => {
+      const rank = queryRank(query, [row.name, row.title, row.street, row.description]);
+      if (rank === null) return false;
+      ranks.set(row.id, rank);
+      return (!openNow || (row.hours !== null && isOpenAt(row.hours, now))) && (!this.savedOnly.value || saved.has(row.id));
+    });
     const distances = new Map(kept.map((row) => [row.id, here ? distanceMetres(here, row.position) : null]));
     const levelOf = (row: RooftopRow): number | null => {
       const level = levels.get(row.id);
       return level !== undefined && level >= 1 ? level : null;
     };
-    return sortRows(kept, this.effectiveOrder.value, { distance: (row) => distances.get(row.id) ?? null, level: levelOf }).map((row) => ({
-      row,
-      level: levelOf(row),
-      distance: distances.get(row.id) ?? null,
-      saved: saved.has(row.id),
-    }));
+    // Rows that answer the query as typed come before those that needed a typo forgiven.
+    return sortRows(kept, this.effectiveOrder.value, { distance: (row) => distances.get(row.id) ?? null, level: levelOf })
+      .sort((a, b) => ranks.get(a.id)! - ranks.get(b.id)!)
+      .map((row) => ({
+        row,
+        level: levelOf(row),
+        distance: distances.get(row.id) ?? null,
+        saved: saved.has(row.id),
+        status: row.hours ? openingStatus(row.hours, now) : null,
+      }));
   });
 
   private stopWatch: (() => void) | null = null;
+  private stopNetwork: (() => void) | null = null;
   private tick: TimerHandle | undefined;
   /** Counts the openings, so that an answer asked for by an earlier one is not taken. */
   private opening = 0;
@@ -122,24 +135,15 @@ export class RooftopsController {
     this.open = true;
     const opening = ++this.opening;
     const current = () => this.open && this.opening === opening;
-    const { content, position, analytics } = this.deps;
+    const { position, analytics } = this.deps;
     analytics.trackView(PAGES.rooftops);
     this.now.value = this.deps.clock.now();
     this.scheduleTick();
     const ready = this.deps.catalogue?.rows;
     // Rows made at an earlier opening (or ahead of the first) show in the first frame.
     if (ready && this.rows.peek() !== ready) this.rows.value = ready;
-    if (!ready || this.rows.peek() === null) {
-      (this.deps.catalogue?.load() ?? loadRows(content, this.deps.popupFragment)).then(
-        (rows) => {
-          if (current() && this.rows.peek() !== rows) this.rows.value = rows;
-        },
-        (reason: unknown) => {
-          log('rooftops: content not loaded', reason);
-          if (current()) this.rows.value = [];
-        },
-      );
-    }
+    if (!ready || this.rows.peek() === null) this.loadRows(current);
+    this.stopNetwork = this.deps.network?.onOnline(() => this.retry()) ?? null;
     this.readLevels(current);
     const take = (fix: PositionFix): void => {
       // A fix without numbers says nothing; a rough one says only that distances cannot be told.
@@ -158,10 +162,36 @@ export class RooftopsController {
     );
   }
 
+  /** After a failed read of the content document: reads it again (the visitor's tap, the network back). */
+  retry(): void {
+    if (!this.open || !this.loadFailed.peek()) return;
+    const opening = this.opening;
+    this.loadRows(() => this.open && this.opening === opening);
+  }
+
+  private loadRows(current: () => boolean): void {
+    const { content } = this.deps;
+    this.loadFailed.value = false;
+    if (this.rows.peek()?.length === 0) this.rows.value = null;
+    (this.deps.catalogue?.load() ?? loadRows(content, this.deps.popupFragment)).then(
+      (rows) => {
+        if (current() && this.rows.peek() !== rows) this.rows.value = rows;
+      },
+      (reason: unknown) => {
+        log('rooftops: content not loaded', reason);
+        if (!current()) return;
+        this.rows.value = [];
+        this.loadFailed.value = true;
+      },
+    );
+  }
+
   /** Leaving the list: no watch, no clock and no late answers until it opens again. */
   stop(): void {
     if (!this.open) return;
     this.open = false;
+    this.stopNetwork?.();
+    this.stopNetwork = null;
     this.stopWatch?.();
     this.stopWatch = null;
     if (this.tick !== undefined) this.deps.timers.clearTimeout(this.tick);
@@ -234,6 +264,8 @@ export function loadRows(content: RooftopsDeps['content'], popupFragment: (id: s
             id: marker.markerid,
             title: own?.title ?? 'Locatie ' + marker.markerid,
             street: streetOfPopup(fragment),
+            name: nameOfPopup(fragment),
+            description: own?.description ?? '',
             position: { latitude: Number(marker.coordinate.latitude), longitude: Number(marker.coordinate.longitude) },
             hours: readOpeningHours(own?.hours),
           };

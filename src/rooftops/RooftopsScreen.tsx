@@ -15,7 +15,7 @@ import './rooftops.css';
 
 /** What the list screen takes from the app. */
 export interface RooftopsScreenDeps extends Pick<RooftopsDeps, 'content' | 'popupFragment' | 'favourites' | 'showOnMap'> {
-  readonly platform: Pick<Platform, 'position' | 'clock' | 'timers'>;
+  readonly platform: Pick<Platform, 'position' | 'clock' | 'timers' | 'network'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
   /** The shell's side of the title bar. */
   readonly menu: TitleBarChrome;
@@ -44,6 +44,7 @@ export function createRooftopsScreen(app: RooftopsScreenDeps) {
     position: app.platform.position,
     clock: app.platform.clock,
     timers: app.platform.timers,
+    network: app.platform.network,
   });
   app.router.onAfterEnter((entry) => (entry.state.name === 'app.rooftops' ? list.start() : list.stop()));
   return function RooftopsScreen() {
@@ -128,8 +129,20 @@ function moveInRadioGroup(event: KeyboardEvent, list: RooftopsController): void 
   next.focus();
 }
 
+export const LIST_PROBLEM_TEXT = 'De daken konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
+
 function RowList({ list }: { list: RooftopsController }) {
   if (list.rows.value === null) return <p class="rooftops-empty">Daken laden…</p>;
+  if (list.loadFailed.value) {
+    return (
+      <div class="content-problem rooftops-content-problem" role="alert">
+        <p class="content-problem-text">{LIST_PROBLEM_TEXT}</p>
+        <button type="button" class="content-problem-retry" onClick={() => list.retry()}>
+          Opnieuw proberen
+        </button>
+      </div>
+    );
+  }
   const shown = list.shown.value;
   return (
     <>
@@ -161,7 +174,7 @@ function emptyText(list: RooftopsController): string {
 class Row extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
     const [a, b] = [this.props.item, next.item];
-    return a.row !== b.row || a.level !== b.level || a.distance !== b.distance || a.saved !== b.saved || this.props.list !== next.list;
+    return a.row !== b.row || a.level !== b.level || a.distance !== b.distance || a.saved !== b.saved || a.status !== b.status || this.props.list !== next.list;
   }
 
   override render() {
@@ -175,7 +188,7 @@ interface RowProps {
 }
 
 function RowButton({ item, list }: RowProps) {
-  const { row, level, distance, saved } = item;
+  const { row, level, distance, saved, status } = item;
   const levelName = crowdLevelName(level);
   return (
     <button type="button" class="rooftop-row" data-location-row={row.id} onClick={() => list.pick(row.id)}>
@@ -190,6 +203,7 @@ function RowButton({ item, list }: RowProps) {
           ) : null}
         </span>
         {row.street ? <span class="rooftop-row-street">{row.street}</span> : null}
+        {status ? <span class={status.startsWith('Open ') ? 'rooftop-row-status rooftop-row-status-open' : 'rooftop-row-status'}>{status}</span> : null}
       </span>
       <span class="rooftop-row-side">
         {levelName && level !== null ? (

@@ -9,6 +9,10 @@ export interface RooftopRow {
   readonly title: string;
   /** The address line of the popup fragment ("Westblaak 86"); empty when it has none. */
   readonly street: string;
+  /** The name on the pin's popup ("Festivalhart"); empty when it has none. */
+  readonly name: string;
+  /** The page's one-line description; empty when it has none. */
+  readonly description: string;
   readonly position: LatLng;
   /** Null when the record has no usable hours. */
   readonly hours: readonly OpeningPeriod[] | null;

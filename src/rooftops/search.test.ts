@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { matchesQuery, normaliseForSearch } from './search';
+import { matchesQuery, normaliseForSearch, queryRank, withinOneEdit } from './search';
 
 describe('normaliseForSearch', () => {
   it.each([
@@ -40,5 +40,36 @@ describe('matchesQuery', () => {
     expect(matchesQuery('korenbeurs korenmarkt', row)).toBe(true);
     expect(matchesQuery('beurs koren', ['Korenbeurs', 'x'])).toBe(true);
     expect(matchesQuery('beurskoren', ['Korenbeurs', 'koren'])).toBe(false);
+  });
+});
+
+describe('one typo in a longer word', () => {
+  it.each([
+    ['bibliotheek', 'bibliotheek', true],
+    ['biblioteek', 'bibliotheek', true],
+    ['bibliotheeek', 'bibliotheek', true],
+    ['bilbiotheek', 'bibliotheek', true],
+    ['bibliofeek', 'bibliotheek', false],
+    ['bibiloteek', 'bibliotheek', false],
+  ])('%j and %j are one edit apart: %s', (a, b, expected) => {
+    expect(withinOneEdit(a, b)).toBe(expected);
+    expect(withinOneEdit(b, a)).toBe(expected);
+  });
+
+  const library = ['Bibliotheek', 'Centrale Bibliotheek', 'Stadsplein 1', '9 verdiepingen hoog / max. 120 personen tegelijk'];
+  it.each([
+    ['bibliotheek', 0],
+    ['biblioteek', 1],
+    ['centrale biblioteek', 1],
+    ['biblioth', 0],
+    ['bibliot', 0],
+    ['biblitheek stadsplein', 1],
+    // Short words are taken as typed.
+    ['plein 7', null],
+    ['stad', 0],
+    ['stat', null],
+    ['biblioteek museum', null],
+  ])('%j answers with rank %s', (query, rank) => {
+    expect(queryRank(query, library)).toBe(rank);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RooftopRow } from './rooftopRow';
 import { sortRows, type SortFacts, type SortOrder } from './sorting';
 
-const row = (id: string, title: string): RooftopRow => ({ id, title, street: '', position: { latitude: 0, longitude: 0 }, hours: null });
+const row = (id: string, title: string): RooftopRow => ({ id, title, street: '', name: '', description: '', position: { latitude: 0, longitude: 0 }, hours: null });
 
 const rows = [row('a0000001', 'Zilveren Kruik'), row('a0000002', 'Blaakpoort'), row('a0000003', 'École'), row('a0000004', 'Apotheek'), row('a0000005', 'blaakpoort')];
 

@@ -20,6 +20,7 @@ import type {
   ImagePreCache,
   KeyValueStore,
   LaunchExtras,
+  NetworkNotice,
   LeanMode,
   LocalNotifications,
   NotificationRecord,
@@ -379,6 +380,19 @@ export interface FakePlatform extends Platform {
   readonly browser: FakeBrowser;
   readonly orientation: FakeOrientation;
   readonly leanMode: FakeLeanMode;
+  readonly network: FakeNetwork;
+}
+
+/** The network's comings back, played by the test. */
+export class FakeNetwork implements NetworkNotice {
+  readonly listeners = new Set<() => void>();
+  onOnline(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  comeBack(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 export interface FakePlatformOptions {
@@ -422,5 +436,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     browser: new FakeBrowser(),
     orientation: new FakeOrientation(),
     leanMode: new FakeLeanMode(),
+    network: new FakeNetwork(),
   };
 }

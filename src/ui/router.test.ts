@@ -278,12 +278,31 @@ describe('one history with the browser', () => {
     expect(shown(router)).toBe('/app/map');
   });
 
-  it('something closed by its own control takes its entry along; a screen opened over it takes that entry over', async () => {
+  it('after something closed by its own control, one back key still moves back a screen; a screen opened over it takes its entry over', async () => {
     const { router, bar } = await started();
+    await router.go('app.marker', { id: 'a' });
     const release = router.holdBack(() => undefined);
     await flushPromises();
     release();
     await flushPromises();
+    // The entry stays until the visitor moves: taking it back at once would race an address typed meanwhile.
+    expect(bar.entries).toEqual(['/app/map', '/app/marker/a/', '/app/marker/a/']);
+    bar.back();
+    await flushPromises();
+    await nextTurn();
+    await flushPromises();
+    expect(shown(router)).toBe('/app/map');
+    expect(bar.index).toBe(0);
+
+    // The app's own back move steps over the leftover entry too.
+    await router.go('app.marker', { id: 'b' });
+    const again = router.holdBack(() => undefined);
+    await flushPromises();
+    again();
+    expect(await router.goBack()).toBe(true);
+    await nextTurn();
+    await flushPromises();
+    expect(shown(router)).toBe('/app/map');
     expect(bar.index).toBe(0);
 
     router.holdBack(() => undefined);

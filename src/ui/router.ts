@@ -138,8 +138,14 @@ export class Router<N extends string = string> implements BackLayers {
   private backWaiters: Array<(moved: boolean) => void> = [];
   /** What is open on the screens, oldest first; those of the screen on show close on the back key. */
   private layers: BackLayer<N>[] = [];
-  /** The browser's entry on show (once its pending steps are done) is the layer entry of the screen on show. */
-  private atLayerEntry = false;
+  /**
+   * The browser's entry on show (once its pending steps are done): the screen's own ("none"), the
+   * layer entry over it while something is open ("held"), or a layer entry left over once what was
+   * open closed by its own control ("stale"). A stale entry is not taken back at once (that step
+   * would race an address typed meanwhile); the next move replaces it, or the next back key
+   * steps over it.
+   */
+  private layerEntry: 'none' | 'held' | 'stale' = 'none';
 
   /** The entry on show, or null before the first move. */
   readonly current = signal<ViewEntry<N> | null>(null);
@@ -211,6 +217,12 @@ export class Router<N extends string = string> implements BackLayers {
    */
   goBack(): Promise<boolean> {
     if (this.closeTopLayer()) return Promise.resolve(true);
+    if (this.layerEntry === 'stale') {
+      // The visitor's own back move: now the leftover entry may go.
+      this.layerEntry = 'none';
+      this.depth -= 1;
+      this.afterBrowserSteps(() => this.addressBar.rewind(1));
+    }
     // Once the browser has taken the steps asked of it, the history is as the router counts it.
     if (this.rewinding) return this.rewinding.then(() => this.goBack());
     const back = this.backView.peek();
@@ -309,11 +321,13 @@ export class Router<N extends string = string> implements BackLayers {
   }
 
   private followAddress(path: string, record: HistoryRecord | null): void {
-    if (this.atLayerEntry && record && record.depth === this.depth - 1 && path === this.address.peek()) {
-      // The back key from the layer entry: what is open on top closes; the screen stays.
-      this.atLayerEntry = false;
+    if (this.layerEntry !== 'none' && record && record.depth === this.depth - 1 && path === this.address.peek()) {
+      // The back key from the layer entry: what is open on top closes and the screen stays; with
+      // nothing open any more, it is the back key's move from the screen.
+      const held = this.layerEntry === 'held';
+      this.layerEntry = 'none';
       this.depth -= 1;
-      this.closeTopLayer();
+      if (!held || !this.closeTopLayer()) void this.goBack().then((moved) => (moved ? undefined : this.addressBar.back()));
       this.settleBack(true);
       return;
     }
@@ -376,7 +390,7 @@ export class Router<N extends string = string> implements BackLayers {
       this.historyStack.value = [history];
       this.depth = 0;
       this.addressBar.replace(path, this.recordOf(this.historyStack.peek()));
-    } else if (request.kind === 'push' && this.atLayerEntry) {
+    } else if (request.kind === 'push' && this.layerEntry !== 'none') {
       // The layer entry of the screen left becomes the new screen's: coming back, the screen
       // left gets a new one while something on it is still open.
       this.historyStack.value = [...this.historyStack.peek(), history];
@@ -397,7 +411,7 @@ export class Router<N extends string = string> implements BackLayers {
 
   /** After a move: whether the browser stands on a layer entry, and one for what is open here. */
   private arrived(request: MoveRequest<N>): void {
-    this.atLayerEntry = request.kind === 'pop' && request.record?.layer === true;
+    this.layerEntry = request.kind === 'pop' && request.record?.layer === true ? 'stale' : 'none';
     this.syncLayerEntry();
   }
 
@@ -420,16 +434,18 @@ export class Router<N extends string = string> implements BackLayers {
   /** One layer entry over the screen's own while something is open on it, none otherwise. */
   private syncLayerEntry(): void {
     const wanted = this.openLayers().length > 0;
-    if (wanted === this.atLayerEntry) return;
-    this.atLayerEntry = wanted;
-    if (wanted) {
+    if (!wanted) {
+      if (this.layerEntry === 'held') this.layerEntry = 'stale';
+      return;
+    }
+    if (this.layerEntry === 'held') return;
+    // A leftover entry serves again; otherwise one is added.
+    if (this.layerEntry === 'none') {
       this.depth += 1;
       const record: HistoryRecord = { ...this.recordOf(this.historyStack.peek()), layer: true };
       this.afterBrowserSteps(() => this.addressBar.push(this.address.peek(), record));
-    } else {
-      this.depth -= 1;
-      this.afterBrowserSteps(() => this.addressBar.rewind(1));
     }
+    this.layerEntry = 'held';
   }
 
   /** A step of the browser's history after those asked before it; moves wait for all of them. */

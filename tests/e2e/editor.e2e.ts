@@ -39,6 +39,9 @@ test('a fence made at the current position, with a text, shows in the list and i
   await expect(page.locator('.geofence-row')).toHaveCount(14);
   await expect(page.locator('.geofence-row').last()).toContainText('Koffie op het dak van de bieb');
   await expect(page.locator('.geofence-row').last()).toContainText('1000 m');
+  // Named by its own text: the welcome fence keeps its name to itself.
+  await expect(page.locator('.geofence-row').last().locator('.geofence-row-title')).toHaveText('Koffie op het dak van de bieb');
+  await expect(page.locator('.geofence-row-title').filter({ hasText: 'Velmora (welkom)' })).toHaveCount(1);
   await expect
     .poll(async () => (await storedFences(page)).map((f) => f.notification.text))
     .toContain('Koffie op het dak van de bieb');

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { answerCrowdFeed, collectHits } from './helpers';
+import { answerCrowdFeed, collectHits, june2015 } from './helpers';
 
 interface Doc {
   content: {
@@ -143,6 +143,36 @@ test.describe('with a known position', () => {
   });
 });
 
+test.describe('search finds what the pins, popups and pages say', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(june2015(13, 12));
+  });
+
+  const searches = [
+    { query: 'Festivalhart', first: '129e6df4', why: 'the name on the pin' },
+    { query: 'Marktkerktoren', first: '12cd2282', why: 'the name on the popup' },
+    { query: 'biblioteek', first: '68d7d038', why: 'one letter off' },
+    { query: 'oude marktkerk', first: '12cd2282', why: 'the title' },
+    { query: '312 treden', first: '12cd2282', why: 'the description' },
+    // Exact answers come before forgiven ones: "Koren…" is one letter from "toren".
+    { query: 'toren', first: '1376d8eb', why: 'exact matches first' },
+  ];
+  test('each query puts the expected rooftop first, with its opening status', async ({ page }) => {
+    await openList(page);
+    const search = page.getByRole('searchbox', { name: 'Zoek' });
+    for (const { query, first } of searches) {
+      await search.fill(query);
+      await expect(rows(page).first(), query).toHaveAttribute('data-location-row', first);
+      await expect(rows(page).first()).toContainText(titleOf(first));
+    }
+    await search.fill('toren');
+    await expect(rows(page).last()).toContainText('Korenbeurs');
+    await search.fill('Festivalhart');
+    await expect(rows(page).first().locator('.rooftop-row-status')).toHaveText('Open tot 17:00');
+    await expectRowsFit(page);
+  });
+});
+
 test.describe('with a fix accurate to 1000 km', () => {
   test.use({ geolocation: { latitude: 51.95, longitude: 4.42, accuracy: 1_000_000 }, permissions: ['geolocation'] });
 
@@ -207,3 +237,23 @@ test('a menu page has no "Mijn daken" and no "Route"', async ({ page }) => {
   await expect(page.locator('.location-screen').getByRole('button', { name: 'Mijn daken' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Route' })).toHaveCount(0);
 });
+
+for (const viewport of [
+  { width: 390, height: 844 },
+  { width: 320, height: 568 },
+]) {
+  test(`with the simulator on a ${viewport.width}×${viewport.height} phone, its button covers none of the map's`, async ({ page }) => {
+    await page.setViewportSize(viewport);
+    await page.goto('./?sim#/app/map');
+    await expect(page.locator('[data-location-id]')).toHaveCount(41);
+    await expect(page.locator('#splash')).toBeHidden();
+    const sim = (await page.getByRole('button', { name: 'Simulator openen' }).boundingBox())!;
+    for (const name of ['Alle daken', 'Volg mijn locatie', 'Menu', 'Uitleg', 'Inzoomen']) {
+      const control = page.getByRole('button', { name });
+      await expectHitAtCentre(control);
+      const box = (await control.boundingBox())!;
+      const apart = box.x + box.width <= sim.x || sim.x + sim.width <= box.x || box.y + box.height <= sim.y || sim.y + sim.height <= box.y;
+      expect(apart, name).toBe(true);
+    }
+  });
+}

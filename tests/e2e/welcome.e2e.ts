@@ -47,3 +47,33 @@ test('the side menu reports its opening and leads to "Over deze App", whose row 
   await expect(aboutRow).toHaveAttribute('aria-current', 'page');
   await expect(page.getByRole('button', { name: /^De kaart van / })).not.toHaveAttribute('aria-current', 'page');
 });
+
+test('the intro slides turn on a swipe across their text and their background, not only on the picture', async ({ page }) => {
+  await page.goto('./#/app/info');
+  const title = page.locator('.info-title');
+  await expect(title).toHaveText('In- en uitzoomen');
+  await expect(page.locator('#splash')).toBeHidden();
+  const swipe = async (x: number, y: number, dx: number) => {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y + step);
+    await page.mouse.up();
+  };
+  const text = (await page.locator('.info-description').boundingBox())!;
+  await swipe(text.x + text.width * 0.8, text.y + text.height / 2, -text.width * 0.6);
+  await expect(title).toHaveText('De daken');
+  // Between the picture and the box: the skyline of the background.
+  const box = (await page.locator('.info-box').boundingBox())!;
+  const pictures = (await page.locator('.info-slide-box').boundingBox())!;
+  const between = (pictures.y + pictures.height + box.y) / 2;
+  expect(box.y - (pictures.y + pictures.height)).toBeGreaterThan(40);
+  await swipe(300, between, -200);
+  await expect(title).toHaveText('Weet wat er te doen is');
+  await swipe(100, between, 200);
+  await expect(title).toHaveText('De daken');
+  await swipe(text.x + text.width * 0.2, text.y + text.height / 2, text.width * 0.6);
+  await expect(title).toHaveText('In- en uitzoomen');
+  // A tap is no swipe: "Sluiten" still closes.
+  await page.getByRole('button', { name: 'Sluiten' }).click();
+  await expect(page).toHaveURL(/#\/app\/map$/);
+});

@@ -23,6 +23,7 @@ import { createMeasurementClient } from '../web/analytics';
 import { browserClock, browserTimers, browserUuids, createBrowserDevice, deviceKind } from '../web/basics';
 import { imagePreCache } from '../web/chrome';
 import { fetchHttp } from '../web/http';
+import { browserNetwork } from '../web/network';
 import { fetchPost, HitQueue } from '../web/hitQueue';
 import { connectBackButton } from './backButton';
 import { findLocationManager, NativeBeacons } from './beacons';
@@ -151,6 +152,7 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     leanMode: createNativeLeanMode(statusBarPlugin),
     // The web view follows the phone's dark-mode setting.
     colourScheme: createBrowserColourScheme(),
+    network: browserNetwork,
   };
   // Taps that came in before this point opened the app.
   platform.ready.onReady(() => notifications.markStarted());

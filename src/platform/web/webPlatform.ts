@@ -13,6 +13,7 @@ import { createLaunchExtras, takeQueryParameters } from './launchExtras';
 import { createBrowserNoticeDisplay, type Watched } from './noticeDisplay';
 import { readLaunchTap, WebNotifications } from './notifications';
 import { createWebShare, mailtoComposer, systemBrowser } from './outside';
+import { browserNetwork } from './network';
 import { createBrowserPosition } from './position';
 import { browserLeanMode, browserOrientation, createBrowserColourScheme } from './screen';
 
@@ -104,6 +105,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     orientation: browserOrientation,
     leanMode: browserLeanMode,
     colourScheme: createBrowserColourScheme(),
+    network: browserNetwork,
   };
   options.simulator?.attach(platform, { geofence, notifications });
   return platform;

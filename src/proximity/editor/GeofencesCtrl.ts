@@ -105,6 +105,11 @@ export class GeofencesCtrl {
     void this.deps.router.go('geofence', { geofenceId: fence.id });
   }
 
+  /** What the list calls a fence; see `fenceName`. */
+  nameOf(fence: GeofenceRecord): string {
+    return fenceName(fence, this.names.value);
+  }
+
   removeGeofence(fence: GeofenceRecord): void {
     const { dialogs, store } = this.deps;
     if (!dialogs) {
@@ -113,7 +118,7 @@ export class GeofencesCtrl {
     }
     dialogs.show({
       title: REMOVE_TITLE,
-      subTitle: this.names.peek()[fence.label ?? ''] || fence.notification?.text || fence.id,
+      subTitle: fenceName(fence, this.names.peek()),
       body: '',
       buttons: [
         { text: 'Annuleer', type: 'button-default' },
@@ -143,4 +148,13 @@ export class GeofencesCtrl {
   }
 
   private readonly asked = new Set<string>();
+}
+
+/**
+ * A predefined fence by the rooftop its label names (the welcome fence's empty label too); a fence
+ * made here, which has no label, by its own text.
+ */
+export function fenceName(fence: GeofenceRecord, names: Readonly<Record<string, string>>): string {
+  if (fence.label !== undefined) return names[fence.label] || fence.label || fence.notification?.text || fence.id;
+  return fence.notification?.text || fence.id;
 }

@@ -12,7 +12,6 @@ export function createGeofencesScreen(deps: EditorDeps) {
     useEffect(() => ctrl.open(), [ctrl]);
     const fences = ctrl.geofences.value;
     useEffect(() => ctrl.lookUpNames(fences), [ctrl, fences]);
-    const names = ctrl.names.value;
     return (
       <section class="screen geofence-screen" aria-label="Geofences">
         <TitleBar
@@ -27,7 +26,7 @@ export function createGeofencesScreen(deps: EditorDeps) {
           {fences.map((fence) => (
             <li key={fence.id} class="geofence-row" data-geofence-id={fence.id}>
               <div class="geofence-row-text">
-                <span class="geofence-row-title">{names[fence.label ?? ''] || fence.label || fence.notification?.text || fence.id}</span>
+                <span class="geofence-row-title">{ctrl.nameOf(fence)}</span>
                 {fence.notification?.text ? <span class="geofence-row-message">{fence.notification.text}</span> : null}
                 <span class="geofence-row-radius">
                   {fence.radius} m · {crossingsText(fence.transitionType)}

@@ -5,7 +5,7 @@ import type { GeofenceRecord } from '../../platform/ports';
 import { LoadingService } from '../../ui/loading';
 import { GEOFENCES_KEY, GeofenceService } from '../geofenceService';
 import { fenceToEdit, GeofenceCtrl, NO_RADIUS_MESSAGE, NO_TEXT_MESSAGE, NO_TRANSITION_MESSAGE, SAVE_FAILED_MESSAGE } from './GeofenceCtrl';
-import { crossingsText, GeofencesCtrl, REMOVE_TITLE } from './GeofencesCtrl';
+import { crossingsText, fenceName, GeofencesCtrl, REMOVE_TITLE } from './GeofencesCtrl';
 import { DialogService } from '../../ui/dialog';
 import { GeolocationService } from './geolocationService';
 
@@ -367,5 +367,20 @@ describe('the fence the edit state hands over', () => {
     expect(stored).toEqual(setup.store.findById('a'));
     expect(stored).not.toBe(setup.store.findById('a'));
     await expect(fenceToEdit(setup.store, 'nope')).rejects.toThrow();
+  });
+});
+
+describe('fenceName', () => {
+  const names = { '': 'Velmora (welkom)', e277b367: 'Markthal Korenbeurs' };
+  const fence = (label: string | undefined, text: string): GeofenceRecord =>
+    ({ id: 'f1', label, latitude: 51.9, longitude: 4.4, radius: 100, transitionType: 1, notification: { id: 15, title: 'Velmora', text } }) as GeofenceRecord;
+  it.each([
+    ['a rooftop\u2019s fence', fence('e277b367', 'Kijk eens omhoog'), 'Markthal Korenbeurs'],
+    ['the welcome fence', fence('', 'Welkom'), 'Velmora (welkom)'],
+    ['a fence made in the editor', fence(undefined, 'Koffie op het dak'), 'Koffie op het dak'],
+    ['a fence made in the editor without text', fence(undefined, ''), 'f1'],
+    ['a label whose name is not known yet', fence('abcdef12', 'Tekst'), 'abcdef12'],
+  ])('%s is called %j', (_name, record, expected) => {
+    expect(fenceName(record, names)).toBe(expected);
   });
 });
