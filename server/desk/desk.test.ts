@@ -200,6 +200,13 @@ describe('setting a level', () => {
     expect(await sessionOf(store, asRequest('velmora_desk=forged'))).toBeNull();
   });
 
+  it('answers an address of the desk that does not exist with a Dutch page', async () => {
+    const answer = await service.send('/desk/sign-in');
+    expect(answer.status).toBe(404);
+    expect(answer.headers['content-type']).toContain('text/html');
+    expect(answer.text).toContain('Deze pagina bestaat niet.');
+  });
+
   it('signs out: the cookie is cleared and the session no longer sets anything', async () => {
     const cookie = await session('aaaaaaaa');
     const out = await service.send('/desk/sign-out', formPost(service.origin, {}, { Cookie: cookie }));

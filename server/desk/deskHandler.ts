@@ -159,7 +159,7 @@ export function deskHandler(options: DeskOptions): Handler {
     try {
       if (req.method === 'GET' || req.method === 'HEAD') {
         if (path === DESK_PATH) return await showPage(req, res, query);
-        return sendStatus(res, 404);
+        return sendPage(res, 404, messagePage('Niet gevonden', 'Deze pagina bestaat niet. De drukte zet je op de pagina van je dak.'));
       }
       if (req.method !== 'POST') return sendStatus(res, 405, { Allow: 'GET, HEAD, POST' });
       if (!isSameOrigin(req)) throw new Refusal(403, DeskMessage.otherOrigin);

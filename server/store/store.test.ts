@@ -140,17 +140,18 @@ describe.each(kinds)('store on $name', ({ name, make }) => {
     run(async (decoy) => {
       // `decoy` lives in a schema of its own, migrated; a second store finds its schema by search_path alone.
       await decoy.setLevel({ locationId: 'aaaaaaaa', level: 2, setAt: DAY, setBy: 'c1' });
-      const own = `test_${process.pid}_path`;
+      const own = `test_${process.pid}_${Date.now().toString(36)}_path`;
       await decoy.db.schema.createSchema(own).ifNotExists().execute();
       const url = new URL(process.env.TEST_DATABASE_URL!);
       url.searchParams.set('options', `-c search_path=${own}`);
-      const store = await openStore({ databaseUrl: url.toString(), poolSize: 1 });
+      let store: Store | null = null;
       try {
+        store = await openStore({ databaseUrl: url.toString(), poolSize: 1 });
         expect(await store.currentLevels()).toEqual([]);
         await store.setLevel({ locationId: 'bbbbbbbb', level: 5, setAt: DAY, setBy: 'c1' });
         expect((await decoy.currentLevels()).map((l) => l.locationId)).toEqual(['aaaaaaaa']);
       } finally {
-        await store.close();
+        await store?.close();
         await decoy.db.schema.dropSchema(own).cascade().execute();
       }
     }),

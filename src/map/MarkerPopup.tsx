@@ -17,6 +17,13 @@ export const POPUP_CARD_SIZE = { x: 300, y: 150 } as const;
  * Whether the visitor reads at the browser's standard text size. With a larger one the card grows
  * with its text, and the map measures it.
  */
+function shortScreen(): boolean {
+  return typeof window !== 'undefined' && window.innerHeight < SHORT_SCREEN_PX;
+}
+
+/** Below this height the card is measured and the map pans to show it whole. */
+const SHORT_SCREEN_PX = 480;
+
 function textAtStandardSize(): boolean {
   const root = typeof document === 'undefined' ? null : document.documentElement;
   return !root || parseFloat(getComputedStyle(root).fontSize) <= 16;
@@ -25,9 +32,10 @@ function textAtStandardSize(): boolean {
 /** `pictures` fetches the page's first picture while the popup is open. */
 export function createPopupContent(locationId: string, deps: PopupDeps, pictures?: Pick<PicturesAhead, 'page'>): PopupContent {
   return {
-    // Asked when the popup is first made, at the pin's first tap.
+    // Asked when the popup is first made, at the pin's first tap. On a short screen the card does
+    // not fit above the pin: measured, the map pans to show it.
     get size() {
-      return textAtStandardSize() ? POPUP_CARD_SIZE : undefined;
+      return textAtStandardSize() && !shortScreen() ? POPUP_CARD_SIZE : undefined;
     },
     mount(container, close) {
       const controller = new PopupController(locationId, deps);

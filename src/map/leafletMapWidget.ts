@@ -633,7 +633,17 @@ export class LeafletMapWidget implements MapWidget {
     // whole, below the zoom buttons, and again when its content grows (its text arrives later).
     const popup = leaflet
       .popup(
-        { className: 'map-popup-app', closeButton: false, autoPan: true, autoPanPaddingTopLeft: [10, 100], autoPanPaddingBottomRight: [10, 10], minWidth: 0, maxWidth: 2000, offset: [0, 0] },
+        {
+          className: 'map-popup-app',
+          closeButton: false,
+          autoPan: true,
+          // Clear of the zoom buttons where the map is tall enough to leave room for both.
+          autoPanPaddingTopLeft: [10, Math.min(100, Math.round(this.map.getSize().y / 4))],
+          autoPanPaddingBottomRight: [10, 10],
+          minWidth: 0,
+          maxWidth: 2000,
+          offset: [0, 0],
+        },
         marker,
       )
       .setContent(element);

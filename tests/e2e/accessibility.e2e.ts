@@ -163,12 +163,16 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
   },
 ];
 
-test.describe('axe finds no serious or critical violation', () => {
-  for (const screen of screens) {
-    test(`on the ${screen.name}`, async ({ page }) => {
-      await answerCrowdFeed(page, { '117ec6ee': 2 });
-      await screen.open(page);
-      await expectNoSeriousViolations(page, { exclude: ['.sim-panel', '.sim-toggle'] });
-    });
-  }
-});
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`axe finds no serious or critical violation in ${colorScheme} mode`, () => {
+    test.use({ colorScheme });
+
+    for (const screen of screens) {
+      test(`on the ${screen.name}`, async ({ page }) => {
+        await answerCrowdFeed(page, { '117ec6ee': 2 });
+        await screen.open(page);
+        await expectNoSeriousViolations(page);
+      });
+    }
+  });
+}

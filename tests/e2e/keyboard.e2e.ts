@@ -387,23 +387,22 @@ const reachableBehind = (dialog: Locator) =>
   );
 
 test.describe('what is open hides what lies behind it from screen readers and the keyboard', () => {
-  test.use({ geolocation: { latitude: 51.915788, longitude: 4.476595 }, permissions: ['geolocation'] });
+  test.describe('inside fence 10 on the first day', () => {
+    test.use({ geolocation: { latitude: 51.915788, longitude: 4.476595 }, permissions: ['geolocation'] });
 
-  test('a prompt over the welcome screen, the info slides and the side menu over the map, and the video player', async ({ page }) => {
-    await page.clock.install({ time: june2015(13, 10) });
-    await page.goto('./');
-    const prompt = page.getByRole('alertdialog');
-    await expect(prompt).toHaveCount(1);
-    expect(await reachableBehind(page.locator('.dialog-backdrop'))).toEqual([]);
-    while ((await prompt.count()) > 0) await page.keyboard.press('Escape');
-    await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
+    test('a prompt over the welcome screen', async ({ page }) => {
+      await page.clock.install({ time: june2015(13, 10) });
+      await page.goto('./');
+      await expect(page.getByRole('alertdialog')).toHaveCount(1);
+      expect(await reachableBehind(page.locator('.dialog-backdrop'))).toEqual([]);
+    });
+  });
 
-    // Away from every fence, so that no prompt comes up over the map.
-    await page.context().setGeolocation({ latitude: 51.96, longitude: 4.4 });
-    await page.getByRole('button', { name: 'Naar de kaart' }).click();
-    await expect(page.locator('[data-location-id]')).toHaveCount(41);
+  test('the info slides and the side menu over the map', async ({ page }) => {
+    await openMap(page);
     await page.getByRole('button', { name: 'Uitleg' }).click();
     const slides = page.getByRole('dialog', { name: 'Uitleg' });
+    // The slides' code may still be on its way on a busy machine.
     await expect(slides.locator('.info-slide')).toHaveCount(2, { timeout: 15_000 });
     await expect(slides.getByRole('button', { name: 'Sluiten' })).toBeFocused();
     expect(await reachableBehind(slides)).toEqual([]);
@@ -413,8 +412,9 @@ test.describe('what is open hides what lies behind it from screen readers and th
 
     await page.getByRole('button', { name: 'Menu' }).click();
     expect(await reachableBehind(page.locator('#side-menu'))).toEqual([]);
-    await page.keyboard.press('Escape');
+  });
 
+  test('the video player', async ({ page }) => {
     await page.goto('./#/app/content/1552b6a7/');
     await page.getByRole('button', { name: 'Video afspelen' }).dispatchEvent('click');
     const player = page.getByRole('dialog', { name: 'Video' });

@@ -129,6 +129,14 @@ test.describe('on a 320×256 screen', () => {
     await page.locator('[data-location-id="129e6df4"]').dispatchEvent('click');
     const chooser = page.locator('.map-chooser-popup');
     await expect(chooser.locator('.map-chooser-option')).not.toHaveCount(0);
+    // The map pans to show the chooser; it is where it stays once two looks agree.
+    await expect
+      .poll(async () => {
+        const first = JSON.stringify(await chooser.boundingBox());
+        await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+        return first === JSON.stringify(await chooser.boundingBox());
+      })
+      .toBe(true);
     // Every control of the chooser that lies on the screen takes a tap at its centre.
     for (const option of await chooser.getByRole('button').all()) {
       const at = await option.boundingBox();

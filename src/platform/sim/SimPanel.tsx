@@ -32,7 +32,7 @@ export function SimPanel({ simulator }: { simulator: Simulator }) {
 
   if (!open) {
     return (
-      <button type="button" class="sim-toggle" aria-label="Simulator openen" onClick={() => setOpen(true)}>
+      <button type="button" class="sim-toggle" aria-label="SIM: simulator openen" onClick={() => setOpen(true)}>
         SIM
       </button>
     );
