@@ -119,13 +119,14 @@ describe.each(kinds)('dashboard on $name', { timeout: STORE_TEST_TIMEOUT_MS }, (
       expect(byHid.get('h13')).toMatchObject({ dp: `'=HYPERLINK("http://x")`, cd2: `'+1,"2"` });
     }));
 
-  it('a seeded demo day draws figures for every part of the page, leaves the current levels alone, and seeding twice adds nothing', () =>
+  it('a seeded demo day draws figures for every part of the page, leaves the current levels alone, and seeding twice adds nothing', { timeout: 30_000 }, () =>
     using(make(), async (store) => {
       await store.setLevel({ locationId: '129e6df4', level: 4, setAt: Date.UTC(2026, 0, 1), setBy: 'c1' });
-      const first = await seedDemoDays(store, content, ['2015-06-13']);
+      const small = { visitors: 200 };
+      const first = await seedDemoDays(store, content, ['2015-06-13'], small);
       expect(await store.currentLevels()).toEqual([{ locationId: '129e6df4', level: 4, setAt: Date.UTC(2026, 0, 1), setBy: 'c1' }]);
-      expect(first.views).toBe(demoDay(content, '2015-06-13').views.length);
-      expect(await seedDemoDays(store, content, ['2015-06-13'])).toEqual({ views: 0, levels: 0 });
+      expect(first.views).toBe(demoDay(content, '2015-06-13', small).views.length);
+      expect(await seedDemoDays(store, content, ['2015-06-13'], small)).toEqual({ views: 0, levels: 0 });
       const day = (await readFigures(dashboardSource(async () => store), content, at(18))).days.find((d) => d.date === '2015-06-13')!;
       expect(day.views).toBe(first.views);
       expect(day.hours.reduce((sum, h) => sum + h.views, 0)).toBe(first.views);

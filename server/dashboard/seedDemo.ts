@@ -12,11 +12,11 @@ import { readEventContent, type EventContent } from './rooftops';
 import { eventDates } from './readFigures';
 
 /** Stores the made-up days; answers how many views and levels were new. */
-export async function seedDemoDays(store: Store, content: EventContent, dates: readonly string[]): Promise<{ views: number; levels: number }> {
+export async function seedDemoDays(store: Store, content: EventContent, dates: readonly string[], options: { readonly visitors?: number } = {}): Promise<{ views: number; levels: number }> {
   let views = 0;
   let levels = 0;
   for (const date of dates) {
-    const day = demoDay(content, date);
+    const day = demoDay(content, date, options);
     for (let i = 0; i < day.views.length; i += 500) views += await store.addPageViews(day.views.slice(i, i + 500));
     // Levels have no id of their own: a day that has its levels already keeps them.
     const [from, to] = [day.levels[0]?.setAt ?? 0, (day.levels.at(-1)?.setAt ?? 0) + 1];

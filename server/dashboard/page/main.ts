@@ -112,9 +112,10 @@ function drawHours(day: DayFigures, rebuild: boolean): void {
         { ...axis, scale: 'visitors', label: 'bezoekers', labelSize: 18, side: 1, size: 44, grid: { show: false }, values: (_u, splits) => splits.map((s) => numbers.format(s)) },
       ],
       series: [
-        { label: 'Uur', value: (_u, v) => (v === null ? '–' : `${Math.floor(v)}:00–${Math.floor(v) + 1}:00`) },
-        { label: 'Paginaweergaven', scale: 'views', stroke: colour('--bar'), fill: colour('--bar'), width: 0, paths: uPlot.paths.bars!({ size: [0.8, 60] }), points: { show: false } },
-        { label: 'Bezoekers', scale: 'visitors', stroke: colour('--second'), width: 2, points: { show: true, size: 5, fill: colour('--second') } },
+        // Without a finger or pointer on the chart, the legend names the series only.
+        { label: 'Uur', value: (_u, v) => (v === null ? '' : `${Math.floor(v)}:00–${Math.floor(v) + 1}:00`) },
+        { label: 'Paginaweergaven', value: (_u, v) => (v === null ? '' : numbers.format(v)), scale: 'views', stroke: colour('--bar'), fill: colour('--bar'), width: 0, paths: uPlot.paths.bars!({ size: [0.8, 60] }), points: { show: false } },
+        { label: 'Bezoekers', value: (_u, v) => (v === null ? '' : numbers.format(v)), scale: 'visitors', stroke: colour('--second'), width: 2, points: { show: true, size: 5, fill: colour('--second') } },
       ],
       cursor: { drag: { x: false, y: false } },
     },
