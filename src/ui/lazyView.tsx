@@ -27,10 +27,18 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
       )),
     View(props: P) {
       const [, redraw] = useState(0);
+      const drawn = loaded;
       useEffect(() => {
-        if (!loaded) void api.load().then(() => redraw((n) => n + 1));
+        if (drawn) return;
+        // The code may have come between the drawing and this effect: draw again at once then.
+        if (loaded) redraw((n) => n + 1);
+        else
+          void api.load().then(
+            () => redraw((n) => n + 1),
+            () => undefined,
+          );
       }, []);
-      return loaded ? h(loaded, props) : null;
+      return drawn ? h(drawn, props) : null;
     },
   };
   return api;

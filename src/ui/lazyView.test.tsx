@@ -1,0 +1,44 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { describe, expect, it } from 'vitest';
+import { useDomHost } from '../testing/domHost';
+import { lazyView } from './lazyView';
+
+const host = useDomHost();
+const afterEffects = () => new Promise((done) => setTimeout(done, 50));
+const Greeting = ({ name }: { name: string }) => <p>Hallo {name}</p>;
+
+describe('a lazy view', () => {
+  it('draws once its code has come', async () => {
+    let arrive: (view: typeof Greeting) => void = () => {};
+    const lazy = lazyView<{ name: string }>(() => new Promise((done) => (arrive = done)));
+    render(<lazy.View name="Velmora" />, host.element);
+    expect(host.element.textContent).toBe('');
+    await afterEffects();
+    arrive(Greeting);
+    await afterEffects();
+    expect(host.element.textContent).toBe('Hallo Velmora');
+  });
+
+  it('draws also when its code comes between its first drawing and its effect', async () => {
+    const lazy = lazyView<{ name: string }>(() => Promise.resolve(Greeting));
+    render(<lazy.View name="Velmora" />, host.element);
+    // Loaded elsewhere (the app's preload) before the view's effect runs.
+    await lazy.load();
+    await afterEffects();
+    expect(host.element.textContent).toBe('Hallo Velmora');
+  });
+
+  it('stays empty, without an unhandled failure, when its code cannot be loaded, and loads again next time', async () => {
+    let tries = 0;
+    const lazy = lazyView<{ name: string }>(() => (++tries === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(Greeting)));
+    render(<lazy.View name="Velmora" />, host.element);
+    await afterEffects();
+    expect(host.element.textContent).toBe('');
+    render(null, host.element);
+    render(<lazy.View name="Velmora" />, host.element);
+    await afterEffects();
+    expect(host.element.textContent).toBe('Hallo Velmora');
+    expect(tries).toBe(2);
+  });
+});
