@@ -215,4 +215,14 @@ describe('setting a level', { timeout: SCRYPT_TEST_TIMEOUT_MS }, () => {
     expect(String(out.headers['set-cookie'])).toMatch(/Max-Age=0/);
     expect((await setLevel(cookie, { rooftop: 'aaaaaaaa', level: '3' })).status).toBe(401);
   });
+
+  it("signs in anew over a running session with another rooftop's code, ending the first; a wrong code ends nothing", async () => {
+    const first = await session('aaaaaaaa');
+    expect((await signIn('abcdef-abcdefghjkmnpqrs', { Cookie: first, ...JSON_ACCEPT })).status).toBe(401);
+    expect((await setLevel(first, { rooftop: 'aaaaaaaa', level: '3' })).status).toBe(200);
+
+    const second = cookieOf(await signIn(codes.get('bbbbbbbb')!.code, { Cookie: first }));
+    expect((await setLevel(first, { rooftop: 'aaaaaaaa', level: '4' })).status).toBe(401);
+    expect((await setLevel(second, { rooftop: 'bbbbbbbb', level: '4' })).status).toBe(200);
+  });
 });

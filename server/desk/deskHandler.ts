@@ -111,6 +111,8 @@ export function deskHandler(options: DeskOptions): Handler {
     const store = await options.store();
     const code = await checkCode(store, form.get('code') ?? '');
     if (!code || (code.locationId !== null && !byId.has(code.locationId))) throw new Refusal(401, DeskMessage.wrongCode);
+    // A sign-in over a running session (another rooftop's link) ends that one first.
+    await endSession(store, req, now());
     const cookie = await startSession(store, req, code, now());
     if (wantsJson(req)) return sendJson(res, 200, { ok: true }, { 'Set-Cookie': cookie });
     redirect(res, DESK_PATH, { 'Set-Cookie': cookie });

@@ -127,6 +127,31 @@ test.describe('crowd desk', () => {
     await hostContext.close();
   });
 
+  test("a phone signed in for one rooftop that opens another rooftop's link is signed in for that one, and the code leaves the address", async ({ page }) => {
+    const printed = printedLines(deskCodes(dataFile, '--origin', origin));
+    const first = printed.find((p) => p.id === ROOFTOP)!;
+    const second = printed.find((p) => p.id !== ROOFTOP && p.id !== 'organiser')!;
+
+    await page.goto(first.link);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(TITLE);
+    // Opened from a message, as a new page.
+    await page.goto('about:blank');
+    await page.goto(second.link);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(second.title);
+    expect(new URL(page.url()).hash).toBe('');
+    // Pasted into the tab that shows the desk: only the fragment changes.
+    await page.goto(first.link);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(TITLE);
+    await page.goto(second.link);
+    await expect(page.getByRole('heading', { level: 1 })).toHaveText(second.title);
+    expect(new URL(page.url()).hash).toBe('');
+    // The page sets the link's rooftop, not the first one.
+    await page.getByRole('button', { name: 'Vol', exact: true }).click();
+    await expect(page.getByRole('status')).toContainText('Doorgegeven: Vol');
+    const feed: { locationID: string; status: number }[] = await (await page.request.get(`${origin}/velmora/2015/feed/crowdmonitor/`)).json();
+    expect(feed.filter((r) => r.status !== 0).map((r) => r.locationID)).toEqual([second.id]);
+  });
+
   test('a wrong and a revoked code are refused with the Dutch message, and change nothing', async ({ page }) => {
     const printed = printedLines(deskCodes(dataFile, '--origin', origin));
     const line = printed.find((p) => p.id === ROOFTOP)!;

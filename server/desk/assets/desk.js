@@ -46,30 +46,35 @@
     }
   };
 
-  // Sign-in, from the form or from the link's #code=…
+  // Sign-in, from the form or from the link's #code=…, also when signed in already: a link opened on
+  // a phone signed in for another rooftop signs in for the link's one.
+  const SIGN_IN = '/desk/sign-in';
   const signin = document.querySelector('[data-desk-signin]');
-  if (signin) {
-    const input = signin.querySelector('input[name="code"]');
-    const signIn = async (code) => {
-      try {
-        const { status, answer } = await post(signin.action, { code });
-        if (status === 200) return location.replace('/desk/');
-        say('error', answer.error ?? `Aanmelden lukte niet (fout ${status}). Probeer het opnieuw.`);
-      } catch {
-        say('error', 'Aanmelden lukte niet: geen verbinding met de server. Probeer het opnieuw.');
-      }
-    };
-    signin.addEventListener('submit', (event) => {
-      event.preventDefault();
-      void signIn(input.value);
-    });
-    const fromLink = new URLSearchParams(location.hash.slice(1)).get('code');
-    if (fromLink) {
-      history.replaceState(null, '', location.pathname + location.search);
-      input.value = fromLink;
-      void signIn(fromLink);
+  const input = signin?.querySelector('input[name="code"]');
+  const signIn = async (code) => {
+    try {
+      const { status, answer } = await post(SIGN_IN, { code });
+      if (status === 200) return location.replace('/desk/');
+      say('error', answer.error ?? `Aanmelden lukte niet (fout ${status}). Probeer het opnieuw.`);
+    } catch {
+      say('error', 'Aanmelden lukte niet: geen verbinding met de server. Probeer het opnieuw.');
     }
-  }
+  };
+  signin?.addEventListener('submit', (event) => {
+    event.preventDefault();
+    void signIn(input.value);
+  });
+  const signInFromLink = () => {
+    const fromLink = new URLSearchParams(location.hash.slice(1)).get('code');
+    if (!fromLink) return;
+    // The code leaves the address bar and the history at once.
+    history.replaceState(null, '', location.pathname + location.search);
+    if (input) input.value = fromLink;
+    void signIn(fromLink);
+  };
+  signInFromLink();
+  // A link opened in the tab that shows the desk already changes only the fragment.
+  window.addEventListener('hashchange', signInFromLink);
 
   // Levels, from the six buttons or from "opnieuw versturen".
   const title = document.querySelector('[data-desk-rooftop]');
