@@ -14,15 +14,19 @@ function view(hid: string, viewedAt: number, params: Record<string, string> = {}
 }
 
 async function using(test: TestStore, body: (store: Store, reopen: () => Promise<Store>) => Promise<void>): Promise<void> {
-  let store = await test.open();
+  // Disposed also when the store does not open: its schema may have been made.
   try {
-    await body(store, async () => {
-      await store.close();
-      store = await test.open();
-      return store;
-    });
+    let store = await test.open();
+    try {
+      await body(store, async () => {
+        await store.close();
+        store = await test.open();
+        return store;
+      });
+    } finally {
+      await store.close().catch(() => undefined);
+    }
   } finally {
-    await store.close().catch(() => undefined);
     await test.dispose();
   }
 }
