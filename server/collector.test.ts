@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { COLLECTOR_HEADER, COLLECTOR_STORED } from '../src/offline/contract';
-import { MAX_HIT_BODY, parseHit } from './collector';
+import { MAX_HIT_BODY, parseHit, parseHits } from './collector';
 import { openStore } from './store/open';
 import type { Store } from './store/store';
 import { contentRoot, startTestServer, type TestServer } from './testServer';
@@ -38,6 +38,27 @@ describe('a hit as the collector reads it', () => {
     ['too many fields', HIT + Array.from({ length: 70 }, (_, i) => `&f${i}=1`).join('')],
   ])('refuses %s', (_, body) => {
     expect(parseHit(body, 1)).toHaveProperty('refused');
+  });
+});
+
+describe('several hits in one request, one per line', () => {
+  const line = (i: number) => `${HIT}&hid=line-hit-${i}&qt=${i * 1000}`;
+
+  it('reads every line as a hit of its own, with its own queue time; a last line break is no hit', () => {
+    const views = parseHits(`${line(1)}\n${line(2)}\n`, 10_000);
+    expect(views).toMatchObject([
+      { hid: 'line-hit-1', viewedAt: 9_000 },
+      { hid: 'line-hit-2', viewedAt: 8_000 },
+    ]);
+    expect(parseHits(line(1), 10_000)).toHaveLength(1);
+  });
+
+  it.each([
+    ['one malformed line among good ones', `${line(1)}\nv=1&dp=%2Fa\n${line(3)}`],
+    ['an empty line between hits', `${line(1)}\n\n${line(3)}`],
+    ['more than twenty hits', Array.from({ length: 21 }, (_, i) => line(i)).join('\n')],
+  ])('refuses the whole request for %s', (_, body) => {
+    expect(parseHits(body, 1)).toHaveProperty('refused');
   });
 });
 
@@ -78,8 +99,23 @@ describe('the collector with its store', () => {
     expect(await store.countPageViews()).toBe(20);
   });
 
+  it('stores the twenty hits of one request together and answers once, after they are stored', async () => {
+    await start();
+    const body = Array.from({ length: 20 }, (_, i) => `${HIT}&hid=one-request-${i}&qt=5`).join('\n');
+    const answer = await service.send('/collect', post(body));
+    expect(answer.status).toBe(204);
+    expect(answer.headers[COLLECTOR_HEADER.toLowerCase()]).toBe(COLLECTOR_STORED);
+    expect(await store.countPageViews()).toBe(20);
+    // The same request again (its answer was lost): each hit is still kept once.
+    expect((await service.send('/collect', post(body))).status).toBe(204);
+    expect(await store.countPageViews()).toBe(20);
+  });
+
   it.each([
     { name: 'a malformed hit', request: post('v=1&dp=%2Fa'), status: 400 },
+    { name: 'a batch with one malformed line', request: post(`${HIT}&hid=good-line-1\nv=1&dp=%2Fa\n${HIT}&hid=good-line-3`), status: 400 },
+    { name: 'a batch of 21 hits', request: post(Array.from({ length: 21 }, (_, i) => `${HIT}&hid=many-hits-${i}`).join('\n')), status: 400 },
+    { name: 'a batch over the limit', request: post(Array.from({ length: 5 }, (_, i) => `${HIT}&hid=big-hits-${i}&dt=${'x'.repeat(2000)}`).join('\n').repeat(2)), status: 413 },
     { name: 'a body over the limit', request: post(`${HIT}&dt=${'x'.repeat(MAX_HIT_BODY)}`), status: 413 },
     { name: 'a JSON body', request: post('{"v":1}', { 'Content-Type': 'application/json' }), status: 415 },
     { name: 'a GET', request: { method: 'GET', headers: {} }, status: 405 },

@@ -1,19 +1,21 @@
 // The analytics collector: every page view is kept in the store with every parameter, the time it
 // arrived and the time it happened (arrival minus the queue time `qt`), once per hit id `hid`.
-// Success (204 with the collector's mark) is answered only once the view's batch is stored; a
-// malformed hit is refused with 4xx and nothing of it is stored; a store that fails gives 503, so
-// the app keeps the hit and sends it again.
+// A request carries one hit or several, one per line, so that a queue that waited offline drains
+// quickly; the hits of one request are stored together or not at all. Success (204 with the
+// collector's mark) is answered only once they are stored; a request with a malformed hit is
+// refused with 4xx and nothing of it is stored; a store that fails gives 503, so the app keeps the
+// hits and sends them again.
 
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { COLLECTOR_HEADER, COLLECTOR_STORED, HIT_ID_FIELD, QUEUE_TIME_FIELD } from '../src/offline/contract';
+import { COLLECTOR_HEADER, COLLECTOR_STORED, HIT_ID_FIELD, MAX_BATCH_BYTES, MAX_BATCH_HITS, QUEUE_TIME_FIELD } from '../src/offline/contract';
 import { answerCors } from './cors';
 import type { HitWriter } from './hitWriter';
 import { readBody, sendStatus, type Handler } from './http';
 import type { PageViewInput } from './store/store';
 
-/** A hit larger than this is refused: no page view comes near it. */
-export const MAX_HIT_BODY = 16 * 1024;
+/** A request larger than this is refused: no page view comes near it, nor do the app's batches. */
+export const MAX_HIT_BODY = MAX_BATCH_BYTES;
 const MAX_FIELDS = 64;
 const MAX_VALUE = 2048;
 /** A hit that waited longer than this in the app's queue is not believed. */
@@ -49,6 +51,20 @@ export function parseHit(body: string, receivedAt: number): PageViewInput | { re
   return { hid: hid ?? `srv-${randomUUID()}`, receivedAt, viewedAt: receivedAt - (queueMs ?? 0), queueMs, params };
 }
 
+/** The page views of a request body, one hit per line (a last line break is allowed), or why the whole request is refused. */
+export function parseHits(body: string, receivedAt: number): PageViewInput[] | { readonly refused: string } {
+  const lines = body.split('\n');
+  if (lines.length > 1 && lines.at(-1) === '') lines.pop();
+  if (lines.length > MAX_BATCH_HITS) return { refused: `more than ${MAX_BATCH_HITS} hits` };
+  const views: PageViewInput[] = [];
+  for (const [i, line] of lines.entries()) {
+    const hit = parseHit(line, receivedAt);
+    if ('refused' in hit) return lines.length === 1 ? hit : { refused: `hit ${i + 1}: ${hit.refused}` };
+    views.push(hit);
+  }
+  return views;
+}
+
 function acceptsBody(req: IncomingMessage): boolean {
   const type = (req.headers['content-type'] ?? '').split(';')[0]!.trim().toLowerCase();
   return type === '' || type === 'application/x-www-form-urlencoded' || type === 'text/plain';
@@ -63,10 +79,10 @@ export function collectHandler(writer: () => Promise<HitWriter>, now: () => numb
     readBody(req, MAX_HIT_BODY).then(
       async (body) => {
         if (body === null) return sendStatus(res, 413, { Connection: 'close' });
-        const hit = parseHit(body, now());
-        if ('refused' in hit) return sendStatus(res, 400);
+        const views = parseHits(body, now());
+        if ('refused' in views) return sendStatus(res, 400);
         try {
-          await (await writer()).add(hit);
+          await (await writer()).addAll(views);
         } catch (reason) {
           console.error('page view not stored:', (reason as Error)?.message ?? reason);
           return sendStatus(res, 503, { 'Retry-After': '5' });

@@ -60,4 +60,21 @@ describe('page views in batches', () => {
     await writer.flush();
     await expect(later).resolves.toBeUndefined();
   });
+
+  it('stores the views of one request in one batch, and refuses all of them when not all fit', async () => {
+    const { store, batches } = fakeStore();
+    const writer = new HitWriter(store, { batchSize: 4, maxWaiting: 6 });
+    const single = writer.add(view(0));
+    const request = writer.addAll([1, 2, 3, 4, 5].map(view));
+    await Promise.all([single, request]);
+    expect(batches).toEqual([6]);
+    let release = () => undefined as void;
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    vi.mocked(store.addPageViews).mockImplementationOnce(async (views) => (await slow, batches.push(views.length), views.length));
+    const waiting = writer.addAll([6, 7, 8, 9].map(view));
+    await expect(writer.addAll([10, 11, 12].map(view))).rejects.toThrow(/too many/);
+    release();
+    await waiting;
+    expect(batches).toEqual([6, 4]);
+  });
 });

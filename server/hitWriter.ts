@@ -12,12 +12,14 @@ export interface HitWriterOptions {
 }
 
 interface Waiting {
-  readonly view: PageViewInput;
+  readonly views: readonly PageViewInput[];
   readonly settle: (error?: unknown) => void;
 }
 
 export class HitWriter {
   private waiting: Waiting[] = [];
+  /** page views in `waiting` */
+  private waitingViews = 0;
   private timer: NodeJS.Timeout | null = null;
   private writing: Promise<void> = Promise.resolve();
   private readonly flushMs: number;
@@ -37,11 +39,21 @@ export class HitWriter {
 
   /** Resolves once the view is stored (or was stored before under its hit id); rejects when its batch failed. */
   add(view: PageViewInput): Promise<void> {
-    if (this.waiting.length + this.inFlight >= this.maxWaiting) return Promise.reject(new Error('the store is behind: too many page views waiting'));
+    return this.addAll([view]);
+  }
+
+  /**
+   * The views of one request: all go into the same batch, so they are stored together or not at
+   * all, and all are refused when there is no room for every one of them.
+   */
+  addAll(views: readonly PageViewInput[]): Promise<void> {
+    if (views.length === 0) return Promise.resolve();
+    if (this.waitingViews + this.inFlight + views.length > this.maxWaiting) return Promise.reject(new Error('the store is behind: too many page views waiting'));
     return new Promise<void>((resolve, reject) => {
-      this.waiting.push({ view, settle: (error) => (error === undefined ? resolve() : reject(error)) });
-      if (this.waiting.length >= this.batchSize) this.flush();
-      else this.timer ??= setTimeout(() => this.flush(), this.flushMs);
+      this.waiting.push({ views, settle: (error) => (error === undefined ? resolve() : reject(error)) });
+      this.waitingViews += views.length;
+      if (this.waitingViews >= this.batchSize) void this.flush();
+      else this.timer ??= setTimeout(() => void this.flush(), this.flushMs);
     });
   }
 
@@ -50,16 +62,18 @@ export class HitWriter {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     const batch = this.waiting.splice(0, this.waiting.length);
+    const count = this.waitingViews;
+    this.waitingViews = 0;
     if (batch.length === 0) return this.writing;
-    this.inFlight += batch.length;
+    this.inFlight += count;
     this.writing = this.writing.then(async () => {
       try {
-        await this.store.addPageViews(batch.map((w) => w.view));
+        await this.store.addPageViews(batch.flatMap((w) => w.views));
         for (const w of batch) w.settle();
       } catch (reason) {
         for (const w of batch) w.settle(reason ?? new Error('batch not stored'));
       } finally {
-        this.inFlight -= batch.length;
+        this.inFlight -= count;
       }
     });
     return this.writing;

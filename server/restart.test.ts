@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueCodes } from './desk/issueCodes';
 import { readRooftops } from './rooftops';
 import { openStore } from './store/open';
+import { STORE_TEST_TIMEOUT_MS } from './store/testStores';
 import { contentRoot, formPost, startTestServer } from './testServer';
 
 const FEED = '/velmora/2015/feed/crowdmonitor/';
@@ -43,5 +44,6 @@ describe('a restart of the service', () => {
     } finally {
       await second.close();
     }
-  });
+    // Two stores opened on one file, and a desk code's scrypt hash: I/O and CPU of the machine's speed.
+  }, STORE_TEST_TIMEOUT_MS);
 });

@@ -140,6 +140,9 @@ describe('local server', () => {
   });
 });
 
+/** Each case starts Node, which compiles the server through tsx: seconds on a busy machine. */
+const START_TIMEOUT_MS = 60_000;
+
 describe('started from the command line', () => {
   it('on a port in use says so in one line and exits 1, without a stack', async () => {
     const { execFile } = await import('node:child_process');
@@ -158,5 +161,16 @@ describe('started from the command line', () => {
     } finally {
       await new Promise<void>((resolve) => busy.close(() => resolve()));
     }
-  }, 20_000);
+  }, START_TIMEOUT_MS);
+
+  it('with an Android signing key that is no fingerprint says so in one line and exits 1, without a stack', async () => {
+    const { execFile } = await import('node:child_process');
+    const outcome = await new Promise<{ code: number | null; stderr: string; stdout: string }>((resolve) => {
+      const env = { ...process.env, PORT: '0', VELMORA_ANDROID_CERT_SHA256: 'AB:CD:EF' };
+      const child = execFile(process.execPath, ['--import', 'tsx', 'server/serve.ts', '--quiet'], { env }, (_error, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }));
+    });
+    expect(outcome.code).toBe(1);
+    expect(outcome.stderr.trim()).toBe('Velmora: VELMORA_ANDROID_CERT_SHA256: "AB:CD:EF" is not a SHA-256 fingerprint (32 hex bytes separated by colons); nothing was started.');
+    expect(outcome.stdout).toBe('');
+  }, START_TIMEOUT_MS);
 });

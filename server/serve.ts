@@ -26,6 +26,7 @@ export interface AppOptions {
   readonly demo?: boolean;
   readonly staleMs?: number;
   readonly hitBatchMs?: number;
+  readonly androidCertFingerprints?: readonly string[];
 }
 
 export interface ServerOptions extends AppOptions {
@@ -61,6 +62,7 @@ export function createAppHandler(options: AppOptions): Handler & { readonly serv
     demo: options.demo,
     staleMs: options.staleMs,
     hitBatchMs: options.hitBatchMs,
+    androidCertFingerprints: options.androidCertFingerprints,
   });
   const compress = compression();
   const servable = insideRoot(root);
@@ -110,7 +112,13 @@ if (isMain) {
   const port = Number(process.env.PORT ?? 4173);
   const host = process.env.HOST || '127.0.0.1';
   const quiet = process.argv.includes('--quiet');
-  const settings = serviceSettings();
+  let settings: ReturnType<typeof serviceSettings>;
+  try {
+    settings = serviceSettings();
+  } catch (reason) {
+    console.error(`Velmora: ${(reason as Error).message}; nothing was started.`);
+    process.exit(1);
+  }
   const storeOptions = storeOptionsFromEnv();
   const store = openStore(storeOptions).catch((reason: Error) => {
     console.error(`Velmora: the store could not be opened (${reason.message}); nothing was started.`);

@@ -3,6 +3,7 @@
 
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { COLLECT_PATH, CROWD_FEED_PATH } from '../src/offline/contract';
+import { ASSET_LINKS_PATH, assetLinksHandler, certFingerprints } from './appLinks';
 import { collectHandler } from './collector';
 import { answerCors } from './cors';
 import { crowdFeed, DEFAULT_STALE_MS } from './crowdFeed';
@@ -28,6 +29,8 @@ export interface ServiceOptions {
   readonly staleMs?: number;
   /** longest wait of a page view for its batch (default one second) */
   readonly hitBatchMs?: number;
+  /** SHA-256 fingerprints of the Android app's signing keys, for its App Links (none: no statement) */
+  readonly androidCertFingerprints?: readonly string[];
 }
 
 export interface Service {
@@ -39,15 +42,21 @@ export interface Service {
 
 /**
  * Settings from the environment and the command line: --demo or VELMORA_DEMO=1,
- * VELMORA_CROWD_STALE_MINUTES (default 30), VELMORA_HIT_BATCH_MS (default 1000, at most 1000).
+ * VELMORA_CROWD_STALE_MINUTES (default 30), VELMORA_HIT_BATCH_MS (default 1000, at most 1000),
+ * VELMORA_ANDROID_CERT_SHA256 (the Android app's signing key fingerprints, comma-separated; a
+ * malformed one throws).
  */
-export function serviceSettings(argv: readonly string[] = process.argv, env: NodeJS.ProcessEnv = process.env): { demo: boolean; staleMs: number; hitBatchMs?: number } {
+export function serviceSettings(
+  argv: readonly string[] = process.argv,
+  env: NodeJS.ProcessEnv = process.env,
+): { demo: boolean; staleMs: number; hitBatchMs?: number; androidCertFingerprints: readonly string[] } {
   const minutes = Number(env.VELMORA_CROWD_STALE_MINUTES);
   const batchMs = Number(env.VELMORA_HIT_BATCH_MS);
   return {
     demo: argv.includes('--demo') || env.VELMORA_DEMO === '1',
     staleMs: Number.isFinite(minutes) && minutes > 0 ? minutes * 60_000 : DEFAULT_STALE_MS,
     ...(env.VELMORA_HIT_BATCH_MS && Number.isFinite(batchMs) && batchMs >= 0 ? { hitBatchMs: Math.min(batchMs, 1000) } : {}),
+    androidCertFingerprints: certFingerprints(env.VELMORA_ANDROID_CERT_SHA256),
   };
 }
 
@@ -69,6 +78,7 @@ export function createService(options: ServiceOptions): Service {
   const desk = deskHandler({ rooftops: options.rooftops, store, staleMs, changed: feed.changed });
   const dashboard = organiserDashboard({ content: options.pageTitles ?? { rooftops: options.rooftops, sponsorTitle: null }, store });
   const media = mediaHandler();
+  const assetLinks = assetLinksHandler(options.androidCertFingerprints ?? []);
   let closing: Promise<void> | null = null;
   const stopDemo = options.demo ? store().then((s) => startDemoHost(s, ids, feed.changed)) : null;
 
@@ -76,6 +86,7 @@ export function createService(options: ServiceOptions): Service {
     handle(req, res, path) {
       if (path === CROWD_FEED_PATH) feed.handler(req, res);
       else if (path === COLLECT_PATH) collect(req, res);
+      else if (path === ASSET_LINKS_PATH) assetLinks(req, res);
       else if (path === '/desk' || path.startsWith('/desk/')) {
         if (path === '/desk') res.writeHead(308, { Location: '/desk/' }).end();
         else desk(req, res);

@@ -17,12 +17,16 @@ const lock = JSON.parse(readFileSync('package-lock.json', 'utf8')) as { packages
 
 describe('Node engines', () => {
   it("every installed package's own engines field admits every Node version package.json names", () => {
-    const ours = manifest.engines.node;
+    // Each range is parsed once: parsing it anew for every release made this slow on a busy machine.
+    const ours = new semver.Range(manifest.engines.node);
+    const promised = RELEASES.map((node) => new semver.SemVer(node)).filter((node) => ours.test(node));
     const refusing = Object.entries(lock.packages)
       .filter(([path]) => path !== '')
       .flatMap(([path, pkg]) => {
         const theirs = pkg.engines && !Array.isArray(pkg.engines) ? (pkg.engines as { node?: string }).node : undefined;
-        const refused = theirs ? RELEASES.filter((node) => semver.satisfies(node, ours) && !semver.satisfies(node, theirs)) : [];
+        if (!theirs) return [];
+        const range = semver.validRange(theirs) ? new semver.Range(theirs) : null;
+        const refused = range ? promised.filter((node) => !range.test(node)).map((node) => node.version) : ['any, as its range is no range'];
         return refused.length ? [`${path.replace(/^.*node_modules\//, '')}@${pkg.version} (${theirs}) refuses ${refused[0]}`] : [];
       });
     expect(refusing).toEqual([]);

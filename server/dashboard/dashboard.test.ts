@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { PageViewInput, Store } from '../store/store';
-import { type TestStore, testStores } from '../store/testStores';
+import { STORE_TEST_TIMEOUT_MS, type TestStore, testStores } from '../store/testStores';
 import { demoDay } from './demoDay';
 import { dashboardHandler } from './handler';
 import { localInstant } from './localTime';
@@ -78,7 +78,7 @@ function parseCsv(text: string): string[][] {
     .map((line) => [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(?:,|$)/g)].slice(0, -1).map((m) => (m[1]!.startsWith('"') ? m[1]!.slice(1, -1).replace(/""/g, '"') : m[1]!)));
 }
 
-describe.each(kinds)('dashboard on $name', ({ make }) => {
+describe.each(kinds)('dashboard on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ make }) => {
   it('counts the day per hour, per rooftop and per prompt, with the levels as set', () =>
     using(make(), async (store) => {
       await store.addPageViews(VIEWS);
@@ -137,7 +137,7 @@ describe.each(kinds)('dashboard on $name', ({ make }) => {
     }));
 });
 
-describe('without an organiser session', () => {
+describe('without an organiser session', { timeout: STORE_TEST_TIMEOUT_MS }, () => {
   const [embedded] = kinds;
 
   it.each([

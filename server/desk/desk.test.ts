@@ -16,6 +16,8 @@ let rooftops: Rooftop[];
 let store: Store;
 let service: TestServer;
 let codes: Map<string, IssuedCode>;
+/** Every code issued or tried costs an scrypt hash, slow on purpose: on a busy machine more than Vitest's 5 seconds. */
+const SCRYPT_TEST_TIMEOUT_MS = 60_000;
 
 beforeAll(() => {
   root = contentRoot([
@@ -30,7 +32,7 @@ beforeEach(async () => {
   store = await openStore({ file: ':memory:' });
   service = await startTestServer({ root, store });
   codes = new Map((await issueCodes(store, rooftops, service.origin, Date.now())).map((c) => [c.target, c]));
-});
+}, SCRYPT_TEST_TIMEOUT_MS);
 afterEach(() => service.close());
 
 function cookieOf(answer: Answer): string {
@@ -53,7 +55,7 @@ const setLevel = (cookie: string, fields: Record<string, string>, headers: Recor
 
 const feed = async () => JSON.parse((await service.send(FEED)).text) as { locationID: string; status: number }[];
 
-describe('desk codes', () => {
+describe('desk codes', { timeout: SCRYPT_TEST_TIMEOUT_MS }, () => {
   it('give one link per rooftop and one for the organiser, and keep only hashes', async () => {
     expect([...codes.keys()]).toEqual(['aaaaaaaa', 'bbbbbbbb', 'organiser']);
     const code = codes.get('aaaaaaaa')!;
@@ -117,7 +119,7 @@ describe('desk codes', () => {
   });
 });
 
-describe('setting a level', () => {
+describe('setting a level', { timeout: SCRYPT_TEST_TIMEOUT_MS }, () => {
   it('shows in the feed at the next request, with who set it and when in the history', async () => {
     const cookie = await session('aaaaaaaa');
     const before = Date.now();

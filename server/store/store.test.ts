@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openStore } from './open';
 import type { PageViewInput, Store } from './store';
-import { type TestStore, testStores } from './testStores';
+import { dropTestSchema, STORE_TEST_TIMEOUT_MS, type TestStore, testStores, underSchemaLock } from './testStores';
 
 const { kinds, missing } = testStores();
 
@@ -35,7 +35,7 @@ async function using(test: TestStore, body: (store: Store, reopen: () => Promise
   }
 }
 
-describe.each(kinds)('store on $name', ({ name, make }) => {
+describe.each(kinds)('store on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ name, make }) => {
   const run = (body: (store: Store, reopen: () => Promise<Store>) => Promise<void>) => () => using(make(), body);
 
   it(
@@ -214,13 +214,13 @@ describe.each(kinds)('store on $name', ({ name, make }) => {
       url.searchParams.set('options', `-c search_path=${own}`);
       let store: Store | null = null;
       try {
-        store = await openStore({ databaseUrl: url.toString(), poolSize: 1 });
+        store = await underSchemaLock(url.toString(), 'open', () => openStore({ databaseUrl: url.toString(), poolSize: 1 }));
         expect(await store.currentLevels()).toEqual([]);
         await store.setLevel({ locationId: 'bbbbbbbb', level: 5, setAt: DAY, setBy: 'c1' });
         expect((await decoy.currentLevels()).map((l) => l.locationId)).toEqual(['aaaaaaaa']);
       } finally {
         await store?.close();
-        await decoy.db.schema.dropSchema(own).cascade().execute();
+        await dropTestSchema(process.env.TEST_DATABASE_URL!, own);
       }
     }),
   );

@@ -27,21 +27,51 @@ function sqliteStore(): TestStore {
   };
 }
 
+const SCHEMA_LOCK = 0x76656c6d;
+
+/**
+ * Opening a store reads every table of every schema in the database (the migrator looks for its
+ * own by introspection), and fails when another test file drops its schema at that moment. So
+ * opens share a lock of the database's and a drop takes it alone.
+ */
+export async function underSchemaLock<T>(url: string, use: 'open' | 'drop', body: () => Promise<T>): Promise<T> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(use === 'open' ? 'select pg_advisory_lock_shared($1)' : 'select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    return await body();
+  } finally {
+    // The lock ends with the session.
+    await client.end();
+  }
+}
+
+/** Drops a schema of the tests' with all it holds. */
+export function dropTestSchema(url: string, schema: string): Promise<void> {
+  return underSchemaLock(url, 'drop', async () => {
+    const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) });
+    try {
+      await db.schema.dropSchema(schema).ifExists().cascade().execute();
+    } finally {
+      await db.destroy();
+    }
+  });
+}
+
 function postgresStore(url: string): TestStore {
   // A schema of its own per run, so that runs and test files never meet.
   const schema = `test_${process.pid}_${randomBytes(4).toString('hex')}`;
   return {
-    open: (extra) => openStore({ databaseUrl: url, schema, poolSize: 4, ...extra }),
-    async dispose() {
-      const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) });
-      try {
-        await db.schema.dropSchema(schema).ifExists().cascade().execute();
-      } finally {
-        await db.destroy();
-      }
-    },
+    open: (extra) => underSchemaLock(url, 'open', () => openStore({ databaseUrl: url, schema, poolSize: 4, ...extra })),
+    dispose: () => dropTestSchema(url, schema),
   };
 }
+
+/**
+ * For tests that open a store: making its tables (on PostgreSQL in a schema of its own, over a
+ * connection) is I/O whose time is the machine's, and on a busy one can pass Vitest's 5 seconds.
+ */
+export const STORE_TEST_TIMEOUT_MS = 60_000;
 
 export interface TestStoreKind {
   readonly name: string;

@@ -13,6 +13,10 @@ export const COLLECTOR_STORED = 'stored';
  * collector stores one copy, and the queue time in milliseconds (how long the hit waited). */
 export const HIT_ID_FIELD = 'hid';
 export const QUEUE_TIME_FIELD = 'qt';
+/** One POST to the collector may carry several hits, one per line: at most this many, in at most
+ * this many bytes. The collector stores all of them or none and answers once. */
+export const MAX_BATCH_HITS = 20;
+export const MAX_BATCH_BYTES = 16 * 1024;
 /** Paths that always go to the network. */
 export const LIVE_PATHS: readonly string[] = [CROWD_FEED_PATH, COLLECT_PATH];
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { COLLECTOR_STORED_ANSWER } from './helpers';
+import { COLLECTOR_STORED_ANSWER, hitFields } from './helpers';
 
 interface Sent {
   readonly dp: string;
@@ -11,13 +11,12 @@ interface Sent {
 async function collectorBehindAPage(page: Page) {
   const state = { collector: false, refused: [] as Sent[], stored: [] as Sent[] };
   await page.route('**/collect', async (route) => {
-    const fields = new URLSearchParams(route.request().postData() ?? '');
-    const hit = { dp: fields.get('dp') ?? '', hid: fields.get('hid') ?? '', qt: Number(fields.get('qt')) };
+    const hits = hitFields(route.request()).map((fields) => ({ dp: fields.get('dp') ?? '', hid: fields.get('hid') ?? '', qt: Number(fields.get('qt')) }));
     if (!state.collector) {
-      state.refused.push(hit);
+      state.refused.push(...hits);
       return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Velmora 2015</title>' });
     }
-    state.stored.push(hit);
+    state.stored.push(...hits);
     return route.fulfill({ status: 204, headers: COLLECTOR_STORED_ANSWER });
   });
   return state;

@@ -17,14 +17,18 @@ export const COLLECTOR_STORED_ANSWER = { [COLLECTOR_HEADER]: COLLECTOR_STORED };
 export async function collectHits(page: Page): Promise<Hit[]> {
   const hits: Hit[] = [];
   await page.route('**/collect', async (route) => {
-    hits.push(parseHit(route.request()));
+    hits.push(...hitFields(route.request()).map(parseHit));
     await route.fulfill({ status: 204, headers: COLLECTOR_STORED_ANSWER });
   });
   return hits;
 }
 
-function parseHit(request: Request): Hit {
-  const fields = new URLSearchParams(request.postData() ?? '');
+/** The fields of each hit of a request to the collector: one hit per line. */
+export function hitFields(request: Request): URLSearchParams[] {
+  return (request.postData() ?? '').split('\n').map((line) => new URLSearchParams(line));
+}
+
+function parseHit(fields: URLSearchParams): Hit {
   return {
     dp: fields.get('dp') ?? '',
     cd1: fields.get('cd1') ?? undefined,

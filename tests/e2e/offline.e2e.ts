@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { createAppHandler, startServer } from '../../server/serve';
 import { CROWD_FEED_PATH } from '../../src/offline/contract';
 import { describeBuild, writeServiceWorker } from '../../tools/offline/serviceWorkerPlugin';
-import { COLLECTOR_STORED_ANSWER, openPinPopup } from './helpers';
+import { COLLECTOR_STORED_ANSWER, hitFields, openPinPopup } from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -50,7 +50,7 @@ async function collector(page: Page) {
   const state = { online: true, hits: [] as string[] };
   await page.route('**/collect', async (route) => {
     if (!state.online) return route.abort('internetdisconnected');
-    state.hits.push(new URLSearchParams(route.request().postData() ?? '').get('dp') ?? '');
+    state.hits.push(...hitFields(route.request()).map((fields) => fields.get('dp') ?? ''));
     await route.fulfill({ status: 204, headers: COLLECTOR_STORED_ANSWER });
   });
   return state;

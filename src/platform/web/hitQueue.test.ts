@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_BATCH_BYTES } from '../../offline/contract';
 import { flushPromises, MemoryStore } from '../../testing/fakePlatform';
 import { onLog, setConsoleLogging } from '../log';
 import { fetchPost, HitQueue, MAX_HIT_BYTES, resultOf, type HitQueueDevices, type PostOutcome } from './hitQueue';
@@ -24,10 +25,12 @@ function arrived(sent: string): Arrived {
   return { body: sent.replace(/&?hid=[^&]*&qt=[^&]*$/, ''), hid: fields.get('hid'), qt: fields.get('qt') };
 }
 
-/** A collector whose next answers are scripted: 'hang' never answers until released. */
+/** A collector whose next answers (one per request) are scripted: 'hang' never answers until released. */
 function collector(script: Array<PostOutcome | 'hang'> = []) {
   const stored: Arrived[] = [];
   const tries: Arrived[] = [];
+  const requests: Arrived[][] = [];
+  const bodies: string[] = [];
   const hung: Array<() => void> = [];
   return {
     /** The bodies of the hits stored, in their order. */
@@ -39,16 +42,23 @@ function collector(script: Array<PostOutcome | 'hang'> = []) {
     },
     stored,
     tries,
+    /** the hits of each request */
+    requests,
+    /** each request's body as sent */
+    bodies,
     script,
     /** Hung sends end as the real client's time-out ends them. */
     timeOutHung() {
       for (const release of hung.splice(0)) release();
     },
     post: (body: string): Promise<PostOutcome> => {
-      tries.push(arrived(body));
+      const hits = body.split('\n').map(arrived);
+      requests.push(hits);
+      bodies.push(body);
+      tries.push(...hits);
       const next = script.shift() ?? 'sent';
       if (next === 'hang') return new Promise((resolve) => hung.push(() => resolve('retry')));
-      if (next === 'sent') stored.push(arrived(body));
+      if (next === 'sent') stored.push(...hits);
       return Promise.resolve(next);
     },
   };
@@ -85,7 +95,7 @@ describe('analytics hits', () => {
     await flushPromises();
     expect(net.received).toEqual([]);
     await vi.advanceTimersByTimeAsync(2_000);
-    expect(net.attempts).toEqual(['a', 'a']);
+    expect(net.requests.map((hits) => hits.map((hit) => hit.body))).toEqual([['a'], ['a', 'b']]);
     queue.add('c');
     net.timeOutHung();
     await flushPromises();
@@ -119,6 +129,53 @@ describe('analytics hits', () => {
     await flushPromises();
     expect(net.received).toEqual(['b']);
     expect(queue.pending).toBe(0);
+  });
+
+  it('that waited offline leave up to twenty in a request, oldest first, each removed only once its request is stored', async () => {
+    const store = new MemoryStore();
+    const offline = collector(Array.from({ length: 200 }, () => 'retry' as const));
+    const waiting = new HitQueue(offline.post, devices(store));
+    for (let i = 0; i < 200; i++) waiting.add(`dp=${i}`);
+    await flushPromises();
+    // Back online: a collector that answers each request once its batch is stored, a second later.
+    const online = collector();
+    const slowPost = (body: string) => new Promise<PostOutcome>((resolve) => setTimeout(() => void online.post(body).then(resolve), 1_000));
+    const queue = new HitQueue(slowPost, devices(store));
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(online.requests).toHaveLength(1);
+    expect(JSON.parse(store.getItem('platform.analyticsQueue') ?? '[]')).toHaveLength(180);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(queue.pending).toBe(0);
+    expect(online.requests.map((hits) => hits.length)).toEqual(Array(10).fill(20));
+    expect(online.received).toEqual(Array.from({ length: 200 }, (_, i) => `dp=${i}`));
+    expect(new Set(online.stored.map((hit) => hit.hid)).size).toBe(200);
+  });
+
+  it('a batch the collector refuses goes one hit at a time, so only the bad hit is dropped', async () => {
+    const store = new MemoryStore();
+    const offline = new HitQueue(collector(['retry', 'retry', 'retry']).post, devices(store));
+    for (const body of ['dp=a', 'bad', 'dp=c']) offline.add(body);
+    await flushPromises();
+    const net = collector(['drop', 'sent', 'drop']);
+    const queue = new HitQueue(net.post, devices(store));
+    await flushPromises();
+    queue.add('dp=d');
+    await flushPromises();
+    expect(net.requests.map((hits) => hits.map((hit) => hit.body))).toEqual([['dp=a', 'bad', 'dp=c'], ['dp=a'], ['bad'], ['dp=c'], ['dp=d']]);
+    expect(net.received).toEqual(['dp=a', 'dp=c', 'dp=d']);
+    expect(queue.pending).toBe(0);
+  });
+
+  it('a request holds no more than the collector takes in bytes', async () => {
+    const store = new MemoryStore();
+    const offline = new HitQueue(collector(Array.from({ length: 6 }, () => 'retry' as const)).post, devices(store));
+    for (let i = 0; i < 6; i++) offline.add(`dp=${i}&dt=${'x'.repeat(5_000)}`);
+    await flushPromises();
+    const net = collector();
+    new HitQueue(net.post, devices(store));
+    await flushPromises();
+    expect(net.requests.map((hits) => hits.length)).toEqual([3, 3]);
+    for (const body of net.bodies) expect(new TextEncoder().encode(body).length).toBeLessThanOrEqual(MAX_BATCH_BYTES);
   });
 
   it('survive a reload in the store and are sent by the next run; a broken stored queue is dropped', async () => {

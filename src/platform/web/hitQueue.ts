@@ -1,16 +1,17 @@
-// Analytics hits leave in their order. Every hit waits in a queue, kept in the key-value store so a
+// Analytics hits leave in their order, up to a batch in one request, oldest first. Every hit waits in a queue, kept in the key-value store so a
 // reload does not lose it, until the collector says it has stored it: only its own answer (a 2xx
 // carrying its mark) counts. Anything else — offline, a time-out, a server error, or a page that is
 // not the collector (a web view's own index.html, a captive portal) — keeps the hit, and the queue
 // tries again on its own, waiting longer after each failure, and at once on the next hit or when the
 // browser says it is back online. A hit the collector refuses as such is dropped with a log line, so
-// that it does not hold up the rest.
+// that it does not hold up the rest; when it refuses a batch, its hits go one by one, so that only
+// the bad one is dropped.
 //
 // Each hit gets its id when it is queued and keeps it for every resend, also after a reload: a hit
 // that reached the collector while its answer was lost is stored once. Each send says how long the
 // hit has waited, so the collector can date the view itself.
 
-import { COLLECTOR_HEADER, COLLECTOR_STORED, HIT_ID_FIELD, QUEUE_TIME_FIELD } from '../../offline/contract';
+import { COLLECTOR_HEADER, COLLECTOR_STORED, HIT_ID_FIELD, MAX_BATCH_BYTES, MAX_BATCH_HITS, QUEUE_TIME_FIELD } from '../../offline/contract';
 import { log } from '../log';
 import type { Clock, KeyValueStore, TimerHandle, Timers, UuidGenerator } from '../ports';
 
@@ -18,6 +19,7 @@ import type { Clock, KeyValueStore, TimerHandle, Timers, UuidGenerator } from '.
 export type PostResult = 'sent' | 'retry' | 'drop';
 /** 'foreign': an answer that did not come from the collector; the hit stays queued. */
 export type PostOutcome = PostResult | 'foreign';
+/** Sends one request: one hit, or several, one per line. */
 export type Post = (body: string) => Promise<PostOutcome>;
 
 /** One waiting hit: its form fields, its id and when it was queued. */
@@ -49,6 +51,8 @@ export class HitQueue {
   private retryTimer: TimerHandle | null = null;
   private retryMs = FIRST_RETRY_MS;
   private foreignLogged = false;
+  /** hits still to go one by one, after the collector refused the batch they were in */
+  private singly = 0;
 
   constructor(
     private readonly post: Post,
@@ -66,15 +70,16 @@ export class HitQueue {
     void this.flush();
   }
 
-  /** Sends the waiting hits one after the other; at the first that fails, waits and tries again. */
+  /** Sends the waiting hits a batch after the other; at the first send that fails, waits and tries again. */
   async flush(): Promise<void> {
     if (this.sending) return;
     this.sending = true;
     this.cancelRetry();
     try {
       while (this.queue.length > 0) {
-        const hit = this.queue[0];
-        const outcome = await this.post(withQueueFields(hit, this.devices.clock.now()));
+        const now = this.devices.clock.now();
+        const batch = this.nextBatch(now);
+        const outcome = await this.post(batch.map((hit) => withQueueFields(hit, now)).join('\n'));
         if (outcome === 'foreign' && !this.foreignLogged) {
           this.foreignLogged = true;
           log('analytics hits kept: the answer did not come from the collector');
@@ -83,15 +88,42 @@ export class HitQueue {
           this.scheduleRetry();
           return;
         }
-        if (outcome === 'drop') log('analytics hit dropped: it cannot be sent');
         this.retryMs = FIRST_RETRY_MS;
-        // Hits added while the send was under way sit behind it: the sent one is still the first.
-        if (this.queue[0] === hit) this.queue.shift();
+        if (outcome === 'drop' && batch.length > 1) {
+          // Nothing of the batch was stored: its hits go alone, and only the bad one is dropped.
+          this.singly = batch.length;
+          continue;
+        }
+        if (outcome === 'drop') log('analytics hit dropped: it cannot be sent');
+        if (this.singly > 0) this.singly--;
+        // Hits added while the send was under way sit behind it; the oldest may have been cut off.
+        this.remove(batch);
         this.save();
       }
     } finally {
       this.sending = false;
     }
+  }
+
+  /** The oldest waiting hits that fit in one request (at least one). */
+  private nextBatch(now: number): QueuedHit[] {
+    const most = this.singly > 0 ? 1 : MAX_BATCH_HITS;
+    const batch: QueuedHit[] = [];
+    let bytes = 0;
+    for (const hit of this.queue) {
+      if (batch.length === most) break;
+      const size = byteLength(withQueueFields(hit, now)) + (batch.length > 0 ? 1 : 0);
+      if (batch.length > 0 && bytes + size > MAX_BATCH_BYTES) break;
+      batch.push(hit);
+      bytes += size;
+    }
+    return batch;
+  }
+
+  private remove(hits: readonly QueuedHit[]): void {
+    const gone = new Set(hits);
+    const rest = this.queue.filter((hit) => !gone.has(hit));
+    this.queue.splice(0, this.queue.length, ...rest);
   }
 
   get pending(): number {
@@ -115,6 +147,10 @@ export class HitQueue {
   private save(): void {
     this.devices.store.setItem(QUEUE_KEY, JSON.stringify(this.queue));
   }
+}
+
+function byteLength(text: string): number {
+  return new TextEncoder().encode(text).length;
 }
 
 /** The hit as it is sent: its fields, its id and how long it has waited (never less than 0). */
@@ -161,7 +197,7 @@ export function resultOf(status: number, mark: string | null): PostOutcome {
  */
 export function fetchPost(endpoint: string, timeoutMs = SEND_TIMEOUT_MS): Post {
   return async (body) => {
-    if (new Blob([body]).size > MAX_HIT_BYTES) return 'drop';
+    if (byteLength(body) > MAX_HIT_BYTES) return 'drop';
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), timeoutMs);
     try {
