@@ -47,11 +47,15 @@ const VIEWS: PageViewInput[] = [
 ];
 
 async function using(test: TestStore, body: (store: Store) => Promise<void>): Promise<void> {
-  const store = await test.open();
+  // Disposed also when the store does not open: its schema may have been made.
   try {
-    await body(store);
+    const store = await test.open();
+    try {
+      await body(store);
+    } finally {
+      await store.close().catch(() => undefined);
+    }
   } finally {
-    await store.close().catch(() => undefined);
     await test.dispose();
   }
 }

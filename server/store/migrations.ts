@@ -63,6 +63,12 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .execute();
       },
     },
+    // The dashboard reads page views by view time, page and visitor: answered from the index alone.
+    '2015-06-02-page-views-by-time-page-visitor': {
+      async up(db: Kysely<unknown>) {
+        await db.schema.createIndex('page_views_by_time_page_visitor').on('page_views').columns(['viewed_at', 'dp', 'cid']).execute();
+      },
+    },
   };
 }
 

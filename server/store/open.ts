@@ -6,9 +6,10 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import SQLite from 'better-sqlite3';
-import { Kysely, Migrator, PostgresDialect, SqliteDialect, sql } from 'kysely';
+import { Kysely, Migrator, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 import { migrationProvider } from './migrations';
+import { OwnSchemaPostgresDialect } from './ownSchemaDialect';
 import type { Database } from './schema';
 import { Store } from './store';
 
@@ -25,6 +26,8 @@ export interface StoreOptions {
   readonly busyTimeoutMs?: number;
   /** PostgreSQL connections per process */
   readonly poolSize?: number;
+  /** the version to bring the tables to; default the latest */
+  readonly version?: string;
 }
 
 /** The options that the environment gives. */
@@ -38,7 +41,8 @@ export async function openStore(options: StoreOptions = storeOptionsFromEnv()): 
     // On PostgreSQL the migrator's own tables are looked up in the schema the tables go to: by name
     // alone it would take another schema's for ours.
     const migrationTableSchema = store.dialect === 'postgres' ? (options.schema ?? (await currentSchema(store))) : undefined;
-    const { error } = await new Migrator({ db: store.db, provider: migrationProvider(store.dialect), ...(migrationTableSchema ? { migrationTableSchema } : {}) }).migrateToLatest();
+    const migrator = new Migrator({ db: store.db, provider: migrationProvider(store.dialect), ...(migrationTableSchema ? { migrationTableSchema } : {}) });
+    const { error } = options.version === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(options.version);
     if (error) throw error;
   } catch (reason) {
     await store.close();
@@ -81,14 +85,25 @@ async function openPostgres(url: string, options: StoreOptions): Promise<Store> 
   // the query on it fails, and the pool makes a new one for the next.
   pool.on('error', (reason) => console.error('database connection lost:', reason.message));
   pool.on('connect', (client) => client.on('error', (reason) => console.error('database connection lost:', reason.message)));
-  const store = new Store(new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), 'postgres');
+  const store = new Store(new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) }), 'postgres');
   if (schema !== undefined) {
     try {
-      await store.db.schema.createSchema(schema).ifNotExists().execute();
+      await createSchema(store, schema);
     } catch (reason) {
       await store.close();
       throw reason;
     }
   }
   return store;
+}
+
+/** Makes the schema when missing; several processes starting at once may all try. */
+async function createSchema(store: Store, schema: string): Promise<void> {
+  try {
+    await store.db.schema.createSchema(schema).ifNotExists().execute();
+  } catch (reason) {
+    // "if not exists" still fails when another process makes the same schema at the same moment.
+    const { rows } = await sql<{ found: number }>`select 1 as found from pg_catalog.pg_namespace where nspname = ${schema}`.execute(store.db);
+    if (rows.length === 0) throw reason;
+  }
 }

@@ -13,16 +13,28 @@ function view(hid: string, viewedAt: number, params: Record<string, string> = {}
   return { hid, receivedAt: viewedAt + (queueMs ?? 0), viewedAt, queueMs, params: { v: '1', t: 'pageview', hid, ...params } };
 }
 
+async function indexes(store: Store): Promise<string[]> {
+  const query =
+    store.dialect === 'postgres'
+      ? sql<{ name: string }>`select indexname as name from pg_indexes where schemaname = current_schema()`
+      : sql<{ name: string }>`select name from sqlite_master where type = 'index'`;
+  return (await query.execute(store.db)).rows.map((r) => r.name);
+}
+
 async function using(test: TestStore, body: (store: Store, reopen: () => Promise<Store>) => Promise<void>): Promise<void> {
-  let store = await test.open();
+  // Disposed also when the store does not open: its schema may have been made.
   try {
-    await body(store, async () => {
-      await store.close();
-      store = await test.open();
-      return store;
-    });
+    let store = await test.open();
+    try {
+      await body(store, async () => {
+        await store.close();
+        store = await test.open();
+        return store;
+      });
+    } finally {
+      await store.close().catch(() => undefined);
+    }
   } finally {
-    await store.close().catch(() => undefined);
     await test.dispose();
   }
 }
@@ -114,6 +126,66 @@ describe.each(kinds)('store on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ na
         after = page.at(-1)!.seq;
       }
       expect(pages).toEqual([['a', 'b'], ['c', 'd'], ['e']]);
+    }),
+  );
+
+  it(
+    'brings a store made by the first version to the latest: the index for the dashboard added, everything stored kept',
+    async () => {
+      const test = make();
+      try {
+        const old = await test.open({ version: '2015-06-01-first' });
+        await old.addPageViews([view('a', DAY, { dp: '/page/map//', cid: 'c-1' }), view('b', DAY + HOUR, { dp: '/page/welcome//', cid: 'c-2' })]);
+        await old.setLevel({ locationId: 'aaaaaaaa', level: 4, setAt: DAY, setBy: 'c1' });
+        expect(await indexes(old)).not.toContain('page_views_by_time_page_visitor');
+        await old.close();
+        const store = await test.open();
+        try {
+          expect(await indexes(store)).toContain('page_views_by_time_page_visitor');
+          expect((await store.pageViews({ limit: 10 })).map((v) => v.hid)).toEqual(['a', 'b']);
+          expect(await store.viewsPerPage({ from: DAY, to: DAY + 24 * HOUR })).toEqual([
+            { page: '/page/map//', views: 1 },
+            { page: '/page/welcome//', views: 1 },
+          ]);
+          expect((await store.currentLevels()).map((l) => l.level)).toEqual([4]);
+        } finally {
+          await store.close();
+        }
+      } finally {
+        await test.dispose();
+      }
+    },
+  );
+
+  // Several service processes share one store on PostgreSQL only; the embedded store is one process's.
+  it.runIf(name === 'PostgreSQL')(
+    'starts several processes at once on one new database: each opens it, the tables are made once',
+    async () => {
+      const test = make();
+      const opened = await Promise.allSettled(Array.from({ length: 4 }, () => test.open({ poolSize: 2 })));
+      const stores = opened.flatMap((o) => (o.status === 'fulfilled' ? [o.value] : []));
+      try {
+        expect(opened.filter((o) => o.status === 'rejected')).toEqual([]);
+        await stores[0]!.setLevel({ locationId: 'aaaaaaaa', level: 2, setAt: DAY, setBy: 'c1' });
+        for (const store of stores) expect((await store.currentLevels()).map((l) => l.level)).toEqual([2]);
+        const { rows } = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(stores[0]!.db);
+        expect(rows.map((r) => r.name)).toEqual(['2015-06-01-first', '2015-06-02-page-views-by-time-page-visitor']);
+      } finally {
+        for (const store of stores) await store.close();
+        await test.dispose();
+      }
+    },
+  );
+
+  it.runIf(name === 'PostgreSQL')(
+    "looks up only its own schema's tables when it starts, so that other schemas coming and going never meet it",
+    run(async (store) => {
+      const { rows } = await sql<{ name: string }>`select current_schema() as name`.execute(store.db);
+      expect(await store.db.introspection.getSchemas()).toEqual([{ name: rows[0]!.name }]);
+      const tables = await store.db.introspection.getTables({ withInternalKyselyTables: true });
+      expect(new Set(tables.map((t) => t.schema))).toEqual(new Set([rows[0]!.name]));
+      expect(tables.map((t) => t.name).sort()).toEqual(['crowd_current', 'crowd_levels', 'desk_codes', 'desk_sessions', 'kysely_migration', 'kysely_migration_lock', 'page_views']);
+      expect(tables.find((t) => t.name === 'page_views')!.columns.find((c) => c.name === 'seq')).toMatchObject({ isAutoIncrementing: true, isNullable: false });
     }),
   );
 
