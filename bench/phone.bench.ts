@@ -451,7 +451,11 @@ async function runSoak(base: string): Promise<{ heapGrowth: number; timersBefore
             shownPage().querySelector('.slide-video').click();
             await waitFor(() => !!document.querySelector('video'), 'video');
             mostVideos = Math.max(mostVideos, document.querySelectorAll('video').length);
-            // The back key leaves the page, and the video with it.
+            // The back key closes the player first, once the player's own history entry is there,
+            // then leaves the page, and the video with it.
+            await waitFor(() => history.state?.layer === true, 'player entry');
+            history.back();
+            await waitFor(() => !!document.querySelector('.modal[aria-label="Video"][hidden]') || !document.querySelector('.modal[aria-label="Video"]'), 'player closed');
             history.back();
             await waitFor(() => !document.querySelector('video'), 'video gone');
             await waitFor(mapDrawn, 'map ' + i);
