@@ -146,12 +146,12 @@ export function SlideButtons({ count, current, stepper, class: className, previo
   };
   return (
     <>
-      <button ref={previous} type="button" class={`${className} ${className}-previous`} aria-label={previousLabel} hidden={current <= 0} onClick={() => step(-1)}>
+      <button ref={previous} type="button" class={`slide-step-button ${className} ${className}-previous`} aria-label={previousLabel} hidden={current <= 0} onClick={() => step(-1)}>
         <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
           <path d="M12.5 4 6.5 10l6 6" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
         </svg>
       </button>
-      <button ref={next} type="button" class={`${className} ${className}-next`} aria-label={nextLabel} hidden={current >= count - 1} onClick={() => step(1)}>
+      <button ref={next} type="button" class={`slide-step-button ${className} ${className}-next`} aria-label={nextLabel} hidden={current >= count - 1} onClick={() => step(1)}>
         <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
           <path d="M7.5 4l6 6-6 6" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
         </svg>
