@@ -3,8 +3,7 @@
 // Each step draws one layer from the layers drawn before it. All steps take their turn at one
 // seeded random sequence, so they run in a fixed order: reordering them redraws the whole plan.
 
-import { inRing, segmentDistance } from '../plan';
-import type { LngLat, PlanFeature, PlanProperties, RoadClass } from '../plan';
+import { inRing, segmentDistance, type LngLat, type PlanFeature, type PlanProperties, type RoadClass } from '../plan';
 import { LAT0, LNG0, M_PER_DEG_LAT, M_PER_DEG_LNG, toLngLat, X_MAX, X_MIN, Y_MAX, Y_MIN } from './frame';
 import {
   add,
