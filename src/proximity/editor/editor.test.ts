@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, FakeGeofencePlugin, flushPromises, globalTimers, type FakePlatform } from '../../testing/fakePlatform';
-import { onLog, setConsoleLogging } from '../../platform/log';
+import { onLog } from '../../platform/log';
 import type { GeofenceRecord } from '../../platform/ports';
 import { LoadingService } from '../../ui/loading';
 import { GEOFENCES_KEY, GeofenceService } from '../geofenceService';
@@ -8,8 +8,6 @@ import { fenceToEdit, GeofenceCtrl, NO_RADIUS_MESSAGE, NO_TEXT_MESSAGE, NO_TRANS
 import { crossingsText, fenceName, GeofencesCtrl, REMOVE_TITLE } from './GeofencesCtrl';
 import { DialogService } from '../../ui/dialog';
 import { GeolocationService } from './geolocationService';
-
-setConsoleLogging(false);
 
 let logs: string[];
 let stopLogs: () => void;
