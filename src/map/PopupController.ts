@@ -8,7 +8,7 @@ import { PAGES } from '../analytics/pages';
 import type { ContentModel } from '../content/contentModel';
 import { CrowdIndicator, type CrowdSource } from '../content/crowdIndicator';
 import type { LocationRecord } from '../content/model';
-import { popupFragmentKey } from '../content/viewCache';
+import { popupFragmentKey, type ViewCache } from '../content/viewCache';
 import { log } from '../platform/log';
 import type { Timers } from '../platform/ports';
 import type { AppRouter } from '../stateTable';
@@ -18,7 +18,7 @@ export interface PopupDeps {
     getMarkerContent(id: string): Promise<LocationRecord | undefined>;
     readonly model: Pick<ContentModel, 'recordOf'>;
   };
-  readonly viewCache: { getFragment(key: string): Promise<string>; peek?(key: string): string | undefined };
+  readonly viewCache: Pick<ViewCache, 'getFragment' | 'peek'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
   readonly router: Pick<AppRouter, 'go'>;
   readonly timers: Timers;
@@ -50,7 +50,7 @@ export class PopupController {
     this.crowd.start(locationId);
 
     const key = popupFragmentKey(locationId);
-    const held = deps.viewCache.peek?.(key);
+    const held = deps.viewCache.peek(key);
     if (held !== undefined) {
       this.fragment.value = held;
       this.popupLoaded();
