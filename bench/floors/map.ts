@@ -3,7 +3,7 @@
 
 import type { Icon } from 'leaflet';
 import 'leaflet/dist/leaflet.css';
-import { leaflet } from '../../src/map/leaflet';
+import { leaflet } from '../../src/mapWidget/leaflet';
 
 const { icon, latLng, latLngBounds, map: leafletMap, marker, popup, tileLayer, zoomControl } = leaflet;
 
