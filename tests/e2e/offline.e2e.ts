@@ -304,6 +304,7 @@ for (const deviceScaleFactor of [1, 3]) {
       const fromStore = (src: string) => stored.has(decodeURI(new URL(src).pathname.slice(1))) || stored.has(new URL(src).pathname.slice(1));
       await page.reload();
       await page.getByRole('button', { name: 'Naar de kaart' }).click();
+      await expect(page.locator('[data-location-id]')).toHaveCount(content.content.map.markers.marker.length);
       const pins = await page.locator('.leaflet-marker-icon[data-location-id]').evaluateAll((els) => [...new Set(els.map((el) => (el as HTMLElement).dataset.locationId!))]);
       expect(pins.length).toBeGreaterThan(30);
       for (const id of pins) {
