@@ -64,11 +64,10 @@ export class CrowdBadges {
       drawn = document.createElement('span');
       drawn.setAttribute('aria-hidden', 'true');
       drawn.style.cssText = `position:absolute;left:${size.x - BADGE_INSET - BADGE_SIZE / 2}px;top:${BADGE_INSET - BADGE_SIZE / 2}px;width:${BADGE_SIZE}px;height:${BADGE_SIZE}px`;
-      drawn.append(document.createElement('span'));
       element.append(drawn);
     }
+    // The style sheet writes the number: as text of the pin's box it would be part of its name.
     drawn.className = `crowd-badge crowd-badge-${badge.level}`;
-    drawn.firstElementChild!.textContent = String(badge.level);
   }
 
   /** The badge is a marker of its own that takes no taps, so the pin's picture, size and anchor stay. */
@@ -89,7 +88,7 @@ export class CrowdBadges {
         className: `crowd-badge crowd-badge-${badge.level}`,
         iconSize: [BADGE_SIZE, BADGE_SIZE],
         iconAnchor: [BADGE_SIZE / 2 - centre.x, BADGE_SIZE / 2 - centre.y],
-        html: `<span aria-hidden="true">${badge.level}</span>`,
+        html: '',
       }),
       interactive: false,
       keyboard: false,

@@ -117,7 +117,8 @@ describe('the Leaflet map widget', () => {
     expect(pane().children).toHaveLength(2);
     const badge = pinOf('a').querySelector<HTMLElement>('.crowd-badge');
     expect(badge?.className).toBe('crowd-badge crowd-badge-6');
-    expect(badge?.textContent).toBe('6');
+    // The number comes from the style sheet, not into the pin's name.
+    expect(pinOf('a').textContent).toBe('');
     expect(badge?.getAttribute('aria-hidden')).toBe('true');
     // Centred 3 pixels inside the 35 × 40 picture's top right corner.
     expect([badge?.style.left, badge?.style.top, badge?.style.width]).toEqual(['24px', '-5px', '16px']);
@@ -125,7 +126,7 @@ describe('the Leaflet map widget', () => {
     expect(pinOf('b').querySelector('.crowd-badge')).toBeNull();
     w.setMarkerBadges(new Map([['ma', { level: 2, label: 'Dak a, drukte: rustig' }]]));
     expect(pinOf('a').querySelectorAll('.crowd-badge')).toHaveLength(1);
-    expect(pinOf('a').querySelector('.crowd-badge')?.textContent).toBe('2');
+    expect(pinOf('a').querySelector('.crowd-badge')?.className).toBe('crowd-badge crowd-badge-2');
     w.setMarkerBadges(new Map());
     expect(pinOf('a').querySelector('.crowd-badge')).toBeNull();
     expect(pinOf('a').getAttribute('aria-label')).toBe('Dak a');

@@ -122,7 +122,7 @@ test.describe('crowd desk', () => {
     await openPinPopup(visitor, ROOFTOP);
     await expect(indicator).toHaveAttribute('style', /imgCrowdMonitorStatePopupState6@2x\.png/);
     await expect(pin).toHaveAccessibleName(`${TITLE}, drukte: vol`);
-    await expect(pin.locator('.crowd-badge-6')).toHaveText('6');
+    await expect(pin.locator('.crowd-badge-6')).toHaveCount(1);
     await expect(visitor.locator('.crowd-badge-6')).toHaveCount(1);
     await visitorContext.close();
     await hostContext.close();
