@@ -1,18 +1,15 @@
 import { defineConfig } from 'vitest/config';
 import { localServicesPlugin } from './server/devPlugin.ts';
 import { fragmentBundlePlugin } from './tools/fragmentBundle.ts';
+import { importHelperPlugin } from './tools/importHelper.ts';
 import { leafletTrimPlugin } from './tools/leafletTrim.ts';
+import { isNativeChunk, NATIVE_FOLDER, nativeChunksPlugin } from './tools/nativeChunks.ts';
 import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin.ts';
 import { pagePolicyPlugin } from './tools/pagePolicy.ts';
 import { preloadHintsPlugin } from './tools/preloadHints.ts';
 import { serviceOriginFrom } from './tools/serviceOrigin.ts';
+import { splashStylePlugin } from './tools/splashStyle.ts';
 import { tabIconPlugin } from './tools/tabIcon.ts';
-
-const NATIVE_ONLY = [/[\\/]node_modules[\\/](@capacitor|@capacitor-community|@capgo)[\\/]/, /[\\/]src[\\/]platform[\\/]native[\\/]/, /[\\/]src[\\/]app[\\/]nativeShell\.ts$/];
-
-function isNativeOnly(id: string): boolean {
-  return NATIVE_ONLY.some((rule) => rule.test(id)) || id.startsWith('\0');
-}
 
 export default defineConfig({
   // Relative asset paths: the app must run from any folder and from file:// in a web view.
@@ -21,7 +18,7 @@ export default defineConfig({
     // Where the feed, the collector and the video live; a malformed value stops the build.
     __VELMORA_SERVICE_ORIGIN__: JSON.stringify(serviceOriginFrom(process.env.VELMORA_SERVICE_ORIGIN)),
   },
-  plugins: [leafletTrimPlugin(), preloadHintsPlugin(), tabIconPlugin(), pagePolicyPlugin(), fragmentBundlePlugin(), offlineStorePlugin(), localServicesPlugin()],
+  plugins: [importHelperPlugin(), leafletTrimPlugin(), preloadHintsPlugin(), splashStylePlugin(), tabIconPlugin(), pagePolicyPlugin(), fragmentBundlePlugin(), nativeChunksPlugin(), offlineStorePlugin(), localServicesPlugin()],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
@@ -38,7 +35,7 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // What only the native shell loads sits in a folder of its own, which the offline store leaves out.
-        chunkFileNames: (chunk) => (chunk.moduleIds.length > 0 && chunk.moduleIds.every(isNativeOnly) ? 'assets/native/[name]-[hash].js' : 'assets/[name]-[hash].js'),
+        chunkFileNames: (chunk) => (isNativeChunk(chunk) ? `${NATIVE_FOLDER}[name]-[hash].js` : 'assets/[name]-[hash].js'),
       },
     },
   },

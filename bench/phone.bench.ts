@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../server/serve';
-import { PRELOAD_PICTURES } from '../src/app/preloadPictures';
+import { PRELOAD_PICTURES } from '../src/loadingPlan';
 import { findChromium } from '../tests/e2e/chromium';
 import { openPipeBrowser, type PipePage } from './pipeBrowser';
 import { benchPorts } from './ports';
