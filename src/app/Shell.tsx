@@ -5,8 +5,7 @@ import { useEffect, useMemo } from 'preact/hooks';
 import type { MenuItem } from '../content/model';
 import { Outlet } from '../ui/RouterView';
 import { SideMenuLayout } from '../ui/SideMenuLayout';
-import type { MenuController } from './MenuController';
-import { watchMenu } from './MenuController';
+import { watchMenu, type MenuController } from './MenuController';
 import type { OfflineStatus } from './offlineStatus';
 import type { Services } from './services';
 

@@ -3,8 +3,7 @@ import { Resvg } from '@resvg/resvg-js';
 import sharp from 'sharp';
 import { FONT_FAMILY, FONT_FILES } from './fonts';
 import { TILE_SIZE } from './mercator';
-import { tileSvg } from './scene';
-import type { Scene } from './scene';
+import { tileSvg, type Scene } from './scene';
 import { COLOURS, type Palette } from './style';
 
 export const JPEG_QUALITY = 80;

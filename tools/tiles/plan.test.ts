@@ -2,8 +2,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createPredefinedGeofences } from '../../src/proximity/predefinedGeofences';
 import { EVENT_AREA } from './mercator';
-import { inPolygon, loadPlan, metresToRings } from './plan';
-import type { LngLat } from './plan';
+import { inPolygon, loadPlan, metresToRings, type LngLat } from './plan';
 
 const plan = loadPlan();
 const waters = plan.features.flatMap((f) =>

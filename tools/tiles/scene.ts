@@ -4,8 +4,7 @@
 import { FONT_FAMILY, metrics } from './fonts';
 import { latToTileY, lngToTileX, TILE_SIZE } from './mercator';
 import type { LngLat, Plan, PlanFeature, RoadClass } from './plan';
-import { COLOURS, DRAW_MARGIN, inPalette, ZOOM_STYLES, type Palette } from './style';
-import type { TextStyle, ZoomStyle } from './style';
+import { COLOURS, DRAW_MARGIN, inPalette, ZOOM_STYLES, type Palette, type TextStyle, type ZoomStyle } from './style';
 
 type Box = [number, number, number, number]; // x0, y0, x1, y1 in global pixels
 

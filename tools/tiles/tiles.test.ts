@@ -4,11 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EVENT_AREA, latToTileY, lngToTileX, tileOf, tileRanges, tileXToLng, tileYToLat } from './mercator';
-import type { TileRange } from './mercator';
+import { EVENT_AREA, latToTileY, lngToTileX, tileOf, tileRanges, tileXToLng, tileYToLat, type TileRange } from './mercator';
 import { loadPlan } from './plan';
-import { renderTiles } from './render';
-import type { RenderResult } from './render';
+import { renderTiles, type RenderResult } from './render';
 
 /** The shipped tile set: zoom, x from–to, y from–to, count. */
 const TABLE: [number, [number, number], [number, number], number][] = [

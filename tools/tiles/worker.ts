@@ -5,8 +5,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import sharp from 'sharp';
 import { drawTile } from './draw';
 import { loadPlan } from './plan';
-import { buildScene } from './scene';
-import type { Scene } from './scene';
+import { buildScene, type Scene } from './scene';
 import { PALETTES, type TileTheme } from './style';
 
 export interface RowJob {

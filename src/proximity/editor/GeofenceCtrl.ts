@@ -3,12 +3,11 @@
 
 import { computed, signal, type Signal } from '@preact/signals';
 import { log } from '../../platform/log';
-import type { GeofenceRecord } from '../../platform/ports';
+import type { GeofenceRecord, LatLng } from '../../platform/ports';
 import type { LoadingService } from '../../ui/loading';
 import type { GeofenceService } from '../geofenceService';
 import { sharesTransition, TransitionType } from '../transitionType';
 import type { AppRouter } from '../../stateTable';
-import type { LatLng } from '../../platform/ports';
 
 export const NO_TEXT_MESSAGE = 'Vul de tekst van de melding in.';
 export const NO_TRANSITION_MESSAGE = 'Kies wanneer de melding komt: bij naderen, bij verlaten of allebei.';
