@@ -42,7 +42,7 @@ export const LAUNCH_PARAMETERS: readonly string[] = ['geofence.notification.data
 /** The addresses (hash) of each kind of start; anything else opens a page, the list or the editor. */
 export const START_ADDRESSES = {
   // The default route shows the welcome for an empty or unknown address too.
-  welcome: /^(#\/app\/?|#\/app\/(welcome|info)\b.*|#(?!\/?(app|geofence)\b).*)?$/,
+  welcome: /^(#\/app\/?|#\/app\/(welcome|info)\b.*|#(?!\/?(app|geofences?)\b).*)?$/,
   map: /^#\/app\/map\b/,
 } as const;
 
