@@ -20,7 +20,7 @@ import { registerOfflineStore, takeOverWaitingBuild } from './platform/web/offli
 import { createWebPlatform, type DeviceSimulator } from './platform/web/webPlatform';
 import { createProximitySteps } from './proximity/proximitySteps';
 import { ToastArea } from './ui/Overlays';
-import { hashAddressBar } from './ui/router';
+import { hashAddressBar } from './ui/browserHistory';
 import { announceScreens } from './ui/screenFocus';
 import { fragmentBundleUrl } from 'virtual:fragment-bundle';
 import { IDLE_STEPS, mapCodeFilesOf, SPLASH_WAIT_MAP_CODE, startScreen, type IdleStep } from './loadingPlan';

@@ -1,7 +1,7 @@
 // A browser history in memory, in place of the browser's own: entries with the records the router
 // writes, the back and forward keys, and addresses typed in.
 
-import type { AddressBar, HistoryRecord } from '../ui/router';
+import type { AddressBar, HistoryRecord } from '../ui/browserHistory';
 
 interface MemoryEntry {
   path: string;

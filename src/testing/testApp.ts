@@ -5,7 +5,7 @@ import { MenuController } from '../app/MenuController';
 import { createServices, type AppContext } from '../app/services';
 import { config } from '../config';
 import type { Platform } from '../platform/ports';
-import type { AddressBar } from '../ui/router';
+import type { AddressBar } from '../ui/browserHistory';
 import { memoryAddressBar } from './memoryAddressBar';
 
 export type TestApp = AppContext;

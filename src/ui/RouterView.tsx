@@ -1,17 +1,34 @@
 // Renders the current state's chain of views: the outermost state's view, which places an <Outlet/>
-// where its child goes. Cached children stay mounted (hidden) while another sibling shows.
+// where its child goes.
+//
+// At each level an outlet draws more than the screen on show. Cached screens (the map, the list)
+// stay mounted, hidden ("kept"), so that coming back to one is a paint and not a new drawing. A
+// kept screen that a page is opened over stays painted under it ("covered") and is sealed off
+// from touches and readers a frame later. A page left for a kept screen stays one frame more,
+// hidden ("leaving"), because taking it down is not the work of the frame that shows the kept one.
+// What an outlet remembers for that lives per router (`ViewMemory`), never in the module: two
+// routers on one page keep theirs apart.
 
 import { Component, createContext, h, type ComponentChildren, type ComponentType } from 'preact';
-import { useContext, useEffect, useRef, useState, type MutableRef } from 'preact/hooks';
+import { useContext, useEffect, useMemo, useRef, useState, type MutableRef } from 'preact/hooks';
 import { afterPaint } from './afterPaint';
 import { sameParams, type Router, type ScreenProps, type ViewEntry } from './router';
 
 /** What the views read of a router, whatever its state names. */
 type RouterReader = Pick<Router, 'current' | 'cached' | 'chain'>;
 
+/** What the outlets of one router remember between drawings. */
+interface ViewMemory {
+  /** The entry of each state that encloses the one on show (the shell), kept while its parameters are. */
+  readonly enclosing: Map<string, ViewEntry>;
+  /** Cached entries that have been drawn once, on show or made ahead. */
+  readonly drawnOnce: WeakSet<ViewEntry>;
+}
+
 interface OutletLevel {
   readonly router: RouterReader;
   readonly depth: number;
+  readonly memory: ViewMemory;
 }
 
 const OutletContext = createContext<OutletLevel | null>(null);
@@ -34,8 +51,9 @@ export function useWhileOnShow<T>(read: () => T): T {
 }
 
 export function RouterView({ router }: { router: RouterReader }) {
+  const memory = useMemo<ViewMemory>(() => ({ enclosing: new Map(), drawnOnce: new WeakSet() }), [router]);
   return (
-    <OutletContext.Provider value={{ router, depth: 0 }}>
+    <OutletContext.Provider value={{ router, depth: 0, memory }}>
       <Outlet />
     </OutletContext.Provider>
   );
@@ -67,15 +85,15 @@ export function Outlet({ class: className }: { class?: string }) {
     });
   }, [left]);
   if (!level || !views) return null;
-  const { router, depth } = level;
+  const { router, depth, memory } = level;
   return (
     <div class={className ?? 'view-outlet'}>
       {views.map(({ entry, active, leaving: goes, covered }) => {
         const View = entry.state.view;
         if (!View) return null;
         return (
-          <ViewBox key={`${entry.state.name}:${entry.key}`} entry={entry} active={active} leaving={goes} covered={covered}>
-            <OutletContext.Provider value={{ router, depth: depth + 1 }}>
+          <ViewBox key={`${entry.state.name}:${entry.key}`} entry={entry} drawnOnce={memory.drawnOnce} active={active} leaving={goes} covered={covered}>
+            <OutletContext.Provider value={{ router, depth: depth + 1, memory }}>
               <KeptView view={View} entry={entry} />
             </OutletContext.Provider>
           </ViewBox>
@@ -86,7 +104,7 @@ export function Outlet({ class: className }: { class?: string }) {
 }
 
 /** The screens at this level: the cached ones, the one on show, and one that is leaving. */
-function viewsAt({ router, depth }: OutletLevel, lastShown: MutableRef<ViewEntry | null>, leaving: MutableRef<ViewEntry | null>, under: MutableRef<ViewEntry | null>): OutletView[] | null {
+function viewsAt({ router, depth, memory }: OutletLevel, lastShown: MutableRef<ViewEntry | null>, leaving: MutableRef<ViewEntry | null>, under: MutableRef<ViewEntry | null>): OutletView[] | null {
   const current = router.current.value;
   if (!current) return null;
   const currentChain = router.chain(current.state.name);
@@ -103,7 +121,7 @@ function viewsAt({ router, depth }: OutletLevel, lastShown: MutableRef<ViewEntry
   if (shown.cache) under.current = cachedHere.find((entry) => entry.state.name === shown.name) ?? null;
   const views: OutletView[] = cachedHere.map((entry) => ({ entry, active: entry.state.name === shown.name, covered: !shown.cache && entry === under.current }));
   if (!shown.cache) {
-    const entry: ViewEntry = shown.name === current.state.name ? current : enclosingEntry(shown, current.params, depth);
+    const entry: ViewEntry = shown.name === current.state.name ? current : enclosingEntry(memory.enclosing, shown, current.params, depth);
     views.push({ entry, active: true });
     lastShown.current = entry;
     leaving.current = null;
@@ -115,10 +133,7 @@ function viewsAt({ router, depth }: OutletLevel, lastShown: MutableRef<ViewEntry
   return views;
 }
 
-/** The entry of a state that encloses the one on show (the shell), kept while its parameters are. */
-const enclosing = new Map<string, ViewEntry>();
-
-function enclosingEntry(state: ViewEntry['state'], params: ViewEntry['params'], depth: number): ViewEntry {
+function enclosingEntry(enclosing: ViewMemory['enclosing'], state: ViewEntry['state'], params: ViewEntry['params'], depth: number): ViewEntry {
   const last = enclosing.get(state.name);
   if (last && last.state === state && sameParams(last.params, params)) return last;
   const entry: ViewEntry = { state, params, resolved: undefined, key: -depth - 1 };
@@ -126,16 +141,13 @@ function enclosingEntry(state: ViewEntry['state'], params: ViewEntry['params'], 
   return entry;
 }
 
-/** Cached entries that have been drawn once, on show or made ahead. */
-const drawnOnce = new WeakSet<ViewEntry>();
-
 /**
  * A screen's box. A cached screen made ahead of its first showing is first drawn transparent, inert
  * and hidden from screen readers, so that its styles and layout are done while the visitor is
  * elsewhere; then it rests like any screen kept behind another, and its first showing is a paint.
  * A cached screen that a page covers stays painted under it, so that showing it again draws nothing.
  */
-function ViewBox({ entry, active, leaving = false, covered = false, children }: { entry: ViewEntry; active: boolean; leaving?: boolean; covered?: boolean; children: ComponentChildren }) {
+function ViewBox({ entry, drawnOnce, active, leaving = false, covered = false, children }: { entry: ViewEntry; drawnOnce: ViewMemory['drawnOnce']; active: boolean; leaving?: boolean; covered?: boolean; children: ComponentChildren }) {
   const [unseen, setUnseen] = useState(() => !active && !drawnOnce.has(entry));
   useEffect(() => {
     if (!unseen) {
@@ -144,7 +156,7 @@ function ViewBox({ entry, active, leaving = false, covered = false, children }: 
     }
     // After the frame that laid it out.
     return afterPaint(() => setUnseen(false));
-  }, [entry, unseen]);
+  }, [entry, unseen, drawnOnce]);
   // A covered screen is inert from the frame after the page's first, and reachable again from the
   // frame after it shows: setting or clearing inert restyles the whole screen, which is neither
   // frame's work. Meanwhile the page above it takes every touch.

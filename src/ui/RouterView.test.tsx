@@ -1,0 +1,78 @@
+// @vitest-environment happy-dom
+import { render } from 'preact';
+import { describe, expect, it } from 'vitest';
+import { useDomHost } from '../testing/domHost';
+import { memoryAddressBar } from '../testing/memoryAddressBar';
+import { Outlet, RouterView } from './RouterView';
+import { Router, type ScreenProps, type StateDef, type ViewEntry } from './router';
+
+const host = useDomHost();
+const afterEffects = () => new Promise((done) => setTimeout(done, 50));
+
+/** The entries the shells were drawn with. */
+const shellEntries: ViewEntry[] = [];
+const Shell = ({ entry }: ScreenProps) => {
+  shellEntries.push(entry);
+  return <Outlet />;
+};
+const Screen = ({ entry }: ScreenProps) => <p>{entry.state.name}</p>;
+
+const states: StateDef[] = [
+  { name: 'app', url: '/app', abstract: true, view: Shell },
+  { name: 'app.map', parent: 'app', url: '/map', cache: true, view: Screen },
+  { name: 'app.list', parent: 'app', url: '/list', cache: true, view: Screen },
+  { name: 'app.marker', parent: 'app', url: '/marker/:id/', view: Screen },
+];
+
+function router() {
+  const made = new Router(memoryAddressBar(), '/app/map');
+  made.register(states);
+  return made;
+}
+
+/** Each screen box at the outlet of the shell: its state and how it shows. */
+function boxes(root: Element) {
+  return [...root.querySelectorAll('.view-outlet .view-outlet > .view')].map((box) => `${box.getAttribute('data-state')} ${box.className}`);
+}
+
+describe('the screens of a router', () => {
+  it('keeps a cached screen covered under a page, and lets the page left stay until the kept one is painted', async () => {
+    const app = router();
+    await app.go('app.map');
+    render(<RouterView router={app} />, host.element);
+    await afterEffects();
+    expect(boxes(host.element)).toEqual(['app.map view view-active']);
+
+    await app.go('app.marker', { id: 'a' });
+    await afterEffects();
+    expect(boxes(host.element)).toEqual(['app.map view view-cached view-covered', 'app.marker view view-active']);
+    expect(host.element.querySelector('[data-state="app.map"]')?.hasAttribute('inert')).toBe(true);
+
+    await app.go('app.map');
+    expect(boxes(host.element)).toEqual(['app.map view view-active', 'app.marker view view-leaving']);
+    await afterEffects();
+    expect(boxes(host.element)).toEqual(['app.map view view-active']);
+    expect(host.element.querySelector('[data-state="app.map"]')?.hasAttribute('inert')).toBe(false);
+  });
+
+  it('two routers on one page each draw their own screens, and neither redraws its shell for the other', async () => {
+    const [first, second] = [router(), router()];
+    await first.go('app.map');
+    await second.go('app.marker', { id: 'b' });
+    const [one, two] = [document.createElement('div'), document.createElement('div')];
+    host.element.append(one, two);
+    render(<RouterView router={first} />, one);
+    render(<RouterView router={second} />, two);
+    await afterEffects();
+    expect([boxes(one), boxes(two)]).toEqual([['app.map view view-active'], ['app.marker view view-active']]);
+    const drawn = shellEntries.length;
+
+    // The first one's shell stays as it was drawn, whatever the second one's shows.
+    await first.go('app.list');
+    await afterEffects();
+    expect([boxes(one), boxes(two)]).toEqual([['app.map view view-cached', 'app.list view view-active'], ['app.marker view view-active']]);
+    expect(shellEntries.length).toBe(drawn);
+    render(null, one);
+    render(null, two);
+  });
+});
