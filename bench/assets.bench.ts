@@ -11,7 +11,7 @@ const publicDir = resolve(fileURLToPath(import.meta.url), '..', '..', 'public');
 const MB = 1024 * 1024;
 
 function line(label: string, value: string, target: string, ok: boolean): string {
-  return `${label.padEnd(26)} ${value.padStart(10)}   target ${target.padEnd(8)} ${ok ? 'ok' : 'OVER'}`;
+  return `${label.padEnd(26)} ${value.padStart(10)}   target ${target.padEnd(8)} ${ok ? 'ok' : 'MISSED'}`;
 }
 
 /** Builds everything, tiles included, into a fresh folder: once forced, once with all current. */

@@ -28,8 +28,10 @@ export async function openBenchBrowser(port = browserBenchPort()): Promise<Bench
   };
 }
 
-export function line(label: string, value: string, target?: string): string {
-  return target ? `${label.padEnd(52)} ${value.padStart(12)}   (target ${target})` : `${label.padEnd(52)} ${value.padStart(12)}`;
+/** A figure, and beside it its target and whether it is within it ("MISSED" if not). */
+export function line(label: string, value: string, target?: string, ok?: boolean): string {
+  const mark = ok === undefined ? '' : ok ? '   ok' : '   MISSED';
+  return target ? `${label.padEnd(52)} ${value.padStart(12)}   (target ${target})${mark}` : `${label.padEnd(52)} ${value.padStart(12)}`;
 }
 
 export function mb(bytes: number): string {

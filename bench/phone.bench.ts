@@ -1,9 +1,21 @@
 // The app on a mid-range phone, side by side with floor pages that do the same visible work with
 // nothing else: a static page that pre-loads the start pictures and shows the welcome picture, and a
-// bare Leaflet page with the same tiles, pins and popup fragment. Both are built from the same files
-// and libraries in this run and measured interleaved, so that a busy machine slows both alike.
-// Chromium at 390 × 844, CPU slowed down 4 times, median of 5, timed to a frame painted with the result.
-//   npx tsx bench/phone.bench.ts      (measures the current dist/)
+// stock Leaflet page with the same tiles, pins and popup fragment, a plain location page, a sliding
+// side menu and a plain list. Both are built from the same files and libraries in this run and
+// measured interleaved, so that a busy machine slows both alike. Once with the app's own content and
+// once more with ten times the rooftops (a generated content document in a temporary copy of dist/,
+// the floors given the same pins).
+// Chromium at 390 × 844 at 2×, CPU slowed down 4 times, median of 5.
+//
+// How a tap is timed: the finger goes down and up through DevTools' Input domain, so the touch takes
+// the browser's own path (compositor hit test, gesture detection, the tap's click) and waits for a
+// busy page as a real one would. The clock starts at the lifting touch's own time stamp (event.timeStamp
+// of the pointerup/touchend that ends the tap: when the browser took it, before the page had time for
+// it; a tap acts when the finger lifts, and how long the finger stays down is the bench's, not the
+// app's) and stops after the first frame painted with the result: a requestAnimationFrame callback
+// sees the result on show, and a message posted from it runs after that frame's paint.
+// Dropped frames: the animation frames' times while a gesture runs, against a 60 Hz display.
+//   npx tsx bench/phone.bench.ts      (measures the current dist/; BENCH_ROOFTOPS=41 or 410 runs one of both)
 
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,27 +27,40 @@ import { build } from 'vite';
 import { startServer } from '../server/serve';
 import { PRELOAD_PICTURES } from '../src/loadingPlan';
 import { findChromium } from '../tests/e2e/chromium';
+import { againstFloor, droppedFrames, type Figure, lineOf, samplesLine } from './figures';
+import { makeManyRooftopsDist } from './manyRooftops';
 import { openPipeBrowser, type PipePage } from './pipeBrowser';
 import { benchPorts } from './ports';
+import { panAt, pinchAt, type Point, tapAt } from './touch';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 /** BENCH_DIST measures another build of the app (an older one, say) against the same floors. */
 const DIST = resolve(process.env.BENCH_DIST ?? join(ROOT, 'dist'));
-const RUNS = 5;
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SOAK_CYCLES = Number(process.env.BENCH_SOAK_CYCLES ?? 1000);
 /** Cycles before the soak's heap is first read. */
 const SOAK_WARM_CYCLES = 600;
 const CPU_SLOWDOWN = 4;
+/** How many times the rooftops the second round has. */
+const MANY = 10;
 /** The app's and the floors' servers; BENCH_PORT moves both. */
 const { app: APP_PORT, floors: FLOOR_PORT } = benchPorts();
 /** The menu page with the video, visited now and then in the soak. */
 const VIDEO_PAGE = '1552b6a7';
 
+/** Targets against the floors: with the app's content, and with ten times the rooftops. */
+const TAP_RATIO = { 1: 1.25, [MANY]: 1.5 } as const;
+const ENTRY_BELOW = { 1: 300, [MANY]: 600 } as const;
+const PINCH_RATIO = 1.25;
+const PAINT_RATIO = 1.1;
+
 /**
- * In-page helpers. `drawn` resolves once a frame that starts with the condition met has been
- * painted: checked in requestAnimationFrame, then a message, which runs after that frame's paint.
+ * In-page helpers, for a map of `pins` pins. `drawn` resolves once a frame that starts with the
+ * condition met has been painted: checked in requestAnimationFrame, then a message, which runs after
+ * that frame's paint.
  */
-const HELPERS = `
+const helpers = (pins: number) => `
+  const PINS = ${pins};
   const until = (test) => new Promise((resolve) => {
     const check = () => (test() ? resolve() : requestAnimationFrame(check));
     check();
@@ -60,15 +85,16 @@ const HELPERS = `
   });
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
   const shown = (el) => !!el && el.getClientRects().length > 0;
+  const onShow = (el) => !!el && el.checkVisibility({ visibilityProperty: true });
   const mapDrawn = () => {
     const view = document.querySelector('[data-state="app.map"]');
     const map = view && view.querySelector('.map-widget');
     return !!view && !view.hidden && shown(map) && map.getAttribute('data-tiles') === 'loaded'
-      && view.querySelectorAll('[data-location-id]').length === 41;
+      && view.querySelectorAll('[data-location-id]').length === PINS;
   };
   const floorMapDrawn = () => {
     const map = document.getElementById('map');
-    return shown(map) && map.getAttribute('data-tiles') === 'loaded' && map.querySelectorAll('[data-location-id]').length === 41;
+    return onShow(map) && map.getAttribute('data-tiles') === 'loaded' && map.querySelectorAll('[data-location-id]').length === PINS;
   };
   const popupDrawn = () => {
     const popup = document.querySelector('.marker-popup');
@@ -88,13 +114,82 @@ const HELPERS = `
     return shown(page) && !!title && !!title.textContent && !!page.querySelector('[data-view="contentView"] #location_content')
       && (!slide || !!slide.querySelector('img[src]'));
   };
+  const floorPage = () => document.querySelector('.floor-page');
+  const floorPageDrawn = () => {
+    const page = floorPage();
+    return onShow(page) && !!page.querySelector('.floor-page-title').textContent && !!page.querySelector('#location_content')
+      && !!page.querySelector('img[src]');
+  };
+  const floorBackDrawn = () => !onShow(floorPage()) && floorMapDrawn();
+  const listView = () => document.querySelector('[data-state="app.rooftops"]');
+  const listDrawn = () => {
+    const view = listView();
+    return !!view && !view.hidden && shown(view) && view.querySelectorAll('[data-location-row]').length === PINS;
+  };
+  const floorList = () => document.querySelector('.floor-list');
+  const floorListDrawn = () => onShow(floorList()) && floorList().querySelectorAll('[data-location-row]').length === PINS;
+  const listBackDrawn = () => mapDrawn() && popupDrawn();
+  const floorListBackDrawn = () => !onShow(floorList()) && floorMapDrawn() && floorPopupDrawn();
+  // The first frame in which the main pane has moved aside for the menu.
+  const movedRight = (el) => !!el && new DOMMatrixReadOnly(getComputedStyle(el).transform === 'none' ? undefined : getComputedStyle(el).transform).m41 > 0;
+  const menuMoved = () => movedRight(document.querySelector('.side-menu-content'));
+  const floorMenuMoved = () => movedRight(document.querySelector('.floor-pane'));
   // Pins whose picture overlaps no other pin: a tap on them opens their popup, not the chooser.
-  const clearPins = () => {
-    const pins = [...document.querySelectorAll('[data-state="app.map"] [data-location-id]')].map((pin) => [pin.getAttribute('data-location-id'), pin.getBoundingClientRect()]);
+  const clearPins = (scope = '[data-state="app.map"]') => {
+    const pins = [...document.querySelectorAll(scope + ' [data-location-id]')].map((pin) => [pin.getAttribute('data-location-id'), pin.getBoundingClientRect()]);
     const overlaps = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
     return pins.filter(([id, box]) => box.width > 0 && pins.every(([other, otherBox]) => other === id || !overlaps(box, otherBox))).map(([id]) => id);
   };
   const closePopup = () => document.querySelector('.marker-popup-close, .leaflet-popup-close-button')?.click();
+  // A point where a finger meets the element: its middle, or else the first point of a grid over it
+  // where it lies on top and inside the window.
+  const tapPoint = (el) => {
+    if (!el) return null;
+    const box = el.getBoundingClientRect();
+    const points = [[0.5, 0.5]];
+    for (let i = 1; i < 5; i++) for (let j = 1; j < 5; j++) points.push([i / 5, j / 5]);
+    for (const [fx, fy] of points) {
+      const x = Math.round(box.left + box.width * fx), y = Math.round(box.top + box.height * fy);
+      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+      const top = document.elementFromPoint(x, y);
+      if (top && el.contains(top)) return { x, y };
+    }
+    return null;
+  };
+  const reachable = (selector) => [...document.querySelectorAll(selector)].find((el) => tapPoint(el)) ?? null;
+  // Arms the clock for the next tap: from the lifting touch's own time stamp to the painted frame with test().
+  const armTap = (test) => {
+    window.benchTap = new Promise((resolve, reject) => {
+      let start;
+      const touched = (event) => {
+        if (start !== undefined) return;
+        start = event.timeStamp;
+        const check = () => {
+          if (test()) {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => resolve(performance.now() - start);
+            channel.port2.postMessage(0);
+            return;
+          }
+          if (performance.now() - start > 15000) return reject(new Error('gave up after a tap on ' + location.hash));
+          requestAnimationFrame(check);
+        };
+        requestAnimationFrame(check);
+      };
+      for (const type of ['pointerup', 'touchend']) addEventListener(type, touched, { capture: true, passive: true, once: true });
+    });
+  };
+  // The animation frames' times, from now until stopped.
+  const recordFrames = () => {
+    const times = [];
+    let on = true;
+    const step = (time) => {
+      times.push(time);
+      if (on) requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+    window.benchFrames = () => ((on = false), times);
+  };
 `;
 
 /** Counts the timers set and not yet run or cleared, from before the page's own scripts run. */
@@ -131,23 +226,6 @@ const USABLE_PROBE = `(() => {
 
 const progress = (text: string) => process.stderr.write(`  … ${text}\n`);
 
-const inPage = <T>(page: Page, body: string): Promise<T> => page.evaluate(`(async () => { ${HELPERS} ${body} })()`) as Promise<T>;
-
-const median = (values: readonly number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-
-/** A figure beside its target, and whether it is within it. */
-interface Figure {
-  readonly label: string;
-  readonly value: string;
-  readonly target: string;
-  readonly ok: boolean | null;
-}
-
-function lineOf(figure: Figure): string {
-  const mark = figure.ok === null ? '' : figure.ok ? 'ok' : 'MISSED';
-  return `${figure.label.padEnd(50)} ${figure.value.padStart(22)}   target ${figure.target.padEnd(16)} ${mark}`;
-}
-
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
@@ -169,11 +247,18 @@ export function scriptSizes(dist = DIST): { start: number; startFiles: string[];
   return { start, startFiles: [...startFiles], total, simulator, worker };
 }
 
-/** The floor pages, built into a folder of their own that shares the app's pictures and tiles. */
-async function buildFloors(): Promise<string> {
+
+/**
+ * The floor pages, built into a folder of their own that shares the pictures, tiles, content
+ * document and fragments of the app in `dist`.
+ */
+async function buildFloors(dist: string): Promise<string> {
   const root = mkdtempSync(join(tmpdir(), 'velmora-floors-'));
   // Copies, not links: the server serves only files that really lie inside its folder.
-  for (const shared of ['images', 'source']) cpSync(join(DIST, shared), join(root, shared), { recursive: true });
+  for (const shared of ['images', 'source']) cpSync(join(dist, shared), join(root, shared), { recursive: true });
+  const bundle = readdirSync(join(dist, 'assets')).find((name) => /^fragments-.*\.json$/.test(name));
+  if (!bundle) throw new Error(`no fragment bundle in ${dist}/assets`);
+  cpSync(join(dist, 'assets', bundle), join(root, 'fragments.json'));
   await build({
     configFile: false,
     logLevel: 'silent',
@@ -220,188 +305,323 @@ Promise.all(${JSON.stringify(PRELOAD_PICTURES.map(encodeURI))}.map((src) => new 
 </html>`;
 }
 
-interface Bench {
-  readonly browser: Browser;
-  context(base: string): Promise<{ context: BrowserContext; page: Page; cdp: CDPSession }>;
+interface Session {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  readonly cdp: CDPSession;
 }
 
-async function openBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: await findChromium(), headless: true });
+/** What a screen's parts are called in the app and in its floor: page expressions and tests. */
+interface Side {
+  readonly floor: boolean;
+  readonly mapDrawn: string;
+  readonly pinScope: string;
+  readonly popupDrawn: string;
+  readonly card: string;
+  readonly pageDrawn: string;
+  readonly back: string;
+  readonly backDrawn: string;
+  readonly menu: string;
+  readonly menuMoved: string;
+  readonly menuClose: string;
+  readonly list: string;
+  readonly listDrawn: string;
+  readonly row: string;
+  readonly listBackDrawn: string;
+  readonly map: string;
 }
 
-function benchOf(browser: Browser): Bench {
-  return {
-    browser,
-    async context(base) {
-      const context = await browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-      await context.addInitScript({ content: USABLE_PROBE });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      return { context, page, cdp };
-    },
-  };
+const APP: Side = {
+  floor: false,
+  mapDrawn: 'mapDrawn',
+  pinScope: '[data-state="app.map"]',
+  popupDrawn: 'popupDrawn',
+  card: `document.querySelector('.marker-popup .marker-popup-card')`,
+  pageDrawn: 'pageDrawn',
+  back: `shownPage()?.querySelector('button[aria-label="Terug"]')`,
+  backDrawn: 'mapDrawn',
+  menu: `reachable('[data-state="app.map"] button[aria-label="Menu"], button[aria-label="Menu"]')`,
+  menuMoved: 'menuMoved',
+  menuClose: `document.querySelector('.side-menu-scrim')`,
+  list: `[...document.querySelectorAll('[data-state="app.map"] button')].find((b) => b.textContent.trim() === 'Alle daken')`,
+  listDrawn: 'listDrawn',
+  row: `reachable('[data-state="app.rooftops"] [data-location-row]')`,
+  listBackDrawn: 'listBackDrawn',
+  map: `document.querySelector('[data-state="app.map"] .map-widget')`,
+};
+
+const FLOOR: Side = {
+  floor: true,
+  mapDrawn: 'floorMapDrawn',
+  pinScope: '#map',
+  popupDrawn: 'floorPopupDrawn',
+  card: `document.querySelector('.floor-popup')`,
+  pageDrawn: 'floorPageDrawn',
+  back: `floorPage().querySelector('button[aria-label="Terug"]')`,
+  backDrawn: 'floorBackDrawn',
+  menu: `document.getElementById('menu-button')`,
+  menuMoved: 'floorMenuMoved',
+  menuClose: `document.getElementById('scrim')`,
+  list: `document.getElementById('list-button')`,
+  listDrawn: 'floorListDrawn',
+  row: `reachable('.floor-list [data-location-row]')`,
+  listBackDrawn: 'floorListBackDrawn',
+  map: `document.getElementById('map')`,
+};
+
+/** One run's figures of a warm session, app or floor. */
+interface Interactions {
+  popup: number;
+  popupClick: number;
+  page: number;
+  back: number;
+  menu: number;
+  list: number;
+  listBack: number;
+  pinch: number;
+  pan: number;
 }
 
-async function startTime(bench: Bench, base: string, path: string): Promise<number> {
-  const { context, page } = await bench.context(base);
-  try {
-    await page.goto(path);
-    await page.waitForFunction(() => (window as { benchUsableAt?: number }).benchUsableAt !== undefined, undefined, { timeout: 30_000 });
-    return (await page.evaluate(() => (window as { benchUsableAt?: number }).benchUsableAt)) as number;
-  } finally {
-    await context.close();
+const INTERACTIONS: ReadonlyArray<[keyof Interactions, string]> = [
+  ['popup', 'pin → popup, tap'],
+  ['page', 'popup → location page, tap'],
+  ['back', 'back → map, tap'],
+  ['menu', 'side menu, tap → first moved frame'],
+  ['list', '"Alle daken" → list, tap'],
+  ['listBack', 'list row → map with popup, tap'],
+];
+
+class Bench {
+  constructor(
+    readonly browser: Browser,
+    readonly pins: number,
+  ) {}
+
+  run<T>(page: Page, body: string): Promise<T> {
+    return page.evaluate(`(async () => { ${helpers(this.pins)} ${body} })()`) as Promise<T>;
+  }
+
+  async session(base: string): Promise<Session> {
+    const context = await this.browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    await context.addInitScript({ content: USABLE_PROBE });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    return { context, page, cdp };
+  }
+
+  /** Taps the element `target` names and answers the time to the frame painted with `test` met. */
+  async tap({ page, cdp }: Session, target: string, test: string): Promise<number> {
+    const point = await this.run<Point | null>(page, `const point = tapPoint(${target}); if (point) armTap(${test}); return point;`);
+    if (!point) throw new Error(`no finger reaches ${target} on ${page.url()}`);
+    await tapAt(cdp, point);
+    return this.run<number>(page, `return await window.benchTap;`);
+  }
+
+  /** Frames dropped while the gesture runs and the map settles after it. */
+  async framesDuring({ page }: Session, gesture: () => Promise<void>): Promise<number> {
+    await this.run(page, `recordFrames();`);
+    await gesture();
+    // Leaflet's zoom animation ends and the new tiles come in.
+    const times = await this.run<number[]>(page, `await sleep(500); return window.benchFrames();`);
+    return droppedFrames(times);
   }
 }
 
-/** From the tap on the map button to the drawn map; the start screen has settled first. */
-async function mapEntry(bench: Bench, base: string, path: string, floor: boolean): Promise<number> {
-  const { context, page } = await bench.context(base);
+/** From the page's start to its first paint and to its usable welcome screen, cold. */
+async function startTime(bench: Bench, base: string, path: string): Promise<{ paint: number; usable: number }> {
+  const { context, page } = await bench.session(base);
   try {
     await page.goto(path);
-    await page.waitForFunction(() => (window as { benchUsableAt?: number }).benchUsableAt !== undefined, undefined, { timeout: 30_000 });
-    await page.waitForTimeout(1500);
-    return await inPage<number>(
+    return await bench.run(
       page,
-      `const start = performance.now();
-      document.querySelector(${floor ? `'#go'` : `'button[aria-label="Naar de kaart"]'`}).click();
-      return (await drawn(${floor ? 'floorMapDrawn' : 'mapDrawn'})) - start;`,
+      `await waitFor(() => window.benchUsableAt !== undefined, 'a usable start screen', 30000);
+      const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+      return { paint: paint ? paint.startTime : NaN, usable: window.benchUsableAt };`,
     );
   } finally {
     await context.close();
   }
 }
 
-/** The map's pins that a tap reaches alone (others stand in piles at the start zoom). */
-async function pinIds(page: Page): Promise<string[]> {
-  const ids = await inPage<string[]>(page, `return clearPins();`);
+/** A tap on the map button the moment the start screen is usable, to the drawn map; cold. */
+async function mapEntry(bench: Bench, base: string, path: string, side: Side): Promise<number> {
+  const session = await bench.session(base);
+  try {
+    await session.page.goto(path, { waitUntil: 'commit' });
+    await bench.run(session.page, `await waitFor(() => window.benchUsableAt !== undefined, 'a usable start screen', 30000);`);
+    const button = side.floor ? `document.getElementById('go')` : `document.querySelector('button[aria-label="Naar de kaart"]')`;
+    return await bench.tap(session, button, side.mapDrawn);
+  } finally {
+    await session.context.close();
+  }
+}
+
+/** The map's pins that a finger reaches alone (others stand in piles at the start zoom). */
+async function pinIds(bench: Bench, page: Page, side: Side): Promise<string[]> {
+  const ids = await bench.run<string[]>(page, `return clearPins(${JSON.stringify(side.pinScope)}).filter((id) => tapPoint(document.querySelector('${side.pinScope} [data-location-id="' + id + '"]')));`);
   if (ids.length === 0) throw new Error('no pin stands clear of the others');
   return ids;
 }
 
-/** Tap on a pin to its drawn popup. */
-const popupTap = (page: Page, id: string, floor: boolean) =>
-  inPage<number>(
-    page,
-    `const pin = document.querySelector('[data-location-id="${id}"]');
-    const start = performance.now();
-    pin.click();
-    const took = (await drawn(${floor ? 'floorPopupDrawn' : 'popupDrawn'})) - start;
-    return took;`,
-  );
-
-export interface PhoneFigures {
-  readonly figures: Figure[];
+/** Every interaction of a warm map once, by touch; `turn` picks the pin. */
+async function interactions(bench: Bench, session: Session, side: Side, turn: number): Promise<Interactions> {
+  const { page } = session;
+  const run = (body: string) => bench.run(page, body);
+  const pinOf = async () => {
+    const ids = await pinIds(bench, page, side);
+    return `document.querySelector('${side.pinScope} [data-location-id="${ids[(turn * 7 + 3) % ids.length]}"]')`;
+  };
+  const popup = await bench.tap(session, await pinOf(), side.popupDrawn);
+  await run(`await sleep(300);`);
+  const pageTook = await bench.tap(session, side.card, side.pageDrawn);
+  await run(`await sleep(600);`);
+  const back = await bench.tap(session, side.back, side.backDrawn);
+  await run(`closePopup(); await sleep(400);`);
+  const menu = await bench.tap(session, side.menu, side.menuMoved);
+  await run(`await sleep(500); ${side.menuClose}.click(); await sleep(500);`);
+  const list = await bench.tap(session, side.list, side.listDrawn);
+  await run(`await sleep(300);`);
+  const listBack = await bench.tap(session, side.row, side.listBackDrawn);
+  await run(`await sleep(300); closePopup(); await sleep(400);`);
+  // The same pin tap by element.click(), past the input pipeline, for comparison.
+  const target = await pinOf();
+  const popupClick = await run(`const pin = ${target}; const start = performance.now(); pin.click(); return (await drawn(${side.popupDrawn})) - start;`) as number;
+  await run(`await sleep(300); closePopup(); await sleep(400);`);
+  const middle = await run(`const box = ${side.map}.getBoundingClientRect(); return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };`) as Point;
+  // Zoom in one step and out again; drag the map aside and back.
+  const pinch =
+    (await bench.framesDuring(session, () => pinchAt(session.cdp, middle, 2))) + (await bench.framesDuring(session, () => pinchAt(session.cdp, middle, 0.5)));
+  const pan =
+    (await bench.framesDuring(session, () => panAt(session.cdp, middle, { x: -120, y: -160 }))) +
+    (await bench.framesDuring(session, () => panAt(session.cdp, { x: middle.x - 120, y: middle.y - 160 }, { x: 120, y: 160 })));
+  await run(`await sleep(400);`);
+  return { popup, popupClick, page: pageTook, back, menu, list, listBack, pinch, pan };
 }
 
-export async function runPhoneBench(): Promise<string[]> {
-  const floors = await buildFloors();
-  const appServer = startServer({ root: DIST, port: APP_PORT, quiet: true });
+/** The figures with the content in `dist`, `times` the app's own rooftops, beside floors with the same pins. */
+async function measure(browser: Browser, dist: string, times: number): Promise<{ figures: Figure[]; samples: string[] }> {
+  const pins = (JSON.parse(readFileSync(join(dist, 'source', 'Content.json'), 'utf8')) as { content: { map: { markers: { marker: unknown[] } } } }).content.map.markers.marker.length;
+  const floors = await buildFloors(dist);
+  const appServer = startServer({ root: dist, port: APP_PORT, quiet: true });
   const floorServer = startServer({ root: floors, port: FLOOR_PORT, quiet: true });
   const app = `http://127.0.0.1:${APP_PORT}/`;
   const floor = `http://127.0.0.1:${FLOOR_PORT}/`;
-  const browser = await openBrowser();
-  const bench = benchOf(browser);
+  const bench = new Bench(browser, pins);
+  const figures: Figure[] = [];
+  const samples: string[] = [];
+  const tapRatio = TAP_RATIO[times === 1 ? 1 : MANY];
   try {
-    progress('start');
-    // Start, cold, interleaved with its floor.
-    const starts: number[] = [];
-    const startFloors: number[] = [];
-    for (let run = 0; run < RUNS; run++) {
-      startFloors.push(await startTime(bench, floor, 'start.html'));
-      starts.push(await startTime(bench, app, './'));
+    if (times === 1) {
+      progress(`${pins} pins: start`);
+      const starts: Array<{ paint: number; usable: number }> = [];
+      const startFloors: Array<{ paint: number; usable: number }> = [];
+      for (let run = 0; run < RUNS; run++) {
+        startFloors.push(await startTime(bench, floor, 'start.html'));
+        starts.push(await startTime(bench, app, './'));
+      }
+      const paint = starts.map((s) => s.paint), paintFloor = startFloors.map((s) => s.paint);
+      const usable = starts.map((s) => s.usable), usableFloor = startFloors.map((s) => s.usable);
+      figures.push(againstFloor('start → first paint / static floor', paint, paintFloor, { ratio: PAINT_RATIO }));
+      figures.push(againstFloor('start → usable welcome / static floor', usable, usableFloor, { ratio: PAINT_RATIO }));
+      samples.push(samplesLine('first paint', paint, paintFloor), samplesLine('usable welcome', usable, usableFloor));
     }
 
-    progress('map entry');
-    // Map entry, cold, interleaved with its floor.
+    progress(`${pins} pins: map entry`);
     const entries: number[] = [];
     const entryFloors: number[] = [];
+    const entryAhead: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      entryFloors.push(await mapEntry(bench, floor, 'map.html', true));
-      entries.push(await mapEntry(bench, app, './', false));
+      entryFloors.push(await mapEntry(bench, floor, 'map.html', FLOOR));
+      entryAhead.push(await mapEntry(bench, floor, 'map.html?ahead', FLOOR));
+      entries.push(await mapEntry(bench, app, './', APP));
     }
+    const entryBelow = ENTRY_BELOW[times === 1 ? 1 : MANY];
+    figures.push(againstFloor(`"Naar de kaart" at once → map / cold floor`, entries, entryFloors, { ratio: tapRatio, below: entryBelow }));
+    figures.push({ ...againstFloor(`  against a floor built ahead`, entries, entryAhead, { ratio: tapRatio }), target: '', ok: null });
+    samples.push(samplesLine('map entry', entries, entryFloors), samplesLine('map entry, floor built ahead', entryAhead));
 
-    progress('popup, page, re-entry');
-    // Popups, page and re-entry in one warm session each; the first opening (code and styles seen
-    // for the first time) is left out.
-    const appSession = await bench.context(app);
-    const floorSession = await bench.context(floor);
-    await appSession.page.goto('./#/app/map');
-    await inPage(appSession.page, `await until(mapDrawn); await sleep(1500);`);
-    await floorSession.page.goto('map.html');
-    await inPage(floorSession.page, `document.getElementById('go').click(); await until(floorMapDrawn); await sleep(1500);`);
-    const ids = await pinIds(appSession.page);
-    const popups: number[] = [];
-    const popupFloors: number[] = [];
-    const pages: number[] = [];
-    const returns: number[] = [];
-    for (let run = -1; run < RUNS; run++) {
-      const id = ids[((run + 1) * 7 + 3) % ids.length];
-      const floorTook = await popupTap(floorSession.page, id, true);
-      await inPage(floorSession.page, `closePopup(); await sleep(300);`);
-      const popupTook = await popupTap(appSession.page, id, false);
-      await inPage(appSession.page, `await sleep(300);`);
-      const pageTook = await inPage<number>(
-        appSession.page,
-        `const start = performance.now();
-        document.querySelector('.marker-popup .marker-popup-card').click();
-        return (await drawn(pageDrawn)) - start;`,
+    progress(`${pins} pins: taps, pinch, pan`);
+    // One warm session each, in turn; the first round (code and styles seen for the first time) is left out.
+    const appSession = await bench.session(app);
+    const floorSession = await bench.session(floor);
+    try {
+      await appSession.page.goto('./#/app/map');
+      await bench.run(appSession.page, `await waitFor(mapDrawn, 'the map', 30000); await sleep(1500);`);
+      await floorSession.page.goto('map.html');
+      await bench.run(floorSession.page, `document.getElementById('go').click(); await waitFor(floorMapDrawn, 'the floor map', 30000); await sleep(1500);`);
+      const rounds: Array<{ app: Interactions; floor: Interactions }> = [];
+      for (let run = -1; run < RUNS; run++) {
+        const floorRound = await interactions(bench, floorSession, FLOOR, run + 1);
+        const appRound = await interactions(bench, appSession, APP, run + 1);
+        if (run >= 0) rounds.push({ app: appRound, floor: floorRound });
+      }
+      const of = (key: keyof Interactions, which: 'app' | 'floor') => rounds.map((round) => round[which][key]);
+      for (const [key, label] of INTERACTIONS) {
+        figures.push(againstFloor(label, of(key, 'app'), of(key, 'floor'), { ratio: tapRatio }));
+        samples.push(samplesLine(label, of(key, 'app'), of(key, 'floor')));
+      }
+      figures.push({ ...againstFloor('  pin → popup by element.click()', of('popupClick', 'app'), of('popupClick', 'floor'), { ratio: tapRatio }), target: '', ok: null });
+      figures.push(againstFloor('pinch 13 → 14 → 13, dropped frames', of('pinch', 'app'), of('pinch', 'floor'), { ratio: times === 1 ? PINCH_RATIO : TAP_RATIO[MANY] }, 'frames'));
+      figures.push({ ...againstFloor('pan there and back, dropped frames', of('pan', 'app'), of('pan', 'floor'), { ratio: tapRatio }, 'frames'), target: '', ok: null });
+      samples.push(
+        samplesLine('pin → popup by click()', of('popupClick', 'app'), of('popupClick', 'floor')),
+        samplesLine('pinch, dropped frames', of('pinch', 'app'), of('pinch', 'floor')),
+        samplesLine('pan, dropped frames', of('pan', 'app'), of('pan', 'floor')),
       );
-      await inPage(appSession.page, `await sleep(600);`);
-      const backTook = await inPage<number>(
-        appSession.page,
-        `const start = performance.now();
-        shownPage().querySelector('button[aria-label="Terug"]').click();
-        const took = (await drawn(mapDrawn)) - start;
-        closePopup();
-        await sleep(300);
-        return took;`,
-      );
-      if (run < 0) continue;
-      popupFloors.push(floorTook);
-      popups.push(popupTook);
-      pages.push(pageTook);
-      returns.push(backTook);
+    } finally {
+      await appSession.context.close();
+      await floorSession.context.close();
     }
-    await appSession.context.close();
-    await floorSession.context.close();
-
-    progress(`soak of ${SOAK_CYCLES}`);
-    const soak = await runSoak(app);
-    const sizes = scriptSizes();
-
-    const ratio = median(starts) / median(startFloors);
-    const figures: Figure[] = [
-      { label: 'start to usable welcome screen', value: `${median(starts).toFixed(0)} ms`, target: '', ok: null },
-      { label: '  its floor (static page, same pictures)', value: `${median(startFloors).toFixed(0)} ms`, target: '', ok: null },
-      { label: '  start against its floor', value: `${ratio.toFixed(2)}×`, target: '≤ 1.10×', ok: ratio <= 1.1 },
-      { label: 'pin tap to drawn popup', value: `${median(popups).toFixed(0)} ms`, target: '≤ 40 ms', ok: median(popups) <= 40 },
-      { label: '  its floor (bare Leaflet popup)', value: `${median(popupFloors).toFixed(0)} ms`, target: '', ok: null },
-      { label: 'popup tap to drawn location page', value: `${median(pages).toFixed(0)} ms`, target: '≤ 80 ms', ok: median(pages) <= 80 },
-      { label: 'map entry: tap to 41 pins and tiles drawn', value: `${median(entries).toFixed(0)} ms`, target: '< 250 ms', ok: median(entries) < 250 },
-      { label: '  its floor (bare Leaflet map)', value: `${median(entryFloors).toFixed(0)} ms`, target: '', ok: null },
-      { label: 'map re-entry: back from a page to the drawn map', value: `${median(returns).toFixed(0)} ms`, target: '≤ 30 ms', ok: median(returns) <= 30 },
-      { label: 'start-page JavaScript (gzip)', value: kb(sizes.start), target: '≤ 35 KB', ok: sizes.start <= 35 * 1024 },
-      { label: 'all JavaScript of the page (gzip)', value: kb(sizes.total), target: '≤ 90 KB', ok: sizes.total <= 90 * 1024 },
-      { label: '  besides: device simulator, offline worker', value: `${kb(sizes.simulator)}, ${kb(sizes.worker)}`, target: '', ok: null },
-      { label: `${SOAK_CYCLES} popup/page cycles (after ${SOAK_WARM_CYCLES}): heap growth after GC`, value: `${(soak.heapGrowth / 1048576).toFixed(2)} MB`, target: '< 0.5 MB', ok: soak.heapGrowth < 0.5 * 1048576 },
-      { label: `${SOAK_CYCLES} popup/page cycles: timers left`, value: `${soak.timersLeft} (before ${soak.timersBefore})`, target: '0 more', ok: soak.timersLeft <= soak.timersBefore },
-      { label: `${SOAK_CYCLES} popup/page cycles: video elements, most`, value: String(soak.mostVideos), target: '≤ 1', ok: soak.mostVideos <= 1 },
-    ];
-    const all = (values: number[]) => values.map((v) => v.toFixed(0)).join(' ');
-    return [
-      `Chromium ${browser.version()}, 390 × 844 at 2×, CPU ${CPU_SLOWDOWN}× slower; median of ${RUNS}, floors measured in turn with the app`,
-      ...figures.map(lineOf),
-      `  samples: start ${all(starts)} | floor ${all(startFloors)} | popup ${all(popups)} | floor ${all(popupFloors)} | page ${all(pages)} | entry ${all(entries)} | floor ${all(entryFloors)} | re-entry ${all(returns)}`,
-      `  start page loads: ${sizes.startFiles.join(', ')}`,
-      `RESULT ${figures.every((f) => f.ok !== false) ? 'all within target' : 'missed: ' + figures.filter((f) => f.ok === false).map((f) => f.label.trim()).join('; ')}`,
-    ];
+    return { figures, samples };
   } finally {
-    await browser.close();
     await new Promise<void>((done) => appServer.close(() => done()));
     await new Promise<void>((done) => floorServer.close(() => done()));
     rmSync(floors, { recursive: true, force: true });
   }
+}
+
+export async function runPhoneBench(): Promise<string[]> {
+  const which = process.env.BENCH_ROOFTOPS;
+  const browser = await chromium.launch({ executablePath: await findChromium(), headless: true });
+  const lines = [`Chromium ${browser.version()}, 390 × 844 at 2×, CPU ${CPU_SLOWDOWN}× slower; median of ${RUNS}, floors measured in turn with the app; "a / b = r": app / floor = ratio`];
+  try {
+    const pins = (JSON.parse(readFileSync(join(DIST, 'source', 'Content.json'), 'utf8')) as { content: { map: { markers: { marker: unknown[] } } } }).content.map.markers.marker.length;
+    if (which !== String(pins * MANY)) {
+      const own = await measure(browser, DIST, 1);
+      lines.push(`-- ${pins} rooftops`, ...own.figures.map(lineOf));
+      const sizes = scriptSizes();
+      const more: Figure[] = [
+        { label: 'start-page JavaScript (gzip)', value: kb(sizes.start), target: '≤ 35 KB', ok: sizes.start <= 35 * 1024 },
+        { label: 'all JavaScript of the page (gzip)', value: kb(sizes.total), target: '≤ 90 KB', ok: sizes.total <= 90 * 1024 },
+        { label: '  besides: device simulator, offline worker', value: `${kb(sizes.simulator)}, ${kb(sizes.worker)}`, target: '', ok: null },
+      ];
+      if (SOAK_CYCLES > 0) {
+        progress(`soak of ${SOAK_CYCLES}`);
+        const soak = await runSoak(DIST, pins);
+        more.push(
+          { label: `${SOAK_CYCLES} popup/page cycles (after ${SOAK_WARM_CYCLES}): heap growth after GC`, value: `${(soak.heapGrowth / 1048576).toFixed(2)} MB`, target: '< 0.5 MB', ok: soak.heapGrowth < 0.5 * 1048576 },
+          { label: `${SOAK_CYCLES} popup/page cycles: timers left`, value: `${soak.timersLeft} (before ${soak.timersBefore})`, target: '0 more', ok: soak.timersLeft <= soak.timersBefore },
+          { label: `${SOAK_CYCLES} popup/page cycles: video elements, most`, value: String(soak.mostVideos), target: '≤ 1', ok: soak.mostVideos <= 1 },
+        );
+      }
+      lines.push(...more.map(lineOf), ...own.samples, `  start page loads: ${sizes.startFiles.join(', ')}`);
+    }
+    if (which !== String(pins)) {
+      const many = makeManyRooftopsDist(DIST, MANY);
+      try {
+        const figures = await measure(browser, many.root, MANY);
+        lines.push(`-- ${many.pins} rooftops (a generated content document, each rooftop ${MANY} times)`, ...figures.figures.map(lineOf), ...figures.samples);
+      } finally {
+        rmSync(many.root, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  const missed = lines.filter((text) => text.includes('MISSED'));
+  lines.push(`RESULT ${missed.length === 0 ? 'all within target' : `${missed.length} missed`}`);
+  return lines;
 }
 
 async function usedHeap(page: PipePage): Promise<number> {
@@ -419,11 +639,13 @@ const NO_OFFLINE_STORE = `Object.defineProperty(Navigator.prototype, 'serviceWor
  * depend on the CPU's pace). Every 100th cycle plays the video of a menu page. In a browser of its
  * own over the DevTools pipe, so that no record of the page's requests is kept beside its heap.
  */
-async function runSoak(base: string): Promise<{ heapGrowth: number; timersBefore: number; timersLeft: number; mostVideos: number }> {
+async function runSoak(dist: string, pins: number): Promise<{ heapGrowth: number; timersBefore: number; timersLeft: number; mostVideos: number }> {
+  const server = startServer({ root: dist, port: APP_PORT, quiet: true });
+  const base = `http://127.0.0.1:${APP_PORT}/`;
   const browser = openPipeBrowser(await findChromium());
   try {
     const page = await browser.newPage();
-    const run = <T,>(body: string) => page.evaluate<T>(`(async () => { ${HELPERS} ${body} })()`);
+    const run = <T,>(body: string) => page.evaluate<T>(`(async () => { ${helpers(pins)} ${body} })()`);
     await page.send('Page.enable');
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: TIMER_PROBE + NO_OFFLINE_STORE });
     await page.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true });
@@ -481,6 +703,7 @@ async function runSoak(base: string): Promise<{ heapGrowth: number; timersBefore
     return { heapGrowth: heapAfter - heapBefore, timersBefore, timersLeft, mostVideos };
   } finally {
     await browser.close();
+    await new Promise<void>((done) => server.close(() => done()));
   }
 }
 

@@ -1,4 +1,5 @@
-// npm run bench: builds the app, then runs every benchmark and prints each figure beside its target.
+// npm run bench: builds the app, then runs every benchmark and prints each figure beside its target;
+// a figure past its target prints MISSED. With --strict the run fails when one does.
 
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -19,6 +20,8 @@ const BENCHES: readonly Bench[] = [
 ];
 
 async function main(): Promise<void> {
+  const strict = process.argv.includes('--strict');
+  const missed: string[] = [];
   let built = false;
   for (const bench of BENCHES) {
     if (!existsSync(new URL(bench.module, import.meta.url))) continue;
@@ -29,8 +32,13 @@ async function main(): Promise<void> {
     }
     const mod = (await import(bench.module)) as Record<string, () => Promise<string[]>>;
     console.log(`\n== ${bench.title}`);
-    for (const text of await mod[bench.run]()) console.log(text);
+    for (const text of await mod[bench.run]()) {
+      console.log(text);
+      if (/\bMISSED\b/.test(text)) missed.push(text.trim());
+    }
   }
+  console.log(`\n${missed.length === 0 ? 'Every figure within its target.' : `${missed.length} figure(s) MISSED their target.`}`);
+  if (strict && missed.length > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {

@@ -142,13 +142,13 @@ async function measure(name: string, env: Record<string, string>, storeOptions: 
     const unchanged = await feedLoad(true);
     lines.push(line(`${name}: feed, 200 answers`, rate(whole)), line(`${name}: feed, 304 answers (If-None-Match)`, rate(unchanged)), line(`${name}: feed, answers`, `${statusText(whole)} | ${statusText(unchanged)}`));
     const taps = await tapToFeed(storeOptions);
-    lines.push(line(`${name}: desk tap to changed feed, median / max`, `${ms(taps[Math.floor(taps.length / 2)]!)} / ${ms(taps.at(-1)!)}`, 'under 1000 ms'));
+    lines.push(line(`${name}: desk tap to changed feed, median / max`, `${ms(taps[Math.floor(taps.length / 2)]!)} / ${ms(taps.at(-1)!)}`, 'under 1000 ms', taps.at(-1)! < 1000));
     if (twoProcesses) {
       // A second process on the same store: the tap at one, the feed from the other.
       const other = await startService(env, PORT + 1);
       try {
         const across = await tapToFeed(storeOptions, PORT + 1);
-        lines.push(line(`${name}: desk tap to feed of another process, median / max`, `${ms(across[Math.floor(across.length / 2)]!)} / ${ms(across.at(-1)!)}`, 'under 1000 ms'));
+        lines.push(line(`${name}: desk tap to feed of another process, median / max`, `${ms(across[Math.floor(across.length / 2)]!)} / ${ms(across.at(-1)!)}`, 'under 1000 ms', across.at(-1)! < 1000));
       } finally {
         await other.stop();
       }

@@ -66,7 +66,7 @@ describe('document queries', () => {
     const { http, content } = setup();
     http.routes.set(DOC, () => ({ ok: true, status: 200, body }));
     await expect(content.getMenu()).rejects.toBeDefined();
-    expect(content.getPin('c6320318')).toEqual({});
+    expect(content.model.locations.value).toBeNull();
   });
 
   it.each([
@@ -79,13 +79,16 @@ describe('document queries', () => {
     expect((await content.getMarkerContent(id))?.title).toBe(title);
   });
 
-  it('gives the pin of an id, an empty record for an unknown id and before any load', async () => {
+  it("gives each location its marker's pin, and nothing before any load", async () => {
     const { http, content } = setup();
-    expect(content.getPin('c6320318')).toEqual({});
+    expect(content.model.locations.value).toBeNull();
     http.json(DOC, testDocument());
     await content.getMarkers();
-    expect(content.getPin('c6320318').image).toBe('Map/Pins/icon_marker_daken.png');
-    expect(content.getPin('00000000')).toEqual({});
+    const pins = content.model.locations.value?.map((location) => [location.id, location.pin.image]);
+    expect(pins).toEqual([
+      ['129e6df4', 'Map/Pins/icon_marker_westblaak.png'],
+      ['117ec6ee', 'Map/Pins/icon_marker_daken.png'],
+    ]);
   });
 });
 

@@ -1,11 +1,13 @@
 // The one place through which screens read the content document. It loads the document at the
-// first query, keeps it for the life of the process and answers later queries from memory.
-// Crowd levels come through here too, from the crowd feed with its cache.
+// first query, keeps it for the life of the process and answers later queries from memory; its
+// model joins the document's locations once, as signals. Crowd levels come through here too, from
+// the crowd feed with its cache.
 
-import { signal } from '@preact/signals';
+import { batch, signal } from '@preact/signals';
 import { log } from '../platform/log';
 import type { Clock } from '../platform/ports';
-import type { ContentDocument, LatLngText, LocationRecord, MapMarker, MenuItem, Pin } from './model';
+import { ContentModel, type ContentState } from './contentModel';
+import type { ContentDocument, LatLngText, LocationRecord, MapMarker, MenuItem } from './model';
 import { parseContent } from './parseContent';
 import type { ResourceService } from './resourceService';
 import type { CrowdRecord } from './crowd';
@@ -20,16 +22,18 @@ export interface ContentServiceSettings {
 
 const CROWD_TIMEOUT_MS = 10_000;
 
-const EMPTY_PIN = Object.freeze({}) as Partial<Pin>;
-
 export class ContentService {
   /** Set by the map screen after its first set-up. */
   mapHasLoaded = false;
   /** Set by the location page when it first shows the swipe hint. */
   contentWasShown = false;
 
-  private held: ContentDocument | null = null;
+  private readonly held = signal<ContentDocument | null>(null);
+  private readonly documentState = signal<ContentState>('unread');
   private loading: Promise<ContentDocument> | null = null;
+
+  /** The document's locations, joined once; filled as soon as the document is held. */
+  readonly model = new ContentModel({ document: this.held, state: this.documentState, read: () => this.query((doc) => doc) });
 
   /** The records of each successful read of the crowd feed, cached or fresh; null before the first. */
   readonly crowdFeed = signal<readonly unknown[] | null>(null);
@@ -62,28 +66,12 @@ export class ContentService {
 
   /** The record with this id, or the first record when none has it; no value for an empty list. */
   getMarkerContent(id: string): Promise<LocationRecord | undefined> {
-    const wasHeld = this.held !== null;
-    return this.query((doc) => {
-      const records = doc.content.markers.marker;
-      const found = records.find((record) => record.id === id);
-      if (found && !wasHeld) log('found marker! ' + id);
-      return found ?? records[0];
+    const wasHeld = this.held.peek() !== null;
+    return this.query(() => {
+      const found = this.model.recordOf(id);
+      if (found?.id === id && !wasHeld) log('found marker! ' + id);
+      return found;
     });
-  }
-
-  /**
-   * The record that `getMarkerContent` will answer, read at once when the document is already held
-   * (undefined when it is not): a view's first render can show it without waiting for a turn.
-   */
-  heldMarkerContent(id: string): LocationRecord | undefined {
-    const records = this.held?.content.markers.marker;
-    return records?.find((record) => record.id === id) ?? records?.[0];
-  }
-
-  /** Answers at once from the held document: the pin with this id, or an empty record. */
-  getPin(id: string): Partial<Pin> {
-    const pins = this.held?.content.map.pins.pin ?? [];
-    return pins.find((pin) => pin.id === id) ?? EMPTY_PIN;
   }
 
   /** The crowd record of a location: from the cache within the refresh interval, else from the feed. */
@@ -150,7 +138,7 @@ export class ContentService {
   }
 
   private query<T>(pick: (doc: ContentDocument) => T): Promise<T> {
-    const held = this.held;
+    const held = this.held.peek();
     if (held) return Promise.resolve().then(() => pick(held));
     return this.load().then(pick);
   }
@@ -158,18 +146,31 @@ export class ContentService {
   // Concurrent first queries share one load; a failed load is forgotten so the next query tries again.
   private load(): Promise<ContentDocument> {
     if (!this.loading) {
+      this.documentState.value = 'reading';
       this.loading = this.resources.getJSON<unknown>(this.settings.documentUrl).then(
         (raw) => {
           this.loading = null;
           // A damaged entry is left out rather than breaking the screens that read the others.
           const { document, problems } = parseContent(raw);
           for (const problem of problems) log('Content: ' + problem);
-          if (!document) throw new Error('content document has an unexpected form');
-          this.held = document;
+          if (!document) {
+            this.documentState.value = 'failed';
+            throw new Error('content document has an unexpected form');
+          }
+          try {
+            batch(() => {
+              this.held.value = document;
+              this.documentState.value = 'held';
+            });
+          } catch (reason) {
+            // A screen that follows the model failed on it; the document is held all the same.
+            log('Content: a reader failed on the document', reason);
+          }
           return document;
         },
         (reason: unknown) => {
           this.loading = null;
+          this.documentState.value = 'failed';
           throw reason;
         },
       );

@@ -1,9 +1,10 @@
 // The location page of states "app.marker" and "app.content": slides, swipe hint, title card,
 // crowd indicator (from the map only), share and the hooks that the content fragment calls.
 
-import { computed, signal } from '@preact/signals';
+import { computed, signal, untracked } from '@preact/signals';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { PAGES } from '../analytics/pages';
+import type { ContentModel } from '../content/contentModel';
 import type { ContentService } from '../content/contentService';
 import { CrowdIndicator } from '../content/crowdIndicator';
 import type { LocationRecord, Visual } from '../content/model';
@@ -31,7 +32,7 @@ export interface TapEvent {
 }
 
 export interface ContentPageServices {
-  readonly content: Pick<ContentService, 'getMarkerContent' | 'getCrowdIndication' | 'contentWasShown'> & Partial<Pick<ContentService, 'heldMarkerContent'>>;
+  readonly content: Pick<ContentService, 'getMarkerContent' | 'getCrowdIndication' | 'contentWasShown'> & { readonly model: Pick<ContentModel, 'recordOf'> };
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
   readonly dialogs: Pick<DialogService, 'show'>;
   readonly platform: Pick<Platform, 'timers' | 'share' | 'email' | 'browser' | 'orientation' | 'leanMode'>;
@@ -95,7 +96,7 @@ export class ContentController {
     });
     // A record already in memory goes into the first render, so the slides and the carousel are
     // made once; the page view still waits for the query's answer.
-    const held = services.content.heldMarkerContent?.(this.id);
+    const held = untracked(() => services.content.model.recordOf(this.id));
     if (held) this.hold(held);
   }
 

@@ -151,6 +151,19 @@ describe('the first entry', () => {
     expect(s.controller.center.value).toEqual(widget.view);
   });
 
+  it('with the content document already held, has its named pins and its centre in the turn it is entered', async () => {
+    const s = setup();
+    await s.content.model.read();
+    s.enter();
+    const widget = s.widget();
+    expect([...widget.markers.values()].map((record) => record.label)).toEqual(['Parking Westblaak', 'Hotel Rivierzicht']);
+    expect(widget.view).toEqual({ latitude: 51.91805, longitude: 4.467487, zoom: 13 });
+    // A location asked for then opens its popup as soon as the widget is ready.
+    s.controller.showLocation('117ec6ee');
+    widget.becomeReady();
+    expect(s.popups).toEqual(['open 117ec6ee']);
+  });
+
   it('hands pins and centre over whatever comes first: the content, the widget or its readiness', async () => {
     const s = setup();
     s.controller.enter();

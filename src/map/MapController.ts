@@ -2,11 +2,11 @@
 // the centring, the size reset of later entries, the info modal, the geofence step, and the user's
 // position with follow mode. It talks to the map widget through its interface only.
 
-import { effect, signal, type ReadonlySignal } from '@preact/signals';
+import { effect, signal, untracked, type ReadonlySignal } from '@preact/signals';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { PAGES } from '../analytics/pages';
 import { crowdLevelName, crowdLevelsById } from '../content/crowd';
-import type { LatLngText, LocationRecord, MapMarker, Pin } from '../content/model';
+import type { ContentModel, MapLocation } from '../content/contentModel';
 import { info, log } from '../platform/log';
 import type { Clock, NetworkNotice } from '../platform/ports';
 import { hasCoordinates } from '../platform/positionFix';
@@ -19,10 +19,8 @@ import type { AppRouter } from '../stateTable';
 export interface MapContentSource {
   /** Set at the first initialisation, never cleared; it outlives the screen. */
   mapHasLoaded: boolean;
-  getMarkers(): Promise<readonly MapMarker[]>;
-  getPin(id: string): Partial<Pin>;
-  getMapCenter(): Promise<LatLngText>;
-  getMarkerContent(id: string): Promise<LocationRecord | undefined>;
+  /** The locations with their pins and titles, and the map's centre. */
+  readonly model: Pick<ContentModel, 'locations' | 'center' | 'read'>;
   /** The records of every read of the crowd feed; the pins' badges follow it. */
   readonly crowdFeed?: ReadonlySignal<readonly unknown[] | null>;
   getCrowdRecords?(): Promise<readonly unknown[]>;
@@ -88,6 +86,7 @@ export class MapController {
   private focusId: string | null = null;
   private pinsPlaced = false;
   private stopBadges: (() => void) | null = null;
+  private stopPins: (() => void) | null = null;
   private stopNetwork: (() => void) | null = null;
 
   constructor(private readonly deps: MapControllerDeps) {}
@@ -186,6 +185,8 @@ export class MapController {
   destroy(): void {
     this.stopBadges?.();
     this.stopBadges = null;
+    this.stopPins?.();
+    this.stopPins = null;
     this.stopNetwork?.();
     this.stopNetwork = null;
     this.detachWidget();
@@ -274,21 +275,33 @@ export class MapController {
   }
 
   private loadMarkers(): void {
-    const { content } = this.deps;
-    content
-      .getMarkers()
-      .then((list) => this.namesOf(list).then((names) => this.buildMarkers(list, names)))
-      .then(
-        () => this.centre(),
-        (reason: unknown) => {
-          info('The map markers could not be loaded', reason);
-          this.contentFailed.value = true;
-        },
-      )
-      .then(() => {
-        this.pinsPlaced = true;
-        this.applyFocus();
-      });
+    this.followLocations();
+    this.deps.content.model.read().catch((reason: unknown) => {
+      info('The map markers could not be loaded', reason);
+      this.contentFailed.value = true;
+      this.pinsPlaced = true;
+      this.applyFocus();
+    });
+  }
+
+  /** The pins are placed in the turn the document is held: at once when it already is. */
+  private followLocations(): void {
+    if (this.stopPins) return;
+    const { model } = this.deps.content;
+    this.stopPins = effect(() => {
+      const locations = model.locations.value;
+      if (locations) untracked(() => this.placePins(locations));
+    });
+  }
+
+  private placePins(locations: readonly MapLocation[]): void {
+    this.buildMarkers(locations);
+    const center = this.deps.content.model.center.peek();
+    // The first view jumps there: no pan across the map while its first tiles load.
+    if (center) this.goTo(center.latitude, center.longitude, START_ZOOM, { animate: false });
+    else log('The map centre could not be read');
+    this.pinsPlaced = true;
+    this.applyFocus();
   }
 
   private applyFocus(): void {
@@ -337,38 +350,13 @@ export class MapController {
     this.widget?.setMarkerBadges(badges);
   }
 
-  /** The location titles, as the pins' accessible names. */
-  private namesOf(list: readonly MapMarker[]): Promise<string[]> {
-    return Promise.all(
-      list.map((marker) =>
-        this.deps.content.getMarkerContent(marker.markerid).then(
-          (record) => (record?.id === marker.markerid ? record.title : 'Locatie ' + marker.markerid),
-          () => 'Locatie ' + marker.markerid,
-        ),
-      ),
-    );
-  }
-
-  private buildMarkers(list: readonly MapMarker[], names: readonly string[]): void {
-    const { content, popupContent } = this.deps;
+  /** One pin per location, named by its title; the content model has joined marker, pin and record. */
+  private buildMarkers(locations: readonly MapLocation[]): void {
+    const { popupContent } = this.deps;
     const set = new Map<string, MarkerRecord>();
-    list.forEach((marker, index) => {
-      const pin = content.getPin(marker?.pinid);
-      // The content service has left out every marker without a position or a pin with its picture.
-      if (!pin.image) return;
-      // A later marker with the same id replaces the earlier one.
-      set.set(markerKey(marker.markerid), buildMarkerRecord(marker, pin, popupContent(marker.markerid), names[index]));
-    });
+    for (const location of locations) set.set(markerKey(location.id), buildMarkerRecord(location.marker, location.pin, popupContent(location.id), location.title));
     this.markers.value = set;
     this.widget?.setMarkers(set);
-  }
-
-  private centre(): Promise<void> {
-    return this.deps.content.getMapCenter().then(
-      // The first view jumps there: no pan across the map while its first tiles load.
-      (center) => this.goTo(Number(center.latitude), Number(center.longitude), START_ZOOM, { animate: false }),
-      (reason: unknown) => log('The map centre could not be read', reason),
-    );
   }
 
   private runGeofenceStep(): void {

@@ -138,6 +138,17 @@ describe('the map screen', () => {
     expect(mapView().textContent).not.toContain(OUTSIDE_AREA_TEXT);
   });
 
+  it("opens a pin's popup with its picture, title and text in the popup's first drawing", async () => {
+    const { app, widgets } = await openMap();
+    app.viewCache.put('source/HTML/117ec6ee_popup.html', '<div id="popup_content"><h2>Rivierzicht</h2><p>Kadeplein 3</p></div>');
+    widgets[0].tapMarker('m117ec6ee');
+    const popup = widgets[0].openPopup!.container;
+    expect(popup.querySelector('.marker-popup-picture img')?.getAttribute('src')).toContain('Markers/117ec6ee/');
+    expect(popup.querySelector('.marker-popup-fragment')?.textContent).toContain('Kadeplein 3');
+    expect(popup.querySelector('.marker-popup-spinner')).toBeNull();
+    expect(popup.querySelector('.marker-popup-open')?.textContent).toBe('Rivierzicht');
+  });
+
   it('destroys its widget and stops watching when it goes', async () => {
     const { platform, widgets } = await openMap();
     expect(platform.position.watchers.size).toBe(1);

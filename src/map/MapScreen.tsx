@@ -48,14 +48,13 @@ interface MapScreenParts {
 
 /** Once the map is in use, the pictures of its popups are fetched while the visitor looks. */
 function fetchPopupPictures(app: MapScreenDeps, pictures: PicturesAhead): void {
-  void app.content
-    .getMarkers()
-    .then((markers) => Promise.all(markers.map((marker) => app.content.getMarkerContent(marker.markerid))))
-    .then(
-      (records) => pictures.popups(records.filter((record) => record !== undefined)),
-      // Without them, popups show their pictures as they arrive.
-      () => undefined,
-    );
+  const { model } = app.content;
+  void model.read().then(
+    // Each popup's picture is that of the record it shows.
+    (locations) => pictures.popups(locations.map((location) => model.recordOf(location.id)).filter((record) => record !== undefined)),
+    // Without them, popups show their pictures as they arrive.
+    () => undefined,
+  );
 }
 
 /** Built when the cached state is first shown; it lives for the process. */

@@ -2,12 +2,13 @@
 // with its spinner, and its own crowd indicator. A new one is made each time a pin's popup opens and
 // torn down when it closes.
 
-import { signal } from '@preact/signals';
+import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { PAGES } from '../analytics/pages';
+import type { ContentModel } from '../content/contentModel';
 import { CrowdIndicator, type CrowdSource } from '../content/crowdIndicator';
 import type { LocationRecord } from '../content/model';
-import { popupFragmentKey } from '../content/viewCache';
+import { popupFragmentKey, type ViewCache } from '../content/viewCache';
 import { log } from '../platform/log';
 import type { Timers } from '../platform/ports';
 import type { AppRouter } from '../stateTable';
@@ -15,9 +16,9 @@ import type { AppRouter } from '../stateTable';
 export interface PopupDeps {
   readonly content: CrowdSource & {
     getMarkerContent(id: string): Promise<LocationRecord | undefined>;
-    heldMarkerContent?(id: string): LocationRecord | undefined;
+    readonly model: Pick<ContentModel, 'recordOf'>;
   };
-  readonly viewCache: { getFragment(key: string): Promise<string>; peek?(key: string): string | undefined };
+  readonly viewCache: Pick<ViewCache, 'getFragment' | 'peek'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
   readonly router: Pick<AppRouter, 'go'>;
   readonly timers: Timers;
@@ -25,8 +26,8 @@ export interface PopupDeps {
 
 export class PopupController {
   readonly showLoader = signal(true);
-  /** The location record, once it has arrived. */
-  readonly location = signal<LocationRecord | null>(null);
+  /** The location record: in the first render when the document is held, else once it has arrived. */
+  readonly location: ReadonlySignal<LocationRecord | null>;
   /** The popup fragment's text, once it has loaded. */
   readonly fragment = signal<string | null>(null);
   readonly crowd: CrowdIndicator;
@@ -36,14 +37,12 @@ export class PopupController {
     private readonly deps: PopupDeps,
   ) {
     this.crowd = new CrowdIndicator(deps.content, deps.timers, 'popup');
-    // What is already in memory goes into the first render; the page view still waits for the answer.
-    this.location.value = deps.content.heldMarkerContent?.(locationId) ?? null;
-
+    const { model } = deps.content;
+    this.location = computed(() => model.recordOf(locationId) ?? null);
+    // The page view waits for the answer, also when the record is already in the first render.
     deps.content.getMarkerContent(locationId).then(
       (record) => {
-        if (!record) return;
-        this.location.value = record;
-        deps.analytics.trackView(PAGES.popup(record.title));
+        if (record) deps.analytics.trackView(PAGES.popup(record.title));
       },
       (reason: unknown) => log('popup: no location record for ' + locationId, reason),
     );
@@ -51,7 +50,7 @@ export class PopupController {
     this.crowd.start(locationId);
 
     const key = popupFragmentKey(locationId);
-    const held = deps.viewCache.peek?.(key);
+    const held = deps.viewCache.peek(key);
     if (held !== undefined) {
       this.fragment.value = held;
       this.popupLoaded();

@@ -7,12 +7,12 @@ import { computed, signal, type ReadonlySignal } from '@preact/signals';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { PAGES } from '../analytics/pages';
 import { crowdLevelsById } from '../content/crowd';
-import type { LocationRecord, MapMarker } from '../content/model';
+import type { ContentModel } from '../content/contentModel';
 import { log } from '../platform/log';
 import type { Clock, LatLng, NetworkNotice, PositionFix, PositionSource, TimerHandle, Timers } from '../platform/ports';
 import { hasCoordinates, isAccurateWithin } from '../platform/positionFix';
 import { distanceMetres } from './distance';
-import { isOpenAt, openingStatus, readOpeningHours } from '../content/openingHours';
+import { isOpenAt, openingStatus } from '../content/openingHours';
 import type { RooftopRow } from './rooftopRow';
 import { queryRank } from './search';
 import { sortRows, type SortOrder } from './sorting';
@@ -26,8 +26,8 @@ export const DISTANCE_ACCURACY_M = 250;
 
 export interface RooftopsDeps {
   readonly content: {
-    getMarkers(): Promise<readonly MapMarker[]>;
-    getMarkerContent(id: string): Promise<LocationRecord | undefined>;
+    /** The locations with their records and opening hours. */
+    readonly model: Pick<ContentModel, 'read'>;
     getCrowdRecords(): Promise<readonly unknown[]>;
   };
   /** The popup fragment of a location, whose address line gives the street. */
@@ -242,36 +242,27 @@ export class RooftopsController {
   }
 }
 
-/** One row per map location, in the document's order; a later marker with the same id wins. */
+/** One row per map location, in the document's order: the content model's location and its popup's lines. */
 export function loadRows(content: RooftopsDeps['content'], popupFragment: (id: string) => Promise<string>): Promise<RooftopRow[]> {
-  return content.getMarkers().then((markers) => {
-    const byId = new Map<string, MapMarker>();
-    for (const marker of markers) {
-      const latitude = Number(marker?.coordinate?.latitude);
-      const longitude = Number(marker?.coordinate?.longitude);
-      if (typeof marker?.markerid === 'string' && Number.isFinite(latitude) && Number.isFinite(longitude)) byId.set(marker.markerid, marker);
-    }
-    return Promise.all(
-      [...byId.values()].map((marker) =>
-        Promise.all([
-          content.getMarkerContent(marker.markerid).catch(() => undefined),
-          popupFragment(marker.markerid).catch(() => ''),
-        ]).then(([record, fragment]): RooftopRow => {
-          // The first-entry fallback would give another location's record: not this row's.
-          const own = record?.id === marker.markerid ? record : undefined;
-          return {
-            id: marker.markerid,
-            title: own?.title ?? 'Locatie ' + marker.markerid,
-            street: streetOfPopup(fragment),
-            name: nameOfPopup(fragment),
-            description: own?.description ?? '',
-            position: { latitude: Number(marker.coordinate.latitude), longitude: Number(marker.coordinate.longitude) },
-            hours: readOpeningHours(own?.hours),
-          };
-        }),
+  return content.model.read().then((locations) =>
+    Promise.all(
+      locations.map((location) =>
+        popupFragment(location.id)
+          .catch(() => '')
+          .then(
+            (fragment): RooftopRow => ({
+              id: location.id,
+              title: location.title,
+              street: streetOfPopup(fragment),
+              name: nameOfPopup(fragment),
+              description: location.record?.description ?? '',
+              position: location.position,
+              hours: location.hours,
+            }),
+          ),
       ),
-    );
-  });
+    ),
+  );
 }
 
 /** The list's rows, made at most once (again after a failure), and kept. */
