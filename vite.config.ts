@@ -3,11 +3,12 @@ import { localServicesPlugin } from './server/devPlugin.ts';
 import { fragmentBundlePlugin } from './tools/fragmentBundle.ts';
 import { importHelperPlugin } from './tools/importHelper.ts';
 import { leafletTrimPlugin } from './tools/leafletTrim.ts';
-import { isNativeChunk, NATIVE_FOLDER, nativeChunksPlugin } from './tools/nativeChunks.ts';
 import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin.ts';
+import { SHELL_CHUNK_FOLDER } from './tools/offline/storeList.ts';
 import { pagePolicyPlugin } from './tools/pagePolicy.ts';
 import { preloadHintsPlugin } from './tools/preloadHints.ts';
 import { serviceOriginFrom } from './tools/serviceOrigin.ts';
+import { shellChunksPlugin } from './tools/shellChunks.ts';
 import { splashStylePlugin } from './tools/splashStyle.ts';
 import { tabIconPlugin } from './tools/tabIcon.ts';
 
@@ -18,7 +19,7 @@ export default defineConfig({
     // Where the feed, the collector and the video live; a malformed value stops the build.
     __VELMORA_SERVICE_ORIGIN__: JSON.stringify(serviceOriginFrom(process.env.VELMORA_SERVICE_ORIGIN)),
   },
-  plugins: [importHelperPlugin(), leafletTrimPlugin(), preloadHintsPlugin(), splashStylePlugin(), tabIconPlugin(), pagePolicyPlugin(), fragmentBundlePlugin(), nativeChunksPlugin(), offlineStorePlugin(), localServicesPlugin()],
+  plugins: [importHelperPlugin(), leafletTrimPlugin(), preloadHintsPlugin(), splashStylePlugin(), tabIconPlugin(), pagePolicyPlugin(), fragmentBundlePlugin(), shellChunksPlugin(SHELL_CHUNK_FOLDER), offlineStorePlugin(), localServicesPlugin()],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
@@ -32,12 +33,6 @@ export default defineConfig({
     cssCodeSplit: false,
     assetsInlineLimit: 0,
     reportCompressedSize: true,
-    rolldownOptions: {
-      output: {
-        // What only the native shell loads sits in a folder of its own, which the offline store leaves out.
-        chunkFileNames: (chunk) => (isNativeChunk(chunk) ? `${NATIVE_FOLDER}[name]-[hash].js` : 'assets/[name]-[hash].js'),
-      },
-    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'tests/engines/**/*.test.ts'],
