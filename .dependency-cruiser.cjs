@@ -1,5 +1,7 @@
-// Imports run one way: platform and ui at the bottom, then content and analytics, then the
-// features, then app/, then main.ts. `npm run check:imports` holds the code to it.
+// Imports run one way: platform and ui at the bottom, then content, analytics and the map widget,
+// then the features, then app/, then main.ts. A feature stands beside the others and imports none of
+// them. The build tools read the app's settings and tables but never its start-up. `npm run
+// check:imports` holds the code to it.
 
 const features = '^src/(map|location|proximity|intro|rooftops)/';
 
@@ -32,7 +34,7 @@ module.exports = {
       severity: 'error',
       comment: 'The platform and the screen framework know nothing of the app built on them.',
       from: { path: '^src/(platform|ui)/', pathNot: '\\.test\\.tsx?$' },
-      to: { path: ['^src/(content|analytics|app)/', features, '^src/(config|stateTable)\\.ts$'] },
+      to: { path: ['^src/(content|analytics|mapWidget|app)/', features, '^src/(config|stateTable)\\.ts$'] },
     },
     {
       name: 'platform-below-ui',
@@ -46,6 +48,27 @@ module.exports = {
       comment: 'Content and analytics serve every feature and know none of them.',
       from: { path: '^src/(content|analytics)/', pathNot: '\\.test\\.tsx?$' },
       to: { path: features },
+    },
+    {
+      name: 'map-widget-below-features',
+      severity: 'error',
+      comment: 'The map widget serves the map screen and the geofence editor alike and knows neither.',
+      from: { path: '^src/mapWidget/', pathNot: '\\.test\\.tsx?$' },
+      to: { path: ['^src/(content|analytics|app)/', features] },
+    },
+    {
+      name: 'features-apart',
+      severity: 'error',
+      comment: 'A feature needs another only through a type or an interface that app/ passes in, not by importing it.',
+      from: { path: features },
+      to: { path: features, pathNot: '^src/$1/' },
+    },
+    {
+      name: 'tools-below-app',
+      severity: 'error',
+      comment: "The build tools may read what the app declares, never its start-up, states or screens.",
+      from: { path: '^tools/' },
+      to: { path: '^src/app/' },
     },
   ],
   options: {

@@ -22,16 +22,17 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../server/serve';
-import { PRELOAD_PICTURES } from '../src/app/preloadPictures';
+import { PRELOAD_PICTURES } from '../src/preloadPictures';
 import { findChromium } from '../tests/e2e/chromium';
-import { againstFloor, droppedFrames, type Figure, lineOf, samplesLine } from './figures';
+import { againstFloor, type Figure, lineOf, samplesLine } from './figures';
 import { makeManyRooftopsDist } from './manyRooftops';
+import { APP, CPU_SLOWDOWN, FLOOR, helpers, PhoneDriver, type Session, type Side } from './phonePage';
 import { openPipeBrowser, type PipePage } from './pipeBrowser';
 import { benchPorts } from './ports';
-import { panAt, pinchAt, type Point, tapAt } from './touch';
+import { panAt, pinchAt, type Point } from './touch';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 /** BENCH_DIST measures another build of the app (an older one, say) against the same floors. */
@@ -40,7 +41,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const SOAK_CYCLES = Number(process.env.BENCH_SOAK_CYCLES ?? 1000);
 /** Cycles before the soak's heap is first read. */
 const SOAK_WARM_CYCLES = 600;
-const CPU_SLOWDOWN = 4;
 /** How many times the rooftops the second round has. */
 const MANY = 10;
 /** The app's and the floors' servers; BENCH_PORT moves both. */
@@ -54,143 +54,6 @@ const ENTRY_BELOW = { 1: 300, [MANY]: 600 } as const;
 const PINCH_RATIO = 1.25;
 const PAINT_RATIO = 1.1;
 
-/**
- * In-page helpers, for a map of `pins` pins. `drawn` resolves once a frame that starts with the
- * condition met has been painted: checked in requestAnimationFrame, then a message, which runs after
- * that frame's paint.
- */
-const helpers = (pins: number) => `
-  const PINS = ${pins};
-  const until = (test) => new Promise((resolve) => {
-    const check = () => (test() ? resolve() : requestAnimationFrame(check));
-    check();
-  });
-  const drawn = (test) => new Promise((resolve) => {
-    const check = () => {
-      if (!test()) return requestAnimationFrame(check);
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
-    };
-    requestAnimationFrame(check);
-  });
-  const waitFor = (test, what, ms = 15000) => new Promise((resolve, reject) => {
-    const deadline = performance.now() + ms;
-    const check = () => {
-      if (test()) return resolve();
-      if (performance.now() > deadline) return reject(new Error('gave up waiting for ' + what + ' on ' + location.hash));
-      requestAnimationFrame(check);
-    };
-    check();
-  });
-  const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-  const shown = (el) => !!el && el.getClientRects().length > 0;
-  const onShow = (el) => !!el && el.checkVisibility({ visibilityProperty: true });
-  const mapDrawn = () => {
-    const view = document.querySelector('[data-state="app.map"]');
-    const map = view && view.querySelector('.map-widget');
-    return !!view && !view.hidden && shown(map) && map.getAttribute('data-tiles') === 'loaded'
-      && view.querySelectorAll('[data-location-id]').length === PINS;
-  };
-  const floorMapDrawn = () => {
-    const map = document.getElementById('map');
-    return onShow(map) && map.getAttribute('data-tiles') === 'loaded' && map.querySelectorAll('[data-location-id]').length === PINS;
-  };
-  const popupDrawn = () => {
-    const popup = document.querySelector('.marker-popup');
-    return shown(popup) && !!popup.querySelector('.marker-popup-fragment h2') && !popup.querySelector('[role="progressbar"]')
-      && !!popup.querySelector('img[src]');
-  };
-  const floorPopupDrawn = () => {
-    const popup = document.querySelector('.floor-popup');
-    return shown(popup) && !!popup.querySelector('h2') && !!popup.querySelector('img[src]');
-  };
-  // The page on show: a page just left stays in the document, hidden, until the map's frame is painted.
-  const shownPage = () => [...document.querySelectorAll('.location-screen')].find((page) => page.checkVisibility({ visibilityProperty: true })) ?? null;
-  const pageDrawn = () => {
-    const page = shownPage();
-    const title = page && page.querySelector('.title-card-title');
-    const slide = page && page.querySelector('.slide');
-    return shown(page) && !!title && !!title.textContent && !!page.querySelector('[data-view="contentView"] #location_content')
-      && (!slide || !!slide.querySelector('img[src]'));
-  };
-  const floorPage = () => document.querySelector('.floor-page');
-  const floorPageDrawn = () => {
-    const page = floorPage();
-    return onShow(page) && !!page.querySelector('.floor-page-title').textContent && !!page.querySelector('#location_content')
-      && !!page.querySelector('img[src]');
-  };
-  const floorBackDrawn = () => !onShow(floorPage()) && floorMapDrawn();
-  const listView = () => document.querySelector('[data-state="app.rooftops"]');
-  const listDrawn = () => {
-    const view = listView();
-    return !!view && !view.hidden && shown(view) && view.querySelectorAll('[data-location-row]').length === PINS;
-  };
-  const floorList = () => document.querySelector('.floor-list');
-  const floorListDrawn = () => onShow(floorList()) && floorList().querySelectorAll('[data-location-row]').length === PINS;
-  const listBackDrawn = () => mapDrawn() && popupDrawn();
-  const floorListBackDrawn = () => !onShow(floorList()) && floorMapDrawn() && floorPopupDrawn();
-  // The first frame in which the main pane has moved aside for the menu.
-  const movedRight = (el) => !!el && new DOMMatrixReadOnly(getComputedStyle(el).transform === 'none' ? undefined : getComputedStyle(el).transform).m41 > 0;
-  const menuMoved = () => movedRight(document.querySelector('.side-menu-content'));
-  const floorMenuMoved = () => movedRight(document.querySelector('.floor-pane'));
-  // Pins whose picture overlaps no other pin: a tap on them opens their popup, not the chooser.
-  const clearPins = (scope = '[data-state="app.map"]') => {
-    const pins = [...document.querySelectorAll(scope + ' [data-location-id]')].map((pin) => [pin.getAttribute('data-location-id'), pin.getBoundingClientRect()]);
-    const overlaps = (a, b) => a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
-    return pins.filter(([id, box]) => box.width > 0 && pins.every(([other, otherBox]) => other === id || !overlaps(box, otherBox))).map(([id]) => id);
-  };
-  const closePopup = () => document.querySelector('.marker-popup-close, .leaflet-popup-close-button')?.click();
-  // A point where a finger meets the element: its middle, or else the first point of a grid over it
-  // where it lies on top and inside the window.
-  const tapPoint = (el) => {
-    if (!el) return null;
-    const box = el.getBoundingClientRect();
-    const points = [[0.5, 0.5]];
-    for (let i = 1; i < 5; i++) for (let j = 1; j < 5; j++) points.push([i / 5, j / 5]);
-    for (const [fx, fy] of points) {
-      const x = Math.round(box.left + box.width * fx), y = Math.round(box.top + box.height * fy);
-      if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
-      const top = document.elementFromPoint(x, y);
-      if (top && el.contains(top)) return { x, y };
-    }
-    return null;
-  };
-  const reachable = (selector) => [...document.querySelectorAll(selector)].find((el) => tapPoint(el)) ?? null;
-  // Arms the clock for the next tap: from the lifting touch's own time stamp to the painted frame with test().
-  const armTap = (test) => {
-    window.benchTap = new Promise((resolve, reject) => {
-      let start;
-      const touched = (event) => {
-        if (start !== undefined) return;
-        start = event.timeStamp;
-        const check = () => {
-          if (test()) {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => resolve(performance.now() - start);
-            channel.port2.postMessage(0);
-            return;
-          }
-          if (performance.now() - start > 15000) return reject(new Error('gave up after a tap on ' + location.hash));
-          requestAnimationFrame(check);
-        };
-        requestAnimationFrame(check);
-      };
-      for (const type of ['pointerup', 'touchend']) addEventListener(type, touched, { capture: true, passive: true, once: true });
-    });
-  };
-  // The animation frames' times, from now until stopped.
-  const recordFrames = () => {
-    const times = [];
-    let on = true;
-    const step = (time) => {
-      times.push(time);
-      if (on) requestAnimationFrame(step);
-    };
-    requestAnimationFrame(step);
-    window.benchFrames = () => ((on = false), times);
-  };
-`;
 
 /** Counts the timers set and not yet run or cleared, from before the page's own scripts run. */
 const TIMER_PROBE = `(() => {
@@ -208,21 +71,6 @@ const TIMER_PROBE = `(() => {
   window.benchPendingTimers = () => pending.size;
 })();`;
 
-/** Notes when the start screen is usable: the splash gone and, in the app, the map button there; in a painted frame. */
-const USABLE_PROBE = `(() => {
-  const usable = () => {
-    const splash = document.getElementById('splash');
-    const gone = !splash || splash.hidden || splash.classList.contains('splash-hidden');
-    return gone && (!!document.documentElement.dataset.floor || !!document.querySelector('button[aria-label="Naar de kaart"]'));
-  };
-  const check = () => {
-    if (!usable()) return requestAnimationFrame(check);
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => (window.benchUsableAt = performance.now());
-    channel.port2.postMessage(0);
-  };
-  requestAnimationFrame(check);
-})();`;
 
 const progress = (text: string) => process.stderr.write(`  … ${text}\n`);
 
@@ -305,70 +153,6 @@ Promise.all(${JSON.stringify(PRELOAD_PICTURES.map(encodeURI))}.map((src) => new 
 </html>`;
 }
 
-interface Session {
-  readonly context: BrowserContext;
-  readonly page: Page;
-  readonly cdp: CDPSession;
-}
-
-/** What a screen's parts are called in the app and in its floor: page expressions and tests. */
-interface Side {
-  readonly floor: boolean;
-  readonly mapDrawn: string;
-  readonly pinScope: string;
-  readonly popupDrawn: string;
-  readonly card: string;
-  readonly pageDrawn: string;
-  readonly back: string;
-  readonly backDrawn: string;
-  readonly menu: string;
-  readonly menuMoved: string;
-  readonly menuClose: string;
-  readonly list: string;
-  readonly listDrawn: string;
-  readonly row: string;
-  readonly listBackDrawn: string;
-  readonly map: string;
-}
-
-const APP: Side = {
-  floor: false,
-  mapDrawn: 'mapDrawn',
-  pinScope: '[data-state="app.map"]',
-  popupDrawn: 'popupDrawn',
-  card: `document.querySelector('.marker-popup .marker-popup-card')`,
-  pageDrawn: 'pageDrawn',
-  back: `shownPage()?.querySelector('button[aria-label="Terug"]')`,
-  backDrawn: 'mapDrawn',
-  menu: `reachable('[data-state="app.map"] button[aria-label="Menu"], button[aria-label="Menu"]')`,
-  menuMoved: 'menuMoved',
-  menuClose: `document.querySelector('.side-menu-scrim')`,
-  list: `[...document.querySelectorAll('[data-state="app.map"] button')].find((b) => b.textContent.trim() === 'Alle daken')`,
-  listDrawn: 'listDrawn',
-  row: `reachable('[data-state="app.rooftops"] [data-location-row]')`,
-  listBackDrawn: 'listBackDrawn',
-  map: `document.querySelector('[data-state="app.map"] .map-widget')`,
-};
-
-const FLOOR: Side = {
-  floor: true,
-  mapDrawn: 'floorMapDrawn',
-  pinScope: '#map',
-  popupDrawn: 'floorPopupDrawn',
-  card: `document.querySelector('.floor-popup')`,
-  pageDrawn: 'floorPageDrawn',
-  back: `floorPage().querySelector('button[aria-label="Terug"]')`,
-  backDrawn: 'floorBackDrawn',
-  menu: `document.getElementById('menu-button')`,
-  menuMoved: 'floorMenuMoved',
-  menuClose: `document.getElementById('scrim')`,
-  list: `document.getElementById('list-button')`,
-  listDrawn: 'floorListDrawn',
-  row: `reachable('.floor-list [data-location-row]')`,
-  listBackDrawn: 'floorListBackDrawn',
-  map: `document.getElementById('map')`,
-};
-
 /** One run's figures of a warm session, app or floor. */
 interface Interactions {
   popup: number;
@@ -391,45 +175,9 @@ const INTERACTIONS: ReadonlyArray<[keyof Interactions, string]> = [
   ['listBack', 'list row → map with popup, tap'],
 ];
 
-class Bench {
-  constructor(
-    readonly browser: Browser,
-    readonly pins: number,
-  ) {}
-
-  run<T>(page: Page, body: string): Promise<T> {
-    return page.evaluate(`(async () => { ${helpers(this.pins)} ${body} })()`) as Promise<T>;
-  }
-
-  async session(base: string): Promise<Session> {
-    const context = await this.browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
-    await context.addInitScript({ content: USABLE_PROBE });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    return { context, page, cdp };
-  }
-
-  /** Taps the element `target` names and answers the time to the frame painted with `test` met. */
-  async tap({ page, cdp }: Session, target: string, test: string): Promise<number> {
-    const point = await this.run<Point | null>(page, `const point = tapPoint(${target}); if (point) armTap(${test}); return point;`);
-    if (!point) throw new Error(`no finger reaches ${target} on ${page.url()}`);
-    await tapAt(cdp, point);
-    return this.run<number>(page, `return await window.benchTap;`);
-  }
-
-  /** Frames dropped while the gesture runs and the map settles after it. */
-  async framesDuring({ page }: Session, gesture: () => Promise<void>): Promise<number> {
-    await this.run(page, `recordFrames();`);
-    await gesture();
-    // Leaflet's zoom animation ends and the new tiles come in.
-    const times = await this.run<number[]>(page, `await sleep(500); return window.benchFrames();`);
-    return droppedFrames(times);
-  }
-}
 
 /** From the page's start to its first paint and to its usable welcome screen, cold. */
-async function startTime(bench: Bench, base: string, path: string): Promise<{ paint: number; usable: number }> {
+async function startTime(bench: PhoneDriver, base: string, path: string): Promise<{ paint: number; usable: number }> {
   const { context, page } = await bench.session(base);
   try {
     await page.goto(path);
@@ -445,7 +193,7 @@ async function startTime(bench: Bench, base: string, path: string): Promise<{ pa
 }
 
 /** A tap on the map button the moment the start screen is usable, to the drawn map; cold. */
-async function mapEntry(bench: Bench, base: string, path: string, side: Side): Promise<number> {
+async function mapEntry(bench: PhoneDriver, base: string, path: string, side: Side): Promise<number> {
   const session = await bench.session(base);
   try {
     await session.page.goto(path, { waitUntil: 'commit' });
@@ -458,14 +206,14 @@ async function mapEntry(bench: Bench, base: string, path: string, side: Side): P
 }
 
 /** The map's pins that a finger reaches alone (others stand in piles at the start zoom). */
-async function pinIds(bench: Bench, page: Page, side: Side): Promise<string[]> {
+async function pinIds(bench: PhoneDriver, page: Page, side: Side): Promise<string[]> {
   const ids = await bench.run<string[]>(page, `return clearPins(${JSON.stringify(side.pinScope)}).filter((id) => tapPoint(document.querySelector('${side.pinScope} [data-location-id="' + id + '"]')));`);
   if (ids.length === 0) throw new Error('no pin stands clear of the others');
   return ids;
 }
 
 /** Every interaction of a warm map once, by touch; `turn` picks the pin. */
-async function interactions(bench: Bench, session: Session, side: Side, turn: number): Promise<Interactions> {
+async function interactions(bench: PhoneDriver, session: Session, side: Side, turn: number): Promise<Interactions> {
   const { page } = session;
   const run = (body: string) => bench.run(page, body);
   const pinOf = async () => {
@@ -507,7 +255,7 @@ async function measure(browser: Browser, dist: string, times: number): Promise<{
   const floorServer = startServer({ root: floors, port: FLOOR_PORT, quiet: true });
   const app = `http://127.0.0.1:${APP_PORT}/`;
   const floor = `http://127.0.0.1:${FLOOR_PORT}/`;
-  const bench = new Bench(browser, pins);
+  const bench = new PhoneDriver(browser, pins);
   const figures: Figure[] = [];
   const samples: string[] = [];
   const tapRatio = TAP_RATIO[times === 1 ? 1 : MANY];

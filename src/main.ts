@@ -12,7 +12,7 @@ import { runStartupSequence } from './app/startup';
 import { createStates } from './app/states';
 import { config } from './config';
 import { loadFragmentBundle } from './content/fragmentBundle';
-import { loadMapWidget } from './map/loadMapWidget';
+import { loadMapWidget } from './mapWidget/loadMapWidget';
 import { isNativeShell } from './platform/native/shell';
 import type { Platform } from './platform/ports';
 import { whenIdle } from './platform/web/idle';

@@ -12,7 +12,7 @@ describe('the map code the start page names', () => {
       chunk('assets/MapScreen-b.js', '/app/src/map/MapScreen.tsx', ['assets/index-a.js', 'assets/ModalView-c.js']),
       chunk('assets/ModalView-c.js', null, ['assets/index-a.js', 'assets/TitleBar-d.js']),
       chunk('assets/TitleBar-d.js', null, ['assets/index-a.js']),
-      chunk('assets/leafletMapWidget-e.js', '/app/src/map/leafletMapWidget.ts', ['assets/TitleBar-d.js']),
+      chunk('assets/leafletMapWidget-e.js', '/app/src/mapWidget/leafletMapWidget.ts', ['assets/TitleBar-d.js']),
       chunk('assets/RooftopsScreen-f.js', '/app/src/rooftops/RooftopsScreen.tsx', ['assets/TitleBar-d.js']),
     ];
     const bundle = Object.fromEntries(files.map((file) => [file.fileName, file])) as Rollup.OutputBundle;

@@ -4,10 +4,10 @@
 // which the start page's own script asks for first when the page opens on the map.
 
 import type { Plugin, Rollup } from 'vite';
-import { PRELOAD_PICTURES, WELCOME_BUTTON_PICTURES } from '../src/app/preloadPictures.ts';
+import { PRELOAD_PICTURES, WELCOME_BUTTON_PICTURES } from '../src/preloadPictures.ts';
 
 /** The modules whose chunks draw the map: its screen and its widget. */
-const MAP_CODE = /[\\/]src[\\/]map[\\/](MapScreen\.tsx|leafletMapWidget\.ts)$/;
+const MAP_CODE = /[\\/]src[\\/](map[\\/]MapScreen\.tsx|mapWidget[\\/]leafletMapWidget\.ts)$/;
 
 /** The map's chunks and the chunks they import, but not the start page's own script. */
 export function mapCodeFiles(bundle: Rollup.OutputBundle): string[] {

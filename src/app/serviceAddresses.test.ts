@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { config, serviceAddresses } from '../config';
 import { videoAddress } from '../location/webAddress';
-import { NIGHT_TILE_URL_TEMPLATE } from '../map/mapModel';
+import { NIGHT_TILE_URL_TEMPLATE } from '../mapWidget/eventArea';
 import { serviceOriginFrom, shellServiceOriginFrom } from '../../tools/serviceOrigin';
 
 /** The content's video addresses, wherever a visual of type "Video" sits in the document. */

@@ -7,7 +7,7 @@ import { log } from '../platform/log';
 import type { Platform } from '../platform/ports';
 import type { ProximitySteps } from '../proximity/proximitySteps';
 import { installNavigationErrorHandler } from './navigationErrorHandler';
-import { PRELOAD_PICTURES } from './preloadPictures';
+import { PRELOAD_PICTURES } from '../preloadPictures';
 import type { AppRouter } from '../stateTable';
 
 export { PRELOAD_PICTURES };

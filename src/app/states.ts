@@ -6,12 +6,13 @@ import { contentFragmentKey, popupFragmentKey } from '../content/viewCache';
 import { createInfoScreen } from '../intro/InfoScreen';
 import { infoSlides } from '../intro/lazyInfoSlides';
 import type { LocationResolve } from '../location/LocationScreen';
-import { lazyMapWidget, loadMapWidget } from '../map/loadMapWidget';
+import { lazyMapWidget, loadMapWidget } from '../mapWidget/loadMapWidget';
 import { whenIdle } from '../platform/web/idle';
 import { createGeofenceStates } from '../proximity/editor/editorStates';
 import { buildStates, type StateName } from '../stateTable';
 import { lazyView } from '../ui/lazyView';
 import type { ScreenProps, StateDef } from '../ui/router';
+import { mapInfoSlides } from './mapInfoSlides';
 import { createWelcomeScreen } from './screens/WelcomeScreen';
 import { screenTitle } from './screenTitles';
 import type { AppContext } from './services';
@@ -56,7 +57,11 @@ export function createStates(app: AppContext): AppStates {
   // The map screen's code comes with the map widget's, each in a chunk of its own.
   const mapScreen = lazyView<ScreenProps>(() =>
     Promise.all([import('../map/MapScreen'), import('../ui/ResponsivePicture')]).then(([m, pictures]) =>
-      m.createMapScreen(app, { createWidget: lazyMapWidget, fetchPicture: pictures.fetchResponsivePicture, whenIdle: (task) => whenIdle(task) }, mapLink),
+      m.createMapScreen(
+        app,
+        { createWidget: lazyMapWidget, fetchPicture: pictures.fetchResponsivePicture, whenIdle: (task) => whenIdle(task), infoSlides: mapInfoSlides(app) },
+        mapLink,
+      ),
     ),
   );
   const loadMap = (): Promise<void> => Promise.all([loadMapWidget(), mapScreen.load()]).then(() => undefined);

@@ -1,15 +1,28 @@
+import { signal } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
-import { FavouritesStore } from '../rooftops/favouritesStore';
 import { createFakePlatform, flushPromises } from '../testing/fakePlatform';
 import { testContentService, testDocument } from '../testing/testDocument';
 import type { DeviceKind } from '../platform/ports';
-import { LocationActions } from './LocationActions';
+import { LocationActions, type FavouriteList } from './LocationActions';
+
+/** The saved rooftops in memory, as the app's store keeps them: in the order saved. */
+function memoryFavourites(): FavouriteList {
+  const ids = signal<readonly string[]>([]);
+  return {
+    ids,
+    toggle: (id) => {
+      const saved = ids.value.includes(id);
+      ids.value = saved ? ids.value.filter((other) => other !== id) : [...ids.value, id];
+      return !saved;
+    },
+  };
+}
 
 async function setup(stateName: string, id: string, kind: DeviceKind = 'android') {
   const platform = createFakePlatform();
   platform.http.json('source/Content.json', testDocument());
-  const favourites = new FavouritesStore(platform.store);
+  const favourites = memoryFavourites();
   const actions = new LocationActions(
     { content: testContentService(platform), favourites, analytics: new GoogleAnalyticsService(platform.analytics), platform: { browser: platform.browser, device: { uuid: 'x', kind } } },
     stateName,

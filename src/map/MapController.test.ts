@@ -8,7 +8,7 @@ import { config } from '../config';
 import { onLog, setConsoleLogging, type LogLevel } from '../platform/log';
 import { FakeMapWidget } from '../testing/fakeMapWidget';
 import { MapController, type MapGeofenceStore } from './MapController';
-import type { PopupContent } from './mapWidget';
+import type { PopupContent } from '../mapWidget/mapWidget';
 
 setConsoleLogging(false);
 

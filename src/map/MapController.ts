@@ -11,8 +11,9 @@ import { info, log } from '../platform/log';
 import type { Clock, NetworkNotice } from '../platform/ports';
 import { hasCoordinates } from '../platform/positionFix';
 import { Modal } from '../ui/modal';
-import { buildMarkerRecord, createMapModel, isInsideEventArea, markerKey, START_ZOOM } from './mapModel';
-import type { LatLng, MapModel, MapView, MapWidget, MarkerBadge, MarkerRecord, PopupContent, Unsubscribe, UserMarker, ViewOptions } from './mapWidget';
+import { createMapModel, isInsideEventArea, START_ZOOM } from '../mapWidget/eventArea';
+import { buildMarkerRecord, markerKey } from './markerRecords';
+import type { LatLng, MapModel, MapView, MapWidget, MarkerBadge, MarkerRecord, PopupContent, Unsubscribe, UserMarker, ViewOptions } from '../mapWidget/mapWidget';
 import type { AppRouter } from '../stateTable';
 
 

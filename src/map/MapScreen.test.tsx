@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { infoSlides } from '../intro/lazyInfoSlides';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { testDocument } from '../testing/testDocument';
@@ -10,7 +9,7 @@ import { buildStates, type StateName } from '../stateTable';
 import { testApp, type TestApp } from '../testing/testApp';
 import { Outlet, RouterView } from '../ui/RouterView';
 import { FakeMapWidget } from '../testing/fakeMapWidget';
-import { createMapScreen, OUTSIDE_AREA_TEXT } from './MapScreen';
+import { createMapScreen, OUTSIDE_AREA_TEXT, type MapInfoSlides } from './MapScreen';
 import { useDomHost } from '../testing/domHost';
 
 setConsoleLogging(false);
@@ -32,7 +31,21 @@ function pictureFetcher() {
   };
 }
 
-function mapApp(): { app: TestApp; platform: FakePlatform; widgets: FakeMapWidget[]; pictures: ReturnType<typeof pictureFetcher> } {
+/** The app's info slides stand in as one slide with a close button; the test counts how often they are made. */
+function stubSlides() {
+  const made: Array<() => void> = [];
+  const infoSlides: MapInfoSlides = (closeModal) => {
+    made.push(closeModal);
+    return () => (
+      <div class="stub-slides">
+        <button type="button" aria-label="Sluiten" onClick={closeModal} />
+      </div>
+    );
+  };
+  return { made, infoSlides };
+}
+
+function mapApp(infoSlides: MapInfoSlides = stubSlides().infoSlides): { app: TestApp; platform: FakePlatform; widgets: FakeMapWidget[]; pictures: ReturnType<typeof pictureFetcher> } {
   const platform = createFakePlatform();
   platform.http.json('source/Content.json', testDocument());
   const app = testApp(platform);
@@ -42,7 +55,7 @@ function mapApp(): { app: TestApp; platform: FakePlatform; widgets: FakeMapWidge
     buildStates({
       app: { view: () => <Outlet /> },
       'app.welcome': { view: () => <p>Welkom</p> },
-      'app.map': { view: createMapScreen(app, { createWidget: factory.create, fetchPicture: pictures.fetchPicture, whenIdle: pictures.whenIdle }) },
+      'app.map': { view: createMapScreen(app, { createWidget: factory.create, fetchPicture: pictures.fetchPicture, whenIdle: pictures.whenIdle, infoSlides }) },
       'app.marker': { view: () => <p>Locatie</p> },
     }),
   );
@@ -56,8 +69,8 @@ const go = (app: TestApp, name: StateName, params = {}) => act(async () => void 
 const button = (name: string, root: ParentNode = dom.element) => root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
 const mapView = () => dom.element.querySelector<HTMLElement>('[data-state="app.map"]')!;
 
-async function openMap() {
-  const opened = mapApp();
+async function openMap(infoSlides?: MapInfoSlides) {
+  const opened = mapApp(infoSlides);
   await go(opened.app, 'app.welcome');
   await go(opened.app, 'app.map');
   await settle();
@@ -104,22 +117,22 @@ describe('the map screen', () => {
     expect(button('Uitleg', mapView().querySelector('.title-bar')!)).not.toBeNull();
   });
 
-  it('opens the same two map slides at every tap on the info button, each time reporting "/page/info/"', async () => {
-    const { platform } = await openMap();
-    // The slides' code, loaded ahead when idle in the app.
-    await act(() => infoSlides.load());
+  it("draws the slides the app hands in at the first tap on the info button, and the same ones at every later tap", async () => {
+    const slides = stubSlides();
+    await openMap(slides.infoSlides);
     const modal = () => mapView().querySelector<HTMLElement>('[role="dialog"][aria-label="Uitleg"]')!;
     expect(modal().hidden).toBe(true);
+    expect(modal().querySelector('.stub-slides')).toBeNull();
     act(() => button('Uitleg')!.click());
     expect(modal().hidden).toBe(false);
-    expect(modal().querySelectorAll('.info-slide')).toHaveLength(2);
-    const slides = modal().firstElementChild;
+    const drawn = modal().querySelector('.stub-slides');
+    expect(drawn).not.toBeNull();
     act(() => button('Sluiten', modal())!.click());
     expect(modal().hidden).toBe(true);
     act(() => button('Uitleg')!.click());
     expect(modal().hidden).toBe(false);
-    expect(modal().firstElementChild).toBe(slides);
-    expect(platform.analytics.views.filter((name) => name === '/page/info//')).toHaveLength(2);
+    expect(modal().querySelector('.stub-slides')).toBe(drawn);
+    expect(slides.made).toHaveLength(1);
   });
 
   it('shows follow mode on the follow button, and the alert in its place outside the area', async () => {

@@ -1,17 +1,17 @@
 // The map screen of the cached state "app.map": title bar with the info button, the map widget, the
-// follow button or the outside-area alert, and the info modal with the two map slides.
+// follow button or the outside-area alert, and the info modal with the two map slides (which the app
+// hands in).
 
+import type { ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
-import { InfoScreenController } from '../intro/InfoScreenController';
-import { infoSlides } from '../intro/lazyInfoSlides';
 import type { ColourScheme, Platform, PositionSource, TimerHandle } from '../platform/ports';
 import { useCloseOnBack } from '../ui/closeOnBack';
 import { ModalView } from '../ui/ModalView';
 import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
 import { MapController, type MapControllerDeps } from './MapController';
-import { NIGHT_TILE_URL_TEMPLATE } from './mapModel';
-import type { MapModel, MapWidgetFactory } from './mapWidget';
+import { NIGHT_TILE_URL_TEMPLATE } from '../mapWidget/eventArea';
+import type { MapModel, MapWidgetFactory } from '../mapWidget/mapWidget';
 import { createPopupContent } from './MarkerPopup';
 import { PicturesAhead, type PicturesAheadDeps } from './picturesAhead';
 import type { PopupDeps } from './PopupController';
@@ -33,16 +33,23 @@ export interface MapScreenDeps {
   readonly menu: TitleBarChrome;
 }
 
-/** The browser's side of the screen, from its caller: the map widget and how pictures are fetched ahead. */
+/**
+ * The slides of the info button: made once, with what closes the modal they are shown in; the view
+ * returned serves every opening.
+ */
+export type MapInfoSlides = (closeModal: () => void) => ComponentType;
+
+/** The browser's side of the screen, from its caller: the map widget, how pictures are fetched ahead, and the info slides. */
 export interface MapScreenHelpers {
   readonly createWidget: MapWidgetFactory;
   readonly fetchPicture: PicturesAheadDeps['fetch'];
   readonly whenIdle: PicturesAheadDeps['whenIdle'];
+  readonly infoSlides: MapInfoSlides;
 }
 
 interface MapScreenParts {
   readonly controller: MapController;
-  readonly info: InfoScreenController;
+  readonly InfoSlides: ComponentType;
   readonly pictures: PicturesAhead;
 }
 
@@ -79,8 +86,8 @@ function createParts(app: MapScreenDeps, helpers: MapScreenHelpers): MapScreenPa
     network: app.platform.network,
   });
   // One instance of the slides serves every opening of the info button.
-  const info = new InfoScreenController('app.map', { analytics: app.analytics, router, closeModal: () => controller.closeModal() });
-  return { controller, info, pictures };
+  const InfoSlides = helpers.infoSlides(() => controller.closeModal());
+  return { controller, InfoSlides, pictures };
 }
 
 /** How the map meets the rooftop list: a button that opens it, and a location it asks the map to show. */
@@ -109,7 +116,7 @@ export function createMapScreen(app: MapScreenDeps, helpers: MapScreenHelpers, l
   });
 
   return function MapScreen() {
-    const { controller, info, pictures } = created();
+    const { controller, InfoSlides, pictures } = created();
     // Made ahead of the first entry (drawn behind another screen), the map is built at once.
     useLayoutEffect(() => controller.prepare(), [controller]);
     useEffect(
@@ -146,7 +153,7 @@ export function createMapScreen(app: MapScreenDeps, helpers: MapScreenHelpers, l
         </div>
         <PopupCloseOnBack controller={controller} />
         <ModalView modal={controller.infoModal} label="Uitleg" onEscape={() => controller.closeModal()}>
-          <InfoModalContent controller={controller} info={info} />
+          <InfoModalContent controller={controller} Slides={InfoSlides} />
         </ModalView>
       </section>
     );
@@ -197,10 +204,10 @@ function MapWidgetView(props: { controller: MapController; model: MapModel; crea
 }
 
 /** The slides are drawn at the first opening and stay, with their place, for every later one. */
-function InfoModalContent({ controller, info }: { controller: MapController; info: InfoScreenController }) {
+function InfoModalContent({ controller, Slides }: { controller: MapController; Slides: ComponentType }) {
   const opened = useRef(false);
   if (controller.infoModal.shown.value) opened.current = true;
-  return opened.current ? <infoSlides.View controller={info} /> : null;
+  return opened.current ? <Slides /> : null;
 }
 
 function FollowControl({ controller }: { controller: MapController }) {

@@ -6,7 +6,7 @@ import { pictureSource, popupPicturePath } from '../content/pictureVariants';
 import { ResponsivePicture } from '../ui/ResponsivePicture';
 import { useMemo } from 'preact/hooks';
 import { useBackgroundImage } from '../ui/useBackgroundImage';
-import type { PopupContent } from './mapWidget';
+import type { PopupContent } from '../mapWidget/mapWidget';
 import type { PicturesAhead } from './picturesAhead';
 import { PopupController, type PopupDeps } from './PopupController';
 

@@ -20,8 +20,8 @@ import {
   type ViewOptions,
   type WatchOptions,
   type WidgetLook,
-} from '../map/mapWidget';
-import { startPositionWatch } from '../map/positionWatch';
+} from '../mapWidget/mapWidget';
+import { startPositionWatch } from '../mapWidget/positionWatch';
 
 export interface FakeUserMarker extends UserMarker {
   readonly options: UserMarkerOptions;

@@ -3,8 +3,8 @@
 
 import { effect } from '@preact/signals';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { createMapModel, isInsideEventArea } from '../../map/mapModel';
-import type { MapWidgetFactory } from '../../map/mapWidget';
+import { createMapModel, isInsideEventArea } from '../../mapWidget/eventArea';
+import type { MapWidgetFactory } from '../../mapWidget/mapWidget';
 import type { GeofenceRecord, PositionSource } from '../../platform/ports';
 import type { ScreenProps } from '../../ui/router';
 import { TitleBar } from '../../ui/TitleBar';

@@ -1,8 +1,8 @@
 // The editor's screens and their controllers, in a chunk of their own: only the event's staff,
 // who reach the editor by its address, load them.
 
-import { lazyMapWidget } from '../../map/loadMapWidget';
-import type { MapWidgetFactory } from '../../map/mapWidget';
+import { lazyMapWidget } from '../../mapWidget/loadMapWidget';
+import type { MapWidgetFactory } from '../../mapWidget/mapWidget';
 import type { ScreenProps } from '../../ui/router';
 import type { ComponentType } from 'preact';
 import { fenceToEdit } from './GeofenceCtrl';

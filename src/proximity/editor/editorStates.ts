@@ -3,8 +3,8 @@
 
 import { lazyView } from '../../ui/lazyView';
 import type { ScreenProps } from '../../ui/router';
-import { lazyMapWidget, loadMapWidget } from '../../map/loadMapWidget';
-import type { MapWidgetFactory } from '../../map/mapWidget';
+import { lazyMapWidget, loadMapWidget } from '../../mapWidget/loadMapWidget';
+import type { MapWidgetFactory } from '../../mapWidget/mapWidget';
 import type { EditorAppDeps, EditorScreens } from './editorScreens';
 import type { StateParts } from '../../stateTable';
 

@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePosition } from '../testing/fakePlatform';
-import { CHOOSER_TITLE, LeafletMapWidget } from './leafletMapWidget';
-import { createMapModel, EVENT_AREA } from './mapModel';
+import { LeafletMapWidget } from './leafletMapWidget';
+import { CHOOSER_TITLE } from './pinChooser';
+import { createMapModel, EVENT_AREA } from './eventArea';
 import type { MarkerRecord, PopupContent } from './mapWidget';
 
 // The shipped tiles: at each zoom the full rectangle that overlaps the event area.

@@ -1,27 +1,21 @@
-// Leaflet, put together from its own modules with only what the app's maps use: the map with its
-// touch, drag, double-tap, keyboard and wheel handlers, tiles, markers, popups, circles and the zoom
-// control. Box zoom, tooltips, overlays, GeoJSON, the layer control and the Canvas renderer stay out,
-// which saves about a fifth of the library's script.
+// Every change the app makes to Leaflet at run time, in one place. Each one is written against the
+// Leaflet version pinned in package.json; `leafletExtensions.test.ts` holds a hash of every method
+// replaced here and fails when the installed Leaflet's differs. (What the build cuts out of Leaflet's
+// source is in `tools/leafletTrim.ts`, which fails on its own when a cut no longer matches.)
+//
+// Leaflet internals touched:
+//   Map       getRenderer (replaced), _renderer
+//   Marker    _setPos (replaced), _icon, _shadow, _zIndex, _resetZIndex
+//   GridLayer _addTile (wrapped), _tiles, _tileCoordsToKey
+//   Popup     _updateLayout (replaced in a subclass), _contentNode, _containerWidth
+//   elements  _leaflet_pos (the position Leaflet keeps on a placed element)
 
 import type * as L from 'leaflet';
-import { zoom } from 'leaflet/src/control/Control.Zoom';
-import { disableClickPropagation } from 'leaflet/src/dom/DomEvent';
-import { toLatLng } from 'leaflet/src/geo/LatLng';
-import { toLatLngBounds } from 'leaflet/src/geo/LatLngBounds';
-import { divIcon } from 'leaflet/src/layer/marker/DivIcon';
-import { icon } from 'leaflet/src/layer/marker/Icon';
-import { Marker, marker } from 'leaflet/src/layer/marker/Marker';
-import { Popup, popup } from 'leaflet/src/layer/Popup';
+import { Marker } from 'leaflet/src/layer/marker/Marker';
+import { Popup } from 'leaflet/src/layer/Popup';
 import { GridLayer } from 'leaflet/src/layer/tile/GridLayer';
-import { tileLayer } from 'leaflet/src/layer/tile/TileLayer';
-import { circle } from 'leaflet/src/layer/vector/Circle';
 import { svg } from 'leaflet/src/layer/vector/SVG';
-import 'leaflet/src/map/handler/Map.DoubleClickZoom';
-import 'leaflet/src/map/handler/Map.Drag';
-import 'leaflet/src/map/handler/Map.Keyboard';
-import 'leaflet/src/map/handler/Map.ScrollWheelZoom';
-import 'leaflet/src/map/handler/Map.TouchZoom';
-import { createMap, Map as LeafletMap } from 'leaflet/src/map/Map';
+import { Map as LeafletMap } from 'leaflet/src/map/Map';
 
 interface RendererHost {
   readonly options: { renderer?: L.Renderer };
@@ -83,17 +77,19 @@ GridLayer.include({
   },
 });
 
-export const leaflet = {
-  map: createMap as typeof L.map,
-  tileLayer: tileLayer as typeof L.tileLayer,
-  marker: marker as typeof L.marker,
-  icon: icon as typeof L.icon,
-  divIcon: divIcon as typeof L.divIcon,
-  popup: popup as typeof L.popup,
-  Popup: Popup as typeof L.Popup,
-  circle: circle as typeof L.circle,
-  zoomControl: zoom as typeof L.control.zoom,
-  latLng: toLatLng as typeof L.latLng,
-  latLngBounds: toLatLngBounds as typeof L.latLngBounds,
-  disableClickPropagation: disableClickPropagation as typeof L.DomEvent.disableClickPropagation,
-};
+export interface KnownSizePopupOptions extends L.PopupOptions {
+  knownSize: { x: number; y: number };
+}
+
+/**
+ * A popup whose view has a fixed size: Leaflet's own layout measures the content (two or three forced
+ * layouts in the tap's frame); this one takes the size as given.
+ */
+export const KnownSizePopup = (Popup as unknown as { extend(props: object): new (options: KnownSizePopupOptions, source: L.Layer) => L.Popup }).extend({
+  _updateLayout(this: { options: KnownSizePopupOptions; _contentNode: HTMLElement; _containerWidth: number }) {
+    const { x, y } = this.options.knownSize;
+    this._contentNode.style.width = x + 'px';
+    this._contentNode.style.height = y + 'px';
+    this._containerWidth = x;
+  },
+});

@@ -1,5 +1,6 @@
-// The map widget on Leaflet. Leaflet is created in the constructor and removed in `destroy`, here
-// and nowhere else; no Leaflet global or default is changed.
+// The map widget on Leaflet. Leaflet's map is created in the constructor and removed in `destroy`,
+// here and nowhere else; no Leaflet default is changed. The pin chooser, the pins' Tab stops and
+// the crowd badges are parts of their own; what the app changes in Leaflet is in `leafletExtensions.ts`.
 
 import type * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
@@ -26,8 +27,11 @@ import {
   type WatchOptions,
   type WidgetLook,
 } from './mapWidget';
+import { CrowdBadges } from './crowdBadges';
 import { leaflet } from './leaflet';
-import { coveredPins, type PinBox } from './pinCover';
+import { KnownSizePopup, type KnownSizePopupOptions } from './leafletExtensions';
+import { PinChooser } from './pinChooser';
+import { PinTabStops } from './pinTabStops';
 import { startPositionWatch } from './positionWatch';
 
 interface MarkerEntry {
@@ -38,11 +42,7 @@ interface MarkerEntry {
   unmount: (() => void) | null;
   /** Opens the popup with the app's view in it. */
   open(): void;
-  badge: { readonly marker: L.Marker; level: number } | null;
 }
-
-/** Side of a crowd badge, in pixels; it sits over the pin's top right corner. */
-const BADGE_SIZE = 16;
 
 interface CircleEntry {
   readonly circle: L.Circle;
@@ -52,44 +52,9 @@ interface CircleEntry {
 /** The pane of the user marker: above the pins (600), below the popups (700). */
 const USER_PANE = 'velmoraUser';
 
-/** The pins' Tab stops follow a move within this long, however busy the page. */
-const PIN_FOCUS_WAIT_MS = 200;
-/** Share of a pin's picture that another pin must cover for it to count as hidden under that one. */
-const HIDDEN_SHARE = 0.7;
-/** The chooser's question when a tap lands where several pins stand. */
-export const CHOOSER_TITLE = 'Welk dak bedoel je?';
-const CLOSE_LABEL = 'Sluiten';
-
-interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
-
-const areaOf = (box: Box): number => Math.max(0, box.right - box.left) * Math.max(0, box.bottom - box.top);
-const overlapOf = (a: Box, b: Box): number =>
-  areaOf({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
-
 const toLatLng = (p: LatLng): L.LatLng => leaflet.latLng(p.latitude, p.longitude);
 const fromLatLng = (p: L.LatLng): LatLng => ({ latitude: p.lat, longitude: p.lng });
 const toBounds = (box: LatLngBox): L.LatLngBounds => leaflet.latLngBounds(toLatLng(box.southWest), toLatLng(box.northEast));
-
-/**
- * A popup whose view has a fixed size: Leaflet's own layout measures the content (two or three forced
- * layouts in the tap's frame); this one takes the size as given.
- */
-interface KnownSizePopupOptions extends L.PopupOptions {
-  knownSize: { x: number; y: number };
-}
-const KnownSizePopup = (leaflet.Popup as unknown as { extend(props: object): new (options: KnownSizePopupOptions, source: L.Layer) => L.Popup }).extend({
-  _updateLayout(this: { options: KnownSizePopupOptions; _contentNode: HTMLElement; _containerWidth: number }) {
-    const { x, y } = this.options.knownSize;
-    this._contentNode.style.width = x + 'px';
-    this._contentNode.style.height = y + 'px';
-    this._containerWidth = x;
-  },
-});
 
 /**
  * A visitor who asked for less motion gets a map that jumps instead of gliding. The setting is asked
@@ -100,13 +65,6 @@ const reducedMotion = (): boolean => {
   motionQuery ??= typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
   return motionQuery?.matches ?? false;
 };
-
-/** A Leaflet point given as a point or as [x, y]. */
-const pixels = (point: L.PointExpression | undefined): { x: number; y: number } =>
-  !point ? { x: 0, y: 0 } : Array.isArray(point) ? { x: point[0], y: point[1] } : { x: point.x, y: point.y };
-
-/** Tab order of the pins: north to south, then west to east. */
-const mapOrder = (a: L.LatLng, b: L.LatLng): number => b.lat - a.lat || a.lng - b.lng;
 
 /** Leaflet's own marker picture, as an icon of ours. */
 function standardIcon(): L.Icon {
@@ -127,8 +85,9 @@ export class LeafletMapWidget implements MapWidget {
   /** Markers with the same picture share one icon. */
   private readonly icons = new Map<string, L.Icon>();
   private readonly circles = new Set<CircleEntry>();
-  /** Cancels the pending update of the pins' Tab stops. */
-  private cancelPinFocus: (() => void) | null = null;
+  private readonly chooser: PinChooser;
+  private readonly tabStops: PinTabStops;
+  private readonly badges: CrowdBadges;
   private destroyed = false;
   private stopWatch: (() => void) | null = null;
   /** Layout steps asked for while the container was hidden; they run once it shows. */
@@ -191,6 +150,9 @@ export class LeafletMapWidget implements MapWidget {
     tiles.on('load', () => container.setAttribute('data-tiles', 'loaded'));
     tiles.addTo(this.map);
     this.tiles = tiles;
+    this.chooser = new PinChooser({ map: this.map, pins: this.markers, choose: (key) => this.choose(key), focusPopup: (popup) => this.focusPopup(popup) });
+    this.tabStops = new PinTabStops(this.map, container, () => [...this.markers.values()].map((entry) => entry.marker));
+    this.badges = new CrowdBadges(this.map);
     // The blue dot stands above every pin, so the visitor always finds themselves.
     const userPane = this.map.createPane(USER_PANE);
     userPane.style.zIndex = '650';
@@ -201,7 +163,7 @@ export class LeafletMapWidget implements MapWidget {
     this.map.on('zoomend', () => container.setAttribute('data-zoom', String(this.map.getZoom())));
     this.map.on('moveend', () => this.viewListeners.emit(this.getView()));
     // A pin off screen takes no focus.
-    this.map.on('moveend zoomend resize popupopen popupclose', () => this.schedulePinFocus());
+    this.map.on('moveend zoomend resize popupopen popupclose', () => this.tabStops.schedule());
     this.map.on('dragstart', () => this.dragListeners.emit());
     this.map.on('popupopen', () => this.countPopups(1));
     this.map.on('popupclose', () => this.countPopups(-1));
@@ -236,8 +198,8 @@ export class LeafletMapWidget implements MapWidget {
   setMarkers(records: ReadonlyMap<string, MarkerRecord>): void {
     for (const [key, entry] of this.markers) if (records.get(key) !== entry.record) this.removeMarker(key);
     for (const [key, record] of records) if (!this.markers.has(key)) this.addMarker(key, record);
-    this.orderPins();
-    this.schedulePinFocus();
+    this.tabStops.order();
+    this.tabStops.schedule();
   }
 
   onMarkerTap(listener: (key: string, position: LatLng) => void): Unsubscribe {
@@ -286,7 +248,7 @@ export class LeafletMapWidget implements MapWidget {
   }
 
   setMarkerBadges(badges: ReadonlyMap<string, MarkerBadge>): void {
-    for (const [key, entry] of this.markers) this.applyBadge(entry, badges.get(key) ?? null);
+    for (const [key, entry] of this.markers) this.badges.set(key, entry, badges.get(key) ?? null);
   }
 
   addCircle(record: CircleRecord): MapCircle {
@@ -363,8 +325,7 @@ export class LeafletMapWidget implements MapWidget {
     this.map.remove();
     // Last, as closing the popup above asks for an update too; none is made after this.
     this.destroyed = true;
-    this.cancelPinFocus?.();
-    this.cancelPinFocus = null;
+    this.tabStops.stop();
   }
 
   private addMarker(key: string, record: MarkerRecord): void {
@@ -403,7 +364,7 @@ export class LeafletMapWidget implements MapWidget {
       popup.setLatLng(marker.getLatLng()).openOn(this.map);
       if (fromPin) this.focusPopup(popup);
     };
-    const entry: MarkerEntry = { record, marker, popup: null, unmount: null, open, badge: null };
+    const entry: MarkerEntry = { record, marker, popup: null, unmount: null, open };
     this.markers.set(key, entry);
 
     // A tap always opens the popup (Leaflet's own binding would close an open one). Where the
@@ -428,9 +389,9 @@ export class LeafletMapWidget implements MapWidget {
   }
 
   private tapped(key: string): void {
-    const stacked = this.stackedUnder(key);
+    const stacked = this.chooser.stackedUnder(key);
     if (stacked.length > 1) {
-      this.openChooser(key, stacked);
+      this.chooser.open(key, stacked);
       return;
     }
     this.choose(key);
@@ -443,151 +404,11 @@ export class LeafletMapWidget implements MapWidget {
     this.tapListeners.emit(key, fromLatLng(entry.marker.getLatLng()));
   }
 
-  /** The picture's box of a marker, in layer pixels at the zoom on show. */
-  private boxOf(entry: MarkerEntry): Box {
-    const icon = entry.record.icon;
-    const size = icon ? icon.size : { x: 25, y: 41 };
-    const anchor = icon ? icon.anchor : { x: 12, y: 41 };
-    const at = this.map.latLngToLayerPoint(entry.marker.getLatLng());
-    return { left: at.x - anchor.x, top: at.y - anchor.y, right: at.x - anchor.x + size.x, bottom: at.y - anchor.y + size.y };
-  }
-
-  /**
-   * The tapped marker and the markers with a popup that it mostly hides at the zoom on show: a tap
-   * of their own can hardly reach them.
-   */
-  private stackedUnder(key: string): string[] {
-    const tapped = this.markers.get(key);
-    if (!tapped?.record.popup) return [key];
-    const box = this.boxOf(tapped);
-    const level = this.levelOf(tapped);
-    const stacked = [key];
-    for (const [other, entry] of this.markers) {
-      if (other === key || !entry.record.popup || this.levelOf(entry) >= level) continue;
-      const otherBox = this.boxOf(entry);
-      if (overlapOf(box, otherBox) >= HIDDEN_SHARE * areaOf(otherBox)) stacked.push(other);
-    }
-    return stacked;
-  }
-
-  /** Where the marker stands in the pile: Leaflet's stacking order. */
-  private levelOf(entry: MarkerEntry): number {
-    return Number(entry.marker.getElement()?.style.zIndex) || 0;
-  }
-
-  private openChooser(key: string, keys: readonly string[]): void {
-    const entry = this.markers.get(key);
-    if (!entry) return;
-    const element = document.createElement('div');
-    element.className = 'map-chooser';
-    const title = document.createElement('p');
-    title.className = 'map-chooser-title';
-    title.textContent = CHOOSER_TITLE;
-    const list = document.createElement('ul');
-    list.className = 'map-chooser-list';
-    const chooser = leaflet.popup({ className: 'map-chooser-popup', autoPan: true, closeButton: true, offset: [0, -(entry.record.icon?.anchor.y ?? 41) + 4] });
-    for (const option of keys) {
-      const item = document.createElement('li');
-      const button = document.createElement('button');
-      button.type = 'button';
-      button.className = 'map-chooser-option';
-      button.dataset.markerKey = option;
-      button.textContent = this.markers.get(option)?.record.label ?? option;
-      leaflet.disableClickPropagation(button);
-      button.addEventListener('click', () => {
-        // Chosen by keyboard, the rooftop's popup takes the focus in turn.
-        const focused = element.contains(document.activeElement);
-        this.map.closePopup(chooser);
-        this.choose(option);
-        const popup = this.markers.get(option)?.popup;
-        if (focused && popup) this.focusPopup(popup);
-      });
-      item.append(button);
-      list.append(item);
-    }
-    element.append(title, list);
-    const pin = entry.marker.getElement();
-    element.addEventListener('keydown', (event) => {
-      if (event.key !== 'Escape') return;
-      event.stopPropagation();
-      this.map.closePopup(chooser);
-      pin?.focus({ preventScroll: true });
-    });
-    const fromPin = !!pin && document.activeElement === pin;
-    chooser.setLatLng(entry.marker.getLatLng()).setContent(element).openOn(this.map);
-    // The map widget's close button speaks English; ours says "Sluiten".
-    chooser.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', CLOSE_LABEL);
-    if (fromPin) this.focusPopup(chooser);
-  }
-
   /** Focus on the popup's first control, and Escape inside it closes it back to its pin. */
   private focusPopup(popup: L.Popup): void {
     const element = popup.getElement();
     const first = element?.querySelector<HTMLElement>('[tabindex="0"], button, [href]');
     first?.focus({ preventScroll: true });
-  }
-
-  /** Pins in the marker pane in map order, so that Tab goes over the map as it reads. */
-  private orderPins(): void {
-    const entries = [...this.markers.values()].sort((a, b) => mapOrder(a.marker.getLatLng(), b.marker.getLatLng()));
-    for (const entry of entries) {
-      const element = entry.marker.getElement();
-      if (element?.parentNode) element.parentNode.appendChild(element);
-    }
-  }
-
-  /**
-   * The pins' Tab stops are brought up to date once the browser is idle, after the frame of the
-   * tap, pan or zoom: working them out measures the popup and every pin.
-   */
-  private schedulePinFocus(): void {
-    if (this.destroyed || this.cancelPinFocus) return;
-    const run = () => {
-      this.cancelPinFocus = null;
-      // Not while the map waits behind another screen: its return pans the map, which asks again.
-      if (this.container.checkVisibility?.() === false) return;
-      this.updatePinFocus();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(run, { timeout: PIN_FOCUS_WAIT_MS });
-      this.cancelPinFocus = () => cancelIdleCallback(id);
-    } else {
-      const id = setTimeout(run, 50);
-      this.cancelPinFocus = () => clearTimeout(id);
-    }
-  }
-
-  /** A pin off screen, or so far under others that none of it is left to tap, takes no focus. */
-  private updatePinFocus(): void {
-    const view = this.map.getBounds();
-    const pins: Array<{ element: HTMLElement; box: PinBox }> = [];
-    for (const entry of this.markers.values()) {
-      const element = entry.marker.getElement();
-      if (!element || !entry.marker.options.keyboard) continue;
-      if (!view.contains(entry.marker.getLatLng())) {
-        element.tabIndex = -1;
-        continue;
-      }
-      // Where Leaflet draws the icon and how it stacks it, from the layout it already holds.
-      const icon = entry.marker.options.icon?.options;
-      const size = pixels(icon?.iconSize);
-      const anchor = icon?.iconAnchor ? pixels(icon.iconAnchor) : { x: size.x / 2, y: size.y / 2 };
-      const layer = this.map.latLngToLayerPoint(entry.marker.getLatLng()).round();
-      const at = this.map.layerPointToContainerPoint(layer);
-      pins.push({ element, box: { x: at.x - anchor.x, y: at.y - anchor.y, width: size.x, height: size.y, z: layer.y + (entry.marker.options.zIndexOffset ?? 0) } });
-    }
-    // In the pane's order, which breaks ties in the stacking.
-    pins.sort((a, b) => (a.element.compareDocumentPosition(b.element) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
-    // An open popup's controls lie above every pin.
-    const frame = this.container.getBoundingClientRect();
-    const popupControls = Array.from(this.container.querySelectorAll<HTMLElement>('.leaflet-popup button, .leaflet-popup [href]')).map((control): PinBox => {
-      const r = control.getBoundingClientRect();
-      return { x: r.left - frame.left, y: r.top - frame.top, width: r.width, height: r.height, z: Infinity };
-    });
-    const covered = coveredPins([...pins.map((pin) => pin.box), ...popupControls]);
-    pins.forEach((pin, index) => {
-      pin.element.tabIndex = covered.has(index) ? -1 : 0;
-    });
   }
 
   private iconFor(record: MarkerRecord): L.Icon {
@@ -663,39 +484,8 @@ export class LeafletMapWidget implements MapWidget {
     if (entry.popup && this.map.hasLayer(entry.popup)) this.map.closePopup(entry.popup);
     entry.marker.off();
     entry.marker.remove();
-    entry.badge?.marker.remove();
+    this.badges.remove(key);
     this.markers.delete(key);
-  }
-
-  /** The badge is a marker of its own that takes no taps, so the pin's picture, size and anchor stay. */
-  private applyBadge(entry: MarkerEntry, badge: MarkerBadge | null): void {
-    const element = entry.marker.getElement();
-    element?.setAttribute('alt', badge?.label ?? entry.record.label);
-    if (!badge) {
-      entry.badge?.marker.remove();
-      entry.badge = null;
-      return;
-    }
-    if (entry.badge?.level === badge.level) return;
-    entry.badge?.marker.remove();
-    const icon = entry.record.icon;
-    const size = icon?.size ?? { x: 25, y: 41 };
-    const anchor = icon?.anchor ?? { x: 12, y: 41 };
-    // The badge's centre lies 3 pixels inside the pin's top right corner.
-    const centre = { x: size.x - 3 - anchor.x, y: 3 - anchor.y };
-    const marker = leaflet.marker(entry.marker.getLatLng(), {
-      icon: leaflet.divIcon({
-        className: `crowd-badge crowd-badge-${badge.level}`,
-        iconSize: [BADGE_SIZE, BADGE_SIZE],
-        iconAnchor: [BADGE_SIZE / 2 - centre.x, BADGE_SIZE / 2 - centre.y],
-        html: `<span aria-hidden="true">${badge.level}</span>`,
-      }),
-      interactive: false,
-      keyboard: false,
-      zIndexOffset: Math.round(entry.record.zIndexOffset) + 1,
-    }).addTo(this.map);
-    marker.getElement()?.setAttribute('aria-hidden', 'true');
-    entry.badge = { marker, level: badge.level };
   }
 
   private zoomForFix(fix: PositionFix, maxZoom: number): number {

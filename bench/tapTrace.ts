@@ -1,0 +1,135 @@
+// Chrome traces of single taps on the built app (pin → popup, and back from a page to the map), with
+// the app's own rooftops and with ten times as many, and what each tap waited behind on the page's
+// main thread: its work by kind (script, style, layout, layering, paint…), its long tasks and the
+// script that ran longest. Same phone as the phone bench (390 × 844 at 2×, CPU 4× slower, touch input).
+// The app is built once more for it, not minified, so that the trace names the app's own functions.
+//   npx tsx bench/tapTrace.ts      (after npm run build, which makes the pictures and tiles; keeps the
+//                                   traces in a temporary folder and names it; BENCH_DIST traces a build as it is)
+
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Browser } from 'playwright-core';
+import { build } from 'vite';
+import { startServer } from '../server/serve';
+import { findChromium } from '../tests/e2e/chromium';
+import { makeManyRooftopsDist } from './manyRooftops';
+import { APP, PhoneDriver, type Session, TAP_PAINTED_MARK } from './phonePage';
+import { benchPorts } from './ports';
+import { mainThreadWork, scriptProfile, type TraceEvent } from './traceSummary';
+
+const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
+const { app: APP_PORT } = benchPorts();
+const CATEGORIES = ['devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'toplevel', 'v8.execute', 'blink', 'cc', 'gpu'];
+
+interface Traced {
+  readonly label: string;
+  readonly ms: number;
+  readonly file: string;
+  readonly lines: string[];
+}
+
+/** Traces one tap and sums up the main thread's work from the lifting touch to the painted result. */
+async function traceTap(driver: PhoneDriver, browser: Browser, session: Session, label: string, target: string, test: string, folder: string): Promise<Traced> {
+  await browser.startTracing(session.page, { categories: CATEGORIES });
+  let ms: number;
+  try {
+    ms = await driver.tap(session, target, test);
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  }
+  const buffer = await browser.stopTracing();
+  const file = join(folder, `${label.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}.json`);
+  writeFileSync(file, buffer);
+  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const lift = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'pointerup');
+  const painted = events.find((event) => event.name === TAP_PAINTED_MARK);
+  if (!lift || !painted) throw new Error(`${label}: the trace lacks the tap or its painted mark`);
+  // The touch was taken before its handlers ran: the window opens the tap's measured time before the paint.
+  const to = painted.ts;
+  const from = to - ms * 1000;
+  const work = mainThreadWork(events, { pid: lift.pid, tid: lift.tid }, from, to);
+  const profile = scriptProfile(events, { pid: lift.pid, tid: lift.tid }, from, to);
+  const list = (entries: Array<[string, number]>) => entries.map(([name, entryMs]) => `${name} ${entryMs.toFixed(0)}`).join('; ');
+  const busy = work.kinds.reduce((sum, [, kindMs]) => sum + kindMs, 0);
+  const lines = [
+    `${label}: ${ms.toFixed(0)} ms from the lifting touch to the painted result; main thread busy ${busy.toFixed(0)} ms of it`,
+    `  by kind (own time): ${work.kinds.map(([kind, kindMs]) => `${kind} ${kindMs.toFixed(0)}`).join(', ')}`,
+    `  long tasks (≥ 50 ms): ${work.longTasks.length ? work.longTasks.map((task) => `${task.ms.toFixed(0)} ms at +${task.at.toFixed(0)} (mostly ${task.mostly})`).join('; ') : 'none'}`,
+    `  of no kind: ${work.other.map(([name, otherMs]) => `${name} ${otherMs.toFixed(0)}`).join(', ')}`,
+    `  longest script entries (with what they call): ${work.scripts.map((script) => `${script.what} ${script.ms.toFixed(0)}`).join('; ')}`,
+    `  script by function, sampled, own time: ${list(profile.own)}`,
+    `  script by function, sampled, with what it calls: ${list(profile.total)}`,
+  ];
+  return { label, ms, file, lines };
+}
+
+async function traceAt(browser: Browser, dist: string, name: string, folder: string): Promise<string[]> {
+  const pins = (JSON.parse(readFileSync(join(dist, 'source', 'Content.json'), 'utf8')) as { content: { map: { markers: { marker: unknown[] } } } }).content.map.markers.marker.length;
+  const server = startServer({ root: dist, port: APP_PORT, quiet: true });
+  const driver = new PhoneDriver(browser, pins);
+  const session = await driver.session(`http://127.0.0.1:${APP_PORT}/`);
+  try {
+    const { page } = session;
+    await page.goto('./#/app/map');
+    await driver.run(page, `await waitFor(mapDrawn, 'the map', 30000); await sleep(1500);`);
+    const pin = async () => {
+      const ids = await driver.run<string[]>(page, `return clearPins().filter((id) => tapPoint(document.querySelector('[data-state="app.map"] [data-location-id="' + id + '"]')));`);
+      return `document.querySelector('[data-state="app.map"] [data-location-id="${ids[Math.floor(ids.length / 2)]}"]')`;
+    };
+    // Once through untraced: the code and styles of popup and page seen once, as in the bench.
+    await driver.tap(session, await pin(), APP.popupDrawn);
+    await driver.run(page, `await sleep(300);`);
+    await driver.tap(session, APP.card, APP.pageDrawn);
+    await driver.run(page, `await sleep(600);`);
+    await driver.tap(session, APP.back, APP.backDrawn);
+    await driver.run(page, `closePopup(); await sleep(600);`);
+    const popup = await traceTap(driver, browser, session, `pin → popup, ${pins} pins (${name})`, await pin(), APP.popupDrawn, folder);
+    await driver.run(page, `await sleep(300);`);
+    await driver.tap(session, APP.card, APP.pageDrawn);
+    await driver.run(page, `await sleep(600);`);
+    const back = await traceTap(driver, browser, session, `back → map, ${pins} pins (${name})`, APP.back, APP.backDrawn, folder);
+    return [...popup.lines, `  trace: ${popup.file}`, ...back.lines, `  trace: ${back.file}`];
+  } finally {
+    await session.context.close();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+}
+
+/** The app built without minifying, in a temporary folder. */
+async function readableBuild(): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'velmora-readable-'));
+  await build({ root: ROOT, logLevel: 'silent', build: { minify: false, outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+export async function runTapTrace(): Promise<string[]> {
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-tap-traces-'));
+  const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : await readableBuild();
+  const browser = await chromium.launch({ executablePath: await findChromium(), headless: true });
+  try {
+    const lines = await traceAt(browser, dist, 'own content', folder);
+    const many = makeManyRooftopsDist(dist, 10);
+    try {
+      lines.push(...(await traceAt(browser, many.root, 'ten times the rooftops', folder)));
+    } finally {
+      rmSync(many.root, { recursive: true, force: true });
+    }
+    return lines;
+  } finally {
+    await browser.close();
+    if (!process.env.BENCH_DIST) rmSync(dist, { recursive: true, force: true });
+  }
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runTapTrace().then(
+    (lines) => console.log(lines.join('\n')),
+    (error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    },
+  );
+}
