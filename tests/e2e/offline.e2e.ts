@@ -6,7 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createAppHandler, startServer } from '../../server/serve';
-import { CROWD_FEED_PATH } from '../../src/offline/contract';
+import { parseContent } from '../../src/content/parseContent';
+import { CROWD_FEED_PATH, LIVE_PATHS } from '../../src/offline/contract';
 import { describeBuild, writeServiceWorker } from '../../tools/offline/serviceWorkerPlugin';
 import { COLLECTOR_STORED_ANSWER, hitFields, openPinPopup } from './helpers';
 
@@ -266,6 +267,74 @@ function listening(server: Server): Promise<number> {
   return new Promise((resolve) => {
     if (server.listening) resolve((server.address() as AddressInfo).port);
     else server.once('listening', () => resolve((server.address() as AddressInfo).port));
+  });
+}
+
+/** Every picture in scope: where it came from, whether it is shown, and whether a WebP source offered it. */
+function picturesIn(page: Page, scope: string) {
+  return page.locator(`${scope} img`).evaluateAll((imgs) =>
+    imgs.map((img) => {
+      const picture = img as HTMLImageElement;
+      return { src: picture.currentSrc, shown: picture.complete && picture.naturalWidth > 0, webp: !!picture.parentElement?.querySelector('source[type="image/webp"]') };
+    }),
+  );
+}
+
+for (const deviceScaleFactor of [1, 3]) {
+  test(`offline at ${deviceScaleFactor}× every popup's and every page's pictures are shown, all from the store, the location pictures as their WebP copies`, async ({ browser }) => {
+    test.setTimeout(180_000);
+    const stored = new Set(describeBuild('dist').entries.map((e) => e.url));
+    const content = parseContent(JSON.parse(readFileSync('dist/source/Content.json', 'utf8'))).document!;
+    const server = startServer({ root: 'dist', port: 0, quiet: true });
+    const port = await listening(server);
+    const origin = `http://localhost:${port}`;
+    const context = await browser.newContext({ baseURL: origin + '/', viewport: { width: 390, height: 844 }, deviceScaleFactor, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
+    const page = await context.newPage();
+    try {
+      await page.goto('./');
+      await storeComplete(page);
+      // The network is cut where the app's files come from.
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      const missed: string[] = [];
+      page.on('requestfailed', (request) => {
+        const url = new URL(request.url());
+        if (url.origin === origin && !LIVE_PATHS.some((path) => url.pathname.startsWith(path))) missed.push(url.pathname);
+      });
+      const fromStore = (src: string) => stored.has(decodeURI(new URL(src).pathname.slice(1))) || stored.has(new URL(src).pathname.slice(1));
+      await page.reload();
+      await page.getByRole('button', { name: 'Naar de kaart' }).click();
+      await expect(page.locator('[data-location-id]')).toHaveCount(content.content.map.markers.marker.length);
+      const pins = await page.locator('.leaflet-marker-icon[data-location-id]').evaluateAll((els) => [...new Set(els.map((el) => (el as HTMLElement).dataset.locationId!))]);
+      expect(pins.length).toBeGreaterThan(30);
+      for (const id of pins) {
+        await openPinPopup(page, id);
+        const card = page.locator('.marker-popup-card');
+        await expect(card).toBeVisible();
+        if (!content.content.markers.marker.find((record) => record.id === id)?.image) continue;
+        await expect.poll(() => picturesIn(page, '.marker-popup-card').then((all) => all.map((p) => p.shown)), { message: id }).toEqual([true]);
+        const [popup] = await picturesIn(page, '.marker-popup-card');
+        expect(popup.webp && popup.src.endsWith('.webp') && fromStore(popup.src), `${id}: ${popup.src}`).toBe(true);
+      }
+
+      const withSlides = content.content.markers.marker.filter((record) => (record.visuals?.visual.length ?? 0) > 0);
+      expect(withSlides.length).toBeGreaterThan(30);
+      for (const record of withSlides) {
+        await page.goto(`./#/app/content/${record.id}/`);
+        await expect(page.locator('.location-screen .slide img')).toHaveCount(record.visuals!.visual.length);
+        await expect.poll(() => picturesIn(page, '.location-screen').then((all) => all.filter((p) => !p.shown).map((p) => p.src)), { message: record.id }).toEqual([]);
+        const pictures = await picturesIn(page, '.location-screen');
+        expect(pictures.filter((p) => !fromStore(p.src)).map((p) => p.src)).toEqual([]);
+        expect(pictures.filter((p) => p.webp && !p.src.endsWith('.webp')).map((p) => p.src)).toEqual([]);
+      }
+      expect(missed).toEqual([]);
+    } finally {
+      await context.close();
+      if (server.listening) {
+        server.closeAllConnections();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      }
+    }
   });
 }
 

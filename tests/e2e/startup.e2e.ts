@@ -51,6 +51,7 @@ test('in a browser the app fetches none of the native shell’s code, and its of
   for (const script of await Promise.all(scripts)) expect(script).not.toContain('plugin is not implemented on');
   const worker = await (await page.request.get('./sw.js')).text();
   expect(worker).not.toContain('assets/native/');
+  expect(worker).not.toContain('nativeShell-');
 });
 
 test('opened on the map, the page asks for the map’s code before the start pictures; opened elsewhere, not at start', async ({ page }) => {

@@ -7,40 +7,11 @@
 
 import type { ContentDocument } from '../../src/content/model';
 import { WORKER_FILE } from '../../src/offline/contract';
-import { pictureVariants, popupPicturePath, slidePicturePath, type PictureUse } from '../../src/content/pictureVariants';
-
-const JPEG = /\.jpe?g$/i;
-
-/** Each picture of the content, from the app's root, with the places it shows: a use of its copies, or 'as-is'. */
-function pictureUses(doc: ContentDocument): Map<string, Set<PictureUse | 'as-is'>> {
-  const uses = new Map<string, Set<PictureUse | 'as-is'>>();
-  const note = (path: string | null, use: PictureUse | 'as-is') => {
-    if (!path) return;
-    let set = uses.get(path);
-    if (!set) uses.set(path, (set = new Set()));
-    set.add(use);
-  };
-  for (const record of doc.content.markers.marker) {
-    note(popupPicturePath(record), 'popup');
-    for (const visual of record.visuals?.visual ?? []) {
-      note(slidePicturePath(visual), 'slide');
-      // The player's poster is the preview itself.
-      if (visual.type === 'Video' && visual.preview) note('source/' + visual.preview, 'as-is');
-    }
-  }
-  for (const item of doc.content.menu.menuitem) if (item.image) note('source/' + item.image, 'as-is');
-  return uses;
-}
+import { originalsReplacedByCopies } from '../pictureOriginals';
 
 /** The files of the build (paths from its root, "/" separated) that the shell's package leaves out. */
 export function filesLeftOut(files: readonly string[], doc: ContentDocument): string[] {
-  const present = new Set(files);
-  const uses = pictureUses(doc);
-  return files.filter((file) => {
-    if (file === WORKER_FILE) return true;
-    if (!JPEG.test(file)) return false;
-    const places = uses.get(file);
-    if (!places || places.has('as-is')) return false;
-    return [...places].every((use) => use !== 'as-is' && pictureVariants(file, use).every((copy) => present.has(copy.path)));
-  });
+  // The shell's share sheet sends text only, so a popup picture is only ever seen through its copies.
+  const replaced = new Set(originalsReplacedByCopies(files, doc, { sharesPictures: false }));
+  return files.filter((file) => file === WORKER_FILE || replaced.has(file));
 }

@@ -6,13 +6,15 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
+import type { ContentDocument } from '../../src/content/model.ts';
+import { parseContent } from '../../src/content/parseContent.ts';
 import { WORKER_FILE, type StoreEntry } from '../../src/offline/contract.ts';
+import { storeFiles } from './storeList.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
 const WORKER_SOURCE = join(ROOT, 'src/offline/sw.ts');
 const ENTRIES_MODULE = join(ROOT, 'src/offline/entries.ts');
-/** Build bookkeeping that the app never reads, and the chunks that only the native shell loads. */
-const LEFT_OUT = [/(^|\/)\./, new RegExp(`^${WORKER_FILE.replace('.', '\\.')}$`), /\.map$/, /\.(br|gz)$/, /^assets\/native\//];
+const CONTENT_FILE = 'source/Content.json';
 /** Vite names every file under assets/ after its content hash. */
 const HASHED = /^assets\//;
 
@@ -40,11 +42,20 @@ export function fileAddress(file: string): string {
   return new URL(escaped, 'http://app.invalid/').pathname.slice(1);
 }
 
+/** The build's content document, read as the app reads it; null when it has none that reads. */
+function contentOf(outDir: string): ContentDocument | null {
+  try {
+    return parseContent(JSON.parse(readFileSync(join(outDir, CONTENT_FILE), 'utf8'))).document;
+  } catch {
+    return null;
+  }
+}
+
 /** The files the store holds, in a fixed order, each with its hash, and the version of that set. */
 export function describeBuild(outDir: string): OfflineBuild {
   const all: string[] = [];
   walk(outDir, outDir, all);
-  const files = all.filter((file) => !LEFT_OUT.some((rule) => rule.test(file))).sort();
+  const files = storeFiles(all, contentOf(outDir));
   const version = createHash('sha256');
   let bytes = 0;
   const entries = files.map((file): StoreEntry => {
