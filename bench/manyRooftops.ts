@@ -95,6 +95,12 @@ export function multiplyRooftops(document: JsonObject, times: number, random = s
   return { document: doc, originals };
 }
 
+/** The map's pins in a built app's content document. */
+export function pinCount(dist: string): number {
+  const document = JSON.parse(readFileSync(join(dist, 'source', 'Content.json'), 'utf8')) as JsonObject;
+  return listAt(isObject(document.content) ? document.content.map : undefined, 'markers', 'marker').length;
+}
+
 /**
  * A copy of the built app in a temporary folder with every location `times` times: its content
  * document, the fragment files and the fragment bundle. Answers the folder and the map's pin count.
@@ -127,6 +133,5 @@ export function makeManyRooftopsDist(dist: string, times = 10): { root: string; 
     }
     writeFileSync(join(assets, name), JSON.stringify(bundle));
   }
-  const pins = listAt((document.content as JsonObject).map, 'markers', 'marker').length;
-  return { root, pins };
+  return { root, pins: pinCount(root) };
 }

@@ -15,7 +15,8 @@
 // app's) and stops after the first frame painted with the result: a requestAnimationFrame callback
 // sees the result on show, and a message posted from it runs after that frame's paint.
 // Dropped frames: the animation frames' times while a gesture runs, against a 60 Hz display.
-//   npx tsx bench/phone.bench.ts      (measures the current dist/; BENCH_ROOFTOPS=41 or 410 runs one of both)
+//   npx tsx bench/phone.bench.ts      (measures the current dist/; BENCH_ROOFTOPS=41 or 410 runs one of
+//                                     both rounds, BENCH_RUNS another number of runs, BENCH_SOAK_CYCLES=0 no soak)
 
 import { cpSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -28,7 +29,7 @@ import { startServer } from '../server/serve';
 import { PRELOAD_PICTURES } from '../src/preloadPictures';
 import { findChromium } from '../tests/e2e/chromium';
 import { againstFloor, type Figure, lineOf, samplesLine } from './figures';
-import { makeManyRooftopsDist } from './manyRooftops';
+import { makeManyRooftopsDist, pinCount } from './manyRooftops';
 import { APP, CPU_SLOWDOWN, FLOOR, helpers, PhoneDriver, type Session, type Side } from './phonePage';
 import { openPipeBrowser, type PipePage } from './pipeBrowser';
 import { benchPorts } from './ports';
@@ -48,12 +49,12 @@ const { app: APP_PORT, floors: FLOOR_PORT } = benchPorts();
 /** The menu page with the video, visited now and then in the soak. */
 const VIDEO_PAGE = '1552b6a7';
 
-/** Targets against the floors: with the app's content, and with ten times the rooftops. */
-const TAP_RATIO = { 1: 1.25, [MANY]: 1.5 } as const;
-const ENTRY_BELOW = { 1: 300, [MANY]: 600 } as const;
-const PINCH_RATIO = 1.25;
+/** Targets against the floors (ratios of the medians): with the app's content, and with ten times the rooftops. */
+const TARGETS = {
+  own: { tap: 1.25, entryBelowMs: 300, pinch: 1.25 },
+  many: { tap: 1.5, entryBelowMs: 600, pinch: 1.5 },
+} as const;
 const PAINT_RATIO = 1.1;
-
 
 /** Counts the timers set and not yet run or cleared, from before the page's own scripts run. */
 const TIMER_PROBE = `(() => {
@@ -175,7 +176,6 @@ const INTERACTIONS: ReadonlyArray<[keyof Interactions, string]> = [
   ['listBack', 'list row → map with popup, tap'],
 ];
 
-
 /** From the page's start to its first paint and to its usable welcome screen, cold. */
 async function startTime(bench: PhoneDriver, base: string, path: string): Promise<{ paint: number; usable: number }> {
   const { context, page } = await bench.session(base);
@@ -249,7 +249,7 @@ async function interactions(bench: PhoneDriver, session: Session, side: Side, tu
 
 /** The figures with the content in `dist`, `times` the app's own rooftops, beside floors with the same pins. */
 async function measure(browser: Browser, dist: string, times: number): Promise<{ figures: Figure[]; samples: string[] }> {
-  const pins = (JSON.parse(readFileSync(join(dist, 'source', 'Content.json'), 'utf8')) as { content: { map: { markers: { marker: unknown[] } } } }).content.map.markers.marker.length;
+  const pins = pinCount(dist);
   const floors = await buildFloors(dist);
   const appServer = startServer({ root: dist, port: APP_PORT, quiet: true });
   const floorServer = startServer({ root: floors, port: FLOOR_PORT, quiet: true });
@@ -258,7 +258,7 @@ async function measure(browser: Browser, dist: string, times: number): Promise<{
   const bench = new PhoneDriver(browser, pins);
   const figures: Figure[] = [];
   const samples: string[] = [];
-  const tapRatio = TAP_RATIO[times === 1 ? 1 : MANY];
+  const targets = times === 1 ? TARGETS.own : TARGETS.many;
   try {
     if (times === 1) {
       progress(`${pins} pins: start`);
@@ -284,9 +284,8 @@ async function measure(browser: Browser, dist: string, times: number): Promise<{
       entryAhead.push(await mapEntry(bench, floor, 'map.html?ahead', FLOOR));
       entries.push(await mapEntry(bench, app, './', APP));
     }
-    const entryBelow = ENTRY_BELOW[times === 1 ? 1 : MANY];
-    figures.push(againstFloor(`"Naar de kaart" at once → map / cold floor`, entries, entryFloors, { ratio: tapRatio, below: entryBelow }));
-    figures.push({ ...againstFloor(`  against a floor built ahead`, entries, entryAhead, { ratio: tapRatio }), target: '', ok: null });
+    figures.push(againstFloor(`"Naar de kaart" at once → map / cold floor`, entries, entryFloors, { ratio: targets.tap, below: targets.entryBelowMs }));
+    figures.push({ ...againstFloor(`  against a floor built ahead`, entries, entryAhead, { ratio: targets.tap }), target: '', ok: null });
     samples.push(samplesLine('map entry', entries, entryFloors), samplesLine('map entry, floor built ahead', entryAhead));
 
     progress(`${pins} pins: taps, pinch, pan`);
@@ -306,12 +305,12 @@ async function measure(browser: Browser, dist: string, times: number): Promise<{
       }
       const of = (key: keyof Interactions, which: 'app' | 'floor') => rounds.map((round) => round[which][key]);
       for (const [key, label] of INTERACTIONS) {
-        figures.push(againstFloor(label, of(key, 'app'), of(key, 'floor'), { ratio: tapRatio }));
+        figures.push(againstFloor(label, of(key, 'app'), of(key, 'floor'), { ratio: targets.tap }));
         samples.push(samplesLine(label, of(key, 'app'), of(key, 'floor')));
       }
-      figures.push({ ...againstFloor('  pin → popup by element.click()', of('popupClick', 'app'), of('popupClick', 'floor'), { ratio: tapRatio }), target: '', ok: null });
-      figures.push(againstFloor('pinch 13 → 14 → 13, dropped frames', of('pinch', 'app'), of('pinch', 'floor'), { ratio: times === 1 ? PINCH_RATIO : TAP_RATIO[MANY] }, 'frames'));
-      figures.push({ ...againstFloor('pan there and back, dropped frames', of('pan', 'app'), of('pan', 'floor'), { ratio: tapRatio }, 'frames'), target: '', ok: null });
+      figures.push({ ...againstFloor('  pin → popup by element.click()', of('popupClick', 'app'), of('popupClick', 'floor'), { ratio: targets.tap }), target: '', ok: null });
+      figures.push(againstFloor('pinch 13 → 14 → 13, dropped frames', of('pinch', 'app'), of('pinch', 'floor'), { ratio: targets.pinch }, 'frames'));
+      figures.push({ ...againstFloor('pan there and back, dropped frames', of('pan', 'app'), of('pan', 'floor'), { ratio: targets.tap }, 'frames'), target: '', ok: null });
       samples.push(
         samplesLine('pin → popup by click()', of('popupClick', 'app'), of('popupClick', 'floor')),
         samplesLine('pinch, dropped frames', of('pinch', 'app'), of('pinch', 'floor')),
@@ -334,7 +333,7 @@ export async function runPhoneBench(): Promise<string[]> {
   const browser = await chromium.launch({ executablePath: await findChromium(), headless: true });
   const lines = [`Chromium ${browser.version()}, 390 × 844 at 2×, CPU ${CPU_SLOWDOWN}× slower; median of ${RUNS}, floors measured in turn with the app; "a / b = r": app / floor = ratio`];
   try {
-    const pins = (JSON.parse(readFileSync(join(DIST, 'source', 'Content.json'), 'utf8')) as { content: { map: { markers: { marker: unknown[] } } } }).content.map.markers.marker.length;
+    const pins = pinCount(DIST);
     if (which !== String(pins * MANY)) {
       const own = await measure(browser, DIST, 1);
       lines.push(`-- ${pins} rooftops`, ...own.figures.map(lineOf));

@@ -1,6 +1,7 @@
 // The phone bench's hold on a page: in-page probes of what is drawn (the app's screens and their
 // floors'), the tap that a finger makes through Chromium's input and its clock, and the frames a
-// gesture drops. Shared by the phone bench and the tap traces.
+// gesture drops. Shared by the phone bench and the tap traces. The checks run in animation frames
+// and read styles and boxes there: work that the frame does next anyway, so they move it, not add it.
 
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { droppedFrames } from './figures';

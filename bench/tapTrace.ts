@@ -6,7 +6,7 @@
 //   npx tsx bench/tapTrace.ts      (after npm run build, which makes the pictures and tiles; keeps the
 //                                   traces in a temporary folder and names it; BENCH_DIST traces a build as it is)
 
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +14,7 @@ import { chromium, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../server/serve';
 import { findChromium } from '../tests/e2e/chromium';
-import { makeManyRooftopsDist } from './manyRooftops';
+import { makeManyRooftopsDist, pinCount } from './manyRooftops';
 import { APP, PhoneDriver, type Session, TAP_PAINTED_MARK } from './phonePage';
 import { benchPorts } from './ports';
 import { mainThreadWork, scriptProfile, type TraceEvent } from './traceSummary';
@@ -67,7 +67,7 @@ async function traceTap(driver: PhoneDriver, browser: Browser, session: Session,
 }
 
 async function traceAt(browser: Browser, dist: string, name: string, folder: string): Promise<string[]> {
-  const pins = (JSON.parse(readFileSync(join(dist, 'source', 'Content.json'), 'utf8')) as { content: { map: { markers: { marker: unknown[] } } } }).content.map.markers.marker.length;
+  const pins = pinCount(dist);
   const server = startServer({ root: dist, port: APP_PORT, quiet: true });
   const driver = new PhoneDriver(browser, pins);
   const session = await driver.session(`http://127.0.0.1:${APP_PORT}/`);
