@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import { testRouter } from '../testing/testRouter';
 import type { ProximitySteps } from '../proximity/proximitySteps';
 import { PRELOAD_PICTURES, runStartupSequence } from './startup';
-
-setConsoleLogging(false);
 
 function start(platform: FakePlatform, proximity?: ProximitySteps) {
   const router = testRouter();

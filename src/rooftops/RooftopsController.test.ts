@@ -4,10 +4,7 @@ import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import type { ContentDocument, LocationRecord } from '../content/model';
 import { testContentService, testDocument } from '../testing/testDocument';
 import { createFakePlatform, flushPromises } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import { loadRows, RooftopsController, RowCatalogue, type RooftopsDeps } from './RooftopsController';
-
-setConsoleLogging(false);
 
 const FEED = '/velmora/2015/feed/crowdmonitor/';
 

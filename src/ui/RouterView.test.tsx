@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useDomHost } from '../testing/domHost';
 import { memoryAddressBar } from '../testing/memoryAddressBar';
 import { Outlet, RouterView } from './RouterView';
@@ -8,6 +8,8 @@ import { Router, type ScreenProps, type StateDef, type ViewEntry } from './route
 
 const host = useDomHost();
 const afterEffects = () => new Promise((done) => setTimeout(done, 50));
+/** Until the frames after a move are painted and their effects done. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
 
 /** The entries the shells were drawn with. */
 const shellEntries: ViewEntry[] = [];
@@ -44,15 +46,13 @@ describe('the screens of a router', () => {
     expect(boxes(host.element)).toEqual(['app.map view view-active']);
 
     await app.go('app.marker', { id: 'a' });
-    await afterEffects();
     expect(boxes(host.element)).toEqual(['app.map view view-cached view-covered', 'app.marker view view-active']);
-    expect(host.element.querySelector('[data-state="app.map"]')?.hasAttribute('inert')).toBe(true);
+    await eventually(() => expect(host.element.querySelector('[data-state="app.map"]')?.hasAttribute('inert')).toBe(true));
 
     await app.go('app.map');
     expect(boxes(host.element)).toEqual(['app.map view view-active', 'app.marker view view-leaving']);
-    await afterEffects();
-    expect(boxes(host.element)).toEqual(['app.map view view-active']);
-    expect(host.element.querySelector('[data-state="app.map"]')?.hasAttribute('inert')).toBe(false);
+    await eventually(() => expect(boxes(host.element)).toEqual(['app.map view view-active']));
+    await eventually(() => expect(host.element.querySelector('[data-state="app.map"]')?.hasAttribute('inert')).toBe(false));
   });
 
   it('two routers on one page each draw their own screens, and neither redraws its shell for the other', async () => {

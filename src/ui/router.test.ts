@@ -352,3 +352,78 @@ describe('one history with the browser', () => {
     expect(router.backView.value?.state.name).toBe('app.map');
   });
 });
+
+describe('a back key that comes before the layer entry is in the browser', () => {
+  const states2: StateDef[] = [{ name: 'app.content', parent: 'app', url: '/content/:id/' }];
+
+  /** The browser's entry on show carries the history as the router has it. */
+  function expectInStep(router: Router, bar: ReturnType<typeof memoryAddressBar>) {
+    expect(bar.path).toBe(router.address.value);
+    expect(bar.record()?.depth).toBe(bar.index);
+    expect(bar.record()?.stack.at(-1)).toBe(router.address.value);
+  }
+
+  const ways: Array<[string, (router: Router, bar: ReturnType<typeof memoryAddressBar>) => Promise<void>]> = [
+    [
+      'a page opened by its address',
+      async (_, bar) => {
+        bar.navigate('/app/content/v/');
+        await flushPromises();
+      },
+    ],
+    [
+      'an address typed while a layer entry was left over',
+      async (router, bar) => {
+        const release = router.holdBack(() => undefined);
+        await flushPromises();
+        release();
+        bar.navigate('/app/content/v/');
+        await flushPromises();
+      },
+    ],
+    [
+      'a page shown by the back button while the browser still follows it',
+      async (router) => {
+        await router.go('app.content', { id: 'v' });
+        await router.go('app.marker', { id: 'a' });
+        // The browser goes back once the page is painted; the player opens before.
+        await router.goBack();
+      },
+    ],
+  ];
+
+  it.each(ways)('after %s, it closes what opened and the page stays; the history stays in step', async (_, reach) => {
+    const { router, bar } = setup(states2, '/app/map');
+    router.start();
+    await flushPromises();
+    await reach(router, bar);
+    expect(router.address.value).toBe('/app/content/v/');
+
+    const closed: string[] = [];
+    router.holdBack(() => closed.push('player'));
+    // The back key at once, before the player's entry is pushed.
+    bar.back();
+    await nextTurn();
+    await flushPromises();
+    expect(closed).toEqual(['player']);
+    expect(router.address.value).toBe('/app/content/v/');
+    expectInStep(router, bar);
+
+    // What opens next closes on the back key, and the next back key leaves the page.
+    router.holdBack(() => closed.push('again'));
+    await flushPromises();
+    bar.back();
+    await flushPromises();
+    expect(closed).toEqual(['player', 'again']);
+    expect(router.address.value).toBe('/app/content/v/');
+    bar.back();
+    await nextTurn();
+    await flushPromises();
+    expect(router.address.value).toBe('/app/map');
+    expectInStep(router, bar);
+    // And a page opens from there as always.
+    expect(await router.go('app.marker', { id: 'b' })).toBe(true);
+    expect(router.address.value).toBe('/app/marker/b/');
+    expectInStep(router, bar);
+  });
+});

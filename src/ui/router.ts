@@ -118,6 +118,8 @@ export class Router<N extends string = string> implements BackLayers {
    * steps over it.
    */
   private layerEntry: 'none' | 'held' | 'stale' = 'none';
+  /** The layer entry asked of the browser and not pushed yet (it waits behind earlier steps). */
+  private layerPush: object | null = null;
 
   /** The entry on show, or null before the first move. */
   readonly current = signal<ViewEntry<N> | null>(null);
@@ -293,11 +295,25 @@ export class Router<N extends string = string> implements BackLayers {
   }
 
   private followAddress(path: string, record: HistoryRecord | null): void {
+    if (this.layerEntry === 'held' && record && this.behindScreen(record)) {
+      // The back key taken from the screen's own entry, before the layer entry over it was there
+      // (still waiting behind earlier steps, or pressed as it opened): it is the back key for what
+      // is open. That closes, and the browser has the screen's entry again.
+      this.layerEntry = 'none';
+      this.layerPush = null;
+      this.depth -= 1;
+      this.addressBar.push(this.address.peek(), this.recordOf(this.historyStack.peek()));
+      this.closeTopLayer();
+      this.settleBack(true);
+      return;
+    }
     if (this.layerEntry !== 'none' && record && record.depth === this.depth - 1 && path === this.address.peek()) {
       // The back key from the layer entry: what is open on top closes and the screen stays; with
-      // nothing open any more, it is the back key's move from the screen.
+      // nothing open any more, it is the back key's move from the screen. A layer entry still
+      // waiting to be pushed is not wanted any more.
       const held = this.layerEntry === 'held';
       this.layerEntry = 'none';
+      this.layerPush = null;
       this.depth -= 1;
       if (!held || !this.closeTopLayer()) void this.goBack().then((moved) => (moved ? undefined : this.addressBar.back()));
       this.settleBack(true);
@@ -415,7 +431,14 @@ export class Router<N extends string = string> implements BackLayers {
     if (this.layerEntry === 'none') {
       this.depth += 1;
       const record: HistoryRecord = { ...this.recordOf(this.historyStack.peek()), layer: true };
-      this.afterBrowserSteps(() => this.addressBar.push(this.address.peek(), record));
+      const asked = {};
+      this.layerPush = asked;
+      this.afterBrowserSteps(() => {
+        // A back key that came first has taken it.
+        if (this.layerPush !== asked) return;
+        this.layerPush = null;
+        this.addressBar.push(this.address.peek(), record);
+      });
     }
     this.layerEntry = 'held';
   }
@@ -429,6 +452,16 @@ export class Router<N extends string = string> implements BackLayers {
       });
     this.rewinding = done;
     return done;
+  }
+
+  /**
+   * Whether the browser's entry is the one behind the screen's own while a layer entry is counted
+   * over it: the screen's back view, one entry before the screen's.
+   */
+  private behindScreen(record: HistoryRecord): boolean {
+    const stack = this.historyStack.peek();
+    if (record.depth !== this.depth - 2 || record.stack.length !== stack.length - 1) return false;
+    return record.stack.every((path, at) => path === this.href(stack[at].state.name, stack[at].params));
   }
 
   /** Takes over the history of the browser's entry on show. */

@@ -136,3 +136,115 @@ test('a dialog closed by its own button leaves nothing for the back key; the sid
   await page.goBack();
   await expect(page).toHaveURL(OUTSIDE);
 });
+
+/** The page with the video, reached from the map by its address. */
+const VIDEO_PAGE = '#/app/content/1552b6a7/';
+const ON_VIDEO_PAGE = /#\/app\/content\/1552b6a7\/$/;
+
+/** The video page is what a finger meets in the middle of the screen: nothing is left over it. */
+async function expectVideoPageAtTapPoint(page: Page): Promise<void> {
+  const shown = page.locator('.main-outlet > .view-active[data-state="app.content"]');
+  await expect(shown.locator('.slide-video')).toHaveCount(1);
+  expect(await shown.evaluate((view) => view.contains(document.elementFromPoint(innerWidth / 2, innerHeight / 2)))).toBe(true);
+}
+
+interface RaceCase {
+  /** How the video page was reached. */
+  readonly way: string;
+  readonly reach: (page: Page) => Promise<void>;
+}
+
+const typeAddress = (page: Page, address: string) => page.evaluate((to) => (location.hash = to), address);
+
+const raceCases: RaceCase[] = [
+  {
+    way: 'its address, typed on the map',
+    reach: async (page) => {
+      await typeAddress(page, VIDEO_PAGE);
+    },
+  },
+  {
+    way: 'its address, typed as the popup closed by its own button',
+    reach: async (page) => {
+      await openPinPopup(page, '129e6df4');
+      await expect(page.locator('.marker-popup-card')).toBeVisible();
+      // The popup's entry is left over; the address comes before the popup has gone.
+      await page.evaluate((to) => {
+        document.querySelector<HTMLElement>('.marker-popup-close, .leaflet-popup-close-button')?.click();
+        location.hash = to;
+      }, VIDEO_PAGE);
+    },
+  },
+];
+
+/** The player opens and the back key follows at once, before a frame is drawn. */
+const openAndBackAtOnce = (page: Page) =>
+  page.evaluate(() => {
+    document.querySelector<HTMLElement>('.view-active .slide-video')?.click();
+    history.back();
+  });
+
+for (const { way, reach } of raceCases) {
+  test(`the back key at once after opening the video player (page reached by ${way}) closes the player; the page stays, and the map and its popups work after`, async ({ page }) => {
+    await page.goto(OUTSIDE);
+    await page.goto('./#/app/map');
+    await mapReady(page);
+    await reach(page);
+    await expect(page).toHaveURL(ON_VIDEO_PAGE);
+    const player = page.getByRole('dialog', { name: 'Video' });
+    await expect(page.getByRole('button', { name: 'Video afspelen' })).toBeVisible();
+
+    await openAndBackAtOnce(page);
+    await expect(player).toHaveCount(0);
+    await expect(page).toHaveURL(ON_VIDEO_PAGE);
+    await expectVideoPageAtTapPoint(page);
+
+    // Opened again, it closes on the back key; then the back key leaves the page.
+    await page.getByRole('button', { name: 'Video afspelen' }).dispatchEvent('click');
+    await expect(player).toBeVisible();
+    await page.goBack();
+    await expect(player).toHaveCount(0);
+    await expect(page).toHaveURL(ON_VIDEO_PAGE);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/map$/);
+
+    // A popup's card opens its page, and the back key comes back to the map.
+    await mapReady(page);
+    await openPinPopup(page, '129e6df4');
+    await page.locator('.marker-popup-card').tap();
+    await expect(page).toHaveURL(/#\/app\/marker\/129e6df4\/$/);
+    await page.goBack();
+    await expect(page).toHaveURL(/#\/app\/map$/);
+  });
+}
+
+test('the back key right after opening the video player on a page the back button returned to, while the browser still follows it, closes the player; one back key more leaves the page', async ({ page }) => {
+  // A phone too busy to draw: the browser follows the back button once a frame is painted.
+  await page.clock.install();
+  await page.goto(OUTSIDE);
+  await page.goto('./#/app/map');
+  await mapReady(page);
+  await typeAddress(page, VIDEO_PAGE);
+  await expect(page.getByRole('button', { name: 'Video afspelen' })).toBeVisible();
+  await typeAddress(page, '#/app/content/b6e627c8/');
+  await expect(page).toHaveURL(/#\/app\/content\/b6e627c8\/$/);
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+
+  await page.locator('.main-outlet > .view-active').getByRole('button', { name: 'Terug' }).click();
+  const player = page.getByRole('dialog', { name: 'Video' });
+  await page.getByRole('button', { name: 'Video afspelen' }).dispatchEvent('click');
+  await expect(player).toBeVisible();
+  await page.goBack();
+  await expect(player).toHaveCount(0);
+  await expect(page).toHaveURL(ON_VIDEO_PAGE);
+  // The frames come again, and with them whatever the browser still had to follow.
+  await page.clock.runFor(1000);
+  await page.clock.resume();
+  await expectVideoPageAtTapPoint(page);
+  await page.goBack();
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  await mapReady(page);
+  await openPinPopup(page, '129e6df4');
+  await page.locator('.marker-popup-card').tap();
+  await expect(page).toHaveURL(/#\/app\/marker\/129e6df4\/$/);
+});
