@@ -48,19 +48,13 @@ describe('the loading plan', () => {
 
   it.each(ADDRESSES)('has the watcher script fetch, for %j %j, what its start (%s) needs before the start script', (hash, search, screen) => {
     const links = watcherLinks(hash, search);
-    const pictures = [...new Set([WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info, ...PRELOAD_PICTURES])].map(encodeURI);
+    const picture = (href: string) => ({ rel: 'preload', as: 'image', href: encodeURI(href) });
     const expected = {
-      welcome: pictures.map((href) => ({ rel: 'preload', as: 'image', href })),
-      map: MAP_FILES.map((href) => ({ rel: 'modulepreload', href })),
+      welcome: [WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info, ...PRELOAD_PICTURES].map(picture),
+      map: [...MAP_FILES.map((href) => ({ rel: 'modulepreload', href })), ...PRELOAD_PICTURES.map(picture)],
       page: [],
     }[screen];
     expect(links).toEqual(expected);
-  });
-
-  it('names the welcome buttons first, then the pre-load list in its order', () => {
-    const welcome = headLoads([]).loads.find((load) => load.screens.includes('welcome'))!;
-    expect(welcome.files.slice(0, 3)).toEqual([WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info, PRELOAD_PICTURES[0]]);
-    expect(welcome.files).toContain('images/Intro%20Infoscreens/imgInfoscreensGlobalBG@2x.png');
   });
 
   it("reads the map's code files from the head, and none from a page without them or with a damaged list", () => {

@@ -5,7 +5,8 @@
 // 1. start, in the head, before any script runs: only the splash's own style rules block the first
 //    paint; the screens' style sheet and the start script are fetched beside them. Opened on the
 //    welcome (or the intro) the first screens' pictures are named at once, opened on the map its
-//    code files; a page opened by a link or a notification asks for neither.
+//    code files and then the pictures the splash waits for; a page opened by a link or a
+//    notification asks for none of them, its own files go first.
 // 2. the splash's wait (its 500 ms after the pictures): the map's code is fetched, not run, when
 //    the start screen leads to the map.
 // 3. after the splash: the location fragments.
@@ -81,9 +82,10 @@ export function headLoads(mapCodeFiles: readonly string[]): HeadLoads {
   return {
     start: { welcome: START_ADDRESSES.welcome.source, map: START_ADDRESSES.map.source, launchParameters: LAUNCH_PARAMETERS },
     loads: [
-      // The welcome's buttons first, then the pre-load list.
-      { screens: ['welcome'], rel: 'preload', as: 'image', files: [...new Set([WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info, ...PRELOAD_PICTURES])].map(encodeURI) },
+      // On the map its code comes first; then the pre-load list, for which the splash waits there too.
       { screens: ['map'], rel: 'modulepreload', files: mapCodeFiles },
+      { screens: ['welcome'], rel: 'preload', as: 'image', files: [WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info].map(encodeURI) },
+      { screens: ['welcome', 'map'], rel: 'preload', as: 'image', files: PRELOAD_PICTURES.map(encodeURI) },
     ],
   };
 }
