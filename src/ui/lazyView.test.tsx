@@ -1,11 +1,13 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useDomHost } from '../testing/domHost';
 import { lazyView } from './lazyView';
 
 const host = useDomHost();
 const afterEffects = () => new Promise((done) => setTimeout(done, 50));
+/** Until the view's effects have run and what they drew is in the page, however slow the machine. */
+const eventually = (check: () => void) => vi.waitFor(check, { timeout: 5000 });
 const Greeting = ({ name }: { name: string }) => <p>Hallo {name}</p>;
 
 describe('a lazy view', () => {
@@ -16,8 +18,7 @@ describe('a lazy view', () => {
     expect(host.element.textContent).toBe('');
     await afterEffects();
     arrive(Greeting);
-    await afterEffects();
-    expect(host.element.textContent).toBe('Hallo Velmora');
+    await eventually(() => expect(host.element.textContent).toBe('Hallo Velmora'));
   });
 
   it('draws also when its code comes between its first drawing and its effect', async () => {
@@ -25,8 +26,7 @@ describe('a lazy view', () => {
     render(<lazy.View name="Velmora" />, host.element);
     // Loaded elsewhere (the app's preload) before the view's effect runs.
     await lazy.load();
-    await afterEffects();
-    expect(host.element.textContent).toBe('Hallo Velmora');
+    await eventually(() => expect(host.element.textContent).toBe('Hallo Velmora'));
   });
 
   it('stays empty, without an unhandled failure, when its code cannot be loaded, and loads again next time', async () => {
@@ -37,8 +37,7 @@ describe('a lazy view', () => {
     expect(host.element.textContent).toBe('');
     render(null, host.element);
     render(<lazy.View name="Velmora" />, host.element);
-    await afterEffects();
-    expect(host.element.textContent).toBe('Hallo Velmora');
+    await eventually(() => expect(host.element.textContent).toBe('Hallo Velmora'));
     expect(tries).toBe(2);
   });
 });
