@@ -9,7 +9,8 @@ const CONTENT = join(import.meta.dirname, '..', 'public', 'source', 'Content.jso
 type Doc = { content: { map: { bounds: Record<string, { latitude: string; longitude: string }>; markers: { marker: Array<{ markerid: string; pinid: string; coordinate: { latitude: string; longitude: string } }> } }; markers: { marker: Array<{ id: string; title: string; image?: string }> }; categories: { category: { markers: { marker: string[] } } } } };
 const original = () => JSON.parse(readFileSync(CONTENT, 'utf8')) as Doc;
 
-describe('ten times the rooftops', () => {
+// Whole content documents are copied and read several times over: seconds on a busy machine.
+describe('ten times the rooftops', { timeout: 60_000 }, () => {
   const folders: string[] = [];
   afterEach(() => {
     for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
