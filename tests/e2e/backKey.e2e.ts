@@ -145,7 +145,15 @@ const ON_VIDEO_PAGE = /#\/app\/content\/1552b6a7\/$/;
 async function expectVideoPageAtTapPoint(page: Page): Promise<void> {
   const shown = page.locator('.main-outlet > .view-active[data-state="app.content"]');
   await expect(shown.locator('.slide-video')).toHaveCount(1);
-  expect(await shown.evaluate((view) => view.contains(document.elementFromPoint(innerWidth / 2, innerHeight / 2)))).toBe(true);
+  // What lies at the tap point, once what just closed has gone (a busy phone draws it a frame later).
+  await expect
+    .poll(() =>
+      shown.evaluate((view) => {
+        const hit = document.elementFromPoint(innerWidth / 2, innerHeight / 2);
+        return view.contains(hit) ? 'the page' : (hit?.outerHTML.slice(0, 120) ?? 'nothing');
+      }),
+    )
+    .toBe('the page');
 }
 
 interface RaceCase {
