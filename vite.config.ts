@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import { localServicesPlugin } from './server/devPlugin.ts';
 import { fragmentBundlePlugin } from './tools/fragmentBundle.ts';
+import { importHelperPlugin } from './tools/importHelper.ts';
 import { leafletTrimPlugin } from './tools/leafletTrim.ts';
 import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin.ts';
 import { SHELL_CHUNK_FOLDER } from './tools/offline/storeList.ts';
@@ -8,6 +9,7 @@ import { pagePolicyPlugin } from './tools/pagePolicy.ts';
 import { preloadHintsPlugin } from './tools/preloadHints.ts';
 import { serviceOriginFrom } from './tools/serviceOrigin.ts';
 import { shellChunksPlugin } from './tools/shellChunks.ts';
+import { splashStylePlugin } from './tools/splashStyle.ts';
 import { tabIconPlugin } from './tools/tabIcon.ts';
 
 export default defineConfig({
@@ -17,7 +19,7 @@ export default defineConfig({
     // Where the feed, the collector and the video live; a malformed value stops the build.
     __VELMORA_SERVICE_ORIGIN__: JSON.stringify(serviceOriginFrom(process.env.VELMORA_SERVICE_ORIGIN)),
   },
-  plugins: [leafletTrimPlugin(), preloadHintsPlugin(), tabIconPlugin(), pagePolicyPlugin(), fragmentBundlePlugin(), shellChunksPlugin(SHELL_CHUNK_FOLDER), offlineStorePlugin(), localServicesPlugin()],
+  plugins: [importHelperPlugin(), leafletTrimPlugin(), preloadHintsPlugin(), splashStylePlugin(), tabIconPlugin(), pagePolicyPlugin(), fragmentBundlePlugin(), shellChunksPlugin(SHELL_CHUNK_FOLDER), offlineStorePlugin(), localServicesPlugin()],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
@@ -35,5 +37,6 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'tests/engines/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/testing/setup.ts'],
   },
 });

@@ -26,7 +26,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { startServer } from '../server/serve';
-import { PRELOAD_PICTURES } from '../src/preloadPictures';
+import { PRELOAD_PICTURES } from '../src/loadingPlan';
 import { findChromium } from '../tests/e2e/chromium';
 import { againstFloor, type Figure, lineOf, samplesLine } from './figures';
 import { makeManyRooftopsDist, pinCount } from './manyRooftops';

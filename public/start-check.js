@@ -46,17 +46,31 @@
   });
 })();
 
-// Opened on the map (a bookmark, a reload there): the map's code files, which the build names in the
-// head, are asked for at once, before the start pictures, and without waiting for the main script.
+// The start page's head loads, which the build names in the head (see src/loadingPlan.ts): the
+// first screens' pictures for a start on the welcome, the map's code files for a start on the map;
+// asked for as soon as this runs, without waiting for the start script.
 (function () {
-  if (!/^#\/app\/map\b/.test(location.hash)) return;
-  var named = document.querySelector('meta[name="velmora-map-code"]');
+  var named = document.querySelector('meta[name="velmora-head-loads"]');
   if (!named) return;
-  named.getAttribute('content').split(' ').forEach(function (file) {
-    if (!file) return;
-    var link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = file;
-    document.head.appendChild(link);
+  var plan;
+  try {
+    plan = JSON.parse(named.getAttribute('content'));
+  } catch (error) {
+    return;
+  }
+  var search = new URLSearchParams(location.search);
+  var launched = plan.start.launchParameters.some(function (name) {
+    return search.has(name);
+  });
+  var screen = launched ? 'page' : new RegExp(plan.start.map).test(location.hash) ? 'map' : new RegExp(plan.start.welcome).test(location.hash) ? 'welcome' : 'page';
+  plan.loads.forEach(function (load) {
+    if (load.screens.indexOf(screen) < 0) return;
+    load.files.forEach(function (file) {
+      var link = document.createElement('link');
+      link.rel = load.rel;
+      if (load.as) link.as = load.as;
+      link.href = file;
+      document.head.appendChild(link);
+    });
   });
 })();

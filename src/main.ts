@@ -23,6 +23,8 @@ import { ToastArea } from './ui/Overlays';
 import { hashAddressBar } from './ui/browserHistory';
 import { announceScreens } from './ui/screenFocus';
 import { fragmentBundleUrl } from 'virtual:fragment-bundle';
+import { IDLE_STEPS, mapCodeFilesOf, SPLASH_WAIT_MAP_CODE, startScreen, type IdleStep } from './loadingPlan';
+import { applyScreenStyles } from './platform/web/screenStyles';
 
 /** The device simulator, in a chunk of its own, only with "?sim" in the address. */
 function loadSimulator(): Promise<DeviceSimulator | undefined> {
@@ -36,8 +38,13 @@ function loadSimulator(): Promise<DeviceSimulator | undefined> {
   );
 }
 
+// What the page opens on decides what comes first (see loadingPlan.ts).
+const start = startScreen(window.location);
+// The screens' styles, which the head fetches beside the script, are put in force at once.
+void applyScreenStyles();
+
 // Opened on the map (a bookmark, a reload there): its script starts on its way before anything else.
-if (/^#\/app\/map\b/.test(window.location.hash)) {
+if (start === 'map') {
   void loadMapWidget().catch(() => undefined);
   void import('./map/MapScreen').catch(() => undefined);
 }
@@ -103,6 +110,9 @@ function startApp(platform: Platform): AppContext {
       deviceMarkLength: config.deviceMarkLength,
       splashHideDelayMs: config.splashHideDelayMs,
       proximity: createProximitySteps(services),
+      duringSplashWait: () => {
+        if (SPLASH_WAIT_MAP_CODE.includes(start)) fetchCode(mapCodeFilesOf(document));
+      },
     }),
   );
   platform.ready.onReady(() => services.router.start());
@@ -120,17 +130,36 @@ function startApp(platform: Platform): AppContext {
   // The fragments come first, in a data file of their own: queries for them wait until they are in.
   afterSplash(platform, () => {
     void loadFragmentBundle(services.viewCache, platform.http, fragmentBundleUrl).catch(() => undefined);
-    // Then the map is built behind the screen on show, so that "Naar de kaart" only has to show it.
-    whenIdle(() => {
-      void states
-        .loadMap()
-        .then(() => new Promise<void>((done) => whenIdle(done)))
-        .then(() => states.prepareMap())
-        .catch(() => undefined)
-        .then(() => whenIdle(() => void states.preload().catch(() => undefined)));
-    });
+    const steps: Record<IdleStep, () => Promise<void>> = {
+      runMapCode: () => states.loadMap(),
+      // The map is built behind the screen on show, so that "Naar de kaart" only has to show it.
+      drawMapBehind: () => states.prepareMap(),
+      loadScreenCode: () => states.preload(),
+    };
+    runWhenIdle(IDLE_STEPS.map((step) => steps[step]));
   });
   return app;
+}
+
+/** Each step in a quiet moment of its own, after the previous one has ended (or failed). */
+function runWhenIdle(steps: ReadonlyArray<() => Promise<void>>): void {
+  const [step, ...rest] = steps;
+  if (!step) return;
+  whenIdle(() => {
+    void step()
+      .catch(() => undefined)
+      .then(() => runWhenIdle(rest));
+  });
+}
+
+/** Fetches code files without running them: a later import finds them in. */
+function fetchCode(files: readonly string[]): void {
+  for (const file of files) {
+    const link = document.createElement('link');
+    link.rel = 'modulepreload';
+    link.href = file;
+    document.head.appendChild(link);
+  }
 }
 
 /** Runs the task once the splash screen has been hidden, or after a few seconds in any case. */

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAnalytics, flushPromises } from '../testing/fakePlatform';
-import { onLog, setConsoleLogging } from '../platform/log';
+import { onLog } from '../platform/log';
 import { GoogleAnalyticsService, preparePageViewName } from './googleAnalyticsService';
 import type { PageName } from './pages';
-
-setConsoleLogging(false);
 
 describe('page names', () => {
   it.each<[string, PageName, string]>([

@@ -1,10 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { FakeAnalytics } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import { GoogleAnalyticsService } from './googleAnalyticsService';
 import { PAGES, type PageName } from './pages';
-
-setConsoleLogging(false);
 
 describe('the page names the app reports', () => {
   it.each<[string, PageName, string]>([

@@ -5,13 +5,11 @@ import type { MenuItem } from '../content/model';
 import { config } from '../config';
 import { testContentService, testDocument } from '../testing/testDocument';
 import { createFakePlatform, FakeAnalytics, FakeNetwork, flushPromises, globalTimers } from '../testing/fakePlatform';
-import { onLog, setConsoleLogging } from '../platform/log';
+import { onLog } from '../platform/log';
 import type { AppRouter, StateName } from '../stateTable';
 import { testRouter } from '../testing/testRouter';
 import { SIDE_MENU_SLIDE_MS, SideMenu } from '../ui/sideMenu';
 import { MenuController, watchMenu } from './MenuController';
-
-setConsoleLogging(false);
 
 const MENU = testDocument().content.menu.menuitem;
 const row = (data: string) => MENU.find((item) => item.data === data) as MenuItem;

@@ -4,7 +4,6 @@ import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { infoSlides } from '../intro/lazyInfoSlides';
 import { createMapScreen } from '../map/MapScreen';
-import { setConsoleLogging } from '../platform/log';
 import { buildStates, type StateName } from '../stateTable';
 import { useDomHost } from '../testing/domHost';
 import { FakeMapWidget } from '../testing/fakeMapWidget';
@@ -13,8 +12,6 @@ import { testApp } from '../testing/testApp';
 import { testDocument } from '../testing/testDocument';
 import { Outlet, RouterView } from '../ui/RouterView';
 import { mapInfoSlides } from './mapInfoSlides';
-
-setConsoleLogging(false);
 
 const dom = useDomHost();
 

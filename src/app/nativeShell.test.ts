@@ -2,12 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
 import type { NativePlatformOptions, NativeShell } from '../platform/native/nativePlatform';
 import type { Platform } from '../platform/ports';
-import { setConsoleLogging } from '../platform/log';
 import { createFakePlatform, flushPromises } from '../testing/fakePlatform';
 import { DialogService } from '../ui/dialog';
 import type { AppContext } from './services';
-
-setConsoleLogging(false);
 
 const native = vi.hoisted(() => ({
   options: undefined as NativePlatformOptions | undefined,

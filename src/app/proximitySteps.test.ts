@@ -3,14 +3,12 @@ import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { runStartupSequence } from './startup';
 import { config } from '../config';
 import { createFakePlatform, FakeGeofencePlugin, flushPromises, type FakePlatform, type FakePlatformOptions } from '../testing/fakePlatform';
-import { onLog, setConsoleLogging } from '../platform/log';
+import { onLog } from '../platform/log';
 import type { GeofenceRecord } from '../platform/ports';
 import { DialogService } from '../ui/dialog';
 import { testRouter } from '../testing/testRouter';
 import { GeofenceService } from '../proximity/geofenceService';
 import { createProximitySteps } from '../proximity/proximitySteps';
-
-setConsoleLogging(false);
 
 let stopListening: () => void = () => undefined;
 afterEach(() => stopListening());

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import { testRouter } from '../testing/testRouter';
 import type { ProximitySteps } from '../proximity/proximitySteps';
 import { PRELOAD_PICTURES, runStartupSequence } from './startup';
 
-setConsoleLogging(false);
-
-function start(platform: FakePlatform, proximity?: ProximitySteps) {
+function start(platform: FakePlatform, proximity?: ProximitySteps, duringSplashWait?: () => void) {
   const router = testRouter();
   runStartupSequence({
     platform,
@@ -18,6 +15,7 @@ function start(platform: FakePlatform, proximity?: ProximitySteps) {
     deviceMarkLength: 11,
     splashHideDelayMs: 500,
     proximity,
+    duringSplashWait,
   });
   return router;
 }
@@ -76,6 +74,21 @@ describe('start-up sequence', () => {
     }
     vi.advanceTimersByTime(1);
     expect(platform.splash.visible).toBe(false);
+  });
+
+  it.each([
+    ['once the pictures are in, while the splash still waits', true, 1],
+    ['not when a picture fails', false, 0],
+  ])("runs the splash's wait work %s", async (_when, loaded, runs) => {
+    const platform = createFakePlatform();
+    const work = vi.fn(() => expect(platform.splash.visible).toBe(true));
+    start(platform, undefined, work);
+    expect(work).not.toHaveBeenCalled();
+    if (loaded) platform.imageCache.requests[0].answer.resolve(0);
+    else platform.imageCache.requests[0].answer.reject('images/Menu/bg_menu@2x.png');
+    await flushPromises();
+    vi.advanceTimersByTime(500);
+    expect(work).toHaveBeenCalledTimes(runs);
   });
 
   it('hides the splash at once when a picture fails', async () => {

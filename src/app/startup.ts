@@ -7,7 +7,7 @@ import { log } from '../platform/log';
 import type { Platform } from '../platform/ports';
 import type { ProximitySteps } from '../proximity/proximitySteps';
 import { installNavigationErrorHandler } from './navigationErrorHandler';
-import { PRELOAD_PICTURES } from '../preloadPictures';
+import { PRELOAD_PICTURES } from '../loadingPlan';
 import type { AppRouter } from '../stateTable';
 
 export { PRELOAD_PICTURES };
@@ -20,6 +20,8 @@ export interface StartupDeps {
   readonly deviceMarkLength: number;
   readonly splashHideDelayMs: number;
   readonly proximity?: ProximitySteps;
+  /** Work for the splash's wait, once the pictures are in: the network is free then. */
+  readonly duringSplashWait?: () => void;
 }
 
 export function runStartupSequence(deps: StartupDeps): void {
@@ -58,6 +60,7 @@ export function runStartupSequence(deps: StartupDeps): void {
   platform.imageCache.preload(PRELOAD_PICTURES).then(
     (endedMsAgo) => {
       log('Images done loading!');
+      deps.duringSplashWait?.();
       const wait = Math.max(0, deps.splashHideDelayMs - Math.max(0, Number(endedMsAgo) || 0));
       platform.timers.setTimeout(() => platform.splash.hide(), wait);
     },

@@ -2,6 +2,7 @@
 // names and addresses are the state table's; here each gets its view and resolve.
 
 import { markerCheck } from '../content/markerCheck';
+import { IDLE_SCREEN_CODE, SCREEN_CODE, type CodeName } from '../loadingPlan';
 import { contentFragmentKey, popupFragmentKey } from '../content/viewCache';
 import { createInfoScreen } from '../intro/InfoScreen';
 import { infoSlides } from '../intro/lazyInfoSlides';
@@ -37,7 +38,6 @@ export function createStates(app: AppContext): AppStates {
   // The location page's code (with the carousel) comes when first needed, or earlier when idle.
   const page = lazyView<ScreenProps>(() => import('../location/LocationScreen').then((m) => m.createLocationScreen({ ...app, nameScreen: (stateName, title) => (document.title = screenTitle(stateName, title)) })));
   const location = page.View;
-  const withPage = <T,>(resolved: Promise<T>): Promise<T> => Promise.all([resolved, page.load()]).then(([value]) => value);
   const { router } = app;
   // A row of the rooftop list returns to the map, which then shows that rooftop with its popup.
   let mapFocus: string | null = null;
@@ -64,7 +64,6 @@ export function createStates(app: AppContext): AppStates {
       ),
     ),
   );
-  const loadMap = (): Promise<void> => Promise.all([loadMapWidget(), mapScreen.load()]).then(() => undefined);
   const rooftops = {
     ...app,
     popupFragment: (id: string) => app.viewCache.getFragment(popupFragmentKey(id)),
@@ -72,6 +71,18 @@ export function createStates(app: AppContext): AppStates {
   };
   // The rooftop list in a chunk of its own.
   const list = lazyView<ScreenProps>(() => import('../rooftops/RooftopsScreen').then((m) => m.createRooftopsScreen(rooftops)));
+  // Each screen's state loads the code that the loading plan gives it.
+  const code: Record<CodeName, () => Promise<unknown>> = {
+    introSlides: () => infoSlides.load(),
+    mapScreen: () => mapScreen.load(),
+    mapWidget: () => loadMapWidget(),
+    rooftopList: () => list.load(),
+    locationPage: () => page.load(),
+  };
+  const load = (names: readonly CodeName[]): Promise<void> => Promise.all(names.map((name) => code[name]())).then(() => undefined);
+  const codeOf = (state: keyof typeof SCREEN_CODE) => load(SCREEN_CODE[state]);
+  const loadMap = () => codeOf('app.map');
+  const withPage = <T,>(state: 'app.marker' | 'app.content', resolved: Promise<T>): Promise<T> => Promise.all([resolved, codeOf(state)]).then(([value]) => value);
   // Once the map is up, the list is drawn behind it, so that "Alle daken" only has to show it.
   let listPrepared = false;
   router.onAfterEnter((entry) => {
@@ -82,14 +93,14 @@ export function createStates(app: AppContext): AppStates {
   const states = buildStates({
     app: { view: createShellView(app, app.menu) },
     'app.welcome': { view: createWelcomeScreen(app) },
-    'app.info': { resolve: () => infoSlides.load(), view: createInfoScreen(app) },
+    'app.info': { resolve: () => codeOf('app.info'), view: createInfoScreen(app) },
     'app.map': { resolve: loadMap, view: mapScreen.View },
-    'app.rooftops': { resolve: () => list.load(), view: list.View },
+    'app.rooftops': { resolve: () => codeOf('app.rooftops'), view: list.View },
     'app.marker': {
-      resolve: (params) => withPage(markerCheck(app.content, params.id ?? '').then(() => loadFragment(params.id ?? ''))),
+      resolve: (params) => withPage('app.marker', markerCheck(app.content, params.id ?? '').then(() => loadFragment(params.id ?? ''))),
       view: location,
     },
-    'app.content': { resolve: (params) => withPage(loadFragment(params.id ?? '')), view: location },
+    'app.content': { resolve: (params) => withPage('app.content', loadFragment(params.id ?? '')), view: location },
     ...createGeofenceStates(app),
   });
   return {
@@ -98,6 +109,6 @@ export function createStates(app: AppContext): AppStates {
     // Only from the screens that lead to the map: behind a page opened by its address (or a tap on
     // a notification) the work would only slow that page down.
     prepareMap: () => (['app.welcome', 'app.info'].includes(router.current.peek()?.state.name ?? '') ? router.prepare('app.map') : Promise.resolve()),
-    preload: () => Promise.all([page.load(), infoSlides.load()]).then(() => undefined),
+    preload: () => load(IDLE_SCREEN_CODE),
   };
 }

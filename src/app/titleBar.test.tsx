@@ -3,15 +3,12 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { flushPromises, globalTimers } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import type { StateName } from '../stateTable';
 import { testRouter } from '../testing/testRouter';
 import { SideMenu } from '../ui/sideMenu';
 import { ScreenTitleBar } from '../ui/ScreenTitleBar';
 import { MenuController } from './MenuController';
 import { useDomHost } from '../testing/domHost';
-
-setConsoleLogging(false);
 
 const dom = useDomHost();
 

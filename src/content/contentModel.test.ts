@@ -1,13 +1,10 @@
 import { computed, effect } from '@preact/signals';
 import { describe, expect, it } from 'vitest';
 import { FakeClock, FakeHttp, flushPromises } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import { testDocument } from '../testing/testDocument';
 import { ContentService } from './contentService';
 import type { ContentDocument, LocationRecord, MapMarker } from './model';
 import { ResourceService } from './resourceService';
-
-setConsoleLogging(false);
 
 const DOC = 'source/Content.json';
 

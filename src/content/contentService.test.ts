@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, FakeHttp, flushPromises } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import { ContentService } from './contentService';
 import { ResourceService } from './resourceService';
 import { testDocument } from '../testing/testDocument';
-
-setConsoleLogging(false);
 
 const DOC = 'source/Content.json';
 const FEED = '/feed/';

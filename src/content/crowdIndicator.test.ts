@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, globalTimers } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import { crowdLabel, crowdLevel } from './crowd';
 import { CrowdIndicator } from './crowdIndicator';
-
-setConsoleLogging(false);
 
 function indicator(answer: Promise<unknown>, place: 'popup' | 'page' = 'page') {
   const ind = new CrowdIndicator({ getCrowdIndication: () => answer as never }, globalTimers, place);

@@ -1,11 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { FakeAnalytics, flushPromises } from '../testing/fakePlatform';
-import { onLog, setConsoleLogging } from '../platform/log';
+import { onLog } from '../platform/log';
 import { testRouter } from '../testing/testRouter';
 import { InfoScreenController } from './InfoScreenController';
-
-setConsoleLogging(false);
 
 function shellRouter() {
   return testRouter();

@@ -3,12 +3,9 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeAnalytics } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { InfoScreenController } from './InfoScreenController';
 import { InfoSlides } from './InfoSlides';
-
-setConsoleLogging(false);
 
 // A stand-in carousel that records its life and lets the test swipe.
 const carousels = vi.hoisted(() => [] as Array<{ options: { startIndex?: number }; destroyed: boolean; reInits: number; swipeTo(i: number): void }>);

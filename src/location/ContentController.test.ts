@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../testing/fakePlatform';
-import { onLog, setConsoleLogging } from '../platform/log';
+import { onLog } from '../platform/log';
 import { EMAIL_ERROR, SWIPE_HINT_MS } from './ContentController';
 import { FEED_URL, PAGE_ADDRESS, pageDocument, pageWorld } from '../testing/testPage';
-
-setConsoleLogging(false);
 
 function logLines(): string[] {
   const lines: string[] = [];

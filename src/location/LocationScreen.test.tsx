@@ -6,15 +6,13 @@ import { config } from '../config';
 import { markerCheck } from '../content/markerCheck';
 import { contentFragmentKey } from '../content/viewCache';
 import { flushPromises } from '../testing/fakePlatform';
-import { onLog, setConsoleLogging } from '../platform/log';
+import { onLog } from '../platform/log';
 import { buildStates } from '../stateTable';
 import { memoryAddressBar } from '../testing/memoryAddressBar';
 import { testApp } from '../testing/testApp';
 import { Outlet, RouterView } from '../ui/RouterView';
 import { createLocationScreen } from './LocationScreen';
 import { pagePlatform, type PageWorldOptions } from '../testing/testPage';
-
-setConsoleLogging(false);
 
 const FRAGMENT = (id: string) =>
   `<div id="location_content"><div class="wrapper"><p>Over ${id}.</p><p><a href="https://www.letsrudare.nl/" data-action="external">Rudare</a></p><div class="clear"></div></div></div>`;

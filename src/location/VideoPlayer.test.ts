@@ -1,10 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, flushPromises } from '../testing/fakePlatform';
-import { onLog, setConsoleLogging } from '../platform/log';
+import { onLog } from '../platform/log';
 import type { OrientationKind } from '../platform/ports';
 import { fullScreenLock, posterAddress, VideoPlayer, type PlayerElement } from './VideoPlayer';
-
-setConsoleLogging(false);
 
 const VIDEO = { type: 'Video', path: 'https://media.velmora.nl/velmora/2015/04-rudare.mp4', preview: 'Markers/1552b6a7/Visuals/04-crooze-preview.jpg' };
 

@@ -5,12 +5,10 @@ import type { ContentDocument, MapMarker } from '../content/model';
 import { testContentService, testDocument } from '../testing/testDocument';
 import { createFakePlatform, deferred, flushPromises, type FakePlatform } from '../testing/fakePlatform';
 import { config } from '../config';
-import { onLog, setConsoleLogging, type LogLevel } from '../platform/log';
+import { onLog, type LogLevel } from '../platform/log';
 import { FakeMapWidget } from '../testing/fakeMapWidget';
 import { MapController, type MapGeofenceStore } from './MapController';
 import type { PopupContent } from '../mapWidget/mapWidget';
-
-setConsoleLogging(false);
 
 const DOCUMENT_URL = 'source/Content.json';
 

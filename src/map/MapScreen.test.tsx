@@ -4,15 +4,12 @@ import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { testDocument } from '../testing/testDocument';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import { buildStates, type StateName } from '../stateTable';
 import { testApp, type TestApp } from '../testing/testApp';
 import { Outlet, RouterView } from '../ui/RouterView';
 import { FakeMapWidget } from '../testing/fakeMapWidget';
 import { createMapScreen, OUTSIDE_AREA_TEXT, type MapInfoSlides } from './MapScreen';
 import { useDomHost } from '../testing/domHost';
-
-setConsoleLogging(false);
 
 const dom = useDomHost();
 

@@ -6,11 +6,8 @@ import { config } from '../config';
 import { testContentService, testDocument } from '../testing/testDocument';
 import { ViewCache } from '../content/viewCache';
 import { createFakePlatform, flushPromises, globalTimers } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import { createPopupContent, headingOf } from './MarkerPopup';
 import type { PopupDeps } from './PopupController';
-
-setConsoleLogging(false);
 
 const DOCUMENT_URL = 'source/Content.json';
 

@@ -4,10 +4,7 @@ import { config } from '../config';
 import { testContentService, testDocument } from '../testing/testDocument';
 import { ViewCache } from '../content/viewCache';
 import { createFakePlatform, flushPromises, globalTimers } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import { PopupController, type PopupDeps } from './PopupController';
-
-setConsoleLogging(false);
 
 const DOCUMENT_URL = 'source/Content.json';
 const settle = () => flushPromises(50);

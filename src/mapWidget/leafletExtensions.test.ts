@@ -31,13 +31,12 @@ function methodsNamed(code: string, name: string): string[] {
 
 const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
 
-// The methods that leafletExtensions.ts replaces or wraps, with the hash of the Leaflet source each
+// The methods that leafletExtensions.ts replaces or extends, with the hash of the Leaflet source each
 // was written against. A new Leaflet that changes one fails here: read the new method, bring the
 // extension up to date, then the hash.
 const REPLACED = [
   { module: 'src/layer/vector/Renderer.getRenderer.js', method: 'getRenderer', sha256: '15d2ea1cbaf2c9d104862d5820b8e90f0b9363f3e60ae64f71dee148a0ff8e86' },
-  { module: 'src/layer/marker/Marker.js', method: '_setPos', sha256: 'c97483b0d153cbaac3a3d37f3aa7c5b5f99566c7439ffecf13770bdd4c10b391' },
-  { module: 'src/layer/tile/GridLayer.js', method: '_addTile', sha256: '4320fb51d2940664970164de8f39d60bd6b116f62869145bc92fb65c6f88d565' },
+  { module: 'src/layer/marker/DivIcon.js', method: 'createIcon', sha256: '75ba600c960f6af2f7871c24f20ada7bf449de44cd5f13743be13cd9388c37cb' },
   { module: 'src/layer/Popup.js', method: '_updateLayout', sha256: 'c53666dc5fb07766917ee34b99f5f790755f686137c8f10944c0ddcf17a5886c' },
 ];
 
@@ -48,7 +47,7 @@ describe("the app's changes to Leaflet", () => {
     expect(sha256(methods[0])).toBe(written);
   });
 
-  it('list every Leaflet method they replace', () => {
+  it('list every Leaflet method they replace or extend', () => {
     const source = readFileSync(fileURLToPath(new URL('./leafletExtensions.ts', import.meta.url)), 'utf8');
     const replaced = [...source.matchAll(/^ {2}(\w+)\(this:/gm)].map((match) => match[1]).sort();
     expect(replaced).toEqual(REPLACED.map((entry) => entry.method).sort());

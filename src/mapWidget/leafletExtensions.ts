@@ -1,19 +1,20 @@
 // Every change the app makes to Leaflet at run time, in one place. Each one is written against the
 // Leaflet version pinned in package.json; `leafletExtensions.test.ts` holds a hash of every method
-// replaced here and fails when the installed Leaflet's differs. (What the build cuts out of Leaflet's
+// replaced or extended here and fails when the installed Leaflet's differs. (What the build cuts out of Leaflet's
 // source is in `tools/leafletTrim.ts`, which fails on its own when a cut no longer matches.)
 //
 // Leaflet internals touched:
 //   Map       getRenderer (replaced), _renderer
-//   Marker    _setPos (replaced), _icon, _shadow, _zIndex, _resetZIndex
-//   GridLayer _addTile (wrapped), _tiles, _tileCoordsToKey
 //   Popup     _updateLayout (replaced in a subclass), _contentNode, _containerWidth
-//   elements  _leaflet_pos (the position Leaflet keeps on a placed element)
+// and one public method: DivIcon's createIcon, extended in a subclass.
+//
+// Pins and tiles keep Leaflet's own 3D transform. A flat one saves the browser a compositor layer
+// per pin, but then it works out on every frame of a pan or pinch which pins overlap what: at ten
+// times the pins that took some fifty times as long, and at today's pins no less than the layers.
 
 import type * as L from 'leaflet';
-import { Marker } from 'leaflet/src/layer/marker/Marker';
+import { DivIcon } from 'leaflet/src/layer/marker/DivIcon';
 import { Popup } from 'leaflet/src/layer/Popup';
-import { GridLayer } from 'leaflet/src/layer/tile/GridLayer';
 import { svg } from 'leaflet/src/layer/vector/SVG';
 import { Map as LeafletMap } from 'leaflet/src/map/Map';
 
@@ -34,49 +35,6 @@ LeafletMap.include({
   },
 });
 
-interface PlacedElement extends HTMLElement {
-  _leaflet_pos?: L.Point;
-}
-
-interface MarkerParts {
-  readonly options: { zIndexOffset: number };
-  _icon?: PlacedElement | null;
-  _shadow?: PlacedElement | null;
-  _zIndex: number;
-  _resetZIndex(): void;
-}
-
-// Pins and badges move by a flat transform. Leaflet's 3D one makes each of them a compositor layer
-// of its own (some seventy on the map), which the browser sorts and sends on every frame it draws.
-Marker.include({
-  _setPos(this: MarkerParts, pos: L.Point) {
-    for (const element of [this._icon, this._shadow]) {
-      if (!element) continue;
-      element._leaflet_pos = pos;
-      element.style.transform = `translate(${pos.x}px,${pos.y}px)`;
-    }
-    this._zIndex = pos.y + this.options.zIndexOffset;
-    this._resetZIndex();
-  },
-});
-
-interface TileGrid {
-  readonly _tiles: Record<string, { el: PlacedElement }>;
-  _tileCoordsToKey(coords: L.Coords): string;
-}
-
-// Tiles too: each zoom level's container keeps its 3D transform for the zoom animation, and the
-// panes theirs for panning, but a tile of its own as a layer is one more for every frame to send.
-const addTile = GridLayer.prototype._addTile;
-GridLayer.include({
-  _addTile(this: TileGrid, coords: L.Coords, container: HTMLElement) {
-    addTile.call(this, coords, container);
-    const tile = this._tiles[this._tileCoordsToKey(coords)]?.el;
-    const pos = tile?._leaflet_pos;
-    if (tile && pos) tile.style.transform = `translate(${pos.x}px,${pos.y}px)`;
-  },
-});
-
 export interface KnownSizePopupOptions extends L.PopupOptions {
   knownSize: { x: number; y: number };
 }
@@ -91,5 +49,31 @@ export const KnownSizePopup = (Popup as unknown as { extend(props: object): new 
     this._contentNode.style.width = x + 'px';
     this._contentNode.style.height = y + 'px';
     this._containerWidth = x;
+  },
+});
+
+export interface PictureBoxIconOptions extends L.DivIconOptions {
+  pictureUrl: string;
+  iconSize: [number, number];
+}
+
+/**
+ * A marker icon that is a box holding a picture of the icon's size, so that more can be drawn in
+ * the box beside the picture. The picture is made through the DOM: the page's policy lets no markup
+ * bring styles of its own.
+ */
+export const PictureBoxIcon = (DivIcon as unknown as { extend(props: object): new (options: PictureBoxIconOptions) => L.DivIcon }).extend({
+  options: { html: false },
+  createIcon(this: L.DivIcon & { options: PictureBoxIconOptions }, oldIcon?: HTMLElement): HTMLElement {
+    const box = (DivIcon.prototype as L.DivIcon).createIcon.call(this, oldIcon);
+    const [width, height] = this.options.iconSize;
+    const picture = document.createElement('img');
+    picture.src = this.options.pictureUrl;
+    picture.alt = '';
+    picture.draggable = false;
+    // The box takes the taps and the focus; the picture only shows.
+    Object.assign(picture.style, { display: 'block', width: width + 'px', height: height + 'px', pointerEvents: 'none' });
+    box.append(picture);
+    return box;
   },
 });

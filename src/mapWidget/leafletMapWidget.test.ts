@@ -102,10 +102,34 @@ describe('the Leaflet map widget', () => {
   it("gives each pin its location id and accessible name, and stacks it by the record's whole offset", () => {
     const w = create();
     w.setMarkers(new Map([['m117ec6ee', pin('117ec6ee', 51.9166222, 4.476573)]]));
-    const element = container.querySelector<HTMLImageElement>('[data-location-id="117ec6ee"]');
-    expect(element?.getAttribute('alt')).toBe('Dak 117ec6ee');
+    const element = container.querySelector<HTMLElement>('[data-location-id="117ec6ee"]');
+    expect(element?.getAttribute('aria-label')).toBe('Dak 117ec6ee');
     expect(element?.getAttribute('role')).toBe('button');
     expect(Number.isInteger(Number(element?.style.zIndex))).toBe(true);
+  });
+
+  it('draws a crowd badge inside its pin, one element per rooftop, with the level in the pin\'s name', () => {
+    const w = create();
+    w.setMarkers(new Map([['ma', pin('a', 51.9166, 4.4765)], ['mb', pin('b', 51.93, 4.45)]]));
+    const pane = () => container.querySelector('.leaflet-marker-pane')!;
+    const pinOf = (id: string) => container.querySelector<HTMLElement>(`[data-location-id="${id}"]`)!;
+    w.setMarkerBadges(new Map([['ma', { level: 6, label: 'Dak a, drukte: vol' }]]));
+    expect(pane().children).toHaveLength(2);
+    const badge = pinOf('a').querySelector<HTMLElement>('.crowd-badge');
+    expect(badge?.className).toBe('crowd-badge crowd-badge-6');
+    // The number comes from the style sheet, not into the pin's name.
+    expect(pinOf('a').textContent).toBe('');
+    expect(badge?.getAttribute('aria-hidden')).toBe('true');
+    // Centred 3 pixels inside the 35 × 40 picture's top right corner.
+    expect([badge?.style.left, badge?.style.top, badge?.style.width]).toEqual(['24px', '-5px', '16px']);
+    expect(pinOf('a').getAttribute('aria-label')).toBe('Dak a, drukte: vol');
+    expect(pinOf('b').querySelector('.crowd-badge')).toBeNull();
+    w.setMarkerBadges(new Map([['ma', { level: 2, label: 'Dak a, drukte: rustig' }]]));
+    expect(pinOf('a').querySelectorAll('.crowd-badge')).toHaveLength(1);
+    expect(pinOf('a').querySelector('.crowd-badge')?.className).toBe('crowd-badge crowd-badge-2');
+    w.setMarkerBadges(new Map());
+    expect(pinOf('a').querySelector('.crowd-badge')).toBeNull();
+    expect(pinOf('a').getAttribute('aria-label')).toBe('Dak a');
   });
 
   it('mounts the popup view into the popup when the pin is tapped, and unmounts it on close', () => {

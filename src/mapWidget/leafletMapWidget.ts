@@ -27,7 +27,7 @@ import {
   type WatchOptions,
   type WidgetLook,
 } from './mapWidget';
-import { CrowdBadges } from './crowdBadges';
+import { CrowdBadges, namePin, pinIcon } from './crowdBadges';
 import { leaflet } from './leaflet';
 import { KnownSizePopup, type KnownSizePopupOptions } from './leafletExtensions';
 import { PinChooser } from './pinChooser';
@@ -83,7 +83,7 @@ export class LeafletMapWidget implements MapWidget {
   private readonly map: L.Map;
   private readonly markers = new Map<string, MarkerEntry>();
   /** Markers with the same picture share one icon. */
-  private readonly icons = new Map<string, L.Icon>();
+  private readonly icons = new Map<string, L.Icon | L.DivIcon>();
   private readonly circles = new Set<CircleEntry>();
   private readonly chooser: PinChooser;
   private readonly tabStops: PinTabStops;
@@ -341,7 +341,10 @@ export class LeafletMapWidget implements MapWidget {
     });
     marker.on('add', () => {
       const element = marker.getElement();
-      for (const [name, value] of Object.entries(record.data ?? {})) element?.setAttribute('data-' + name, value);
+      if (!element) return;
+      for (const [name, value] of Object.entries(record.data ?? {})) element.setAttribute('data-' + name, value);
+      // Leaflet names a pin only when it is a picture.
+      if (element.tagName !== 'IMG') namePin(element, record.label);
     });
     const open = () => {
       const popup = (entry.popup ??= this.createPopup(marker, record));
@@ -411,19 +414,12 @@ export class LeafletMapWidget implements MapWidget {
     first?.focus({ preventScroll: true });
   }
 
-  private iconFor(record: MarkerRecord): L.Icon {
+  private iconFor(record: MarkerRecord): L.Icon | L.DivIcon {
     const picture = record.icon;
     const key = picture ? JSON.stringify(picture) : '';
     let icon = this.icons.get(key);
     if (!icon) {
-      icon = picture
-        ? leaflet.icon({
-            iconUrl: picture.url,
-            iconSize: [picture.size.x, picture.size.y],
-            iconAnchor: [picture.anchor.x, picture.anchor.y],
-            popupAnchor: [picture.popupAnchor.x, picture.popupAnchor.y],
-          })
-        : standardIcon();
+      icon = picture ? pinIcon(picture) : standardIcon();
       this.icons.set(key, icon);
     }
     return icon;

@@ -1,14 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { createFakePlatform, FakeGeofencePlugin, flushPromises } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import type { GeofenceRecord } from '../platform/ports';
 import { DialogService } from '../ui/dialog';
 import { testRouter } from '../testing/testRouter';
 import { GeofenceEvents } from './geofenceEvents';
 import { GeofenceService } from './geofenceService';
-
-setConsoleLogging(false);
 
 const MARKERS = new Set(['166d4826', 'e277b367']);
 

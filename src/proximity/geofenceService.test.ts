@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createFakePlatform, deferred, FakeGeofencePlugin, flushPromises, type FakePlatform } from '../testing/fakePlatform';
-import { onLog, setConsoleLogging } from '../platform/log';
+import { onLog } from '../platform/log';
 import type { GeofenceRecord } from '../platform/ports';
 import { GEOFENCES_KEY, GeofenceService } from './geofenceService';
 import { TransitionType } from './transitionType';
-
-setConsoleLogging(false);
 
 let logs: string[];
 let stopLogs: () => void;

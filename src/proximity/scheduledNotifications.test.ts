@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { createFakePlatform, flushPromises } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import { testRouter } from '../testing/testRouter';
 import { ScheduledNotifications } from './scheduledNotifications';
 import { SPONSOR_NOTIFICATION } from './sponsorBeacon';
-
-setConsoleLogging(false);
 
 const WELCOME = new Date(2015, 5, 13, 9, 30).getTime();
 const END = new Date(2015, 5, 14, 19, 0).getTime();

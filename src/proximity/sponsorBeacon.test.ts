@@ -1,12 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { createFakePlatform, flushPromises } from '../testing/fakePlatform';
-import { onLog, setConsoleLogging } from '../platform/log';
+import { onLog } from '../platform/log';
 import { DialogService } from '../ui/dialog';
 import { testRouter } from '../testing/testRouter';
 import { SponsorBeacon } from './sponsorBeacon';
-
-setConsoleLogging(false);
 
 const END = new Date(2015, 5, 14, 19, 0).getTime();
 const MINUTE = 60_000;

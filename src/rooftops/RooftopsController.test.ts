@@ -4,10 +4,7 @@ import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import type { ContentDocument, LocationRecord } from '../content/model';
 import { testContentService, testDocument } from '../testing/testDocument';
 import { createFakePlatform, flushPromises } from '../testing/fakePlatform';
-import { setConsoleLogging } from '../platform/log';
 import { loadRows, RooftopsController, RowCatalogue, type RooftopsDeps } from './RooftopsController';
-
-setConsoleLogging(false);
 
 const FEED = '/velmora/2015/feed/crowdmonitor/';
 
@@ -257,5 +254,19 @@ describe('RowCatalogue', () => {
     ]);
     expect(platform.analytics.views).toEqual([]);
     expect(platform.position.watchers.size).toBe(0);
+  });
+});
+
+describe('loadRows', () => {
+  it.each([
+    ['with its record and popup', documentWithHours(), POPUPS['117ec6ee'], { title: 'Hotel Rivierzicht', name: 'Rivierzicht', street: 'Kadeplein 3', description: '12 verdiepingen hoog / max. 80 personen tegelijk', hours: [{ day: 'zo', open: '12:00', close: '17:00' }] }],
+    ['without its record', { content: { ...testDocument().content, markers: { marker: testDocument().content.markers.marker.filter((record) => record.id !== '117ec6ee') } } }, POPUPS['117ec6ee'], { title: 'Locatie 117ec6ee', description: '', hours: null, street: 'Kadeplein 3' }],
+    ['without its popup', documentWithHours(), undefined, { title: 'Hotel Rivierzicht', name: '', street: '' }],
+  ])('makes the row of a location %s', async (_, document, popup, row) => {
+    const platform = createFakePlatform();
+    platform.http.json('source/Content.json', document);
+    const rows = await loadRows(testContentService(platform), (id) => (id === '117ec6ee' && popup ? Promise.resolve(popup) : Promise.reject(new Error('none'))));
+    expect(rows.map((each) => each.id)).toEqual(['129e6df4', '117ec6ee']);
+    expect(rows[1]).toMatchObject({ ...row, position: { latitude: 51.9166222, longitude: 4.476573 } });
   });
 });

@@ -8,10 +8,10 @@ import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService
 import { PAGES } from '../analytics/pages';
 import { crowdLevelsById } from '../content/crowd';
 import type { ContentModel } from '../content/contentModel';
+import { distanceMetres } from '../platform/geo';
 import { log } from '../platform/log';
 import type { Clock, LatLng, NetworkNotice, PositionFix, PositionSource, TimerHandle, Timers } from '../platform/ports';
 import { hasCoordinates, isAccurateWithin } from '../platform/positionFix';
-import { distanceMetres } from './distance';
 import { isOpenAt, openingStatus } from '../content/openingHours';
 import type { RooftopRow } from './rooftopRow';
 import { queryRank } from './search';

@@ -1,17 +1,4 @@
-// Walking distance as the crow flies, and how the list writes it.
-
-import type { LatLng } from '../platform/ports';
-
-const EARTH_RADIUS_M = 6_371_000;
-
-/** Great-circle distance in metres. */
-export function distanceMetres(a: LatLng, b: LatLng): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+// How the list writes a walking distance as the crow flies.
 
 /** "350 m" below a kilometre (to 10 m), "1,2 km" up to 10 km, "12 km" beyond. */
 export function formatDistance(metres: number): string {

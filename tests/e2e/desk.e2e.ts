@@ -91,7 +91,7 @@ test.describe('crowd desk', () => {
     await visitor.goto('./');
     await visitor.getByRole('button', { name: 'Naar de kaart' }).click();
     const pin = visitor.locator(`.leaflet-marker-icon[data-location-id="${ROOFTOP}"]`);
-    await expect(pin).toHaveAttribute('alt', TITLE);
+    await expect(pin).toHaveAccessibleName(TITLE);
     await openPinPopup(visitor, ROOFTOP);
     const indicator = visitor.locator('.marker-popup-card .crowd-indicator-popup');
     await expect(indicator).toHaveAttribute('style', /imgCrowdMonitorStatePopupState0@2x\.png/);
@@ -121,7 +121,8 @@ test.describe('crowd desk', () => {
     await visitor.clock.fastForward(config.crowdRefreshIntervalMs);
     await openPinPopup(visitor, ROOFTOP);
     await expect(indicator).toHaveAttribute('style', /imgCrowdMonitorStatePopupState6@2x\.png/);
-    await expect(pin).toHaveAttribute('alt', `${TITLE}, drukte: vol`);
+    await expect(pin).toHaveAccessibleName(`${TITLE}, drukte: vol`);
+    await expect(pin.locator('.crowd-badge-6')).toHaveCount(1);
     await expect(visitor.locator('.crowd-badge-6')).toHaveCount(1);
     await visitorContext.close();
     await hostContext.close();

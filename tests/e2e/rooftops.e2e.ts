@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { distanceMetres } from '../../src/platform/geo';
 import { answerCrowdFeed, collectHits, june2015 } from './helpers';
 
 interface Doc {
@@ -120,11 +121,7 @@ test.describe('with a known position', () => {
   test.use({ geolocation: HERE, permissions: ['geolocation'] });
 
   test('"Dichtbij" puts the nearest rooftop first with its distance', async ({ page }) => {
-    const metres = (lat: number, lng: number) => {
-      const rad = Math.PI / 180;
-      const h = Math.sin(((lat - HERE.latitude) * rad) / 2) ** 2 + Math.cos(HERE.latitude * rad) * Math.cos(lat * rad) * Math.sin(((lng - HERE.longitude) * rad) / 2) ** 2;
-      return 2 * 6371000 * Math.asin(Math.sqrt(h));
-    };
+    const metres = (lat: number, lng: number) => distanceMetres(HERE, { latitude: lat, longitude: lng });
     const byDistance = doc.content.map.markers.marker
       .map((m) => ({ id: m.markerid, d: metres(Number(m.coordinate.latitude), Number(m.coordinate.longitude)) }))
       .sort((a, b) => a.d - b.d);

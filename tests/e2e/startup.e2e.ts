@@ -72,3 +72,50 @@ test('opened on the map, the page asks for the map’s code before the start pic
   const mapCode = asked.findIndex((path) => /\/assets\/leafletMapWidget-/.test(path));
   expect(mapCode === -1 || mapCode > picture).toBe(true);
 });
+
+test('opened on the welcome, the map’s code comes while the splash waits, unrun; the splash stays until the screens’ styles are in', async ({ page }) => {
+  await page.clock.install();
+  let releaseStyles = () => {};
+  const stylesHeld = new Promise<void>((resolve) => (releaseStyles = resolve));
+  await page.route(/\/assets\/style-[^/]*\.css$/, async (route) => {
+    await stylesHeld;
+    await route.continue();
+  });
+  const mapCode = page.waitForRequest(/\/assets\/leafletMapWidget-[^/]*\.js$/);
+  // The page's load event waits for the held style sheet.
+  await page.goto('./', { waitUntil: 'domcontentloaded' });
+  await mapCode;
+  expect(await page.locator('link[rel="modulepreload"][href*="leafletMapWidget-"]').count()).toBe(1);
+  await expect(page.locator('#splash')).toBeVisible();
+  // Well past the splash's own wait: it still covers the screen, whose styles have not come.
+  await page.clock.runFor(3000);
+  await expect(page.locator('#splash')).toBeVisible();
+  expect(await page.locator('.leaflet-container').count()).toBe(0);
+  releaseStyles();
+  await expect(page.locator('#splash')).toBeHidden();
+  const button = page.getByRole('button', { name: 'Naar de kaart' });
+  await expect(button).toBeVisible();
+  expect(await button.evaluate((element) => getComputedStyle(element).backgroundImage)).toContain('btnNaarDeKaart');
+});
+
+test.describe('the head names the welcome’s pictures only for a start on the welcome', () => {
+  const welcomeButton = /\/images\/Welcome\/btn/;
+  // A page opened by its address never shows the welcome; one opened from a notification passes it.
+  for (const [start, address, named, welcomeShown] of [
+    ['the welcome', './', true, true],
+    ['the intro', './#/app/info', true, false],
+    ['a page opened by its address', './#/app/content/1552b6a7/', false, false],
+    ['a page opened from a notification', './?local.notification=' + encodeURIComponent(JSON.stringify({ id: 1, text: 'Velmora', data: { locationID: '1552b6a7' } })), false, true],
+  ] as const) {
+    test(start, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (request) => asked.push(new URL(request.url()).pathname));
+      await page.goto(address);
+      await expect(page.locator('#splash')).toBeHidden();
+      const hinted = await page.locator('link[rel="preload"][as="image"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+      expect(hinted.length > 0).toBe(named);
+      if (named) expect(hinted.some((href) => welcomeButton.test(href))).toBe(true);
+      if (!named && !welcomeShown) expect(asked.filter((path) => welcomeButton.test(path))).toEqual([]);
+    });
+  }
+});

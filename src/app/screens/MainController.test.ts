@@ -2,13 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../../analytics/googleAnalyticsService';
 import { config } from '../../config';
 import { createFakePlatform, FakeGeofencePlugin, flushPromises } from '../../testing/fakePlatform';
-import { onLog, setConsoleLogging } from '../../platform/log';
+import { onLog } from '../../platform/log';
 import type { GeofenceRecord } from '../../platform/ports';
 import { GEOFENCES_KEY, GeofenceService } from '../../proximity/geofenceService';
 import { ToastService } from '../../ui/toast';
 import { MainController } from './MainController';
-
-setConsoleLogging(false);
 
 const june = (day: number, hour: number, minute = 0) => new Date(2015, 5, day, hour, minute);
 

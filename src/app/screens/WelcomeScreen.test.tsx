@@ -4,14 +4,11 @@ import { act } from 'preact/test-utils';
 import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../../platform/log';
 import { memoryAddressBar } from '../../testing/memoryAddressBar';
 import { buildStates } from '../../stateTable';
 import { createServices, type AppContext } from '../services';
 import { createWelcomeScreen } from './WelcomeScreen';
 import { useDomHost } from '../../testing/domHost';
-
-setConsoleLogging(false);
 
 const dom = useDomHost();
 

@@ -2,7 +2,7 @@
 
 import { useEffect, useState } from 'preact/hooks';
 import { useBackgroundImage } from '../../ui/useBackgroundImage';
-import { WELCOME_BUTTON_PICTURES } from '../../preloadPictures';
+import { WELCOME_BUTTON_PICTURES } from '../../loadingPlan';
 import type { AppContext } from '../services';
 import { MainController } from './MainController';
 import './welcome.css';

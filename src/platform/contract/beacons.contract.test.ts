@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeBeacons, flushPromises } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../log';
 import { NativeBeacons } from '../native/beacons';
 import type { BeaconMonitor, BeaconRegionCallbacks } from '../ports';
 import { SimBeacons } from '../sim/simDevices';
 import { LocationManagerStandIn } from '../../testing/pluginStandIns';
-
-setConsoleLogging(false);
 
 const UUID = 'b9407f30-f5f8-466e-aff9-25556b57fe6d';
 

@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeBluetooth, flushPromises, MemoryStore } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../log';
 import { NativeBluetooth } from '../native/bluetooth';
 import { explainOnce } from '../native/permissions';
 import type { BluetoothAdapter } from '../ports';
 import { SimBluetooth } from '../sim/simDevices';
 import { BleStandIn } from '../../testing/pluginStandIns';
-
-setConsoleLogging(false);
 
 interface BluetoothHarness {
   bluetooth: BluetoothAdapter;

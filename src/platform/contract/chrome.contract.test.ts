@@ -1,15 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLeanMode, FakeOrientation, FakeSplash, FakeStatusBar, flushPromises } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../log';
 import { createNativeLeanMode, createNativeOrientation, createNativeSplash, createNativeStatusBar, SPLASH_SAFETY_MS } from '../native/chrome';
 import shellConfig from '../../../capacitor.config';
 import type { LeanMode, ScreenOrientationControl, SplashScreen, StatusBar } from '../ports';
 import { createSplash, createStatusBar } from '../web/chrome';
 import { browserLeanMode, browserOrientation } from '../web/screen';
 import { ScreenOrientationStandIn, SplashStandIn, StatusBarStandIn } from '../../testing/pluginStandIns';
-
-setConsoleLogging(false);
 
 interface ChromeHarness {
   splash: SplashScreen;

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeClock, FakeGeofencePlugin, FakePosition, flushPromises, globalTimers, MemoryStore } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../log';
 import { createNativeGeofence, distanceFilterFor } from '../native/geofence';
 import { NativeNotifications } from '../native/notifications';
 import type { Clock, GeofencePlugin, GeofenceRecord, Timers } from '../ports';
@@ -8,8 +7,6 @@ import { WebGeofence } from '../web/geofence';
 import { WebNotifications } from '../web/notifications';
 import { BackgroundGeolocationStandIn, LocalNotificationsStandIn } from '../../testing/pluginStandIns';
 import { FakeNoticeDisplay } from '../../testing/fakeNoticeDisplay';
-
-setConsoleLogging(false);
 
 interface GeofenceHarness {
   plugin: GeofencePlugin;

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { flushPromises, MemoryStore } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../log';
 import { MOVED_KEY, PreferencesStore, type LegacyStorage } from '../native/store';
 import type { KeyValueStore } from '../ports';
 import { createBrowserStore } from '../web/basics';
 import { PreferencesStandIn } from '../../testing/pluginStandIns';
-
-setConsoleLogging(false);
 
 /** A store and a way to open it again over the same phone storage, as the next start does. */
 interface StoreHarness {

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, FakeLaunchExtras, flushPromises, globalTimers } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../log';
 import { GEOFENCE_EXTRA, NativeNotifications } from '../native/notifications';
 import type { LaunchExtras } from '../ports';
 import { createLaunchExtras } from '../web/launchExtras';
 import { LocalNotificationsStandIn } from '../../testing/pluginStandIns';
-
-setConsoleLogging(false);
 
 const FENCE_DATA = JSON.stringify({ id: 'f2', label: '166d4826', notification: { title: 'nl.velmora.app.geo.6', text: 'Kijk eens' } });
 

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeNotifications, flushPromises, globalTimers, MemoryStore } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../log';
 import { NativeNotifications } from '../native/notifications';
 import { permissionGate } from '../native/permissions';
 import type { LocalNotifications, NotificationRecord, TappedNotification } from '../ports';
 import { WebNotifications } from '../web/notifications';
 import { LocalNotificationsStandIn } from '../../testing/pluginStandIns';
 import { FakeNoticeDisplay } from '../../testing/fakeNoticeDisplay';
-
-setConsoleLogging(false);
 
 const NOW = new Date(2015, 5, 13, 9, 0).getTime();
 const clock = { now: () => Date.now() };

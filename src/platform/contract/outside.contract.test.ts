@@ -1,13 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
 import { FakeBrowser, FakeEmail, FakeShare, flushPromises } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../log';
 import { createNativeBrowser, createNativeEmail, createNativeShare } from '../native/outside';
 import type { EmailComposer, ShareSheet, SystemBrowser } from '../ports';
 import { createWebShare, mailtoComposer, systemBrowser } from '../web/outside';
 import { AppLauncherStandIn, BrowserStandIn, ShareStandIn } from '../../testing/pluginStandIns';
-
-setConsoleLogging(false);
 
 interface OutsideHarness {
   share: ShareSheet;

@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { FakePosition, flushPromises } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../log';
 import { createNativePosition } from '../native/position';
 import type { PositionFix, PositionSource } from '../ports';
 import { createBrowserPosition } from '../web/position';
 import { AppStandIn, GeolocationStandIn, position } from '../../testing/pluginStandIns';
-
-setConsoleLogging(false);
 
 interface PositionHarness {
   source: PositionSource;

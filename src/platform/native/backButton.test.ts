@@ -1,12 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { setConsoleLogging } from '../log';
 import { flushPromises } from '../../testing/fakePlatform';
 import { memoryAddressBar } from '../../testing/memoryAddressBar';
 import { AppStandIn } from '../../testing/pluginStandIns';
 import { Router, type StateDef } from '../../ui/router';
 import { connectBackButton } from './backButton';
-
-setConsoleLogging(false);
 
 const states: StateDef[] = [
   { name: 'app', url: '/app', abstract: true },

@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryStore } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../log';
 import { permissionGate, questionsInTurn, type PermissionAnswer } from './permissions';
-
-setConsoleLogging(false);
 
 /** A phone's permission: its state, and what the visitor answers to its question. */
 function phone(state: PermissionAnswer = 'prompt', answer: PermissionAnswer = 'granted') {

@@ -1,12 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakePosition, globalTimers, MemoryStore } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../log';
 import type { AnalyticsClient, Clock, Platform } from '../ports';
 import { WebGeofence } from '../web/geofence';
 import { WebNotifications, type NoticeDisplay } from '../web/notifications';
 import { createSimulator } from './simulator';
-
-setConsoleLogging(false);
 
 const display: NoticeDisplay = { show: () => undefined, dismiss: () => undefined, onTap: () => undefined };
 const realClock: Clock = { now: () => Date.now() };

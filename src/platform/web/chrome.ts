@@ -1,13 +1,21 @@
 // Splash screen, status bar and image pre-cache, as a browser page provides them.
 
 import type { ImagePreCache, SplashScreen, StatusBar } from '../ports';
+import { whenScreenStyles } from './screenStyles';
 
-/** The overlay with id "splash" in the start page. */
+/** The overlay with id "splash" in the start page; it goes only once the screens' styles are in. */
 export function createSplash(doc: Document = document): SplashScreen {
   const element = () => doc.getElementById('splash');
+  let hidden = false;
   return {
-    show: () => element()?.classList.remove('splash-hidden'),
-    hide: () => element()?.classList.add('splash-hidden'),
+    show: () => {
+      hidden = false;
+      element()?.classList.remove('splash-hidden');
+    },
+    hide: () => {
+      hidden = true;
+      whenScreenStyles(doc, () => hidden && element()?.classList.add('splash-hidden'));
+    },
   };
 }
 

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { FakeClock, FakePosition, globalTimers, MemoryStore } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../log';
 import type { GeofenceRecord } from '../ports';
-import { distanceInMetres, WebGeofence } from './geofence';
+import { distanceMetres } from '../geo';
+import { WebGeofence } from './geofence';
 import { WebNotifications } from './notifications';
 import { FakeNoticeDisplay } from '../../testing/fakeNoticeDisplay';
-
-setConsoleLogging(false);
 
 const CENTRE = { latitude: 51.915788, longitude: 4.476595 };
 const RADIUS = 250;
@@ -42,8 +40,8 @@ function setUp(store = new MemoryStore()) {
 
 describe('web geofence service', () => {
   it('measures the edge points on either side of the radius', () => {
-    expect(distanceInMetres(CENTRE, INSIDE)).toBeLessThan(RADIUS);
-    expect(distanceInMetres(CENTRE, OUTSIDE)).toBeGreaterThan(RADIUS);
+    expect(distanceMetres(CENTRE, INSIDE)).toBeLessThan(RADIUS);
+    expect(distanceMetres(CENTRE, OUTSIDE)).toBeGreaterThan(RADIUS);
   });
 
   it.each([

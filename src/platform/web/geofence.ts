@@ -9,6 +9,7 @@
 // inside       outside    exit
 // unknown      outside    none
 
+import { distanceMetres } from '../geo';
 import { log } from '../log';
 import { hasCoordinates, isAccurateWithin } from '../positionFix';
 import type { GeofencePlugin, GeofenceRecord, KeyValueStore, PositionFix, PositionSource } from '../ports';
@@ -17,7 +18,6 @@ import type { Notice, NoticeKind } from './notifications';
 const ENTER = 1;
 const EXIT = 2;
 const STORE_KEY = 'platform.geofences';
-const EARTH_RADIUS_M = 6_371_008.8;
 
 type Side = 'unknown' | 'inside' | 'outside';
 
@@ -30,15 +30,6 @@ export interface WatchedFence {
 interface Entry {
   record: GeofenceRecord;
   side: Side;
-}
-
-/** Great-circle distance in metres. */
-export function distanceInMetres(a: { latitude: number; longitude: number }, b: { latitude: number; longitude: number }): number {
-  const rad = Math.PI / 180;
-  const dLat = (b.latitude - a.latitude) * rad;
-  const dLng = (b.longitude - a.longitude) * rad;
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
 }
 
 /** Shows fence notifications and hands their taps back: the web notifications, or the phone's. */
@@ -138,7 +129,7 @@ export class WebGeofence implements GeofencePlugin {
     for (const entry of this.fences.values()) {
       // A fix less sure than the fence is wide cannot say on which side of it the phone is.
       if (!isAccurateWithin(fix, entry.record.radius)) continue;
-      const side: Side = distanceInMetres(fix, entry.record) <= entry.record.radius ? 'inside' : 'outside';
+      const side: Side = distanceMetres(fix, entry.record) <= entry.record.radius ? 'inside' : 'outside';
       if (side === entry.side) continue;
       const entered = side === 'inside';
       const exited = entry.side === 'inside';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_BATCH_BYTES } from '../../offline/contract';
 import { flushPromises, MemoryStore } from '../../testing/fakePlatform';
-import { onLog, setConsoleLogging } from '../log';
+import { onLog } from '../log';
 import { fetchPost, HitQueue, MAX_HIT_BYTES, resultOf, type HitQueueDevices, type PostOutcome } from './hitQueue';
 
 const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: ReturnType<typeof setTimeout>) => clearTimeout(h) };
@@ -66,11 +66,9 @@ function collector(script: Array<PostOutcome | 'hang'> = []) {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  setConsoleLogging(false);
 });
 afterEach(() => {
   vi.useRealTimers();
-  setConsoleLogging(true);
 });
 
 describe('analytics hits', () => {

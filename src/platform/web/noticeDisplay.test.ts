@@ -1,11 +1,8 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setConsoleLogging } from '../log';
 import { signal } from '@preact/signals';
 import { BANNER_MS, createBrowserNoticeDisplay, readNotice } from './noticeDisplay';
 import type { Notice } from './notifications';
-
-setConsoleLogging(false);
 
 const notice: Notice = { key: 'local-301-1', kind: 'local', id: 301, title: 'Velmora', text: 'Neem een kijkje bij de RUV i3.', data: '{"markerID":"b93642c7"}', openApp: true };
 

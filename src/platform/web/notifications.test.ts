@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalTimers } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../log';
 import type { Clock, NotificationRecord, TappedNotification } from '../ports';
 import { readLaunchTap, WebNotifications } from './notifications';
 import { FakeNoticeDisplay } from '../../testing/fakeNoticeDisplay';
-
-setConsoleLogging(false);
 
 const NOW = new Date(2015, 5, 13, 9, 0).getTime();
 const MINUTE = 60_000;

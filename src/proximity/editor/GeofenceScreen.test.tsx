@@ -4,13 +4,10 @@ import { act } from 'preact/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { FakeMapWidget } from '../../testing/fakeMapWidget';
 import { FakePosition, flushPromises } from '../../testing/fakePlatform';
-import { setConsoleLogging } from '../../platform/log';
 import type { GeofenceRecord } from '../../platform/ports';
 import type { ViewEntry } from '../../ui/router';
 import { createGeofenceScreen, OUTSIDE_TEXT } from './GeofenceScreen';
 import { useDomHost } from '../../testing/domHost';
-
-setConsoleLogging(false);
 
 const dom = useDomHost();
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { handleNotificationClicks } from '../../offline/notificationClick';
-import type { WorkerScope } from '../../offline/workerScope';
+import { handleNotificationClicks } from './notificationClick';
+import type { WorkerScope } from './workerScope';
 
 // The worker's notification taps, run against a stand-in for the worker's global scope.
 const SCOPE = 'https://www.velmora.nl/app/';

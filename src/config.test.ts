@@ -4,10 +4,9 @@
 
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { config, serviceAddresses } from '../config';
-import { videoAddress } from '../location/webAddress';
-import { NIGHT_TILE_URL_TEMPLATE } from '../mapWidget/eventArea';
-import { serviceOriginFrom, shellServiceOriginFrom } from '../../tools/serviceOrigin';
+import { config, serviceAddresses } from './config';
+import { videoAddress } from './location/webAddress';
+import { NIGHT_TILE_URL_TEMPLATE } from './mapWidget/eventArea';
 
 /** The content's video addresses, wherever a visual of type "Video" sits in the document. */
 function contentVideos(): string[] {
@@ -74,38 +73,5 @@ describe('the addresses the app fetches', () => {
       collector: service.analyticsEndpoint,
       video: service.videoHostOverride,
     });
-  });
-});
-
-describe('the service origin setting', () => {
-  it.each([
-    [undefined, ''],
-    ['', ''],
-    ['  ', ''],
-    ['https://velmora.example.nl', 'https://velmora.example.nl'],
-    ['https://velmora.example.nl/', 'https://velmora.example.nl'],
-    ['HTTPS://Velmora.Example.NL:8443', 'https://velmora.example.nl:8443'],
-    ['http://127.0.0.1:4351', 'http://127.0.0.1:4351'],
-  ])('%j gives %j', (value, origin) => {
-    expect(serviceOriginFrom(value)).toBe(origin);
-  });
-
-  it.each([
-    ['velmora.example.nl', /no address/],
-    ['ftp://velmora.example.nl', /http or https/],
-    ['https://velmora.example.nl/velmora', /without a path/],
-    ['https://velmora.example.nl/?x=1', /without a path/],
-    ['https://user:secret@velmora.example.nl', /user name or password/],
-    ['javascript:alert(1)', /http or https/],
-  ])('%j is refused', (value, message) => {
-    expect(() => serviceOriginFrom(value)).toThrow(message);
-  });
-
-  it.each([
-    [undefined, /is not set.*VELMORA_SERVICE_ORIGIN=https:\/\/velmora\.example\.nl npm run native:sync/s],
-    ['', /is not set/],
-    ['http://velmora.example.nl', /must be https/],
-  ])('the shell refuses %j', (value, message) => {
-    expect(() => shellServiceOriginFrom(value)).toThrow(message);
   });
 });

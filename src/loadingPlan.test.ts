@@ -1,0 +1,72 @@
+import { readFileSync } from 'node:fs';
+import { runInNewContext } from 'node:vm';
+import { describe, expect, it } from 'vitest';
+import { HEAD_LOADS_META, headLoads, mapCodeFilesOf, PRELOAD_PICTURES, startScreen, WELCOME_BUTTON_PICTURES, type StartScreen } from './loadingPlan';
+
+const MAP_FILES = ['assets/MapScreen-a.js', 'assets/leafletMapWidget-b.js'];
+
+const ADDRESSES: Array<[string, string, StartScreen]> = [
+  ['', '', 'welcome'],
+  ['#', '', 'welcome'],
+  ['#/', '', 'welcome'],
+  ['#/app', '', 'welcome'],
+  ['#/app/welcome', '', 'welcome'],
+  ['#/app/info', '', 'welcome'],
+  ['#/elsewhere', '', 'welcome'],
+  ['#/app/map', '', 'map'],
+  ['#/app/map?focus=1', '', 'map'],
+  ['#/app/marker/117ec6ee/', '', 'page'],
+  ['#/app/content/1552b6a7/', '', 'page'],
+  ['#/app/daken', '', 'page'],
+  ['#/geofences', '', 'page'],
+  ['#/geofence/3', '', 'page'],
+  // A tapped notification opens the app on its page, whatever the address.
+  ['', '?geofence.notification.data=Festivalhart', 'page'],
+  ['#/app/map', '?local.notification=%7B%7D', 'page'],
+  ['', '?sim', 'welcome'],
+];
+
+/** Runs the start page's watcher script on a page of the given address; returns the links it adds. */
+function watcherLinks(hash: string, search: string, mapFiles = MAP_FILES): Array<{ rel: string; as?: string; href: string }> {
+  const added: Array<{ rel: string; as?: string; href: string }> = [];
+  const meta = { getAttribute: () => JSON.stringify(headLoads(mapFiles)) };
+  const document = {
+    querySelector: (selector: string) => (selector === `meta[name="${HEAD_LOADS_META}"]` ? meta : null),
+    createElement: () => ({}) as { rel: string; as?: string; href: string },
+    head: { appendChild: (link: { rel: string; as?: string; href: string }) => added.push({ ...link }) },
+    getElementById: () => null,
+  };
+  const window = { addEventListener: () => undefined };
+  runInNewContext(readFileSync(new URL('../public/start-check.js', import.meta.url), 'utf8'), { document, window, location: { hash, search }, URLSearchParams });
+  return added;
+}
+
+describe('the loading plan', () => {
+  it.each(ADDRESSES)('opens %j %j on the %s', (hash, search, screen) => {
+    expect(startScreen({ hash, search })).toBe(screen);
+  });
+
+  it.each(ADDRESSES)('has the watcher script fetch, for %j %j, what its start (%s) needs before the start script', (hash, search, screen) => {
+    const links = watcherLinks(hash, search);
+    const pictures = [...new Set([WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info, ...PRELOAD_PICTURES])].map(encodeURI);
+    const expected = {
+      welcome: pictures.map((href) => ({ rel: 'preload', as: 'image', href })),
+      map: MAP_FILES.map((href) => ({ rel: 'modulepreload', href })),
+      page: [],
+    }[screen];
+    expect(links).toEqual(expected);
+  });
+
+  it('names the welcome buttons first, then the pre-load list in its order', () => {
+    const welcome = headLoads([]).loads.find((load) => load.screens.includes('welcome'))!;
+    expect(welcome.files.slice(0, 3)).toEqual([WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info, PRELOAD_PICTURES[0]]);
+    expect(welcome.files).toContain('images/Intro%20Infoscreens/imgInfoscreensGlobalBG@2x.png');
+  });
+
+  it("reads the map's code files from the head, and none from a page without them or with a damaged list", () => {
+    const page = (content: string | null) => ({ querySelector: () => (content === null ? null : { getAttribute: () => content }) }) as unknown as Document;
+    expect(mapCodeFilesOf(page(JSON.stringify(headLoads(MAP_FILES))))).toEqual(MAP_FILES);
+    expect(mapCodeFilesOf(page(null))).toEqual([]);
+    expect(mapCodeFilesOf(page('{not json'))).toEqual([]);
+  });
+});

@@ -1,0 +1,125 @@
+// What the app loads when, in one place. The build reads it to write the start page's head, the
+// start page's watcher script acts on what the build wrote there, and the composition root and the
+// navigation states run its phases:
+//
+// 1. start, in the head, before any script runs: only the splash's own style rules block the first
+//    paint; the screens' style sheet and the start script are fetched beside them. Opened on the
+//    welcome (or the intro) the first screens' pictures are named at once, opened on the map its
+//    code files; a page opened by a link or a notification asks for neither.
+// 2. the splash's wait (its 500 ms after the pictures): the map's code is fetched, not run, when
+//    the start screen leads to the map.
+// 3. after the splash: the location fragments.
+// 4. idle, one step per quiet moment: the map's code runs, the map is drawn behind the start screen,
+//    then the code of the other screens.
+// 5. per screen: a state's resolve loads the chunks its screen needs (SCREEN_CODE).
+//
+// No imports: the build's tools read this file as well as the app.
+
+/** The first screens' pictures, in loading order: the start-up sequence pre-loads them (the splash waits for them). */
+export const PRELOAD_PICTURES: readonly string[] = [
+  'images/Welcome/Android-Welcome-Image-Portrait-Retina-xhdpi.png',
+  'images/Welcome/Android-Welcome-Image-Portrait-Retina-ldpi.png',
+  'images/Intro Infoscreens/imgInfoscreensGlobalBG@2x.png',
+  'images/Intro Infoscreens/imgInfoscreenInformatiepagina@2x.png',
+  'images/Intro Infoscreens/imgInfoscreenMenu@2x.png',
+  'images/Intro Infoscreens/imgInfoscreenZoom@2x.png',
+  'images/Intro Infoscreens/imgInfoscreenDaken@2x.png',
+  'images/Menu/bg_menu@2x.png',
+];
+
+/** The welcome screen's two image buttons, the largest things it draws. */
+export const WELCOME_BUTTON_PICTURES = {
+  info: 'images/Welcome/btnHoeWerktDeApp@2x.png',
+  map: 'images/Welcome/btnNaarDeKaart@2x.png',
+} as const;
+
+/** The source modules whose chunks (with the chunks they import) draw the map: its screen and its widget. */
+export const MAP_CODE_MODULES = /[\\/]src[\\/](map[\\/]MapScreen\.tsx|(map|mapWidget)[\\/]leafletMapWidget\.ts)$/;
+
+/** The search parameters with which a tapped notification opens the app: its page comes first. */
+export const LAUNCH_PARAMETERS: readonly string[] = ['geofence.notification.data', 'local.notification'];
+
+/** The addresses (hash) of each kind of start; anything else opens a page, the list or the editor. */
+export const START_ADDRESSES = {
+  // The default route shows the welcome for an empty or unknown address too.
+  welcome: /^(#\/app\/?|#\/app\/(welcome|info)\b.*|#(?!\/?(app|geofences?)\b).*)?$/,
+  map: /^#\/app\/map\b/,
+} as const;
+
+export type StartScreen = keyof typeof START_ADDRESSES | 'page';
+
+/** What the page opens on, from its address: decides what the head and the splash's wait fetch. */
+export function startScreen(location: { readonly hash: string; readonly search: string }): StartScreen {
+  const search = new URLSearchParams(location.search);
+  if (LAUNCH_PARAMETERS.some((name) => search.has(name))) return 'page';
+  if (START_ADDRESSES.map.test(location.hash)) return 'map';
+  return START_ADDRESSES.welcome.test(location.hash) ? 'welcome' : 'page';
+}
+
+/** A load that the start page's head names, for the start screens given. */
+export interface HeadLoad {
+  readonly screens: readonly StartScreen[];
+  readonly rel: 'preload' | 'modulepreload';
+  readonly as?: 'image';
+  readonly files: readonly string[];
+}
+
+/**
+ * What the build writes into the start page (meta element HEAD_LOADS_META, as JSON) and its
+ * watcher script acts on at once, before the start script has come: the start addresses, so that it
+ * decides as startScreen does, and the loads.
+ */
+export interface HeadLoads {
+  readonly start: { readonly welcome: string; readonly map: string; readonly launchParameters: readonly string[] };
+  readonly loads: readonly HeadLoad[];
+}
+
+export const HEAD_LOADS_META = 'velmora-head-loads';
+
+/** The head's loads, with the map's code files as the build has named them. */
+export function headLoads(mapCodeFiles: readonly string[]): HeadLoads {
+  return {
+    start: { welcome: START_ADDRESSES.welcome.source, map: START_ADDRESSES.map.source, launchParameters: LAUNCH_PARAMETERS },
+    loads: [
+      // The welcome's buttons first, then the pre-load list.
+      { screens: ['welcome'], rel: 'preload', as: 'image', files: [...new Set([WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info, ...PRELOAD_PICTURES])].map(encodeURI) },
+      { screens: ['map'], rel: 'modulepreload', files: mapCodeFiles },
+    ],
+  };
+}
+
+/** The map's code files named in the head, for the splash's wait; none outside the build. */
+export function mapCodeFilesOf(doc: Document): string[] {
+  const meta = doc.querySelector(`meta[name="${HEAD_LOADS_META}"]`);
+  try {
+    const named = JSON.parse(meta?.getAttribute('content') ?? 'null') as HeadLoads | null;
+    return named?.loads.find((load) => load.rel === 'modulepreload')?.files.slice() ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/** The start screens on which the map's code is fetched during the splash's wait: those that lead to the map. */
+export const SPLASH_WAIT_MAP_CODE: readonly StartScreen[] = ['welcome'];
+
+/** The steps of the idle phase, in order, each in a quiet moment of its own after the previous. */
+export const IDLE_STEPS = ['runMapCode', 'drawMapBehind', 'loadScreenCode'] as const;
+export type IdleStep = (typeof IDLE_STEPS)[number];
+
+/** The chunks a screen's state loads before it shows, by the code they carry. */
+export const SCREEN_CODE = {
+  'app.info': ['introSlides'],
+  'app.map': ['mapScreen', 'mapWidget'],
+  'app.rooftops': ['rooftopList'],
+  'app.marker': ['locationPage'],
+  'app.content': ['locationPage'],
+} as const;
+
+/** What loadScreenCode loads when idle: the screens a visitor reaches from the first ones. */
+export const IDLE_SCREEN_CODE = ['locationPage', 'introSlides'] as const;
+
+/** Code chunks by name; the navigation states load them. */
+export type CodeName = (typeof SCREEN_CODE)[keyof typeof SCREEN_CODE][number];
+
+/** The splash's own style rules, written into the head so that only they hold up the first paint. */
+export const SPLASH_STYLE_FILE = 'src/splash.css';
