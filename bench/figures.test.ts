@@ -6,6 +6,8 @@ describe('phone bench figures', () => {
     { values: [5, 1, 3], middle: 3 },
     { values: [4, 1, 3, 2], middle: 2.5 },
     { values: [7], middle: 7 },
+    { values: [NaN, 9, 1, 5], middle: 5 },
+    { values: [NaN], middle: NaN },
   ])('the median of $values is $middle', ({ values, middle }) => {
     expect(median(values)).toBe(middle);
   });

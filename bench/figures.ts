@@ -16,9 +16,10 @@ export function lineOf(figure: Figure): string {
   return `${figure.label.padEnd(50)} ${figure.value.padStart(24)}   target ${figure.target.padEnd(18)} ${mark}`.trimEnd();
 }
 
+/** The median of the samples taken; a sample that could not be read (NaN) is left out. */
 export function median(values: readonly number[]): number {
-  if (values.length === 0) return NaN;
-  const sorted = [...values].sort((a, b) => a - b);
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }

@@ -184,7 +184,10 @@ async function startTime(bench: PhoneDriver, base: string, path: string): Promis
     return await bench.run(
       page,
       `await waitFor(() => window.benchUsableAt !== undefined, 'a usable start screen', 30000);
-      const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+      // The paint entry can come a moment after the frame it times; a run without one counts as not read.
+      const firstPaint = () => performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+      await waitFor(firstPaint, 'first paint', 3000).catch(() => undefined);
+      const paint = firstPaint();
       return { paint: paint ? paint.startTime : NaN, usable: window.benchUsableAt };`,
     );
   } finally {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeHttp } from '../testing/fakePlatform';
+import { FakeHttp, flushPromises } from '../testing/fakePlatform';
 import { collapseWhitespace, ViewCache, withoutNavigation } from './viewCache';
 
 describe('view cache', () => {
@@ -42,6 +42,26 @@ describe('view cache', () => {
     expect(http.requests).toHaveLength(0);
     cache.fill(Promise.reject(new Error('chunk did not load')));
     await expect(cache.getFragment('source/HTML/bbbbbbbb_popup.html')).resolves.toBe('<p>file</p>');
+  });
+
+  it.each([
+    ['in the cache', 'cache', '<p>cached</p>', '<p>cached</p>', 0],
+    ['only in the files', 'file', null, '<p>file</p>', 0],
+    ['nowhere', 'none', null, null, 1],
+  ] as const)('gives the text of a fragment %s as a signal', async (_, where, atOnce, later, failures) => {
+    const http = new FakeHttp();
+    const key = 'source/HTML/aaaaaaaa_popup.html';
+    if (where === 'file') http.routes.set(key, () => ({ ok: true, status: 200, body: '<p>file</p>' }));
+    else http.fail(key, 404);
+    const cache = new ViewCache(http);
+    if (where === 'cache') cache.put(key, '<p>cached</p>');
+    const failed: unknown[] = [];
+    const text = cache.fragmentText(key, (reason) => failed.push(reason));
+    expect(text.value).toBe(atOnce);
+    await flushPromises();
+    expect(text.value).toBe(later);
+    expect(failed).toHaveLength(failures);
+    expect(http.requests).toHaveLength(where === 'cache' ? 0 : 1);
   });
 
   it('removes the white space between elements', () => {

@@ -2,6 +2,7 @@
 // build's fragment bundle.
 // A fragment missing from the cache is read from the app's files.
 
+import { signal, type ReadonlySignal } from '@preact/signals';
 import type { HttpClient } from '../platform/ports';
 
 const FRAGMENT_KEY = /^source\/HTML\/[0-9a-f]{8}_(popup|content)\.html$/;
@@ -56,6 +57,20 @@ export class ViewCache {
   /** The cached text, read at once; undefined when it is not in the cache. */
   peek(key: string): string | undefined {
     return this.entries.get(key);
+  }
+
+  /**
+   * A fragment's text as a signal: filled in the turn it is asked for when the cache holds it, once
+   * it has loaded otherwise; it stays null when it cannot be loaded (`failed` hears why).
+   */
+  fragmentText(key: string, failed: (reason: unknown) => void): ReadonlySignal<string | null> {
+    const text = signal(this.entries.get(key) ?? null);
+    if (text.peek() === null) {
+      this.getFragment(key).then((loaded) => {
+        text.value = loaded;
+      }, failed);
+    }
+    return text;
   }
 
   /** Entries that arrive later (a bundle in a chunk of its own); a failed one leaves the files to answer. */

@@ -2,7 +2,7 @@
 // with its spinner, and its own crowd indicator. A new one is made each time a pin's popup opens and
 // torn down when it closes.
 
-import { computed, signal, type ReadonlySignal } from '@preact/signals';
+import { computed, effect, signal, untracked, type ReadonlySignal } from '@preact/signals';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { PAGES } from '../analytics/pages';
 import type { ContentModel } from '../content/contentModel';
@@ -18,7 +18,7 @@ export interface PopupDeps {
     getMarkerContent(id: string): Promise<LocationRecord | undefined>;
     readonly model: Pick<ContentModel, 'recordOf'>;
   };
-  readonly viewCache: Pick<ViewCache, 'getFragment' | 'peek'>;
+  readonly viewCache: Pick<ViewCache, 'fragmentText'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
   readonly router: Pick<AppRouter, 'go'>;
   readonly timers: Timers;
@@ -28,9 +28,10 @@ export class PopupController {
   readonly showLoader = signal(true);
   /** The location record: in the first render when the document is held, else once it has arrived. */
   readonly location: ReadonlySignal<LocationRecord | null>;
-  /** The popup fragment's text, once it has loaded. */
-  readonly fragment = signal<string | null>(null);
+  /** The popup fragment's text: in the first render when it is cached, else once it has loaded. */
+  readonly fragment: ReadonlySignal<string | null>;
   readonly crowd: CrowdIndicator;
+  private readonly stopLoaded: () => void;
 
   constructor(
     readonly locationId: string,
@@ -49,21 +50,11 @@ export class PopupController {
 
     this.crowd.start(locationId);
 
-    const key = popupFragmentKey(locationId);
-    const held = deps.viewCache.peek(key);
-    if (held !== undefined) {
-      this.fragment.value = held;
-      this.popupLoaded();
-      return;
-    }
-    deps.viewCache.getFragment(key).then(
-      (text) => {
-        this.fragment.value = text;
-        this.popupLoaded();
-      },
-      // The spinner stays.
-      (reason: unknown) => log('popup: no fragment for ' + locationId, reason),
-    );
+    this.fragment = deps.viewCache.fragmentText(popupFragmentKey(locationId), (reason: unknown) => log('popup: no fragment for ' + locationId, reason));
+    // The spinner goes in the first render when the fragment is cached; without it, it stays.
+    this.stopLoaded = effect(() => {
+      if (this.fragment.value !== null) untracked(() => this.popupLoaded());
+    });
   }
 
   /** The card's tap: the location page of this popup's location. */
@@ -77,6 +68,7 @@ export class PopupController {
 
   /** The popup has closed: its crowd animation stops. Pending answers are left to arrive. */
   teardown(): void {
+    this.stopLoaded();
     this.crowd.stop();
   }
 }
