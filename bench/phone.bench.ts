@@ -423,9 +423,7 @@ async function runSoak(dist: string, pins: number): Promise<{ heapGrowth: number
             shownPage().querySelector('.slide-video').click();
             await waitFor(() => !!document.querySelector('video'), 'video');
             mostVideos = Math.max(mostVideos, document.querySelectorAll('video').length);
-            // The back key closes the player first, once the player's own history entry is there,
-            // then leaves the page, and the video with it.
-            await waitFor(() => history.state?.layer === true, 'player entry');
+            // The back key closes the player first, then leaves the page, and the video with it.
             history.back();
             await waitFor(() => !!document.querySelector('.modal[aria-label="Video"][hidden]') || !document.querySelector('.modal[aria-label="Video"]'), 'player closed');
             history.back();

@@ -407,8 +407,9 @@ test.describe('what is open hides what lies behind it from screen readers and th
     await expect(slides.getByRole('button', { name: 'Sluiten' })).toBeFocused();
     expect(await reachableBehind(slides)).toEqual([]);
     await page.keyboard.press('Escape');
-    // Closed, the map is in reach again.
-    expect(await reachableBehind(page.locator('.map-screen .modal'))).toContain('Uitleg');
+    // Closed, the map is in reach again, once the slides have gone.
+    await expect(slides).toBeHidden();
+    await expect.poll(() => reachableBehind(page.locator('.map-screen .modal'))).toContain('Uitleg');
 
     await page.getByRole('button', { name: 'Menu' }).click();
     expect(await reachableBehind(page.locator('#side-menu'))).toEqual([]);

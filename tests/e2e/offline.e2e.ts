@@ -435,7 +435,14 @@ test('while the store fills the side menu says so, and once it is complete a toa
   test.setTimeout(180_000);
   // The deepest tiles come only when the test lets them: storing is still going on till then.
   const held: Array<() => void> = [];
-  await context.route('**/source/Map/Layers/16/**', (route) => new Promise<void>((resolve) => held.push(() => void route.continue().then(resolve, resolve))));
+  let deepestAsked!: () => void;
+  const storeAtDeepest = new Promise<void>((resolve) => (deepestAsked = resolve));
+  await context.route('**/source/Map/Layers/16/**', (route) =>
+    new Promise<void>((resolve) => {
+      held.push(() => void route.continue().then(resolve, resolve));
+      deepestAsked();
+    }),
+  );
   // Every toast text the page shows, however briefly.
   const toastsSeen = () => page.evaluate(() => (window as Window & { toastsSeen?: string[] }).toastsSeen ?? []);
   await page.addInitScript(() => {
@@ -449,12 +456,16 @@ test('while the store fills the side menu says so, and once it is complete a toa
   await expect(page.locator('[data-location-id]')).toHaveCount(41);
   await page.getByRole('button', { name: 'Menu' }).click();
   const footer = page.locator('.menu-footer');
-  await expect(footer).toHaveText(/^Opslaan voor gebruik zonder internet: \d+%$/, { timeout: 30_000 });
-  await expect.poll(() => held.length, { timeout: 30_000 }).toBeGreaterThan(0);
+  // However long a busy machine takes to get there: the store has come to the deepest tiles, so
+  // it is filling and cannot be complete.
+  await storeAtDeepest;
+  await expect(footer).toHaveText(/^Opslaan voor gebruik zonder internet: \d+%$/);
 
   await context.unroute('**/source/Map/Layers/16/**');
   for (const release of held.splice(0)) release();
-  await expect(footer).toHaveText('Klaar voor gebruik zonder internet', { timeout: 90_000 });
+  // The store is complete once its worker is installed and takes over.
+  await page.evaluate(async () => void (await navigator.serviceWorker.ready));
+  await expect(footer).toHaveText('Klaar voor gebruik zonder internet');
   await expect.poll(toastsSeen).toContain('Klaar voor gebruik zonder internet');
   expect((await toastsSeen()).filter((text) => text === 'Klaar voor gebruik zonder internet')).toHaveLength(1);
   const box = (await footer.boundingBox())!;
