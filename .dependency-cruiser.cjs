@@ -66,7 +66,7 @@ module.exports = {
     {
       name: 'tools-below-app',
       severity: 'error',
-      comment: "The build tools may read what the app declares, never its start-up, states or screens.",
+      comment: 'The build tools may read what the app declares, never its start-up, states or screens.',
       from: { path: '^tools/' },
       to: { path: '^src/app/' },
     },

@@ -19,7 +19,18 @@ export default defineConfig({
     // Where the feed, the collector and the video live; a malformed value stops the build.
     __VELMORA_SERVICE_ORIGIN__: JSON.stringify(serviceOriginFrom(process.env.VELMORA_SERVICE_ORIGIN)),
   },
-  plugins: [importHelperPlugin(), leafletTrimPlugin(), preloadHintsPlugin(), splashStylePlugin(), tabIconPlugin(), pagePolicyPlugin(), fragmentBundlePlugin(), shellChunksPlugin(SHELL_CHUNK_FOLDER), offlineStorePlugin(), localServicesPlugin()],
+  plugins: [
+    importHelperPlugin(),
+    leafletTrimPlugin(),
+    preloadHintsPlugin(),
+    splashStylePlugin(),
+    tabIconPlugin(),
+    pagePolicyPlugin(),
+    fragmentBundlePlugin(),
+    shellChunksPlugin(SHELL_CHUNK_FOLDER),
+    offlineStorePlugin(),
+    localServicesPlugin(),
+  ],
   oxc: {
     jsx: { runtime: 'automatic', importSource: 'preact' },
   },
@@ -35,7 +46,13 @@ export default defineConfig({
     reportCompressedSize: true,
   },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'tools/**/*.test.ts', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'tests/engines/**/*.test.ts'],
+    include: [
+      'src/**/*.test.{ts,tsx}',
+      'tools/**/*.test.ts',
+      'server/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'tests/engines/**/*.test.ts',
+    ],
     environment: 'node',
     setupFiles: ['src/testing/setup.ts'],
   },

@@ -29,7 +29,12 @@ export async function runAssetsBench(): Promise<string[]> {
     return [
       line('full build (forced)', fullS.toFixed(1) + ' s', '< 60 s', fullS < 60),
       line('build with all current', cachedS.toFixed(2) + ' s', '< 2 s', cachedS < 2),
-      line(`map tiles (${full.tiles?.files ?? 0} files)`, full.tiles ? mb(full.bytes.tiles) : 'skipped', '< 20 MB', full.bytes.tiles < 20 * MB),
+      line(
+        `map tiles (${full.tiles?.files ?? 0} files)`,
+        full.tiles ? mb(full.bytes.tiles) : 'skipped',
+        '< 20 MB',
+        full.bytes.tiles < 20 * MB,
+      ),
       line('location pictures', mb(full.bytes.pictures), '< 8 MB', full.bytes.pictures < 8 * MB),
       line('artwork', mb(full.bytes.artwork), '-', true),
     ];

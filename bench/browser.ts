@@ -20,7 +20,14 @@ export async function openBenchBrowser(port = browserBenchPort()): Promise<Bench
     browser,
     baseURL,
     newContext: (options) =>
-      browser.newContext({ baseURL, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: options?.serviceWorkers ?? 'block' }),
+      browser.newContext({
+        baseURL,
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        serviceWorkers: options?.serviceWorkers ?? 'block',
+      }),
     async close() {
       await browser.close();
       await new Promise<void>((resolve) => server.close(() => resolve()));
@@ -31,7 +38,9 @@ export async function openBenchBrowser(port = browserBenchPort()): Promise<Bench
 /** A figure, and beside it its target and whether it is within it ("MISSED" if not). */
 export function line(label: string, value: string, target?: string, ok?: boolean): string {
   const mark = ok === undefined ? '' : ok ? '   ok' : '   MISSED';
-  return target ? `${label.padEnd(52)} ${value.padStart(12)}   (target ${target})${mark}` : `${label.padEnd(52)} ${value.padStart(12)}`;
+  return target
+    ? `${label.padEnd(52)} ${value.padStart(12)}   (target ${target})${mark}`
+    : `${label.padEnd(52)} ${value.padStart(12)}`;
 }
 
 export function mb(bytes: number): string {

@@ -13,11 +13,46 @@ describe('phone bench figures', () => {
   });
 
   it.each([
-    { case: 'within the ratio', app: [120, 100, 110], floor: [100, 90, 95], limits: { ratio: 1.25 }, ok: true, value: '110 / 95 ms = 1.16×' },
-    { case: 'past the ratio', app: [130, 140, 150], floor: [100, 100, 100], limits: { ratio: 1.25 }, ok: false, value: '140 / 100 ms = 1.40×' },
-    { case: 'within the ratio but not below the time', app: [310, 320, 330], floor: [300, 300, 300], limits: { ratio: 1.25, below: 300 }, ok: false, value: '320 / 300 ms = 1.07×' },
-    { case: 'a floor of nothing, the app at nothing too', app: [0, 0, 1], floor: [0, 0, 0], limits: { ratio: 1.25 }, ok: true, value: '0 / 0 ms = 1.00×' },
-    { case: 'a floor of nothing, the app above it', app: [2, 3, 4], floor: [0, 0, 0], limits: { ratio: 1.25 }, ok: false, value: '3 / 0 ms = ∞' },
+    {
+      case: 'within the ratio',
+      app: [120, 100, 110],
+      floor: [100, 90, 95],
+      limits: { ratio: 1.25 },
+      ok: true,
+      value: '110 / 95 ms = 1.16×',
+    },
+    {
+      case: 'past the ratio',
+      app: [130, 140, 150],
+      floor: [100, 100, 100],
+      limits: { ratio: 1.25 },
+      ok: false,
+      value: '140 / 100 ms = 1.40×',
+    },
+    {
+      case: 'within the ratio but not below the time',
+      app: [310, 320, 330],
+      floor: [300, 300, 300],
+      limits: { ratio: 1.25, below: 300 },
+      ok: false,
+      value: '320 / 300 ms = 1.07×',
+    },
+    {
+      case: 'a floor of nothing, the app at nothing too',
+      app: [0, 0, 1],
+      floor: [0, 0, 0],
+      limits: { ratio: 1.25 },
+      ok: true,
+      value: '0 / 0 ms = 1.00×',
+    },
+    {
+      case: 'a floor of nothing, the app above it',
+      app: [2, 3, 4],
+      floor: [0, 0, 0],
+      limits: { ratio: 1.25 },
+      ok: false,
+      value: '3 / 0 ms = ∞',
+    },
   ])('a figure $case', ({ app, floor, limits, ok, value }) => {
     const figure = againstFloor('tap', app, floor, limits);
     expect(figure).toMatchObject({ ok, value });

@@ -35,11 +35,18 @@ export interface Limits {
  * The app's median beside its floor's and their ratio, within the limits or not. A floor of 0 (no
  * dropped frame, say) leaves the app no room above it.
  */
-export function againstFloor(label: string, app: readonly number[], floor: readonly number[], limits: Limits, unit = 'ms'): Figure {
+export function againstFloor(
+  label: string,
+  app: readonly number[],
+  floor: readonly number[],
+  limits: Limits,
+  unit = 'ms',
+): Figure {
   const mine = median(app);
   const base = median(floor);
   const ratio = base > 0 ? mine / base : mine > 0 ? Infinity : 1;
-  const ok = mine <= base * limits.ratio && (limits.below === undefined || mine < limits.below) && Number.isFinite(mine);
+  const ok =
+    mine <= base * limits.ratio && (limits.below === undefined || mine < limits.below) && Number.isFinite(mine);
   const target = `≤ ${limits.ratio.toFixed(2)}×${limits.below === undefined ? '' : `, < ${limits.below} ${unit}`}`;
   const shownRatio = Number.isFinite(ratio) ? `${ratio.toFixed(2)}×` : '∞';
   return { label, value: `${mine.toFixed(0)} / ${base.toFixed(0)} ${unit} = ${shownRatio}`, target, ok };
@@ -54,6 +61,7 @@ export function samplesLine(label: string, app: readonly number[], floor?: reado
 /** Frames a display at `interval` ms would have shown between the drawn frames and did not. */
 export function droppedFrames(frameTimes: readonly number[], interval = 1000 / 60): number {
   let dropped = 0;
-  for (let i = 1; i < frameTimes.length; i++) dropped += Math.max(0, Math.round((frameTimes[i]! - frameTimes[i - 1]!) / interval) - 1);
+  for (let i = 1; i < frameTimes.length; i++)
+    dropped += Math.max(0, Math.round((frameTimes[i]! - frameTimes[i - 1]!) / interval) - 1);
   return dropped;
 }

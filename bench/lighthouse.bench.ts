@@ -32,26 +32,42 @@ interface Audit {
 }
 
 export async function runLighthouseBench(): Promise<string[]> {
-  const server = startServer({ root: resolve(process.env.BENCH_DIST ?? resolve(ROOT, 'dist')), port: PORT, quiet: true });
-  const chrome = await chromeLauncher.launch({ chromePath: await findChromium(), chromeFlags: ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
+  const server = startServer({
+    root: resolve(process.env.BENCH_DIST ?? resolve(ROOT, 'dist')),
+    port: PORT,
+    quiet: true,
+  });
+  const chrome = await chromeLauncher.launch({
+    chromePath: await findChromium(),
+    chromeFlags: ['--headless=new', '--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
+  });
   const lines: string[] = [];
   try {
     for (const [index, [name, hash]] of SCREENS.entries()) {
       const categories = index < PERFORMANCE_SCREENS ? ['performance', 'accessibility'] : ['accessibility'];
-      const result = await lighthouse(`http://127.0.0.1:${PORT}/${hash}`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: categories });
+      const result = await lighthouse(`http://127.0.0.1:${PORT}/${hash}`, {
+        port: chrome.port,
+        output: 'json',
+        logLevel: 'error',
+        onlyCategories: categories,
+      });
       const lhr = result?.lhr;
       if (index < PERFORMANCE_SCREENS) {
         const score = Math.round((lhr?.categories.performance?.score ?? 0) * 100);
         const audit = (id: string) => (lhr?.audits[id] as Audit | undefined)?.numericValue ?? NaN;
         const detail = `LCP ${(audit('largest-contentful-paint') / 1000).toFixed(1)} s, TBT ${audit('total-blocking-time').toFixed(0)} ms, CLS ${audit('cumulative-layout-shift').toFixed(2)}`;
-        lines.push(`${('Lighthouse performance, ' + name).padEnd(50)} ${String(score).padStart(22)}   target ≥ ${TARGET}${' '.repeat(11)} ${score >= TARGET ? 'ok' : 'MISSED'}   (${detail})`);
+        lines.push(
+          `${('Lighthouse performance, ' + name).padEnd(50)} ${String(score).padStart(22)}   target ≥ ${TARGET}${' '.repeat(11)} ${score >= TARGET ? 'ok' : 'MISSED'}   (${detail})`,
+        );
       }
       const accessibility = Math.round((lhr?.categories.accessibility?.score ?? 0) * 100);
       const failed = Object.values(lhr?.audits ?? {})
         .filter((audit) => audit.score === 0 && audit.scoreDisplayMode === 'binary')
         .map((audit) => audit.id);
       const ok = accessibility >= ACCESSIBILITY_TARGET;
-      lines.push(`${('Lighthouse accessibility, ' + name).padEnd(50)} ${String(accessibility).padStart(22)}   target = ${ACCESSIBILITY_TARGET}${' '.repeat(10)} ${ok ? 'ok' : 'MISSED'}${failed.length ? `   (${failed.join(', ')})` : ''}`);
+      lines.push(
+        `${('Lighthouse accessibility, ' + name).padEnd(50)} ${String(accessibility).padStart(22)}   target = ${ACCESSIBILITY_TARGET}${' '.repeat(10)} ${ok ? 'ok' : 'MISSED'}${failed.length ? `   (${failed.join(', ')})` : ''}`,
+      );
     }
   } finally {
     chrome.kill();

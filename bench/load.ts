@@ -40,13 +40,26 @@ export function loopbackClient(port: number, concurrency = 64) {
   const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
   const send = (call: Call): Promise<Answer> =>
     new Promise((resolve) => {
-      const req = request({ host: '127.0.0.1', port, agent, method: call.method, path: call.path, headers: { ...call.headers, ...(call.body === undefined ? {} : { 'Content-Length': Buffer.byteLength(call.body) }) } }, (res) => {
-        let body = '';
-        res.setEncoding('utf8');
-        res.on('data', (chunk: string) => (body += chunk));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
-        res.on('error', () => resolve({ status: 0, headers: {}, body: '' }));
-      });
+      const req = request(
+        {
+          host: '127.0.0.1',
+          port,
+          agent,
+          method: call.method,
+          path: call.path,
+          headers: {
+            ...call.headers,
+            ...(call.body === undefined ? {} : { 'Content-Length': Buffer.byteLength(call.body) }),
+          },
+        },
+        (res) => {
+          let body = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (body += chunk));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+          res.on('error', () => resolve({ status: 0, headers: {}, body: '' }));
+        },
+      );
       req.on('error', () => resolve({ status: 0, headers: {}, body: '' }));
       req.end(call.body);
     });
@@ -72,5 +85,12 @@ export async function runLoad(options: LoadOptions, send: (i: number) => Promise
   const ms = performance.now() - start;
   latencies.sort((a, b) => a - b);
   const at = (q: number) => latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))] ?? 0;
-  return { sent: latencies.length, ms, perSecond: (latencies.length / ms) * 1000, statuses, p50Ms: at(0.5), p95Ms: at(0.95) };
+  return {
+    sent: latencies.length,
+    ms,
+    perSecond: (latencies.length / ms) * 1000,
+    statuses,
+    p50Ms: at(0.5),
+    p95Ms: at(0.95),
+  };
 }

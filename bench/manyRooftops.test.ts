@@ -6,7 +6,18 @@ import { parseContent } from '../src/content/parseContent';
 import { makeManyRooftopsDist, multiplyRooftops } from './manyRooftops';
 
 const CONTENT = join(import.meta.dirname, '..', 'public', 'source', 'Content.json');
-type Doc = { content: { map: { bounds: Record<string, { latitude: string; longitude: string }>; markers: { marker: Array<{ markerid: string; pinid: string; coordinate: { latitude: string; longitude: string } }> } }; markers: { marker: Array<{ id: string; title: string; image?: string }> }; categories: { category: { markers: { marker: string[] } } } } };
+type Doc = {
+  content: {
+    map: {
+      bounds: Record<string, { latitude: string; longitude: string }>;
+      markers: {
+        marker: Array<{ markerid: string; pinid: string; coordinate: { latitude: string; longitude: string } }>;
+      };
+    };
+    markers: { marker: Array<{ id: string; title: string; image?: string }> };
+    categories: { category: { markers: { marker: string[] } } };
+  };
+};
 const original = () => JSON.parse(readFileSync(CONTENT, 'utf8')) as Doc;
 
 // Whole content documents are copied and read several times over: seconds on a busy machine.
@@ -27,9 +38,14 @@ describe('ten times the rooftops', { timeout: 60_000 }, () => {
     const records = new Map(doc.content.markers.marker.map((record) => [record.id, record]));
     const firstOf = new Map(source.content.map.markers.marker.map((entry) => [entry.markerid, entry]));
     for (const entry of entries) {
-      const latitude = Number(entry.coordinate.latitude), longitude = Number(entry.coordinate.longitude);
-      expect(latitude < Number(northwest!.latitude) && latitude > Number(southeast!.latitude), entry.markerid).toBe(true);
-      expect(longitude > Number(northwest!.longitude) && longitude < Number(southeast!.longitude), entry.markerid).toBe(true);
+      const latitude = Number(entry.coordinate.latitude),
+        longitude = Number(entry.coordinate.longitude);
+      expect(latitude < Number(northwest!.latitude) && latitude > Number(southeast!.latitude), entry.markerid).toBe(
+        true,
+      );
+      expect(longitude > Number(northwest!.longitude) && longitude < Number(southeast!.longitude), entry.markerid).toBe(
+        true,
+      );
       const from = originals.get(entry.markerid);
       if (!from) continue;
       expect(latitude > 51.8985 && latitude < 51.9035, `${entry.markerid} in the river`).toBe(false);
@@ -60,21 +76,33 @@ describe('ten times the rooftops', { timeout: 60_000 }, () => {
     writeFileSync(join(dist, 'source', 'Content.json'), JSON.stringify(source));
     const [withFragment, without] = kept.map((entry) => entry.markerid);
     writeFileSync(join(dist, 'source', 'HTML', `${withFragment}_popup.html`), '<h2>Dak</h2>');
-    writeFileSync(join(dist, 'assets', 'fragments-abc.json'), JSON.stringify({ popup_templates: { [`source/HTML/${withFragment}_popup.html`]: '<h2>Dak</h2>' }, content_templates: {} }));
+    writeFileSync(
+      join(dist, 'assets', 'fragments-abc.json'),
+      JSON.stringify({
+        popup_templates: { [`source/HTML/${withFragment}_popup.html`]: '<h2>Dak</h2>' },
+        content_templates: {},
+      }),
+    );
 
     const { root, pins } = makeManyRooftopsDist(dist, 10);
     folders.push(root);
     expect(pins).toBe(20);
     const doc = JSON.parse(readFileSync(join(root, 'source', 'Content.json'), 'utf8')) as Doc;
-    const copies = doc.content.map.markers.marker.map((entry) => entry.markerid).filter((id) => id !== withFragment && id !== without);
-    const bundle = JSON.parse(readFileSync(join(root, 'assets', 'fragments-abc.json'), 'utf8')) as { popup_templates: Record<string, string> };
-    const copiesOf = (id: string) => copies.filter((copy) => multiplyRooftops(original() as never, 10).originals.get(copy) === id);
+    const copies = doc.content.map.markers.marker
+      .map((entry) => entry.markerid)
+      .filter((id) => id !== withFragment && id !== without);
+    const bundle = JSON.parse(readFileSync(join(root, 'assets', 'fragments-abc.json'), 'utf8')) as {
+      popup_templates: Record<string, string>;
+    };
+    const copiesOf = (id: string) =>
+      copies.filter((copy) => multiplyRooftops(original() as never, 10).originals.get(copy) === id);
     expect(copiesOf(withFragment!)).toHaveLength(9);
     for (const copy of copiesOf(withFragment!)) {
       expect(readFileSync(join(root, 'source', 'HTML', `${copy}_popup.html`), 'utf8')).toBe('<h2>Dak</h2>');
       expect(bundle.popup_templates[`source/HTML/${copy}_popup.html`]).toBe('<h2>Dak</h2>');
     }
-    for (const copy of copiesOf(without!)) expect(bundle.popup_templates[`source/HTML/${copy}_popup.html`]).toBeUndefined();
+    for (const copy of copiesOf(without!))
+      expect(bundle.popup_templates[`source/HTML/${copy}_popup.html`]).toBeUndefined();
     // The built app itself is left as it was.
     expect(readFileSync(join(dist, 'source', 'Content.json'), 'utf8')).toBe(JSON.stringify(source));
   });

@@ -27,7 +27,8 @@ const SPREAD = { latitude: 0.012, longitude: 0.018 };
 /** The city plan's river: no pin stands in the water. */
 const RIVER_BAND = { south: 51.8985, north: 51.9035 };
 
-const isObject = (value: Json | undefined): value is JsonObject => !!value && typeof value === 'object' && !Array.isArray(value);
+const isObject = (value: Json | undefined): value is JsonObject =>
+  !!value && typeof value === 'object' && !Array.isArray(value);
 const listAt = (holder: Json | undefined, outer: string, inner: string): Json[] => {
   const wrapper = isObject(holder) ? holder[outer] : undefined;
   const list = isObject(wrapper) ? wrapper[inner] : undefined;
@@ -47,21 +48,29 @@ export function seededRandom(seed: number): () => number {
 }
 
 /** The id of an original's n-th copy: eight hex digits, like the content's own. */
-export const copyId = (id: string, n: number): string => createHash('sha1').update(`${id}/${n}`).digest('hex').slice(0, 8);
+export const copyId = (id: string, n: number): string =>
+  createHash('sha1').update(`${id}/${n}`).digest('hex').slice(0, 8);
 
 /**
  * The content document with every map location `times` times (the original and its copies), and the
  * ids of each copy's original. Copies lie within the event area, out of the river, near their original.
  */
-export function multiplyRooftops(document: JsonObject, times: number, random = seededRandom(410)): { document: JsonObject; originals: Map<string, string> } {
+export function multiplyRooftops(
+  document: JsonObject,
+  times: number,
+  random = seededRandom(410),
+): { document: JsonObject; originals: Map<string, string> } {
   const doc = structuredClone(document);
   const content = doc.content;
   if (!isObject(content) || !isObject(content.map)) throw new Error('content document: no content.map');
   const map = content.map;
   const bounds = map.bounds;
-  if (!isObject(bounds) || !isObject(bounds.northwest) || !isObject(bounds.southeast)) throw new Error('content document: no map.bounds');
-  const north = Number(bounds.northwest.latitude), west = Number(bounds.northwest.longitude);
-  const south = Number(bounds.southeast.latitude), east = Number(bounds.southeast.longitude);
+  if (!isObject(bounds) || !isObject(bounds.northwest) || !isObject(bounds.southeast))
+    throw new Error('content document: no map.bounds');
+  const north = Number(bounds.northwest.latitude),
+    west = Number(bounds.northwest.longitude);
+  const south = Number(bounds.southeast.latitude),
+    east = Number(bounds.southeast.longitude);
   const entries = listAt(map, 'markers', 'marker') as MapEntry[];
   const records = listAt(content, 'markers', 'marker') as JsonObject[];
   const recordOf = new Map(records.map((record) => [record.id as string, record]));

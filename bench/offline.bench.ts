@@ -6,7 +6,11 @@ import { line, mb, openBenchBrowser } from './browser';
 import { SLOW_4G, startSlowLink } from './slowLink';
 
 /** Waits until the store is complete and returns what it holds. */
-async function filledStore(page: Page, start: number, waitMs: number): Promise<{ completeMs: number; bytes: number; files: number }> {
+async function filledStore(
+  page: Page,
+  start: number,
+  waitMs: number,
+): Promise<{ completeMs: number; bytes: number; files: number }> {
   // waitForFunction does not await a promise; poll the store from here instead.
   const deadline = Date.now() + waitMs;
   while (!(await page.evaluate(async () => !!(await caches.match('offline-complete'))))) {
@@ -30,7 +34,13 @@ async function filledStore(page: Page, start: number, waitMs: number): Promise<{
   return { completeMs, ...stored };
 }
 
-const CONTEXT = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'allow' } as const;
+const CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'allow',
+} as const;
 
 export async function runOfflineBench(): Promise<string[]> {
   const bench = await openBenchBrowser();

@@ -72,30 +72,44 @@ const TIMER_PROBE = `(() => {
   window.benchPendingTimers = () => pending.size;
 })();`;
 
-
 const progress = (text: string) => process.stderr.write(`  … ${text}\n`);
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
 
 /** The start page's JavaScript (its scripts and preloads) and all the app ships, gzip. */
-export function scriptSizes(dist = DIST): { start: number; startFiles: string[]; total: number; simulator: number; worker: number } {
+export function scriptSizes(dist = DIST): {
+  start: number;
+  startFiles: string[];
+  total: number;
+  simulator: number;
+  worker: number;
+} {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const startFiles = new Set<string>();
   for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) startFiles.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]*rel="(?:modulepreload|preload)"[^>]*href="([^"]+\.js)"/g)) startFiles.add(match[1]);
-  for (const match of html.matchAll(/<link[^>]*href="([^"]+\.js)"[^>]*rel="(?:modulepreload|preload)"/g)) startFiles.add(match[1]);
+  for (const match of html.matchAll(/<link[^>]*rel="(?:modulepreload|preload)"[^>]*href="([^"]+\.js)"/g))
+    startFiles.add(match[1]);
+  for (const match of html.matchAll(/<link[^>]*href="([^"]+\.js)"[^>]*rel="(?:modulepreload|preload)"/g))
+    startFiles.add(match[1]);
   const start = [...startFiles].reduce((sum, file) => sum + gz(join(dist, file.replace(/^\.?\//, ''))), 0);
   // The page's scripts, but not the device simulator (a tool that loads only with "?sim"); the
   // offline worker is counted apart, as most of it is the list of files it keeps.
   const assets = readdirSync(join(dist, 'assets')).filter((name) => name.endsWith('.js'));
   const sum = (files: string[]) => files.reduce((total, file) => total + gz(file), 0);
-  const total = sum(assets.filter((name) => !/^(installSimulator|sim)/i.test(name)).map((name) => join(dist, 'assets', name)));
-  const simulator = sum(assets.filter((name) => /^(installSimulator|sim)/i.test(name)).map((name) => join(dist, 'assets', name)));
-  const worker = sum(readdirSync(dist).filter((name) => name.endsWith('.js')).map((name) => join(dist, name)));
+  const total = sum(
+    assets.filter((name) => !/^(installSimulator|sim)/i.test(name)).map((name) => join(dist, 'assets', name)),
+  );
+  const simulator = sum(
+    assets.filter((name) => /^(installSimulator|sim)/i.test(name)).map((name) => join(dist, 'assets', name)),
+  );
+  const worker = sum(
+    readdirSync(dist)
+      .filter((name) => name.endsWith('.js'))
+      .map((name) => join(dist, name)),
+  );
   return { start, startFiles: [...startFiles], total, simulator, worker };
 }
-
 
 /**
  * The floor pages, built into a folder of their own that shares the pictures, tiles, content
@@ -113,10 +127,19 @@ async function buildFloors(dist: string): Promise<string> {
     logLevel: 'silent',
     root: join(ROOT, 'bench', 'floors'),
     base: './',
-    build: { outDir: join(root, 'built'), emptyOutDir: true, target: 'es2020', assetsInlineLimit: 0, rollupOptions: { input: join(ROOT, 'bench', 'floors', 'map.html') } },
+    build: {
+      outDir: join(root, 'built'),
+      emptyOutDir: true,
+      target: 'es2020',
+      assetsInlineLimit: 0,
+      rollupOptions: { input: join(ROOT, 'bench', 'floors', 'map.html') },
+    },
   });
   // The built page sits beside the shared folders, so that it finds them where the app does.
-  const mapPage = readFileSync(join(root, 'built', 'map.html'), 'utf8').replace(/(src|href)="\.\/assets\//g, '$1="./built/assets/');
+  const mapPage = readFileSync(join(root, 'built', 'map.html'), 'utf8').replace(
+    /(src|href)="\.\/assets\//g,
+    '$1="./built/assets/',
+  );
   writeFileSync(join(root, 'map.html'), mapPage);
   writeFileSync(join(root, 'start.html'), startFloor());
   return root;
@@ -200,8 +223,13 @@ async function mapEntry(bench: PhoneDriver, base: string, path: string, side: Si
   const session = await bench.session(base);
   try {
     await session.page.goto(path, { waitUntil: 'commit' });
-    await bench.run(session.page, `await waitFor(() => window.benchUsableAt !== undefined, 'a usable start screen', 30000);`);
-    const button = side.floor ? `document.getElementById('go')` : `document.querySelector('button[aria-label="Naar de kaart"]')`;
+    await bench.run(
+      session.page,
+      `await waitFor(() => window.benchUsableAt !== undefined, 'a usable start screen', 30000);`,
+    );
+    const button = side.floor
+      ? `document.getElementById('go')`
+      : `document.querySelector('button[aria-label="Naar de kaart"]')`;
     return await bench.tap(session, button, side.mapDrawn);
   } finally {
     await session.context.close();
@@ -210,7 +238,10 @@ async function mapEntry(bench: PhoneDriver, base: string, path: string, side: Si
 
 /** The map's pins that a finger reaches alone (others stand in piles at the start zoom). */
 async function pinIds(bench: PhoneDriver, page: Page, side: Side): Promise<string[]> {
-  const ids = await bench.run<string[]>(page, `return clearPins(${JSON.stringify(side.pinScope)}).filter((id) => tapPoint(document.querySelector('${side.pinScope} [data-location-id="' + id + '"]')));`);
+  const ids = await bench.run<string[]>(
+    page,
+    `return clearPins(${JSON.stringify(side.pinScope)}).filter((id) => tapPoint(document.querySelector('${side.pinScope} [data-location-id="' + id + '"]')));`,
+  );
   if (ids.length === 0) throw new Error('no pin stands clear of the others');
   return ids;
 }
@@ -237,21 +268,32 @@ async function interactions(bench: PhoneDriver, session: Session, side: Side, tu
   await run(`await sleep(300); closePopup(); await sleep(400);`);
   // The same pin tap by element.click(), past the input pipeline, for comparison.
   const target = await pinOf();
-  const popupClick = await run(`const pin = ${target}; const start = performance.now(); pin.click(); return (await drawn(${side.popupDrawn})) - start;`) as number;
+  const popupClick = (await run(
+    `const pin = ${target}; const start = performance.now(); pin.click(); return (await drawn(${side.popupDrawn})) - start;`,
+  )) as number;
   await run(`await sleep(300); closePopup(); await sleep(400);`);
-  const middle = await run(`const box = ${side.map}.getBoundingClientRect(); return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };`) as Point;
+  const middle = (await run(
+    `const box = ${side.map}.getBoundingClientRect(); return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };`,
+  )) as Point;
   // Zoom in one step and out again; drag the map aside and back.
   const pinch =
-    (await bench.framesDuring(session, () => pinchAt(session.cdp, middle, 2))) + (await bench.framesDuring(session, () => pinchAt(session.cdp, middle, 0.5)));
+    (await bench.framesDuring(session, () => pinchAt(session.cdp, middle, 2))) +
+    (await bench.framesDuring(session, () => pinchAt(session.cdp, middle, 0.5)));
   const pan =
     (await bench.framesDuring(session, () => panAt(session.cdp, middle, { x: -120, y: -160 }))) +
-    (await bench.framesDuring(session, () => panAt(session.cdp, { x: middle.x - 120, y: middle.y - 160 }, { x: 120, y: 160 })));
+    (await bench.framesDuring(session, () =>
+      panAt(session.cdp, { x: middle.x - 120, y: middle.y - 160 }, { x: 120, y: 160 }),
+    ));
   await run(`await sleep(400);`);
   return { popup, popupClick, page: pageTook, back, menu, list, listBack, pinch, pan };
 }
 
 /** The figures with the content in `dist`, `times` the app's own rooftops, beside floors with the same pins. */
-async function measure(browser: Browser, dist: string, times: number): Promise<{ figures: Figure[]; samples: string[] }> {
+async function measure(
+  browser: Browser,
+  dist: string,
+  times: number,
+): Promise<{ figures: Figure[]; samples: string[] }> {
   const pins = pinCount(dist);
   const floors = await buildFloors(dist);
   const appServer = startServer({ root: dist, port: APP_PORT, quiet: true });
@@ -271,8 +313,10 @@ async function measure(browser: Browser, dist: string, times: number): Promise<{
         startFloors.push(await startTime(bench, floor, 'start.html'));
         starts.push(await startTime(bench, app, './'));
       }
-      const paint = starts.map((s) => s.paint), paintFloor = startFloors.map((s) => s.paint);
-      const usable = starts.map((s) => s.usable), usableFloor = startFloors.map((s) => s.usable);
+      const paint = starts.map((s) => s.paint),
+        paintFloor = startFloors.map((s) => s.paint);
+      const usable = starts.map((s) => s.usable),
+        usableFloor = startFloors.map((s) => s.usable);
       figures.push(againstFloor('start → first paint / static floor', paint, paintFloor, { ratio: PAINT_RATIO }));
       figures.push(againstFloor('start → usable welcome / static floor', usable, usableFloor, { ratio: PAINT_RATIO }));
       samples.push(samplesLine('first paint', paint, paintFloor), samplesLine('usable welcome', usable, usableFloor));
@@ -287,9 +331,21 @@ async function measure(browser: Browser, dist: string, times: number): Promise<{
       entryAhead.push(await mapEntry(bench, floor, 'map.html?ahead', FLOOR));
       entries.push(await mapEntry(bench, app, './', APP));
     }
-    figures.push(againstFloor(`"Naar de kaart" at once → map / cold floor`, entries, entryFloors, { ratio: targets.tap, below: targets.entryBelowMs }));
-    figures.push({ ...againstFloor(`  against a floor built ahead`, entries, entryAhead, { ratio: targets.tap }), target: '', ok: null });
-    samples.push(samplesLine('map entry', entries, entryFloors), samplesLine('map entry, floor built ahead', entryAhead));
+    figures.push(
+      againstFloor(`"Naar de kaart" at once → map / cold floor`, entries, entryFloors, {
+        ratio: targets.tap,
+        below: targets.entryBelowMs,
+      }),
+    );
+    figures.push({
+      ...againstFloor(`  against a floor built ahead`, entries, entryAhead, { ratio: targets.tap }),
+      target: '',
+      ok: null,
+    });
+    samples.push(
+      samplesLine('map entry', entries, entryFloors),
+      samplesLine('map entry, floor built ahead', entryAhead),
+    );
 
     progress(`${pins} pins: taps, pinch, pan`);
     // One warm session each, in turn; the first round (code and styles seen for the first time) is left out.
@@ -299,7 +355,10 @@ async function measure(browser: Browser, dist: string, times: number): Promise<{
       await appSession.page.goto('./#/app/map');
       await bench.run(appSession.page, `await waitFor(mapDrawn, 'the map', 30000); await sleep(1500);`);
       await floorSession.page.goto('map.html');
-      await bench.run(floorSession.page, `document.getElementById('go').click(); await waitFor(floorMapDrawn, 'the floor map', 30000); await sleep(1500);`);
+      await bench.run(
+        floorSession.page,
+        `document.getElementById('go').click(); await waitFor(floorMapDrawn, 'the floor map', 30000); await sleep(1500);`,
+      );
       const rounds: Array<{ app: Interactions; floor: Interactions }> = [];
       for (let run = -1; run < RUNS; run++) {
         const floorRound = await interactions(bench, floorSession, FLOOR, run + 1);
@@ -311,9 +370,33 @@ async function measure(browser: Browser, dist: string, times: number): Promise<{
         figures.push(againstFloor(label, of(key, 'app'), of(key, 'floor'), { ratio: targets.tap }));
         samples.push(samplesLine(label, of(key, 'app'), of(key, 'floor')));
       }
-      figures.push({ ...againstFloor('  pin → popup by element.click()', of('popupClick', 'app'), of('popupClick', 'floor'), { ratio: targets.tap }), target: '', ok: null });
-      figures.push(againstFloor('pinch 13 → 14 → 13, dropped frames', of('pinch', 'app'), of('pinch', 'floor'), { ratio: targets.pinch }, 'frames'));
-      figures.push({ ...againstFloor('pan there and back, dropped frames', of('pan', 'app'), of('pan', 'floor'), { ratio: targets.tap }, 'frames'), target: '', ok: null });
+      figures.push({
+        ...againstFloor('  pin → popup by element.click()', of('popupClick', 'app'), of('popupClick', 'floor'), {
+          ratio: targets.tap,
+        }),
+        target: '',
+        ok: null,
+      });
+      figures.push(
+        againstFloor(
+          'pinch 13 → 14 → 13, dropped frames',
+          of('pinch', 'app'),
+          of('pinch', 'floor'),
+          { ratio: targets.pinch },
+          'frames',
+        ),
+      );
+      figures.push({
+        ...againstFloor(
+          'pan there and back, dropped frames',
+          of('pan', 'app'),
+          of('pan', 'floor'),
+          { ratio: targets.tap },
+          'frames',
+        ),
+        target: '',
+        ok: null,
+      });
       samples.push(
         samplesLine('pin → popup by click()', of('popupClick', 'app'), of('popupClick', 'floor')),
         samplesLine('pinch, dropped frames', of('pinch', 'app'), of('pinch', 'floor')),
@@ -334,7 +417,9 @@ async function measure(browser: Browser, dist: string, times: number): Promise<{
 export async function runPhoneBench(): Promise<string[]> {
   const which = process.env.BENCH_ROOFTOPS;
   const browser = await chromium.launch({ executablePath: await findChromium(), headless: true });
-  const lines = [`Chromium ${browser.version()}, 390 × 844 at 2×, CPU ${CPU_SLOWDOWN}× slower; median of ${RUNS}, floors measured in turn with the app; "a / b = r": app / floor = ratio`];
+  const lines = [
+    `Chromium ${browser.version()}, 390 × 844 at 2×, CPU ${CPU_SLOWDOWN}× slower; median of ${RUNS}, floors measured in turn with the app; "a / b = r": app / floor = ratio`,
+  ];
   try {
     const pins = pinCount(DIST);
     if (which !== String(pins * MANY)) {
@@ -342,17 +427,47 @@ export async function runPhoneBench(): Promise<string[]> {
       lines.push(`-- ${pins} rooftops`, ...own.figures.map(lineOf));
       const sizes = scriptSizes();
       const more: Figure[] = [
-        { label: 'start-page JavaScript (gzip)', value: kb(sizes.start), target: '≤ 35 KB', ok: sizes.start <= 35 * 1024 },
-        { label: 'all JavaScript of the page (gzip)', value: kb(sizes.total), target: '≤ 90 KB', ok: sizes.total <= 90 * 1024 },
-        { label: '  besides: device simulator, offline worker', value: `${kb(sizes.simulator)}, ${kb(sizes.worker)}`, target: '', ok: null },
+        {
+          label: 'start-page JavaScript (gzip)',
+          value: kb(sizes.start),
+          target: '≤ 35 KB',
+          ok: sizes.start <= 35 * 1024,
+        },
+        {
+          label: 'all JavaScript of the page (gzip)',
+          value: kb(sizes.total),
+          target: '≤ 90 KB',
+          ok: sizes.total <= 90 * 1024,
+        },
+        {
+          label: '  besides: device simulator, offline worker',
+          value: `${kb(sizes.simulator)}, ${kb(sizes.worker)}`,
+          target: '',
+          ok: null,
+        },
       ];
       if (SOAK_CYCLES > 0) {
         progress(`soak of ${SOAK_CYCLES}`);
         const soak = await runSoak(DIST, pins);
         more.push(
-          { label: `${SOAK_CYCLES} popup/page cycles (after ${SOAK_WARM_CYCLES}): heap growth after GC`, value: `${(soak.heapGrowth / 1048576).toFixed(2)} MB`, target: '< 0.5 MB', ok: soak.heapGrowth < 0.5 * 1048576 },
-          { label: `${SOAK_CYCLES} popup/page cycles: timers left`, value: `${soak.timersLeft} (before ${soak.timersBefore})`, target: '0 more', ok: soak.timersLeft <= soak.timersBefore },
-          { label: `${SOAK_CYCLES} popup/page cycles: video elements, most`, value: String(soak.mostVideos), target: '≤ 1', ok: soak.mostVideos <= 1 },
+          {
+            label: `${SOAK_CYCLES} popup/page cycles (after ${SOAK_WARM_CYCLES}): heap growth after GC`,
+            value: `${(soak.heapGrowth / 1048576).toFixed(2)} MB`,
+            target: '< 0.5 MB',
+            ok: soak.heapGrowth < 0.5 * 1048576,
+          },
+          {
+            label: `${SOAK_CYCLES} popup/page cycles: timers left`,
+            value: `${soak.timersLeft} (before ${soak.timersBefore})`,
+            target: '0 more',
+            ok: soak.timersLeft <= soak.timersBefore,
+          },
+          {
+            label: `${SOAK_CYCLES} popup/page cycles: video elements, most`,
+            value: String(soak.mostVideos),
+            target: '≤ 1',
+            ok: soak.mostVideos <= 1,
+          },
         );
       }
       lines.push(...more.map(lineOf), ...own.samples, `  start page loads: ${sizes.startFiles.join(', ')}`);
@@ -361,7 +476,11 @@ export async function runPhoneBench(): Promise<string[]> {
       const many = makeManyRooftopsDist(DIST, MANY);
       try {
         const figures = await measure(browser, many.root, MANY);
-        lines.push(`-- ${many.pins} rooftops (a generated content document, each rooftop ${MANY} times)`, ...figures.figures.map(lineOf), ...figures.samples);
+        lines.push(
+          `-- ${many.pins} rooftops (a generated content document, each rooftop ${MANY} times)`,
+          ...figures.figures.map(lineOf),
+          ...figures.samples,
+        );
       } finally {
         rmSync(many.root, { recursive: true, force: true });
       }
@@ -389,20 +508,30 @@ const NO_OFFLINE_STORE = `Object.defineProperty(Navigator.prototype, 'serviceWor
  * depend on the CPU's pace). Every 100th cycle plays the video of a menu page. In a browser of its
  * own over the DevTools pipe, so that no record of the page's requests is kept beside its heap.
  */
-async function runSoak(dist: string, pins: number): Promise<{ heapGrowth: number; timersBefore: number; timersLeft: number; mostVideos: number }> {
+async function runSoak(
+  dist: string,
+  pins: number,
+): Promise<{ heapGrowth: number; timersBefore: number; timersLeft: number; mostVideos: number }> {
   const server = startServer({ root: dist, port: APP_PORT, quiet: true });
   const base = `http://127.0.0.1:${APP_PORT}/`;
   const browser = openPipeBrowser(await findChromium());
   try {
     const page = await browser.newPage();
-    const run = <T,>(body: string) => page.evaluate<T>(`(async () => { ${helpers(pins)} ${body} })()`);
+    const run = <T>(body: string) => page.evaluate<T>(`(async () => { ${helpers(pins)} ${body} })()`);
     await page.send('Page.enable');
     await page.send('Page.addScriptToEvaluateOnNewDocument', { source: TIMER_PROBE + NO_OFFLINE_STORE });
-    await page.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true });
+    await page.send('Emulation.setDeviceMetricsOverride', {
+      width: 390,
+      height: 844,
+      deviceScaleFactor: 2,
+      mobile: true,
+    });
     await page.send('Emulation.setTouchEmulationEnabled', { enabled: true });
     await page.send('HeapProfiler.enable');
     await page.send('Page.navigate', { url: new URL('./#/app/map', base).href });
-    await run(`await waitFor(() => document.readyState === 'complete' && mapDrawn(), 'the map', 30000); await sleep(1000);`);
+    await run(
+      `await waitFor(() => document.readyState === 'complete' && mapDrawn(), 'the map', 30000); await sleep(1000);`,
+    );
     const ids = await run<string[]>(`return clearPins();`);
     if (ids.length === 0) throw new Error('no pin stands clear of the others');
     const cycles = (from: number, count: number) =>

@@ -233,7 +233,6 @@ export const FLOOR: Side = {
   map: `document.getElementById('map')`,
 };
 
-
 /** Drives pages of a map with `pins` pins in a phone-sized, slowed-down Chromium. */
 export class PhoneDriver {
   constructor(
@@ -246,7 +245,14 @@ export class PhoneDriver {
   }
 
   async session(base: string): Promise<Session> {
-    const context = await this.browser.newContext({ baseURL: base, viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await this.browser.newContext({
+      baseURL: base,
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
     await context.addInitScript({ content: USABLE_PROBE });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
@@ -256,7 +262,10 @@ export class PhoneDriver {
 
   /** Taps the element `target` names and answers the time to the frame painted with `test` met. */
   async tap({ page, cdp }: Session, target: string, test: string): Promise<number> {
-    const point = await this.run<Point | null>(page, `const point = tapPoint(${target}); if (point) armTap(${test}); return point;`);
+    const point = await this.run<Point | null>(
+      page,
+      `const point = tapPoint(${target}); if (point) armTap(${test}); return point;`,
+    );
     if (!point) throw new Error(`no finger reaches ${target} on ${page.url()}`);
     await tapAt(cdp, point);
     return this.run<number>(page, `return await window.benchTap;`);

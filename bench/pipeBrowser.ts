@@ -61,7 +61,7 @@ export function openPipeBrowser(executablePath: string): PipeBrowser {
       else call.resolve(message.result);
     }
   });
-  const send = <T,>(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<T> =>
+  const send = <T>(method: string, params: Record<string, unknown> = {}, sessionId?: string): Promise<T> =>
     new Promise<T>((resolve, reject) => {
       const id = nextId++;
       waiting.set(id, { resolve: resolve as (value: unknown) => void, reject });
@@ -72,16 +72,20 @@ export function openPipeBrowser(executablePath: string): PipeBrowser {
     async newPage() {
       const { targetId } = await send<{ targetId: string }>('Target.createTarget', { url: 'about:blank' });
       const { sessionId } = await send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
-      const inPage = <T,>(method: string, params?: Record<string, unknown>) => send<T>(method, params, sessionId);
+      const inPage = <T>(method: string, params?: Record<string, unknown>) => send<T>(method, params, sessionId);
       return {
         send: inPage,
         async evaluate<T>(expression: string): Promise<T> {
-          const answer = await inPage<{ result: { value?: T }; exceptionDetails?: { exception?: { description?: string }; text: string } }>('Runtime.evaluate', {
+          const answer = await inPage<{
+            result: { value?: T };
+            exceptionDetails?: { exception?: { description?: string }; text: string };
+          }>('Runtime.evaluate', {
             expression,
             awaitPromise: true,
             returnByValue: true,
           });
-          if (answer.exceptionDetails) throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
+          if (answer.exceptionDetails)
+            throw new Error(answer.exceptionDetails.exception?.description ?? answer.exceptionDetails.text);
           return answer.result.value as T;
         },
       };

@@ -7,7 +7,9 @@ const BROWSER_SPAN = { first: 3, count: 7 };
 
 export function benchBase(env: NodeJS.ProcessEnv = process.env): number {
   const base = Number(env.BENCH_PORT);
-  return Number.isInteger(base) && base > 0 && base + BROWSER_SPAN.first + BROWSER_SPAN.count <= 65536 ? base : DEFAULT_BASE;
+  return Number.isInteger(base) && base > 0 && base + BROWSER_SPAN.first + BROWSER_SPAN.count <= 65536
+    ? base
+    : DEFAULT_BASE;
 }
 
 export const benchPorts = (env: NodeJS.ProcessEnv = process.env) => {

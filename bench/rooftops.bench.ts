@@ -56,7 +56,12 @@ export async function runRooftopsBench(): Promise<string[]> {
     const median = sorted[Math.floor(sorted.length / 2)]!;
     return [
       line('tap on "Alle daken" to 41 rows drawn, first time', `${first!.toFixed(1)} ms`, '< 100 ms', first! < 100),
-      line(`tap on "Alle daken" to 41 rows drawn, median of ${warm.length} more`, `${median.toFixed(1)} ms`, '< 100 ms', median < 100),
+      line(
+        `tap on "Alle daken" to 41 rows drawn, median of ${warm.length} more`,
+        `${median.toFixed(1)} ms`,
+        '< 100 ms',
+        median < 100,
+      ),
       line('  worst of those', `${sorted[sorted.length - 1]!.toFixed(1)} ms`),
     ];
   } finally {

@@ -37,7 +37,9 @@ async function main(): Promise<void> {
       if (/\bMISSED\b/.test(text)) missed.push(text.trim());
     }
   }
-  console.log(`\n${missed.length === 0 ? 'Every figure within its target.' : `${missed.length} figure(s) MISSED their target.`}`);
+  console.log(
+    `\n${missed.length === 0 ? 'Every figure within its target.' : `${missed.length} figure(s) MISSED their target.`}`,
+  );
   if (strict && missed.length > 0) process.exitCode = 1;
 }
 

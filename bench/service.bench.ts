@@ -59,7 +59,14 @@ async function startService(env: Record<string, string>, port = PORT): Promise<S
 }
 
 function hitBody(run: string, i: number): string {
-  return new URLSearchParams({ v: '1', tid: 'UA-41920615-1', cid: `bench${i % 5000}`, t: 'pageview', dp: '/page/map//', hid: `${run}-${i}` }).toString();
+  return new URLSearchParams({
+    v: '1',
+    tid: 'UA-41920615-1',
+    cid: `bench${i % 5000}`,
+    t: 'pageview',
+    dp: '/page/map//',
+    hid: `${run}-${i}`,
+  }).toString();
 }
 
 async function collectorLoad(): Promise<LoadResult> {
@@ -67,9 +74,16 @@ async function collectorLoad(): Promise<LoadResult> {
   const client = loopbackClient(PORT, HITS.concurrency);
   try {
     return await runLoad(HITS, async (i) => {
-      const answer = await client.send({ method: 'POST', path: COLLECT_PATH, headers: { 'Content-Type': 'application/x-www-form-urlencoded' }, body: hitBody(run, i) });
+      const answer = await client.send({
+        method: 'POST',
+        path: COLLECT_PATH,
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: hitBody(run, i),
+      });
       // Only the collector's own "stored" counts as a stored hit.
-      return answer.status === 204 && answer.headers[COLLECTOR_HEADER.toLowerCase()] === COLLECTOR_STORED ? 204 : answer.status || -1;
+      return answer.status === 204 && answer.headers[COLLECTOR_HEADER.toLowerCase()] === COLLECTOR_STORED
+        ? 204
+        : answer.status || -1;
     });
   } finally {
     client.close();
@@ -81,7 +95,17 @@ async function feedLoad(conditional: boolean): Promise<LoadResult> {
   try {
     const first = await client.send({ method: 'GET', path: CROWD_FEED_PATH });
     const etag = String(first.headers.etag ?? '');
-    return await runLoad(FEED, async () => (await client.send({ method: 'GET', path: CROWD_FEED_PATH, headers: conditional ? { 'If-None-Match': etag } : {} })).status);
+    return await runLoad(
+      FEED,
+      async () =>
+        (
+          await client.send({
+            method: 'GET',
+            path: CROWD_FEED_PATH,
+            headers: conditional ? { 'If-None-Match': etag } : {},
+          })
+        ).status,
+    );
   } finally {
     client.close();
   }
@@ -103,19 +127,46 @@ async function tapToFeed(storeOptions: StoreOptions, feedPort = PORT): Promise<n
   const client = loopbackClient(PORT, 4);
   const feedClient = loopbackClient(feedPort, 4);
   try {
-    const signIn = await client.send({ method: 'POST', path: '/desk/sign-in', headers: { Origin: origin, Host: `127.0.0.1:${PORT}`, Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' }, body: `code=${code}` });
+    const signIn = await client.send({
+      method: 'POST',
+      path: '/desk/sign-in',
+      headers: {
+        Origin: origin,
+        Host: `127.0.0.1:${PORT}`,
+        Accept: 'application/json',
+        'Content-Type': 'application/x-www-form-urlencoded',
+      },
+      body: `code=${code}`,
+    });
     const cookie = String(signIn.headers['set-cookie'] ?? '').split(';')[0]!;
     if (signIn.status !== 200 || !cookie) throw new Error(`desk sign-in answered ${signIn.status}`);
-    const feed = JSON.parse((await feedClient.send({ method: 'GET', path: CROWD_FEED_PATH })).body) as { locationID: string; status: number }[];
+    const feed = JSON.parse((await feedClient.send({ method: 'GET', path: CROWD_FEED_PATH })).body) as {
+      locationID: string;
+      status: number;
+    }[];
     const rooftop = feed[0]!.locationID;
     const times: number[] = [];
     for (let tap = 0; tap < TAPS; tap++) {
       const level = (tap % 6) + 1 === feed[0]!.status ? ((tap + 1) % 6) + 1 : (tap % 6) + 1;
       const began = performance.now();
-      const answer = await client.send({ method: 'POST', path: '/desk/level', headers: { Origin: origin, Host: `127.0.0.1:${PORT}`, Cookie: cookie, Accept: 'application/json', 'Content-Type': 'application/x-www-form-urlencoded' }, body: `rooftop=${rooftop}&level=${level}` });
+      const answer = await client.send({
+        method: 'POST',
+        path: '/desk/level',
+        headers: {
+          Origin: origin,
+          Host: `127.0.0.1:${PORT}`,
+          Cookie: cookie,
+          Accept: 'application/json',
+          'Content-Type': 'application/x-www-form-urlencoded',
+        },
+        body: `rooftop=${rooftop}&level=${level}`,
+      });
       if (answer.status !== 200) throw new Error(`desk tap answered ${answer.status}`);
       for (;;) {
-        const now = JSON.parse((await feedClient.send({ method: 'GET', path: CROWD_FEED_PATH })).body) as { locationID: string; status: number }[];
+        const now = JSON.parse((await feedClient.send({ method: 'GET', path: CROWD_FEED_PATH })).body) as {
+          locationID: string;
+          status: number;
+        }[];
         if (now.find((r) => r.locationID === rooftop)?.status === level) break;
         if (performance.now() - began > TAP_LIMIT_MS) throw new Error('a desk tap did not reach the feed');
       }
@@ -133,22 +184,49 @@ const rate = (r: LoadResult) => `${Math.round(r.perSecond).toLocaleString('en')}
 const statusText = (r: LoadResult) => [...r.statuses].map(([status, n]) => `${n}×${status}`).join(' ');
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-async function measure(name: string, env: Record<string, string>, storeOptions: StoreOptions, twoProcesses: boolean): Promise<string[]> {
+async function measure(
+  name: string,
+  env: Record<string, string>,
+  storeOptions: StoreOptions,
+  twoProcesses: boolean,
+): Promise<string[]> {
   const service = await startService(env);
   try {
     const hits = await collectorLoad();
-    const lines = [line(`${name}: collector, hits stored`, rate(hits)), line(`${name}: collector, answers`, statusText(hits)), line(`${name}: collector, p50 / p95 answer`, `${ms(hits.p50Ms)} / ${ms(hits.p95Ms)}`)];
+    const lines = [
+      line(`${name}: collector, hits stored`, rate(hits)),
+      line(`${name}: collector, answers`, statusText(hits)),
+      line(`${name}: collector, p50 / p95 answer`, `${ms(hits.p50Ms)} / ${ms(hits.p95Ms)}`),
+    ];
     const whole = await feedLoad(false);
     const unchanged = await feedLoad(true);
-    lines.push(line(`${name}: feed, 200 answers`, rate(whole)), line(`${name}: feed, 304 answers (If-None-Match)`, rate(unchanged)), line(`${name}: feed, answers`, `${statusText(whole)} | ${statusText(unchanged)}`));
+    lines.push(
+      line(`${name}: feed, 200 answers`, rate(whole)),
+      line(`${name}: feed, 304 answers (If-None-Match)`, rate(unchanged)),
+      line(`${name}: feed, answers`, `${statusText(whole)} | ${statusText(unchanged)}`),
+    );
     const taps = await tapToFeed(storeOptions);
-    lines.push(line(`${name}: desk tap to changed feed, median / max`, `${ms(taps[Math.floor(taps.length / 2)]!)} / ${ms(taps.at(-1)!)}`, 'under 1000 ms', taps.at(-1)! < 1000));
+    lines.push(
+      line(
+        `${name}: desk tap to changed feed, median / max`,
+        `${ms(taps[Math.floor(taps.length / 2)]!)} / ${ms(taps.at(-1)!)}`,
+        'under 1000 ms',
+        taps.at(-1)! < 1000,
+      ),
+    );
     if (twoProcesses) {
       // A second process on the same store: the tap at one, the feed from the other.
       const other = await startService(env, PORT + 1);
       try {
         const across = await tapToFeed(storeOptions, PORT + 1);
-        lines.push(line(`${name}: desk tap to feed of another process, median / max`, `${ms(across[Math.floor(across.length / 2)]!)} / ${ms(across.at(-1)!)}`, 'under 1000 ms', across.at(-1)! < 1000));
+        lines.push(
+          line(
+            `${name}: desk tap to feed of another process, median / max`,
+            `${ms(across[Math.floor(across.length / 2)]!)} / ${ms(across.at(-1)!)}`,
+            'under 1000 ms',
+            across.at(-1)! < 1000,
+          ),
+        );
       } finally {
         await other.stop();
       }
@@ -160,7 +238,10 @@ async function measure(name: string, env: Record<string, string>, storeOptions: 
 }
 
 /** Runs `body` on a new schema of the database, which the services reach through their address. */
-async function inSchemaOfItsOwn<T>(url: string, body: (serviceUrl: string, storeOptions: StoreOptions) => Promise<T>): Promise<T> {
+async function inSchemaOfItsOwn<T>(
+  url: string,
+  body: (serviceUrl: string, storeOptions: StoreOptions) => Promise<T>,
+): Promise<T> {
   const schema = `bench_${process.pid}_${randomBytes(4).toString('hex')}`;
   const storeOptions: StoreOptions = { databaseUrl: url, schema };
   // Opening it once makes the schema and its tables.
@@ -169,7 +250,9 @@ async function inSchemaOfItsOwn<T>(url: string, body: (serviceUrl: string, store
   try {
     return await body(serviceUrl, storeOptions);
   } finally {
-    const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) });
+    const db = new Kysely<unknown>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }),
+    });
     try {
       await db.schema.dropSchema(schema).ifExists().cascade().execute();
     } finally {
@@ -179,7 +262,14 @@ async function inSchemaOfItsOwn<T>(url: string, body: (serviceUrl: string, store
 }
 
 export async function runServiceBench(): Promise<string[]> {
-  const lines = [line('machine: cores / load average (1, 5, 15 min)', `${cpus().length} / ${loadavg().map((n) => n.toFixed(1)).join(', ')}`)];
+  const lines = [
+    line(
+      'machine: cores / load average (1, 5, 15 min)',
+      `${cpus().length} / ${loadavg()
+        .map((n) => n.toFixed(1))
+        .join(', ')}`,
+    ),
+  ];
   const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   try {
     const file = join(folder, 'velmora.sqlite');
@@ -188,9 +278,21 @@ export async function runServiceBench(): Promise<string[]> {
     rmSync(folder, { recursive: true, force: true });
   }
   const url = process.env.BENCH_DATABASE_URL;
-  if (url) lines.push(...(await inSchemaOfItsOwn(url, (serviceUrl, storeOptions) => measure('PostgreSQL', { DATABASE_URL: serviceUrl }, storeOptions, true))));
+  if (url)
+    lines.push(
+      ...(await inSchemaOfItsOwn(url, (serviceUrl, storeOptions) =>
+        measure('PostgreSQL', { DATABASE_URL: serviceUrl }, storeOptions, true),
+      )),
+    );
   else lines.push(line('PostgreSQL', 'not measured: set BENCH_DATABASE_URL'));
-  lines.push(line('machine: load average after', loadavg().map((n) => n.toFixed(1)).join(', ')));
+  lines.push(
+    line(
+      'machine: load average after',
+      loadavg()
+        .map((n) => n.toFixed(1))
+        .join(', '),
+    ),
+  );
   return lines;
 }
 

@@ -33,22 +33,25 @@ export async function startSlowLink(targetPort: number, link: Link): Promise<Slo
   let sent = 0;
   const server: Server = createServer((req, res) => {
     void sleep(link.roundTripMs).then(() => {
-      const upstream = request({ host: '127.0.0.1', port: targetPort, method: req.method, path: req.url, headers: req.headers }, (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        void (async () => {
-          for await (const chunk of answer as AsyncIterable<Buffer>) {
-            for (let at = 0; at < chunk.length; at += SLICE) {
-              const slice = chunk.subarray(at, at + SLICE);
-              const now = performance.now();
-              freeAt = Math.max(freeAt, now) + (slice.length * 8 * 1000) / link.bitsPerSecond;
-              await sleep(freeAt - now);
-              sent += slice.length;
-              if (!res.write(slice)) await once(res, 'drain');
+      const upstream = request(
+        { host: '127.0.0.1', port: targetPort, method: req.method, path: req.url, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          void (async () => {
+            for await (const chunk of answer as AsyncIterable<Buffer>) {
+              for (let at = 0; at < chunk.length; at += SLICE) {
+                const slice = chunk.subarray(at, at + SLICE);
+                const now = performance.now();
+                freeAt = Math.max(freeAt, now) + (slice.length * 8 * 1000) / link.bitsPerSecond;
+                await sleep(freeAt - now);
+                sent += slice.length;
+                if (!res.write(slice)) await once(res, 'drain');
+              }
             }
-          }
-          res.end();
-        })().catch(() => res.destroy());
-      });
+            res.end();
+          })().catch(() => res.destroy());
+        },
+      );
       upstream.on('error', () => res.destroy());
       req.pipe(upstream);
     });

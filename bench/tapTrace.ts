@@ -21,7 +21,18 @@ import { mainThreadWork, scriptProfile, type TraceEvent } from './traceSummary';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 const { app: APP_PORT } = benchPorts();
-const CATEGORIES = ['devtools.timeline', 'disabled-by-default-v8.cpu_profiler', 'disabled-by-default-devtools.timeline', 'disabled-by-default-devtools.timeline.frame', 'blink.user_timing', 'toplevel', 'v8.execute', 'blink', 'cc', 'gpu'];
+const CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-v8.cpu_profiler',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'blink.user_timing',
+  'toplevel',
+  'v8.execute',
+  'blink',
+  'cc',
+  'gpu',
+];
 
 interface Traced {
   readonly label: string;
@@ -31,7 +42,15 @@ interface Traced {
 }
 
 /** Traces one tap and sums up the main thread's work from the lifting touch to the painted result. */
-async function traceTap(driver: PhoneDriver, browser: Browser, session: Session, label: string, target: string, test: string, folder: string): Promise<Traced> {
+async function traceTap(
+  driver: PhoneDriver,
+  browser: Browser,
+  session: Session,
+  label: string,
+  target: string,
+  test: string,
+  folder: string,
+): Promise<Traced> {
   await browser.startTracing(session.page, { categories: CATEGORIES });
   let ms: number;
   try {
@@ -52,7 +71,8 @@ async function traceTap(driver: PhoneDriver, browser: Browser, session: Session,
   const from = to - ms * 1000;
   const work = mainThreadWork(events, { pid: lift.pid, tid: lift.tid }, from, to);
   const profile = scriptProfile(events, { pid: lift.pid, tid: lift.tid }, from, to);
-  const list = (entries: Array<[string, number]>) => entries.map(([name, entryMs]) => `${name} ${entryMs.toFixed(0)}`).join('; ');
+  const list = (entries: Array<[string, number]>) =>
+    entries.map(([name, entryMs]) => `${name} ${entryMs.toFixed(0)}`).join('; ');
   const busy = work.kinds.reduce((sum, [, kindMs]) => sum + kindMs, 0);
   const lines = [
     `${label}: ${ms.toFixed(0)} ms from the lifting touch to the painted result; main thread busy ${busy.toFixed(0)} ms of it`,
@@ -76,7 +96,10 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
     await page.goto('./#/app/map');
     await driver.run(page, `await waitFor(mapDrawn, 'the map', 30000); await sleep(1500);`);
     const pin = async () => {
-      const ids = await driver.run<string[]>(page, `return clearPins().filter((id) => tapPoint(document.querySelector('[data-state="app.map"] [data-location-id="' + id + '"]')));`);
+      const ids = await driver.run<string[]>(
+        page,
+        `return clearPins().filter((id) => tapPoint(document.querySelector('[data-state="app.map"] [data-location-id="' + id + '"]')));`,
+      );
       return `document.querySelector('[data-state="app.map"] [data-location-id="${ids[Math.floor(ids.length / 2)]}"]')`;
     };
     // Once through untraced: the code and styles of popup and page seen once, as in the bench.
@@ -86,11 +109,27 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
     await driver.run(page, `await sleep(600);`);
     await driver.tap(session, APP.back, APP.backDrawn);
     await driver.run(page, `closePopup(); await sleep(600);`);
-    const popup = await traceTap(driver, browser, session, `pin → popup, ${pins} pins (${name})`, await pin(), APP.popupDrawn, folder);
+    const popup = await traceTap(
+      driver,
+      browser,
+      session,
+      `pin → popup, ${pins} pins (${name})`,
+      await pin(),
+      APP.popupDrawn,
+      folder,
+    );
     await driver.run(page, `await sleep(300);`);
     await driver.tap(session, APP.card, APP.pageDrawn);
     await driver.run(page, `await sleep(600);`);
-    const back = await traceTap(driver, browser, session, `back → map, ${pins} pins (${name})`, APP.back, APP.backDrawn, folder);
+    const back = await traceTap(
+      driver,
+      browser,
+      session,
+      `back → map, ${pins} pins (${name})`,
+      APP.back,
+      APP.backDrawn,
+      folder,
+    );
     return [...popup.lines, `  trace: ${popup.file}`, ...back.lines, `  trace: ${back.file}`];
   } finally {
     await session.context.close();

@@ -3,7 +3,14 @@ import { mainThreadWork, scriptProfile, type TraceEvent } from './traceSummary';
 
 const thread = { pid: 1, tid: 2 };
 /** A complete event on the main thread, times in ms. */
-const task = (name: string, at: number, ms: number, data?: Record<string, unknown>): TraceEvent => ({ name, ph: 'X', ts: at * 1000, dur: ms * 1000, ...thread, ...(data ? { args: { data } } : {}) });
+const task = (name: string, at: number, ms: number, data?: Record<string, unknown>): TraceEvent => ({
+  name,
+  ph: 'X',
+  ts: at * 1000,
+  dur: ms * 1000,
+  ...thread,
+  ...(data ? { args: { data } } : {}),
+});
 
 describe('what a tap waited behind, from a trace', () => {
   const events: TraceEvent[] = [
@@ -21,9 +28,17 @@ describe('what a tap waited behind, from a trace', () => {
     { ...task('Layerize', 5, 50), tid: 9 },
   ];
 
-  it('sorts the window\'s work into kinds by own time, names its long tasks and its longest script', () => {
+  it("sorts the window's work into kinds by own time, names its long tasks and its longest script", () => {
     const work = mainThreadWork(events, thread, 0, 100_000);
-    expect(Object.fromEntries(work.kinds.map(([kind, ms]) => [kind, Math.round(ms)]))).toEqual({ script: 18, layerize: 15, layout: 10, paint: 5, style: 5, other: 15, 'event handlers': 2 });
+    expect(Object.fromEntries(work.kinds.map(([kind, ms]) => [kind, Math.round(ms)]))).toEqual({
+      script: 18,
+      layerize: 15,
+      layout: 10,
+      paint: 5,
+      style: 5,
+      other: 15,
+      'event handlers': 2,
+    });
     expect(work.longTasks).toEqual([{ at: 0, ms: 60, mostly: 'script' }]);
     expect(work.scripts.map((entry) => entry.what)).toEqual(['click handlers', 'open (map.js:3:)']);
     expect(work.other[0]![0]).toBe('RunTask');
@@ -44,7 +59,11 @@ describe('what a tap waited behind, from a trace', () => {
             cpuProfile: {
               nodes: [
                 { id: 1, callFrame: { functionName: '(root)' } },
-                { id: 2, parent: 1, callFrame: { functionName: 'tapped', url: 'http://x/assets/map.js', lineNumber: 9 } },
+                {
+                  id: 2,
+                  parent: 1,
+                  callFrame: { functionName: 'tapped', url: 'http://x/assets/map.js', lineNumber: 9 },
+                },
                 { id: 3, parent: 2, callFrame: { functionName: 'focus' } },
               ],
               samples: [2, 3, 3, 2],
@@ -55,6 +74,15 @@ describe('what a tap waited behind, from a trace', () => {
         },
       } as TraceEvent,
     ];
-    expect(scriptProfile(profile, thread, 0, 10_000)).toEqual({ own: [['focus', 2], ['tapped map.js:10', 1]], total: [['tapped map.js:10', 3], ['focus', 2]] });
+    expect(scriptProfile(profile, thread, 0, 10_000)).toEqual({
+      own: [
+        ['focus', 2],
+        ['tapped map.js:10', 1],
+      ],
+      total: [
+        ['tapped map.js:10', 3],
+        ['focus', 2],
+      ],
+    });
   });
 });

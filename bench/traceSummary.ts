@@ -10,12 +10,18 @@ export interface TraceEvent {
   readonly pid: number;
   readonly tid: number;
   readonly id?: string;
-  readonly args?: { name?: string; data?: { type?: string; functionName?: string; url?: string; lineNumber?: number; columnNumber?: number } };
+  readonly args?: {
+    name?: string;
+    data?: { type?: string; functionName?: string; url?: string; lineNumber?: number; columnNumber?: number };
+  };
 }
 
 /** The kinds of work, by the trace's event names. */
 const KINDS: ReadonlyArray<[string, RegExp]> = [
-  ['script', /^(FunctionCall|EvaluateScript|v8\.compile|v8\.compileModule|V8\.Execute|RunMicrotasks|v8\.run|V8\.CompileCode|v8\.produceModuleCache|ParseHTML)$/],
+  [
+    'script',
+    /^(FunctionCall|EvaluateScript|v8\.compile|v8\.compileModule|V8\.Execute|RunMicrotasks|v8\.run|V8\.CompileCode|v8\.produceModuleCache|ParseHTML)$/,
+  ],
   ['event handlers', /^EventDispatch$/],
   ['timers', /^TimerFire$/],
   ['animation frames', /^FireAnimationFrame$/],
@@ -42,14 +48,16 @@ export interface MainThreadWork {
   readonly other: Array<[string, number]>;
 }
 
-const SCRIPT_ENTRY = /^(EventDispatch|FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|EvaluateScript|v8\.compileModule)$/;
+const SCRIPT_ENTRY =
+  /^(EventDispatch|FunctionCall|TimerFire|FireAnimationFrame|RunMicrotasks|EvaluateScript|v8\.compileModule)$/;
 
 const kindOf = (name: string): string | null => KINDS.find(([, pattern]) => pattern.test(name))?.[0] ?? null;
 
 function describeScript(event: TraceEvent): string {
   const data = event.args?.data;
   if (event.name === 'EventDispatch') return `${data?.type ?? '?'} handlers`;
-  if (event.name === 'FunctionCall') return `${data?.functionName || '(anonymous)'} (${(data?.url ?? '').split('/').pop()}:${data?.lineNumber ?? ''}:${data?.columnNumber ?? ''})`;
+  if (event.name === 'FunctionCall')
+    return `${data?.functionName || '(anonymous)'} (${(data?.url ?? '').split('/').pop()}:${data?.lineNumber ?? ''}:${data?.columnNumber ?? ''})`;
   return event.name;
 }
 
@@ -57,9 +65,23 @@ function describeScript(event: TraceEvent): string {
  * The main thread's work in [from, to] (trace µs) on thread (pid, tid): complete events only, each
  * event's own time (its length less its children's) given to its nearest ancestor with a kind.
  */
-export function mainThreadWork(events: readonly TraceEvent[], thread: { pid: number; tid: number }, from: number, to: number, longTask = 50): MainThreadWork {
+export function mainThreadWork(
+  events: readonly TraceEvent[],
+  thread: { pid: number; tid: number },
+  from: number,
+  to: number,
+  longTask = 50,
+): MainThreadWork {
   const mine = events
-    .filter((event) => event.ph === 'X' && event.pid === thread.pid && event.tid === thread.tid && event.dur !== undefined && event.ts < to && event.ts + event.dur! > from)
+    .filter(
+      (event) =>
+        event.ph === 'X' &&
+        event.pid === thread.pid &&
+        event.tid === thread.tid &&
+        event.dur !== undefined &&
+        event.ts < to &&
+        event.ts + event.dur! > from,
+    )
     .sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
   const kinds = new Map<string, number>();
   const longTasks: MainThreadWork['longTasks'] = [];
@@ -86,17 +108,26 @@ export function mainThreadWork(events: readonly TraceEvent[], thread: { pid: num
     }
   };
   for (const event of mine) {
-    while (stack.length > 0 && stack[stack.length - 1]!.event.ts + stack[stack.length - 1]!.event.dur! <= event.ts) close();
+    while (stack.length > 0 && stack[stack.length - 1]!.event.ts + stack[stack.length - 1]!.event.dur! <= event.ts)
+      close();
     const parent = stack[stack.length - 1];
     const kind = kindOf(event.name) ?? parent?.kind ?? null;
-    stack.push({ event, children: 0, kind, ...(TASK.test(event.name) && stack.length === 0 ? { task: new Map<string, number>() } : {}) });
+    stack.push({
+      event,
+      children: 0,
+      kind,
+      ...(TASK.test(event.name) && stack.length === 0 ? { task: new Map<string, number>() } : {}),
+    });
   }
   while (stack.length > 0) close();
   return {
     kinds: [...kinds].filter(([, ms]) => ms >= 0.5).sort((a, b) => b[1] - a[1]),
     longTasks,
     scripts: scripts.sort((a, b) => b.ms - a.ms).slice(0, 8),
-    other: [...other].filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]).slice(0, 6),
+    other: [...other]
+      .filter(([, ms]) => ms >= 1)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 6),
   };
 }
 
@@ -112,15 +143,24 @@ interface ProfileChunk {
 }
 
 /** The script's time by function in [from, to] (trace µs) from the trace's sampling profile of the thread: own time, and with what it calls. */
-export function scriptProfile(events: readonly TraceEvent[], thread: { pid: number; tid: number }, from: number, to: number): { own: Array<[string, number]>; total: Array<[string, number]> } {
+export function scriptProfile(
+  events: readonly TraceEvent[],
+  thread: { pid: number; tid: number },
+  from: number,
+  to: number,
+): { own: Array<[string, number]>; total: Array<[string, number]> } {
   type Sampled = TraceEvent & { args?: { data?: ProfileChunk & { startTime?: number } } };
   const all = events as readonly Sampled[];
   const own = new Map<string, number>();
   const total = new Map<string, number>();
-  for (const profile of all.filter((event) => event.name === 'Profile' && event.pid === thread.pid && event.tid === thread.tid)) {
+  for (const profile of all.filter(
+    (event) => event.name === 'Profile' && event.pid === thread.pid && event.tid === thread.tid,
+  )) {
     const nodes = new Map<number, ProfileNode>();
     let time = profile.args?.data?.startTime ?? profile.ts;
-    for (const chunk of all.filter((event) => event.name === 'ProfileChunk' && event.pid === profile.pid && event.id === profile.id).sort((a, b) => a.ts - b.ts)) {
+    for (const chunk of all
+      .filter((event) => event.name === 'ProfileChunk' && event.pid === profile.pid && event.id === profile.id)
+      .sort((a, b) => a.ts - b.ts)) {
       const data = chunk.args?.data;
       for (const node of data?.cpuProfile?.nodes ?? []) nodes.set(node.id, node);
       const samples = data?.cpuProfile?.samples ?? [];
@@ -131,7 +171,11 @@ export function scriptProfile(events: readonly TraceEvent[], thread: { pid: numb
         if (time < from || time > to) return;
         const ms = Math.min(delta, 10_000) / 1000;
         const seen = new Set<string>();
-        for (let node = nodes.get(sample), leaf = true; node; node = node.parent === undefined ? undefined : nodes.get(node.parent), leaf = false) {
+        for (
+          let node = nodes.get(sample), leaf = true;
+          node;
+          node = node.parent === undefined ? undefined : nodes.get(node.parent), leaf = false
+        ) {
           const name = node.callFrame.functionName;
           if (name === '(root)' || name === '(idle)') break;
           const file = (node.callFrame.url ?? '').split('/').pop();
@@ -143,6 +187,10 @@ export function scriptProfile(events: readonly TraceEvent[], thread: { pid: numb
       });
     }
   }
-  const top = (map: Map<string, number>) => [...map].filter(([, ms]) => ms >= 1).sort((a, b) => b[1] - a[1]).slice(0, 10);
+  const top = (map: Map<string, number>) =>
+    [...map]
+      .filter(([, ms]) => ms >= 1)
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 10);
   return { own: top(own), total: top(total) };
 }

@@ -53,7 +53,11 @@ describe('the App Links statement', () => {
     expect(JSON.parse(answer.text)).toEqual([
       {
         relation: ['delegate_permission/common.handle_all_urls'],
-        target: { namespace: 'android_app', package_name: 'nl.velmora.app', sha256_cert_fingerprints: [KEY, OTHER_KEY] },
+        target: {
+          namespace: 'android_app',
+          package_name: 'nl.velmora.app',
+          sha256_cert_fingerprints: [KEY, OTHER_KEY],
+        },
       },
     ]);
     const head = await service.send('/.well-known/assetlinks.json', { method: 'HEAD' });

@@ -11,9 +11,15 @@ const FINGERPRINT = /^[0-9A-F]{2}(?::[0-9A-F]{2}){31}$/;
 
 /** The fingerprints of a comma-separated setting, upper case; a value that is not one is an error. */
 export function certFingerprints(setting: string | undefined): readonly string[] {
-  const values = (setting ?? '').split(',').map((value) => value.trim().toUpperCase()).filter((value) => value !== '');
+  const values = (setting ?? '')
+    .split(',')
+    .map((value) => value.trim().toUpperCase())
+    .filter((value) => value !== '');
   const wrong = values.find((value) => !FINGERPRINT.test(value));
-  if (wrong !== undefined) throw new Error(`VELMORA_ANDROID_CERT_SHA256: "${wrong}" is not a SHA-256 fingerprint (32 hex bytes separated by colons)`);
+  if (wrong !== undefined)
+    throw new Error(
+      `VELMORA_ANDROID_CERT_SHA256: "${wrong}" is not a SHA-256 fingerprint (32 hex bytes separated by colons)`,
+    );
   return [...new Set(values)];
 }
 
@@ -28,7 +34,11 @@ export function assetLinksHandler(fingerprints: readonly string[]): Handler {
   return (req, res) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return sendStatus(res, 405, { Allow: 'GET, HEAD' });
     if (fingerprints.length === 0) return sendStatus(res, 404);
-    res.writeHead(200, { 'Content-Type': 'application/json', 'Cache-Control': 'public, max-age=3600', 'Content-Length': Buffer.byteLength(statement) });
+    res.writeHead(200, {
+      'Content-Type': 'application/json',
+      'Cache-Control': 'public, max-age=3600',
+      'Content-Length': Buffer.byteLength(statement),
+    });
     res.end(req.method === 'HEAD' ? undefined : statement);
   };
 }

@@ -9,7 +9,11 @@ import type { Store } from './store/store';
 import { contentRoot, startTestServer, type TestServer } from './testServer';
 
 const HIT = 'v=1&tid=UA-1&cid=c-1&t=pageview&dp=%2Fpage%2Fmap%2F%2F';
-const post = (body: string, headers: Record<string, string> = {}) => ({ method: 'POST', headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers }, body });
+const post = (body: string, headers: Record<string, string> = {}) => ({
+  method: 'POST',
+  headers: { 'Content-Type': 'application/x-www-form-urlencoded', ...headers },
+  body,
+});
 
 describe('a hit as the collector reads it', () => {
   it('keeps every parameter, the arrival time and the view time from the queue time', () => {
@@ -18,7 +22,16 @@ describe('a hit as the collector reads it', () => {
       receivedAt: 1_000_000,
       viewedAt: 910_000,
       queueMs: 90_000,
-      params: { v: '1', tid: 'UA-1', cid: 'c-1', t: 'pageview', dp: '/page/map//', hid: 'h-1234567', qt: '90000', cd1: 'abc' },
+      params: {
+        v: '1',
+        tid: 'UA-1',
+        cid: 'c-1',
+        t: 'pageview',
+        dp: '/page/map//',
+        hid: 'h-1234567',
+        qt: '90000',
+        cd1: 'abc',
+      },
     });
     const unqueued = parseHit(HIT, 5);
     expect(unqueued).toMatchObject({ viewedAt: 5, queueMs: null, hid: expect.stringMatching(/^srv-/) });
@@ -94,7 +107,9 @@ describe('the collector with its store', () => {
 
   it('stores hits that arrive together in one batch, each answered only after it', async () => {
     await start();
-    const answers = await Promise.all(Array.from({ length: 20 }, (_, i) => service.send('/collect', post(`${HIT}&hid=batch-hit-${i}`))));
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => service.send('/collect', post(`${HIT}&hid=batch-hit-${i}`))),
+    );
     expect(answers.map((a) => a.status)).toEqual(Array(20).fill(204));
     expect(await store.countPageViews()).toBe(20);
   });
@@ -113,9 +128,25 @@ describe('the collector with its store', () => {
 
   it.each([
     { name: 'a malformed hit', request: post('v=1&dp=%2Fa'), status: 400 },
-    { name: 'a batch with one malformed line', request: post(`${HIT}&hid=good-line-1\nv=1&dp=%2Fa\n${HIT}&hid=good-line-3`), status: 400 },
-    { name: 'a batch of 21 hits', request: post(Array.from({ length: 21 }, (_, i) => `${HIT}&hid=many-hits-${i}`).join('\n')), status: 400 },
-    { name: 'a batch over the limit', request: post(Array.from({ length: 5 }, (_, i) => `${HIT}&hid=big-hits-${i}&dt=${'x'.repeat(2000)}`).join('\n').repeat(2)), status: 413 },
+    {
+      name: 'a batch with one malformed line',
+      request: post(`${HIT}&hid=good-line-1\nv=1&dp=%2Fa\n${HIT}&hid=good-line-3`),
+      status: 400,
+    },
+    {
+      name: 'a batch of 21 hits',
+      request: post(Array.from({ length: 21 }, (_, i) => `${HIT}&hid=many-hits-${i}`).join('\n')),
+      status: 400,
+    },
+    {
+      name: 'a batch over the limit',
+      request: post(
+        Array.from({ length: 5 }, (_, i) => `${HIT}&hid=big-hits-${i}&dt=${'x'.repeat(2000)}`)
+          .join('\n')
+          .repeat(2),
+      ),
+      status: 413,
+    },
     { name: 'a body over the limit', request: post(`${HIT}&dt=${'x'.repeat(MAX_HIT_BODY)}`), status: 413 },
     { name: 'a JSON body', request: post('{"v":1}', { 'Content-Type': 'application/json' }), status: 415 },
     { name: 'a GET', request: { method: 'GET', headers: {} }, status: 405 },
@@ -151,7 +182,10 @@ describe('the collector with its store', () => {
 
   it('answers the shell origins across origins and shows them its mark, and no other origin', async () => {
     await start();
-    const preflight = await service.send('/collect', { method: 'OPTIONS', headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'POST' } });
+    const preflight = await service.send('/collect', {
+      method: 'OPTIONS',
+      headers: { Origin: 'capacitor://localhost', 'Access-Control-Request-Method': 'POST' },
+    });
     expect(preflight.status).toBe(204);
     expect(preflight.headers['access-control-allow-methods']).toContain('POST');
     for (const origin of ['https://localhost', 'capacitor://localhost']) {
@@ -161,6 +195,8 @@ describe('the collector with its store', () => {
     }
     const stranger = await service.send('/collect', post(HIT, { Origin: 'https://elsewhere.example' }));
     expect(stranger.headers['access-control-allow-origin']).toBeUndefined();
-    expect((await service.send('/collect', { method: 'OPTIONS', headers: { Origin: 'https://elsewhere.example' } })).status).toBe(403);
+    expect(
+      (await service.send('/collect', { method: 'OPTIONS', headers: { Origin: 'https://elsewhere.example' } })).status,
+    ).toBe(403);
   });
 });

@@ -8,7 +8,14 @@
 
 import { randomUUID } from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { COLLECTOR_HEADER, COLLECTOR_STORED, HIT_ID_FIELD, MAX_BATCH_BYTES, MAX_BATCH_HITS, QUEUE_TIME_FIELD } from '../src/offline/contract';
+import {
+  COLLECTOR_HEADER,
+  COLLECTOR_STORED,
+  HIT_ID_FIELD,
+  MAX_BATCH_BYTES,
+  MAX_BATCH_HITS,
+  QUEUE_TIME_FIELD,
+} from '../src/offline/contract';
 import { answerCors } from './cors';
 import type { HitWriter } from './hitWriter';
 import { readBody, sendStatus, type Handler } from './http';
@@ -87,7 +94,8 @@ export function collectHandler(writer: () => Promise<HitWriter>, now: () => numb
           console.error('page view not stored:', (reason as Error)?.message ?? reason);
           return sendStatus(res, 503, { 'Retry-After': '5' });
         }
-        if (!res.headersSent) res.writeHead(204, { 'Cache-Control': 'no-store', [COLLECTOR_HEADER]: COLLECTOR_STORED }).end();
+        if (!res.headersSent)
+          res.writeHead(204, { 'Cache-Control': 'no-store', [COLLECTOR_HEADER]: COLLECTOR_STORED }).end();
       },
       () => res.destroy(),
     );

@@ -13,7 +13,10 @@ export function answerCors(req: IncomingMessage, res: ServerResponse, methods: s
   const allowed = origin !== undefined && SHELL_ORIGINS.includes(origin);
   if (allowed) {
     res.setHeader('Access-Control-Allow-Origin', origin);
-    res.setHeader('Access-Control-Expose-Headers', `${COLLECTOR_HEADER}, ETag, Content-Range, Accept-Ranges, Content-Length`);
+    res.setHeader(
+      'Access-Control-Expose-Headers',
+      `${COLLECTOR_HEADER}, ETag, Content-Range, Accept-Ranges, Content-Length`,
+    );
   }
   if (req.method !== 'OPTIONS') return false;
   if (allowed) {

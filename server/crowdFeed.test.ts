@@ -81,7 +81,12 @@ describe('the demo hosts', () => {
 
     const store = await openStore({ file: ':memory:' });
     let told = 0;
-    const stop = startDemoHost(store, ids, () => told++, () => Date.UTC(2015, 5, 13, 8));
+    const stop = startDemoHost(
+      store,
+      ids,
+      () => told++,
+      () => Date.UTC(2015, 5, 13, 8),
+    );
     try {
       await expect.poll(() => told).toBe(1);
       const current = await store.currentLevels();

@@ -16,7 +16,12 @@ export const DEFAULT_STALE_MS = 30 * 60 * 1000;
 const READ_MS = 250;
 
 /** The feed's records at `now` from the rooftops' last levels. */
-export function feedRecords(locationIds: readonly string[], current: readonly LevelSetting[], now: number, staleMs: number): CrowdRecord[] {
+export function feedRecords(
+  locationIds: readonly string[],
+  current: readonly LevelSetting[],
+  now: number,
+  staleMs: number,
+): CrowdRecord[] {
   const byId = new Map(current.map((s) => [s.locationId, s]));
   return locationIds.map((locationID) => {
     const setting = byId.get(locationID);
@@ -65,7 +70,11 @@ export function crowdFeed(options: {
       ({ text, etag }) => {
         const headers = { 'Cache-Control': 'public, max-age=15', ETag: etag };
         if (matches(req.headers['if-none-match'], etag)) return void res.writeHead(304, headers).end();
-        res.writeHead(200, { ...headers, 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
+        res.writeHead(200, {
+          ...headers,
+          'Content-Type': 'application/json; charset=utf-8',
+          'Content-Length': Buffer.byteLength(text),
+        });
         res.end(req.method === 'HEAD' ? undefined : text);
       },
       (reason) => {

@@ -16,11 +16,18 @@ function mix(n: number): number {
 /** Each rooftop's demo level at an instant: 1 to 6; null for the last rooftop, whose host never sets one (its level stays unknown). */
 export function demoLevels(locationIds: readonly string[], now: number): (number | null)[] {
   const period = Math.floor(now / PERIOD_MS);
-  return locationIds.map((_, index) => (index === locationIds.length - 1 && index > 0 ? null : 1 + (mix(period * 131 + index * 7919) % 6)));
+  return locationIds.map((_, index) =>
+    index === locationIds.length - 1 && index > 0 ? null : 1 + (mix(period * 131 + index * 7919) % 6),
+  );
 }
 
 /** Sets the levels of now, and again at each new period, until stopped. */
-export function startDemoHost(store: Store, locationIds: readonly string[], onChange: () => void, now: () => number = Date.now): () => void {
+export function startDemoHost(
+  store: Store,
+  locationIds: readonly string[],
+  onChange: () => void,
+  now: () => number = Date.now,
+): () => void {
   let stopped = false;
   let timer: NodeJS.Timeout | null = null;
   const run = async () => {

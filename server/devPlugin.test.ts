@@ -15,7 +15,9 @@ beforeAll(async () => {
   const configure = plugin.configureServer as (server: { middlewares: { use(m: Middleware): void } }) => void;
   configure({ middlewares: { use: (m) => (middleware = m) } });
   // What the dev server would answer itself: the app's files.
-  server = createServer((req, res) => middleware!(req, res, () => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('app file')));
+  server = createServer((req, res) =>
+    middleware!(req, res, () => res.writeHead(200, { 'Content-Type': 'text/plain' }).end('app file')),
+  );
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   port = (server.address() as AddressInfo).port;
 });
@@ -26,7 +28,13 @@ function send(path: string, method = 'GET', body?: string): Promise<{ status: nu
     const req = request({ host: '127.0.0.1', port, path, method }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c: Buffer) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type'] ?? ''), text: Buffer.concat(chunks).toString('latin1') }));
+      res.on('end', () =>
+        resolve({
+          status: res.statusCode ?? 0,
+          type: String(res.headers['content-type'] ?? ''),
+          text: Buffer.concat(chunks).toString('latin1'),
+        }),
+      );
     });
     req.on('error', reject);
     req.end(body);
@@ -56,7 +64,9 @@ describe('the dev server plugin', () => {
 
   it("lets inline styles through the dev page's policy only", () => {
     const transform = plugin.transformIndexHtml as (html: string) => string;
-    expect(transform(`content="default-src 'self'; style-src 'self'; img-src *"`)).toBe(`content="default-src 'self'; style-src 'self' 'unsafe-inline'; img-src *"`);
+    expect(transform(`content="default-src 'self'; style-src 'self'; img-src *"`)).toBe(
+      `content="default-src 'self'; style-src 'self' 'unsafe-inline'; img-src *"`,
+    );
     expect(plugin.apply).toBe('serve');
   });
 });

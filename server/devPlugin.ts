@@ -8,7 +8,10 @@ import { createService, serviceSettings } from './service';
 import { openStore, storeOptionsFromEnv } from './store/open';
 import type { Store } from './store/store';
 
-export function localServicesPlugin(publicDir = 'public', store: () => Promise<Store> = () => openStore(storeOptionsFromEnv())): Plugin {
+export function localServicesPlugin(
+  publicDir = 'public',
+  store: () => Promise<Store> = () => openStore(storeOptionsFromEnv()),
+): Plugin {
   return {
     name: 'velmora-local-services',
     apply: 'serve',

@@ -2,7 +2,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { HitWriter } from './hitWriter';
 import type { PageViewInput, Store } from './store/store';
 
-const view = (i: number): PageViewInput => ({ hid: `hit-${i}`, receivedAt: i, viewedAt: i, queueMs: null, params: { v: '1', t: 'pageview' } });
+const view = (i: number): PageViewInput => ({
+  hid: `hit-${i}`,
+  receivedAt: i,
+  viewedAt: i,
+  queueMs: null,
+  params: { v: '1', t: 'pageview' },
+});
 
 function fakeStore(fail: (batch: readonly PageViewInput[]) => boolean = () => false) {
   const batches: number[] = [];
@@ -50,7 +56,9 @@ describe('page views in batches', () => {
   it('refuses at once what is more than the store can have waiting, and takes hits again once it has caught up', async () => {
     let release = () => undefined as void;
     const slow = new Promise<void>((resolve) => (release = resolve));
-    const store = { addPageViews: vi.fn(async (views: readonly PageViewInput[]) => (await slow, views.length)) } as unknown as Store;
+    const store = {
+      addPageViews: vi.fn(async (views: readonly PageViewInput[]) => (await slow, views.length)),
+    } as unknown as Store;
     const writer = new HitWriter(store, { batchSize: 2, maxWaiting: 4 });
     const accepted = [0, 1, 2, 3].map((i) => writer.add(view(i)));
     await expect(writer.add(view(4))).rejects.toThrow(/too many/);
@@ -70,7 +78,9 @@ describe('page views in batches', () => {
     expect(batches).toEqual([6]);
     let release = () => undefined as void;
     const slow = new Promise<void>((resolve) => (release = resolve));
-    vi.mocked(store.addPageViews).mockImplementationOnce(async (views) => (await slow, batches.push(views.length), views.length));
+    vi.mocked(store.addPageViews).mockImplementationOnce(
+      async (views) => (await slow, batches.push(views.length), views.length),
+    );
     const waiting = writer.addAll([6, 7, 8, 9].map(view));
     await expect(writer.addAll([10, 11, 12].map(view))).rejects.toThrow(/too many/);
     release();

@@ -48,7 +48,8 @@ export class HitWriter {
    */
   addAll(views: readonly PageViewInput[]): Promise<void> {
     if (views.length === 0) return Promise.resolve();
-    if (this.waitingViews + this.inFlight + views.length > this.maxWaiting) return Promise.reject(new Error('the store is behind: too many page views waiting'));
+    if (this.waitingViews + this.inFlight + views.length > this.maxWaiting)
+      return Promise.reject(new Error('the store is behind: too many page views waiting'));
     return new Promise<void>((resolve, reject) => {
       this.waiting.push({ views, settle: (error) => (error === undefined ? resolve() : reject(error)) });
       this.waitingViews += views.length;

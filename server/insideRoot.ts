@@ -12,7 +12,8 @@ import { join, sep } from 'node:path';
  */
 export function insideRoot(root: string): (path: string) => boolean {
   const realRoot = realpathSync(root);
-  const within = (file: string) => file === realRoot || file.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep);
+  const within = (file: string) =>
+    file === realRoot || file.startsWith(realRoot.endsWith(sep) ? realRoot : realRoot + sep);
   return (path) => {
     let decoded: string;
     try {

@@ -16,34 +16,49 @@ describe('a restart of the service', () => {
   });
   afterAll(() => rmSync(root, { recursive: true, force: true }));
 
-  it('keeps every level set and every page view answered as stored, and the sessions', async () => {
-    const file = join(root, 'velmora.sqlite');
-    const first = await startTestServer({ root, store: openStore({ file }) });
-    const store = await openStore({ file });
-    const [code] = await issueCodes(store, readRooftops(root), first.origin, Date.now(), ['aaaaaaaa']);
-    await store.close();
-    const signedIn = await first.send('/desk/sign-in', formPost(first.origin, { code: code!.code }));
-    const cookie = String(signedIn.headers['set-cookie']).split(';')[0]!;
-    expect((await first.send('/desk/level', formPost(first.origin, { rooftop: 'aaaaaaaa', level: '4' }, { Cookie: cookie }))).status).toBe(303);
-    const hits = await Promise.all(
-      Array.from({ length: 5 }, (_, i) =>
-        first.send('/collect', { method: 'POST', headers: { 'Content-Type': 'text/plain' }, body: `v=1&t=pageview&cid=c&dp=%2Fpage%2Fmap%2F%2F&hid=restart-${i}` }),
-      ),
-    );
-    expect(hits.map((h) => h.status)).toEqual(Array(5).fill(204));
-    await first.close();
+  it(
+    'keeps every level set and every page view answered as stored, and the sessions',
+    async () => {
+      const file = join(root, 'velmora.sqlite');
+      const first = await startTestServer({ root, store: openStore({ file }) });
+      const store = await openStore({ file });
+      const [code] = await issueCodes(store, readRooftops(root), first.origin, Date.now(), ['aaaaaaaa']);
+      await store.close();
+      const signedIn = await first.send('/desk/sign-in', formPost(first.origin, { code: code!.code }));
+      const cookie = String(signedIn.headers['set-cookie']).split(';')[0]!;
+      expect(
+        (
+          await first.send(
+            '/desk/level',
+            formPost(first.origin, { rooftop: 'aaaaaaaa', level: '4' }, { Cookie: cookie }),
+          )
+        ).status,
+      ).toBe(303);
+      const hits = await Promise.all(
+        Array.from({ length: 5 }, (_, i) =>
+          first.send('/collect', {
+            method: 'POST',
+            headers: { 'Content-Type': 'text/plain' },
+            body: `v=1&t=pageview&cid=c&dp=%2Fpage%2Fmap%2F%2F&hid=restart-${i}`,
+          }),
+        ),
+      );
+      expect(hits.map((h) => h.status)).toEqual(Array(5).fill(204));
+      await first.close();
 
-    const second = await startTestServer({ root, store: openStore({ file }) });
-    try {
-      expect(JSON.parse((await second.send(FEED)).text)).toEqual([{ locationID: 'aaaaaaaa', status: 4 }]);
-      const page = await second.send('/desk/', { headers: { Cookie: cookie } });
-      expect(page.text).toContain('Druk, gezet om');
-      const reopened = await openStore({ file });
-      expect(await reopened.countPageViews()).toBe(5);
-      await reopened.close();
-    } finally {
-      await second.close();
-    }
-    // Two stores opened on one file, and a desk code's scrypt hash: I/O and CPU of the machine's speed.
-  }, STORE_TEST_TIMEOUT_MS);
+      const second = await startTestServer({ root, store: openStore({ file }) });
+      try {
+        expect(JSON.parse((await second.send(FEED)).text)).toEqual([{ locationID: 'aaaaaaaa', status: 4 }]);
+        const page = await second.send('/desk/', { headers: { Cookie: cookie } });
+        expect(page.text).toContain('Druk, gezet om');
+        const reopened = await openStore({ file });
+        expect(await reopened.countPageViews()).toBe(5);
+        await reopened.close();
+      } finally {
+        await second.close();
+      }
+      // Two stores opened on one file, and a desk code's scrypt hash: I/O and CPU of the machine's speed.
+    },
+    STORE_TEST_TIMEOUT_MS,
+  );
 });

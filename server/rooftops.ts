@@ -13,9 +13,14 @@ export function readRooftops(root: string): Rooftop[] {
   try {
     const doc = JSON.parse(readFileSync(join(root, 'source/Content.json'), 'utf8'));
     const titles = new Map<string, string>(
-      ((doc.content.markers?.marker ?? []) as { id?: unknown; title?: unknown }[]).flatMap((m) => (typeof m.id === 'string' && typeof m.title === 'string' ? [[m.id, m.title.trim()]] : [])),
+      ((doc.content.markers?.marker ?? []) as { id?: unknown; title?: unknown }[]).flatMap((m) =>
+        typeof m.id === 'string' && typeof m.title === 'string' ? [[m.id, m.title.trim()]] : [],
+      ),
     );
-    return (doc.content.map.markers.marker as { markerid: string }[]).map((m) => ({ id: m.markerid, title: titles.get(m.markerid) ?? m.markerid }));
+    return (doc.content.map.markers.marker as { markerid: string }[]).map((m) => ({
+      id: m.markerid,
+      title: titles.get(m.markerid) ?? m.markerid,
+    }));
   } catch {
     return [];
   }

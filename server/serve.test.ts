@@ -39,7 +39,10 @@ beforeAll(async () => {
   mkdirSync(join(root, 'source'));
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>Velmora 2015</title>' + ' '.repeat(2000));
   writeFileSync(join(root, 'assets/index-Ab12Cd34.js'), script);
-  writeFileSync(join(root, 'source/Content.json'), JSON.stringify({ content: { map: { markers: { marker: [{ markerid: '129e6df4' }] } } } }));
+  writeFileSync(
+    join(root, 'source/Content.json'),
+    JSON.stringify({ content: { map: { markers: { marker: [{ markerid: '129e6df4' }] } } } }),
+  );
   // Links as a careless copy might leave them: out of the build, and one within it.
   symlinkSync('/etc/passwd', join(root, 'passwd.txt'));
   symlinkSync(resolve('.'), join(root, 'repo'));
@@ -69,16 +72,19 @@ describe('local server', () => {
     { name: 'a missing file', path: '/nothing.png', headers: {}, status: 404 },
     { name: 'a backwards range', path: VIDEO, headers: { Range: 'bytes=100-5' }, status: 416 },
     { name: 'a range past the end', path: VIDEO, headers: { Range: 'bytes=99999999-' }, status: 416 },
-  ] as Array<{ name: string; path: string; headers: Record<string, string>; status: number }>)('answers $name with $status and keeps running', async ({ path, headers, status }) => {
-    expect((await get(path, headers)).status).toBe(status);
-    expect((await get('/index.html')).status).toBe(200);
-  });
+  ] as Array<{ name: string; path: string; headers: Record<string, string>; status: number }>)(
+    'answers $name with $status and keeps running',
+    async ({ path, headers, status }) => {
+      expect((await get(path, headers)).status).toBe(status);
+      expect((await get('/index.html')).status).toBe(200);
+    },
+  );
 
   it.each([
     { name: 'a link to /etc/passwd', path: '/passwd.txt' },
     { name: 'a file through a link to the repository', path: '/repo/package.json' },
     { name: 'a link to the repository itself', path: '/repo/' },
-    { name: "a folder whose index.html links out", path: '/linked/' },
+    { name: 'a folder whose index.html links out', path: '/linked/' },
   ])('answers $name 404: only files really inside the build are served', async ({ path }) => {
     const answer = await get(path);
     expect(answer.status).toBe(404);
@@ -122,7 +128,9 @@ describe('local server', () => {
       const answer = await get(path, { Origin: origin });
       expect(answer.headers['access-control-allow-origin']).toBe(crossOrigin ? origin : undefined);
     }
-    expect((await get(path, { Origin: 'https://elsewhere.example' })).headers['access-control-allow-origin']).toBeUndefined();
+    expect(
+      (await get(path, { Origin: 'https://elsewhere.example' })).headers['access-control-allow-origin'],
+    ).toBeUndefined();
   });
 
   it('keeps hashed files for a year and has the others checked each time', async () => {
@@ -144,33 +152,51 @@ describe('local server', () => {
 const START_TIMEOUT_MS = 60_000;
 
 describe('started from the command line', () => {
-  it('on a port in use says so in one line and exits 1, without a stack', async () => {
-    const { execFile } = await import('node:child_process');
-    const busy = startServer({ root: tmpdir(), port: 0, quiet: true });
-    await new Promise<void>((resolve) => busy.once('listening', () => resolve()));
-    const taken = (busy.address() as AddressInfo).port;
-    try {
+  it(
+    'on a port in use says so in one line and exits 1, without a stack',
+    async () => {
+      const { execFile } = await import('node:child_process');
+      const busy = startServer({ root: tmpdir(), port: 0, quiet: true });
+      await new Promise<void>((resolve) => busy.once('listening', () => resolve()));
+      const taken = (busy.address() as AddressInfo).port;
+      try {
+        const outcome = await new Promise<{ code: number | null; stderr: string; stdout: string }>((resolve) => {
+          const child = execFile(
+            process.execPath,
+            ['--import', 'tsx', 'server/serve.ts', '--quiet'],
+            { env: { ...process.env, PORT: String(taken) } },
+            (_error, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }),
+          );
+        });
+        expect(outcome.code).toBe(1);
+        expect(outcome.stderr.trim()).toBe(`Port ${taken} is already in use; choose another with PORT=…`);
+        expect(outcome.stdout).toBe('');
+      } finally {
+        await new Promise<void>((resolve) => busy.close(() => resolve()));
+      }
+    },
+    START_TIMEOUT_MS,
+  );
+
+  it(
+    'with an Android signing key that is no fingerprint says so in one line and exits 1, without a stack',
+    async () => {
+      const { execFile } = await import('node:child_process');
       const outcome = await new Promise<{ code: number | null; stderr: string; stdout: string }>((resolve) => {
-        const child = execFile(process.execPath, ['--import', 'tsx', 'server/serve.ts', '--quiet'], { env: { ...process.env, PORT: String(taken) } }, (_error, stdout, stderr) =>
-          resolve({ code: child.exitCode, stdout, stderr }),
+        const env = { ...process.env, PORT: '0', VELMORA_ANDROID_CERT_SHA256: 'AB:CD:EF' };
+        const child = execFile(
+          process.execPath,
+          ['--import', 'tsx', 'server/serve.ts', '--quiet'],
+          { env },
+          (_error, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }),
         );
       });
       expect(outcome.code).toBe(1);
-      expect(outcome.stderr.trim()).toBe(`Port ${taken} is already in use; choose another with PORT=…`);
+      expect(outcome.stderr.trim()).toBe(
+        'Velmora: VELMORA_ANDROID_CERT_SHA256: "AB:CD:EF" is not a SHA-256 fingerprint (32 hex bytes separated by colons); nothing was started.',
+      );
       expect(outcome.stdout).toBe('');
-    } finally {
-      await new Promise<void>((resolve) => busy.close(() => resolve()));
-    }
-  }, START_TIMEOUT_MS);
-
-  it('with an Android signing key that is no fingerprint says so in one line and exits 1, without a stack', async () => {
-    const { execFile } = await import('node:child_process');
-    const outcome = await new Promise<{ code: number | null; stderr: string; stdout: string }>((resolve) => {
-      const env = { ...process.env, PORT: '0', VELMORA_ANDROID_CERT_SHA256: 'AB:CD:EF' };
-      const child = execFile(process.execPath, ['--import', 'tsx', 'server/serve.ts', '--quiet'], { env }, (_error, stdout, stderr) => resolve({ code: child.exitCode, stdout, stderr }));
-    });
-    expect(outcome.code).toBe(1);
-    expect(outcome.stderr.trim()).toBe('Velmora: VELMORA_ANDROID_CERT_SHA256: "AB:CD:EF" is not a SHA-256 fingerprint (32 hex bytes separated by colons); nothing was started.');
-    expect(outcome.stdout).toBe('');
-  }, START_TIMEOUT_MS);
+    },
+    START_TIMEOUT_MS,
+  );
 });

@@ -124,13 +124,24 @@ if (isMain) {
     console.error(`Velmora: the store could not be opened (${reason.message}); nothing was started.`);
     process.exit(1);
   });
-  const server = startServer({ root: resolve(fileURLToPath(new URL('.', import.meta.url)), '../dist'), port, host, quiet, store, ...settings });
+  const server = startServer({
+    root: resolve(fileURLToPath(new URL('.', import.meta.url)), '../dist'),
+    port,
+    host,
+    quiet,
+    store,
+    ...settings,
+  });
   const shown = host === '127.0.0.1' || host === '0.0.0.0' || host === '::' ? 'localhost' : host;
   const where = storeOptions.databaseUrl ? 'PostgreSQL (DATABASE_URL)' : (storeOptions.file ?? 'data/velmora.sqlite');
   server.on('listening', () => {
     console.log(`Velmora guide: http://${shown}:${port}/?sim#/app/welcome`);
-    console.log(`Crowd desk: http://${shown}:${port}/desk/ (codes: npm run desk:codes) · store: ${where}${settings.demo ? ' · demo hosts set the levels' : ''}`);
-    console.log(`Dashboard: http://${shown}:${port}/dashboard/ (after signing in at the desk with the organiser's code)`);
+    console.log(
+      `Crowd desk: http://${shown}:${port}/desk/ (codes: npm run desk:codes) · store: ${where}${settings.demo ? ' · demo hosts set the levels' : ''}`,
+    );
+    console.log(
+      `Dashboard: http://${shown}:${port}/dashboard/ (after signing in at the desk with the organiser's code)`,
+    );
   });
   // A port that cannot be had is the person's to change: one line that says how, no stack.
   server.on('error', (error: NodeJS.ErrnoException) => {

@@ -55,7 +55,9 @@ export function serviceSettings(
   return {
     demo: argv.includes('--demo') || env.VELMORA_DEMO === '1',
     staleMs: Number.isFinite(minutes) && minutes > 0 ? minutes * 60_000 : DEFAULT_STALE_MS,
-    ...(env.VELMORA_HIT_BATCH_MS && Number.isFinite(batchMs) && batchMs >= 0 ? { hitBatchMs: Math.min(batchMs, 1000) } : {}),
+    ...(env.VELMORA_HIT_BATCH_MS && Number.isFinite(batchMs) && batchMs >= 0
+      ? { hitBatchMs: Math.min(batchMs, 1000) }
+      : {}),
     androidCertFingerprints: certFingerprints(env.VELMORA_ANDROID_CERT_SHA256),
   };
 }
@@ -74,9 +76,14 @@ export function createService(options: ServiceOptions): Service {
   const staleMs = options.staleMs ?? DEFAULT_STALE_MS;
   const feed = crowdFeed({ locationIds: ids, store, staleMs });
   let writer: Promise<HitWriter> | null = null;
-  const collect = collectHandler(() => (writer ??= store().then((s) => new HitWriter(s, { flushMs: options.hitBatchMs }))));
+  const collect = collectHandler(
+    () => (writer ??= store().then((s) => new HitWriter(s, { flushMs: options.hitBatchMs }))),
+  );
   const desk = deskHandler({ rooftops: options.rooftops, store, staleMs, changed: feed.changed });
-  const dashboard = organiserDashboard({ content: options.pageTitles ?? { rooftops: options.rooftops, sponsorTitle: null }, store });
+  const dashboard = organiserDashboard({
+    content: options.pageTitles ?? { rooftops: options.rooftops, sponsorTitle: null },
+    store,
+  });
   const media = mediaHandler();
   const assetLinks = assetLinksHandler(options.androidCertFingerprints ?? []);
   let closing: Promise<void> | null = null;

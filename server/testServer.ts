@@ -33,7 +33,13 @@ export async function startTestServer(options: AppOptions): Promise<TestServer> 
         const req = request({ host: '127.0.0.1', port, path, method, headers }, (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
-          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, text: Buffer.concat(chunks).toString('utf8') }));
+          res.on('end', () =>
+            resolve({
+              status: res.statusCode ?? 0,
+              headers: res.headers,
+              text: Buffer.concat(chunks).toString('utf8'),
+            }),
+          );
         });
         req.on('error', reject);
         req.end(body);
@@ -59,7 +65,9 @@ export function formPost(origin: string, fields: Record<string, string>, headers
 export function contentRoot(rooftops: readonly { id: string; title: string }[]): string {
   const root = mkdtempSync(join(tmpdir(), 'velmora-content-'));
   mkdirSync(join(root, 'source'));
-  const doc = { content: { map: { markers: { marker: rooftops.map((r) => ({ markerid: r.id })) } }, markers: { marker: rooftops } } };
+  const doc = {
+    content: { map: { markers: { marker: rooftops.map((r) => ({ markerid: r.id })) } }, markers: { marker: rooftops } },
+  };
   writeFileSync(join(root, 'source/Content.json'), JSON.stringify(doc));
   writeFileSync(join(root, 'index.html'), '<!doctype html><title>Velmora 2015</title>');
   return root;

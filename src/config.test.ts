@@ -28,7 +28,11 @@ function fetchedAddresses(origin: string, page: string) {
   return [
     { what: 'crowd feed', address: service.crowdFeedUrl, from: 'service' },
     { what: 'collector', address: service.analyticsEndpoint, from: 'service' },
-    ...contentVideos().map((path) => ({ what: `video ${path}`, address: videoAddress(path, service.videoHostOverride, page) ?? 'refused', from: 'service' })),
+    ...contentVideos().map((path) => ({
+      what: `video ${path}`,
+      address: videoAddress(path, service.videoHostOverride, page) ?? 'refused',
+      from: 'service',
+    })),
     { what: 'content document', address: config.contentDocumentUrl, from: 'app' },
     { what: 'night tile', address: NIGHT_TILE_URL_TEMPLATE.replace('{z}/{x}/{y}', '13/4206/2692'), from: 'app' },
   ] as const;
@@ -45,7 +49,11 @@ const BUILDS = [
 describe('the addresses the app fetches', () => {
   it('the shell fetches at least the feed, the collector and the one video from the service', () => {
     expect(contentVideos()).toEqual(['https://media.velmora.nl/velmora/2015/04-rudare.mp4']);
-    expect(fetchedAddresses(SERVICE, BUILDS[0].page).filter((row) => row.from === 'service').map((row) => row.address)).toEqual([
+    expect(
+      fetchedAddresses(SERVICE, BUILDS[0].page)
+        .filter((row) => row.from === 'service')
+        .map((row) => row.address),
+    ).toEqual([
       'https://velmora.example.nl/velmora/2015/feed/crowdmonitor/',
       'https://velmora.example.nl/collect',
       'https://velmora.example.nl/velmora/2015/04-rudare.mp4',
@@ -68,10 +76,12 @@ describe('the addresses the app fetches', () => {
 
   it('the build settings are the service addresses of the origin the build was given', () => {
     const service = serviceAddresses(config.serviceOrigin);
-    expect({ feed: config.crowdFeedUrl, collector: config.analyticsEndpoint, video: config.videoHostOverride }).toEqual({
-      feed: service.crowdFeedUrl,
-      collector: service.analyticsEndpoint,
-      video: service.videoHostOverride,
-    });
+    expect({ feed: config.crowdFeedUrl, collector: config.analyticsEndpoint, video: config.videoHostOverride }).toEqual(
+      {
+        feed: service.crowdFeedUrl,
+        collector: service.analyticsEndpoint,
+        video: service.videoHostOverride,
+      },
+    );
   });
 });

@@ -1,7 +1,15 @@
 import { readFileSync } from 'node:fs';
 import { runInNewContext } from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { HEAD_LOADS_META, headLoads, mapCodeFilesOf, PRELOAD_PICTURES, startScreen, WELCOME_BUTTON_PICTURES, type StartScreen } from './loadingPlan';
+import {
+  HEAD_LOADS_META,
+  headLoads,
+  mapCodeFilesOf,
+  PRELOAD_PICTURES,
+  startScreen,
+  WELCOME_BUTTON_PICTURES,
+  type StartScreen,
+} from './loadingPlan';
 
 const MAP_FILES = ['assets/MapScreen-a.js', 'assets/leafletMapWidget-b.js'];
 
@@ -27,7 +35,11 @@ const ADDRESSES: Array<[string, string, StartScreen]> = [
 ];
 
 /** Runs the start page's watcher script on a page of the given address; returns the links it adds. */
-function watcherLinks(hash: string, search: string, mapFiles = MAP_FILES): Array<{ rel: string; as?: string; href: string }> {
+function watcherLinks(
+  hash: string,
+  search: string,
+  mapFiles = MAP_FILES,
+): Array<{ rel: string; as?: string; href: string }> {
   const added: Array<{ rel: string; as?: string; href: string }> = [];
   const meta = { getAttribute: () => JSON.stringify(headLoads(mapFiles)) };
   const document = {
@@ -37,7 +49,12 @@ function watcherLinks(hash: string, search: string, mapFiles = MAP_FILES): Array
     getElementById: () => null,
   };
   const window = { addEventListener: () => undefined };
-  runInNewContext(readFileSync(new URL('../public/start-check.js', import.meta.url), 'utf8'), { document, window, location: { hash, search }, URLSearchParams });
+  runInNewContext(readFileSync(new URL('../public/start-check.js', import.meta.url), 'utf8'), {
+    document,
+    window,
+    location: { hash, search },
+    URLSearchParams,
+  });
   return added;
 }
 
@@ -46,19 +63,23 @@ describe('the loading plan', () => {
     expect(startScreen({ hash, search })).toBe(screen);
   });
 
-  it.each(ADDRESSES)('has the watcher script fetch, for %j %j, what its start (%s) needs before the start script', (hash, search, screen) => {
-    const links = watcherLinks(hash, search);
-    const picture = (href: string) => ({ rel: 'preload', as: 'image', href: encodeURI(href) });
-    const expected = {
-      welcome: [WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info, ...PRELOAD_PICTURES].map(picture),
-      map: [...MAP_FILES.map((href) => ({ rel: 'modulepreload', href })), ...PRELOAD_PICTURES.map(picture)],
-      page: [],
-    }[screen];
-    expect(links).toEqual(expected);
-  });
+  it.each(ADDRESSES)(
+    'has the watcher script fetch, for %j %j, what its start (%s) needs before the start script',
+    (hash, search, screen) => {
+      const links = watcherLinks(hash, search);
+      const picture = (href: string) => ({ rel: 'preload', as: 'image', href: encodeURI(href) });
+      const expected = {
+        welcome: [WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info, ...PRELOAD_PICTURES].map(picture),
+        map: [...MAP_FILES.map((href) => ({ rel: 'modulepreload', href })), ...PRELOAD_PICTURES.map(picture)],
+        page: [],
+      }[screen];
+      expect(links).toEqual(expected);
+    },
+  );
 
   it("reads the map's code files from the head, and none from a page without them or with a damaged list", () => {
-    const page = (content: string | null) => ({ querySelector: () => (content === null ? null : { getAttribute: () => content }) }) as unknown as Document;
+    const page = (content: string | null) =>
+      ({ querySelector: () => (content === null ? null : { getAttribute: () => content }) }) as unknown as Document;
     expect(mapCodeFilesOf(page(JSON.stringify(headLoads(MAP_FILES))))).toEqual(MAP_FILES);
     expect(mapCodeFilesOf(page(null))).toEqual([]);
     expect(mapCodeFilesOf(page('{not json'))).toEqual([]);

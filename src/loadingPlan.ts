@@ -80,11 +80,20 @@ export const HEAD_LOADS_META = 'velmora-head-loads';
 /** The head's loads, with the map's code files as the build has named them. */
 export function headLoads(mapCodeFiles: readonly string[]): HeadLoads {
   return {
-    start: { welcome: START_ADDRESSES.welcome.source, map: START_ADDRESSES.map.source, launchParameters: LAUNCH_PARAMETERS },
+    start: {
+      welcome: START_ADDRESSES.welcome.source,
+      map: START_ADDRESSES.map.source,
+      launchParameters: LAUNCH_PARAMETERS,
+    },
     loads: [
       // On the map its code comes first; then the pre-load list, for which the splash waits there too.
       { screens: ['map'], rel: 'modulepreload', files: mapCodeFiles },
-      { screens: ['welcome'], rel: 'preload', as: 'image', files: [WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info].map(encodeURI) },
+      {
+        screens: ['welcome'],
+        rel: 'preload',
+        as: 'image',
+        files: [WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info].map(encodeURI),
+      },
       { screens: ['welcome', 'map'], rel: 'preload', as: 'image', files: PRELOAD_PICTURES.map(encodeURI) },
     ],
   };

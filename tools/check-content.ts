@@ -21,7 +21,21 @@ const EXPECTED = { popup: 44, content: 52, external: 12, email: 2, tel: 4 };
  * Elements a fragment may not hold: they run code, load other pages or documents, restyle the whole
  * app, or (meta refresh, base) move the app elsewhere, which the content security policy cannot stop.
  */
-const ACTIVE_TAGS = ['script', 'meta', 'base', 'iframe', 'frame', 'frameset', 'form', 'style', 'link', 'object', 'embed', 'applet', 'portal'];
+const ACTIVE_TAGS = [
+  'script',
+  'meta',
+  'base',
+  'iframe',
+  'frame',
+  'frameset',
+  'form',
+  'style',
+  'link',
+  'object',
+  'embed',
+  'applet',
+  'portal',
+];
 const ACTIVE_TAG = new RegExp(`<\\s*(${ACTIVE_TAGS.join('|')})(?![a-z0-9-])`, 'gi');
 /**
  * Media elements: a fragment shows pictures only; the page's video is a slide of its own. Each of
@@ -29,7 +43,18 @@ const ACTIVE_TAG = new RegExp(`<\\s*(${ACTIVE_TAGS.join('|')})(?![a-z0-9-])`, 'g
  */
 const MEDIA_TAGS = ['video', 'audio', 'source', 'track', 'picture', 'svg', 'image', 'canvas', 'math'];
 /** Attributes that load an address by themselves; of these only an <img>'s src is allowed. */
-const LOADING_ATTRIBUTES = ['src', 'srcset', 'poster', 'background', 'data', 'ping', 'xlink:href', 'lowsrc', 'dynsrc', 'imagesrcset'];
+const LOADING_ATTRIBUTES = [
+  'src',
+  'srcset',
+  'poster',
+  'background',
+  'data',
+  'ping',
+  'xlink:href',
+  'lowsrc',
+  'dynsrc',
+  'imagesrcset',
+];
 const VOID_TAGS = new Set(['br', 'img', 'hr', 'wbr', 'source', 'input', 'meta', 'link']);
 
 type Json = string | number | boolean | null | Json[] | { [key: string]: Json };
@@ -49,7 +74,8 @@ interface Findings {
 
 // --- small HTML reader -------------------------------------------------------------------------
 
-const TOKEN = /<!--[\s\S]*?-->|<\/([a-zA-Z][a-zA-Z0-9-]*)\s*>|<([a-zA-Z][a-zA-Z0-9-]*)((?:\s+[^\s"'<>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*(\/?)>|<|[^<]+/g;
+const TOKEN =
+  /<!--[\s\S]*?-->|<\/([a-zA-Z][a-zA-Z0-9-]*)\s*>|<([a-zA-Z][a-zA-Z0-9-]*)((?:\s+[^\s"'<>/=]+(?:\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'=<>`]+))?)*)\s*(\/?)>|<|[^<]+/g;
 const ATTRIBUTE = /([^\s"'<>/=]+)(?:\s*=\s*(?:"([^"]*)"|'([^']*)'|([^\s"'=<>`]+)))?/g;
 
 function parseHtml(text: string): { root: HtmlElement; errors: string[] } {
@@ -81,12 +107,16 @@ function parseHtml(text: string): { root: HtmlElement; errors: string[] } {
   return { root, errors };
 }
 
-const elementsOf = (node: HtmlElement): HtmlElement[] => node.children.filter((c): c is HtmlElement => typeof c !== 'string');
+const elementsOf = (node: HtmlElement): HtmlElement[] =>
+  node.children.filter((c): c is HtmlElement => typeof c !== 'string');
 const strayText = (node: HtmlElement): boolean => node.children.some((c) => typeof c === 'string' && c.trim() !== '');
 const hasClass = (el: HtmlElement, name: string): boolean => (el.attrs.get('class') ?? '').split(/\s+/).includes(name);
 const textOf = (node: HtmlNode): string => (typeof node === 'string' ? node : node.children.map(textOf).join(''));
 const isClearBlock = (el: HtmlElement | undefined): boolean =>
-  el !== undefined && el.tag === 'div' && hasClass(el, 'clear') && el.children.every((c) => typeof c === 'string' && c.trim() === '');
+  el !== undefined &&
+  el.tag === 'div' &&
+  hasClass(el, 'clear') &&
+  el.children.every((c) => typeof c === 'string' && c.trim() === '');
 
 function* walk(node: HtmlElement): Generator<HtmlElement> {
   for (const child of elementsOf(node)) {
@@ -117,13 +147,20 @@ function checkPopupStructure(root: HtmlElement, report: (rule: string) => void):
   }
   const parts = elementsOf(wrapper);
   const [name, address, heading, hours, clear] = parts;
-  const shapeOk = parts.length === 5 && name?.tag === 'h2' && address?.tag === 'p' && heading?.tag === 'h3' && hours?.tag === 'p' && isClearBlock(clear);
+  const shapeOk =
+    parts.length === 5 &&
+    name?.tag === 'h2' &&
+    address?.tag === 'p' &&
+    heading?.tag === 'h3' &&
+    hours?.tag === 'p' &&
+    isClearBlock(clear);
   if (!shapeOk || strayText(wrapper)) {
     report('popup wrapper must hold h2, p, h3, p and an empty "clear" block, in that order');
     return;
   }
   if (textOf(name!).trim() === '') report('popup has no name');
-  if (!elementsOf(address!).some((el) => el.tag === 'br')) report('popup address line needs a line break before the height');
+  if (!elementsOf(address!).some((el) => el.tag === 'br'))
+    report('popup address line needs a line break before the height');
   if (textOf(heading!).trim() !== 'Openingstijden') report('popup h3 must read "Openingstijden"');
   if (textOf(hours!).trim() === '') report('popup has no opening times');
   return textOf(hours!);
@@ -153,15 +190,27 @@ function checkContentStructure(root: HtmlElement, needsInformation: boolean, rep
   }
 }
 
-function checkSafetyAndLinks(text: string, root: HtmlElement, isPopup: boolean, counts: LinkCounts, pictureShips: (src: string) => boolean, report: (rule: string) => void): void {
+function checkSafetyAndLinks(
+  text: string,
+  root: HtmlElement,
+  isPopup: boolean,
+  counts: LinkCounts,
+  pictureShips: (src: string) => boolean,
+  report: (rule: string) => void,
+): void {
   for (const tag of new Set([...text.matchAll(ACTIVE_TAG)].map((m) => m[1]!.toLowerCase()))) report(`contains <${tag}`);
   for (const el of walk(root)) {
-    if (MEDIA_TAGS.includes(el.tag)) report(`media element <${el.tag}>: a fragment shows pictures only, each from source/HTML/images/`);
+    if (MEDIA_TAGS.includes(el.tag))
+      report(`media element <${el.tag}>: a fragment shows pictures only, each from source/HTML/images/`);
     for (const [name, value] of el.attrs) {
       if (name.startsWith('on')) report(`inline handler attribute ${name}`);
       if (/^\s*javascript:/i.test(value)) report(`javascript: address in ${name}`);
-      if (LOADING_ATTRIBUTES.includes(name) && !(el.tag === 'img' && name === 'src')) report(`${name} on <${el.tag}> loads "${value}": only an <img> src under source/HTML/images/ may load anything`);
-      if (name === 'style' && /url\s*\(|@import|image-set\s*\(/i.test(value)) report(`style on <${el.tag}> loads an address`);
+      if (LOADING_ATTRIBUTES.includes(name) && !(el.tag === 'img' && name === 'src'))
+        report(
+          `${name} on <${el.tag}> loads "${value}": only an <img> src under source/HTML/images/ may load anything`,
+        );
+      if (name === 'style' && /url\s*\(|@import|image-set\s*\(/i.test(value))
+        report(`style on <${el.tag}> loads an address`);
     }
     if (el.tag === 'img') {
       const src = el.attrs.get('src') ?? '';
@@ -183,7 +232,8 @@ function checkSafetyAndLinks(text: string, root: HtmlElement, isPopup: boolean, 
       else report(`external link needs an http(s) address, not "${href}"`);
     } else if (action === 'email') {
       if (!/^mailto:[^@\s]+@[^@\s]+$/.test(href)) report(`e-mail link needs a mailto: address, not "${href}"`);
-      else if (!el.attrs.has('data-subject') || !el.attrs.has('data-body')) report('e-mail link needs data-subject and data-body');
+      else if (!el.attrs.has('data-subject') || !el.attrs.has('data-body'))
+        report('e-mail link needs data-subject and data-body');
       else counts.email++;
     } else if (action !== undefined) {
       report(`unknown data-action "${action}"`);
@@ -202,7 +252,12 @@ interface Fragments {
   popupHours: Map<string, string>;
 }
 
-function readFragments(htmlDir: string, mapIds: ReadonlySet<string>, problems: string[], counts: LinkCounts): Fragments {
+function readFragments(
+  htmlDir: string,
+  mapIds: ReadonlySet<string>,
+  problems: string[],
+  counts: LinkCounts,
+): Fragments {
   const found: Fragments = { popup: new Set(), content: new Set(), popupHours: new Map() };
   if (!existsSync(htmlDir)) {
     problems.push('HTML: folder missing');
@@ -211,7 +266,9 @@ function readFragments(htmlDir: string, mapIds: ReadonlySet<string>, problems: s
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const entries = readdirSync(htmlDir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name));
   // A fragment picture ships when it is in images/ or the asset tools draw it from the fragments.
-  const fragmentFiles = entries.filter((e) => e.isFile() && e.name.endsWith('.html')).map((e) => ({ name: e.name, html: readFileSync(join(htmlDir, e.name), 'latin1') }));
+  const fragmentFiles = entries
+    .filter((e) => e.isFile() && e.name.endsWith('.html'))
+    .map((e) => ({ name: e.name, html: readFileSync(join(htmlDir, e.name), 'latin1') }));
   const drawn = new Set(fromFragments(fragmentFiles, new Map()).map((picture) => picture.path));
   const pictureShips = (src: string) => drawn.has(src) || existsSync(join(htmlDir, src.slice('source/HTML/'.length)));
   for (const entry of entries) {
@@ -243,15 +300,15 @@ function readFragments(htmlDir: string, mapIds: ReadonlySet<string>, problems: s
     if (kind === 'popup') {
       const hours = checkPopupStructure(root, report);
       if (hours !== undefined) found.popupHours.set(id, hours);
-    }
-    else checkContentStructure(root, mapIds.has(id), report);
+    } else checkContentStructure(root, mapIds.has(id), report);
   }
   return found;
 }
 
 // --- content document --------------------------------------------------------------------------
 
-const isObject = (value: Json | undefined): value is JsonObject => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: Json | undefined): value is JsonObject =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 function checkLeaves(value: Json, path: string, problems: string[]): void {
   if (Array.isArray(value)) {
@@ -340,7 +397,8 @@ function examine(sourceDir: string): Findings {
       const type = str(visual, 'type');
       const path = str(visual, 'path') ?? '';
       if (type === 'Image') {
-        if (!path || path.includes('\\') || /^[a-z]+:/i.test(path)) problems.push(`${subject}: image visual needs a relative path with "/" separators`);
+        if (!path || path.includes('\\') || /^[a-z]+:/i.test(path))
+          problems.push(`${subject}: image visual needs a relative path with "/" separators`);
       } else if (type === 'Video') {
         if (!/^https?:\/\/\S+\.mp4$/.test(path)) problems.push(`${subject}: video visual needs an MP4 address`);
         if (!str(visual, 'preview')) problems.push(`${subject}: video visual needs a preview picture`);
@@ -361,7 +419,8 @@ function examine(sourceDir: string): Findings {
   const west = corner('northwest', 'longitude');
   const south = corner('southeast', 'latitude');
   const east = corner('southeast', 'longitude');
-  if ([north, west, south, east].some(Number.isNaN)) problems.push('Content.json: map.bounds needs numeric northwest and southeast corners');
+  if ([north, west, south, east].some(Number.isNaN))
+    problems.push('Content.json: map.bounds needs numeric northwest and southeast corners');
   const mapIds = new Set<string>();
   markers.forEach((marker, i) => {
     const id = str(marker, 'markerid') ?? '';
@@ -373,7 +432,8 @@ function examine(sourceDir: string): Findings {
     if (!record) {
       problems.push(`${subject}: map marker has no location record`);
     } else {
-      for (const key of ['image', 'short']) if (!str(record, key)) problems.push(`${id}: map location record needs ${key}`);
+      for (const key of ['image', 'short'])
+        if (!str(record, key)) problems.push(`${id}: map location record needs ${key}`);
     }
     const pinid = str(marker, 'pinid') ?? '';
     if (!pinIds.has(pinid)) problems.push(`${subject}: unknown pin "${pinid}"`);
@@ -386,8 +446,10 @@ function examine(sourceDir: string): Findings {
     }
     const lat = Number(latText);
     const lng = Number(lngText);
-    if (!(lat <= north && lat >= south && lng >= west && lng <= east)) problems.push(`${subject}: outside the map bounds`);
-    if (lat >= RIVER_BAND.south && lat <= RIVER_BAND.north) problems.push(`${subject}: in the river band ${RIVER_BAND.south}-${RIVER_BAND.north}`);
+    if (!(lat <= north && lat >= south && lng >= west && lng <= east))
+      problems.push(`${subject}: outside the map bounds`);
+    if (lat >= RIVER_BAND.south && lat <= RIVER_BAND.north)
+      problems.push(`${subject}: in the river band ${RIVER_BAND.south}-${RIVER_BAND.north}`);
   });
   const firstId = str(records[0], 'id');
   if (records.length > 0 && (firstId === undefined || !mapIds.has(firstId))) {
@@ -433,7 +495,8 @@ function examine(sourceDir: string): Findings {
   const checkPicture = (subject: string, path: string | undefined): void => {
     if (!path) return;
     const inside = !path.split('/').includes('..') && !path.startsWith('/');
-    if (!inside || (!drawn.has('source/' + path) && !existsSync(join(sourceDir, path)))) problems.push(`${subject}: picture "${path}" names no file`);
+    if (!inside || (!drawn.has('source/' + path) && !existsSync(join(sourceDir, path))))
+      problems.push(`${subject}: picture "${path}" names no file`);
   };
   for (const pin of pins) checkPicture(`pin ${str(pin, 'id') ?? ''}`, str(pin, 'image'));
   for (const record of records) {
@@ -464,7 +527,9 @@ function examine(sourceDir: string): Findings {
     }
     const periods = readOpeningHours(record['hours']);
     if (!periods) {
-      problems.push(`${id}: hours must be a "period" list of day ("za" or "zo"), open and close ("HH:MM", open before close, no overlap)`);
+      problems.push(
+        `${id}: hours must be a "period" list of day ("za" or "zo"), open and close ("HH:MM", open before close, no overlap)`,
+      );
       continue;
     }
     const text = fragments.popupHours.get(id);
@@ -474,7 +539,8 @@ function examine(sourceDir: string): Findings {
     else if (!samePeriods(periods, shown)) problems.push(`${id}: hours do not match the popup's "${text.trim()}"`);
   }
   for (const [id, record] of recordIds) {
-    if (!mapIds.has(id) && record['hours'] !== undefined && !readOpeningHours(record['hours'])) problems.push(`${id}: hours are not well-formed`);
+    if (!mapIds.has(id) && record['hours'] !== undefined && !readOpeningHours(record['hours']))
+      problems.push(`${id}: hours are not well-formed`);
   }
   const expectCount = (what: string, actual: number, expected: number): void => {
     if (actual !== expected) problems.push(`HTML: ${actual} ${what}, expected ${expected}`);

@@ -35,7 +35,8 @@ export function fragmentBundlePlugin(): Plugin {
     resolveId: (id) => (id === VIRTUAL ? RESOLVED : null),
     load(id) {
       if (id !== RESOLVED) return null;
-      if (serving) return `export const fragmentBundleUrl = new URL(${JSON.stringify(DEV_ADDRESS)}, document.baseURI).href;`;
+      if (serving)
+        return `export const fragmentBundleUrl = new URL(${JSON.stringify(DEV_ADDRESS)}, document.baseURI).href;`;
       const ref = this.emitFile({ type: 'asset', name: 'fragments.json', source: JSON.stringify(fragmentBundle()) });
       return `export const fragmentBundleUrl = import.meta.ROLLUP_FILE_URL_${ref};`;
     },

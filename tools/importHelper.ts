@@ -19,7 +19,10 @@ export function importHelperPlugin(): Plugin {
     load: (id) => (id === HELPER ? PLAIN_HELPER : null),
     generateBundle(_options, bundle) {
       for (const item of Object.values(bundle)) {
-        if (item.type === 'chunk' && item.code.includes(DEPS_LIST)) this.error(`${item.fileName}: a dynamic import names files to load beside it, which the plain import helper does not load`);
+        if (item.type === 'chunk' && item.code.includes(DEPS_LIST))
+          this.error(
+            `${item.fileName}: a dynamic import names files to load beside it, which the plain import helper does not load`,
+          );
       }
     },
   };

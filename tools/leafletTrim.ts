@@ -24,7 +24,19 @@ const PREFIX = '\0leaflet-trim:';
 
 const MAP = /[\\/]leaflet[\\/]src[\\/]map[\\/]Map\.js$/;
 /** Methods of Leaflet's map that nothing in the build calls. `stopLocate` stays: `remove()` calls it. */
-const UNUSED_MAP_METHODS = ['_getBoundsCenterZoom', 'fitBounds', 'fitWorld', 'flyTo', 'flyToBounds', 'locate', '_handleGeolocationError', '_handleGeolocationResponse', 'setMinZoom', 'setMaxZoom', 'mouseEventToLatLng'];
+const UNUSED_MAP_METHODS = [
+  '_getBoundsCenterZoom',
+  'fitBounds',
+  'fitWorld',
+  'flyTo',
+  'flyToBounds',
+  'locate',
+  '_handleGeolocationError',
+  '_handleGeolocationResponse',
+  'setMinZoom',
+  'setMaxZoom',
+  'mouseEventToLatLng',
+];
 
 interface Node {
   readonly type: string;
@@ -46,7 +58,8 @@ export function withoutUnusedMapMethods(code: string, parse: (code: string) => N
         const key = property.key as Node | undefined;
         const name = key?.type === 'Identifier' ? (key.name as string) : null;
         const method = (property.value as Node | undefined)?.type === 'FunctionExpression';
-        if (method && name && UNUSED_MAP_METHODS.includes(name)) cuts.push([property.start, properties[index + 1]?.start ?? property.end]);
+        if (method && name && UNUSED_MAP_METHODS.includes(name))
+          cuts.push([property.start, properties[index + 1]?.start ?? property.end]);
         // What is cut goes whole, with whatever it holds.
         else visit(property);
       });
@@ -55,7 +68,10 @@ export function withoutUnusedMapMethods(code: string, parse: (code: string) => N
     for (const value of Object.values(item)) if (value && typeof value === 'object') visit(value);
   };
   visit(parse(code));
-  if (cuts.length !== UNUSED_MAP_METHODS.length) throw new Error(`Leaflet's Map.js has ${cuts.length} of the ${UNUSED_MAP_METHODS.length} methods the build leaves out`);
+  if (cuts.length !== UNUSED_MAP_METHODS.length)
+    throw new Error(
+      `Leaflet's Map.js has ${cuts.length} of the ${UNUSED_MAP_METHODS.length} methods the build leaves out`,
+    );
   let out = code;
   for (const [start, end] of cuts.sort((a, b) => b[0] - a[0])) out = out.slice(0, start) + out.slice(end);
   return out;
@@ -66,7 +82,8 @@ const TILE_TRANSITION_RULE = /\.leaflet-zoom-anim \.leaflet-tile,\s*\.leaflet-pa
 
 /** Leaflet's style sheet without its tile transition rule; fails when the rule is not found. */
 export function withoutTileTransitionRule(css: string): string {
-  if (!TILE_TRANSITION_RULE.test(css)) throw new Error("Leaflet's style sheet has no tile transition rule to leave out");
+  if (!TILE_TRANSITION_RULE.test(css))
+    throw new Error("Leaflet's style sheet has no tile transition rule to leave out");
   return css.replace(TILE_TRANSITION_RULE, '');
 }
 
@@ -81,9 +98,17 @@ export function withoutLayerInclude(code: string, parse: (code: string) => Node)
     const callee = call?.type === 'CallExpression' ? (call.callee as Node) : null;
     const object = callee?.type === 'MemberExpression' ? (callee.object as Node) : null;
     const property = callee?.type === 'MemberExpression' ? (callee.property as Node) : null;
-    return object?.type === 'Identifier' && object.name === 'Layer' && property?.type === 'Identifier' && property.name === 'include';
+    return (
+      object?.type === 'Identifier' &&
+      object.name === 'Layer' &&
+      property?.type === 'Identifier' &&
+      property.name === 'include'
+    );
   });
-  if (statements.length !== 1) throw new Error(`a Leaflet module has ${statements.length} Layer.include statements where the build leaves out one`);
+  if (statements.length !== 1)
+    throw new Error(
+      `a Leaflet module has ${statements.length} Layer.include statements where the build leaves out one`,
+    );
   const [statement] = statements;
   return code.slice(0, statement.start) + code.slice(statement.end);
 }
@@ -100,7 +125,8 @@ export function leafletTrimPlugin(): Plugin {
     load: (id) => (id.startsWith(PREFIX) ? STUBS[id.slice(PREFIX.length)]!.code : null),
     transform(code, id) {
       if (STYLE_SHEET.test(id)) return { code: withoutTileTransitionRule(code), map: null };
-      if (LAYER_POPUP_METHODS.test(id)) return { code: withoutLayerInclude(code, (text) => this.parse(text) as unknown as Node), map: null };
+      if (LAYER_POPUP_METHODS.test(id))
+        return { code: withoutLayerInclude(code, (text) => this.parse(text) as unknown as Node), map: null };
       if (!MAP.test(id)) return null;
       return { code: withoutUnusedMapMethods(code, (text) => this.parse(text) as unknown as Node), map: null };
     },

@@ -10,7 +10,9 @@ interface LockedPackage {
 }
 
 /** Node releases to try each range on: every minor of the majors that matter, where ranges change. */
-const RELEASES = Array.from({ length: 13 }, (_, major) => Array.from({ length: 41 }, (_, minor) => `${major + 18}.${minor}.0`)).flat();
+const RELEASES = Array.from({ length: 13 }, (_, major) =>
+  Array.from({ length: 41 }, (_, minor) => `${major + 18}.${minor}.0`),
+).flat();
 
 const manifest = JSON.parse(readFileSync('package.json', 'utf8')) as { engines: { node: string } };
 const lock = JSON.parse(readFileSync('package-lock.json', 'utf8')) as { packages: Record<string, LockedPackage> };
@@ -26,8 +28,12 @@ describe('Node engines', () => {
         const theirs = pkg.engines && !Array.isArray(pkg.engines) ? (pkg.engines as { node?: string }).node : undefined;
         if (!theirs) return [];
         const range = semver.validRange(theirs) ? new semver.Range(theirs) : null;
-        const refused = range ? promised.filter((node) => !range.test(node)).map((node) => node.version) : ['any, as its range is no range'];
-        return refused.length ? [`${path.replace(/^.*node_modules\//, '')}@${pkg.version} (${theirs}) refuses ${refused[0]}`] : [];
+        const refused = range
+          ? promised.filter((node) => !range.test(node)).map((node) => node.version)
+          : ['any, as its range is no range'];
+        return refused.length
+          ? [`${path.replace(/^.*node_modules\//, '')}@${pkg.version} (${theirs}) refuses ${refused[0]}`]
+          : [];
       });
     expect(refusing).toEqual([]);
   });

@@ -4,7 +4,14 @@ import { withServiceOrigin } from './pagePolicy';
 import { serviceOriginFrom } from './serviceOrigin';
 
 const page = readFileSync('index.html', 'utf8');
-const policyOf = (html: string) => new Map(/content="([^"]*)"/.exec(html.slice(html.indexOf('Content-Security-Policy')))![1].split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...sources]) => [name, sources] as const));
+const policyOf = (html: string) =>
+  new Map(
+    /content="([^"]*)"/
+      .exec(html.slice(html.indexOf('Content-Security-Policy')))![1]
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .map(([name, ...sources]) => [name, sources] as const),
+  );
 
 describe("the start page's policy", () => {
   it('lets pictures, media and connections come from the app itself only, data: only for pictures', () => {
@@ -25,7 +32,13 @@ describe("the start page's policy", () => {
     expect(policy.get('script-src')).toEqual(["'self'"]);
   });
 
-  it.each(['service.velmora.nl', 'https://service.velmora.nl/feed', 'javascript:alert(1)', 'https://x" onload="y', '*'])('refuses the service origin %s', (value) => {
+  it.each([
+    'service.velmora.nl',
+    'https://service.velmora.nl/feed',
+    'javascript:alert(1)',
+    'https://x" onload="y',
+    '*',
+  ])('refuses the service origin %s', (value) => {
     expect(() => serviceOriginFrom(value)).toThrow(/VELMORA_SERVICE_ORIGIN/);
   });
 

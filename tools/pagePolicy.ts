@@ -12,10 +12,16 @@ const SERVICE_DIRECTIVES = ['img-src', 'media-src', 'connect-src'];
 export function withServiceOrigin(html: string, origin: string): string {
   const policy = /(<meta\s+http-equiv="Content-Security-Policy"\s+content=")([^"]*)(")/.exec(html);
   if (!policy) throw new Error('index.html: no Content-Security-Policy meta element');
-  const directives = policy[2].split(';').map((part) => part.trim()).filter(Boolean);
-  for (const name of SERVICE_DIRECTIVES) if (!directives.some((d) => d.split(/\s+/)[0] === name)) throw new Error(`index.html: the policy has no ${name}`);
+  const directives = policy[2]
+    .split(';')
+    .map((part) => part.trim())
+    .filter(Boolean);
+  for (const name of SERVICE_DIRECTIVES)
+    if (!directives.some((d) => d.split(/\s+/)[0] === name)) throw new Error(`index.html: the policy has no ${name}`);
   if (!origin) return html;
-  const widened = directives.map((d) => (SERVICE_DIRECTIVES.includes(d.split(/\s+/)[0]) ? `${d} ${origin}` : d)).join('; ');
+  const widened = directives
+    .map((d) => (SERVICE_DIRECTIVES.includes(d.split(/\s+/)[0]) ? `${d} ${origin}` : d))
+    .join('; ');
   return html.slice(0, policy.index) + policy[1] + widened + policy[3] + html.slice(policy.index + policy[0].length);
 }
 

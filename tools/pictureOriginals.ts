@@ -4,7 +4,12 @@
 // sent as the file itself). Whoever reads WebP never fetches such an original.
 
 import type { ContentDocument } from '../src/content/model.ts';
-import { pictureVariants, popupPicturePath, slidePicturePath, type PictureUse } from '../src/content/pictureVariants.ts';
+import {
+  pictureVariants,
+  popupPicturePath,
+  slidePicturePath,
+  type PictureUse,
+} from '../src/content/pictureVariants.ts';
 
 const JPEG = /\.jpe?g$/i;
 
@@ -39,13 +44,20 @@ export interface OriginalsOptions {
 }
 
 /** The JPEG originals among the build's files (paths from its root, "/" separated) that only their copies stand in for. */
-export function originalsReplacedByCopies(files: readonly string[], doc: ContentDocument, options: OriginalsOptions): string[] {
+export function originalsReplacedByCopies(
+  files: readonly string[],
+  doc: ContentDocument,
+  options: OriginalsOptions,
+): string[] {
   const present = new Set(files);
   const uses = pictureUses(doc);
   return files.filter((file) => {
     if (!JPEG.test(file)) return false;
     const places = uses.get(file);
     if (!places || places.has('as-is') || (options.sharesPictures && places.has('shared'))) return false;
-    return [...places].every((use) => use === 'shared' || (use !== 'as-is' && pictureVariants(file, use).every((copy) => present.has(copy.path))));
+    return [...places].every(
+      (use) =>
+        use === 'shared' || (use !== 'as-is' && pictureVariants(file, use).every((copy) => present.has(copy.path))),
+    );
   });
 }

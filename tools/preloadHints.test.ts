@@ -16,6 +16,11 @@ describe('the map code the start page names', () => {
       chunk('assets/RooftopsScreen-f.js', '/app/src/rooftops/RooftopsScreen.tsx', ['assets/TitleBar-d.js']),
     ];
     const bundle = Object.fromEntries(files.map((file) => [file.fileName, file])) as Rollup.OutputBundle;
-    expect(mapCodeFiles(bundle)).toEqual(['assets/MapScreen-b.js', 'assets/ModalView-c.js', 'assets/TitleBar-d.js', 'assets/leafletMapWidget-e.js']);
+    expect(mapCodeFiles(bundle)).toEqual([
+      'assets/MapScreen-b.js',
+      'assets/ModalView-c.js',
+      'assets/TitleBar-d.js',
+      'assets/leafletMapWidget-e.js',
+    ]);
   });
 });

@@ -27,7 +27,13 @@ export function preloadHintsPlugin(): Plugin {
       order: 'post',
       handler(_html, context) {
         const loads = headLoads(context.bundle ? mapCodeFiles(context.bundle) : []);
-        return [{ tag: 'meta', attrs: { name: HEAD_LOADS_META, content: JSON.stringify(loads) }, injectTo: 'head-prepend' as const }];
+        return [
+          {
+            tag: 'meta',
+            attrs: { name: HEAD_LOADS_META, content: JSON.stringify(loads) },
+            injectTo: 'head-prepend' as const,
+          },
+        ];
       },
     },
   };

@@ -12,9 +12,12 @@ export function serviceOriginFrom(value: string | undefined): string {
   try {
     url = new URL(text);
   } catch {
-    throw new Error(`${SERVICE_ORIGIN_VARIABLE} is no address: "${text}". Give the service's origin, for example https://velmora.example.nl`);
+    throw new Error(
+      `${SERVICE_ORIGIN_VARIABLE} is no address: "${text}". Give the service's origin, for example https://velmora.example.nl`,
+    );
   }
-  if (url.protocol !== 'https:' && url.protocol !== 'http:') throw new Error(`${SERVICE_ORIGIN_VARIABLE} must be an http or https origin, not "${text}"`);
+  if (url.protocol !== 'https:' && url.protocol !== 'http:')
+    throw new Error(`${SERVICE_ORIGIN_VARIABLE} must be an http or https origin, not "${text}"`);
   if (url.username || url.password) throw new Error(`${SERVICE_ORIGIN_VARIABLE} must not hold a user name or password`);
   if ((url.pathname !== '/' && url.pathname !== '') || url.search || url.hash) {
     throw new Error(`${SERVICE_ORIGIN_VARIABLE} is an origin only (scheme, host and port), without a path: "${text}"`);
@@ -34,6 +37,9 @@ export function shellServiceOriginFrom(value: string | undefined): string {
         `so it needs that service's origin, for example:\n  ${SERVICE_ORIGIN_VARIABLE}=https://velmora.example.nl npm run native:sync`,
     );
   }
-  if (!origin.startsWith('https:')) throw new Error(`${SERVICE_ORIGIN_VARIABLE} must be https for the native shell: its web view blocks plain http ("${origin}")`);
+  if (!origin.startsWith('https:'))
+    throw new Error(
+      `${SERVICE_ORIGIN_VARIABLE} must be https for the native shell: its web view blocks plain http ("${origin}")`,
+    );
   return origin;
 }

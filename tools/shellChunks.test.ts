@@ -15,7 +15,11 @@ const GRAPH: Record<string, string[]> = {
   shared: [],
   simulator: ['shared'],
 };
-const web = webModules(['main'], (id) => GRAPH[id] ?? [], (id) => id === 'shell');
+const web = webModules(
+  ['main'],
+  (id) => GRAPH[id] ?? [],
+  (id) => id === 'shell',
+);
 
 describe('what the web can load', () => {
   it.each([
@@ -38,11 +42,19 @@ describe('what the web can load', () => {
     [['shell', 'shared'], false],
     [['picture'], false],
     [[], false],
-  ])('a chunk of %j is the shell\'s: %s', (ids, shell) => {
+  ])("a chunk of %j is the shell's: %s", (ids, shell) => {
     expect(isShellChunk(ids, web)).toBe(shell);
   });
 
   it('an import cycle ends', () => {
-    expect([...webModules(['a'], (id) => (id === 'a' ? ['b'] : ['a']), () => false)].sort()).toEqual(['a', 'b']);
+    expect(
+      [
+        ...webModules(
+          ['a'],
+          (id) => (id === 'a' ? ['b'] : ['a']),
+          () => false,
+        ),
+      ].sort(),
+    ).toEqual(['a', 'b']);
   });
 });

@@ -9,7 +9,11 @@ import type { Plugin } from 'vite';
 const SHELL_MODULE = /[\\/]src[\\/]app[\\/]nativeShell\.ts$/;
 
 /** The modules reachable from the entries without passing through a shell module. */
-export function webModules(entries: readonly string[], importsOf: (id: string) => readonly string[], isShellModule: (id: string) => boolean): Set<string> {
+export function webModules(
+  entries: readonly string[],
+  importsOf: (id: string) => readonly string[],
+  isShellModule: (id: string) => boolean,
+): Set<string> {
   const reached = new Set<string>();
   const next = entries.filter((id) => !isShellModule(id));
   while (next.length > 0) {
@@ -35,7 +39,8 @@ export function shellChunksPlugin(folder: string): Plugin {
       build: {
         rolldownOptions: {
           output: {
-            chunkFileNames: (chunk) => (web && isShellChunk(chunk.moduleIds, web) ? `${folder}[name]-[hash].js` : 'assets/[name]-[hash].js'),
+            chunkFileNames: (chunk) =>
+              web && isShellChunk(chunk.moduleIds, web) ? `${folder}[name]-[hash].js` : 'assets/[name]-[hash].js',
           },
         },
       },

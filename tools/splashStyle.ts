@@ -31,7 +31,10 @@ export function withStyleHash(html: string, css: string): string {
 
 /** The build's style sheet links as preloads of the same files. */
 export function withSheetsPreloaded(html: string): string {
-  return html.replace(/<link rel="stylesheet"([^>]*)>/g, (_link, rest: string) => `<link rel="preload" as="style"${rest}>`);
+  return html.replace(
+    /<link rel="stylesheet"([^>]*)>/g,
+    (_link, rest: string) => `<link rel="preload" as="style"${rest}>`,
+  );
 }
 
 export function splashStylePlugin(): Plugin {

@@ -13,10 +13,27 @@ interface Doc {
   content: {
     map: {
       center: { latitude: string; longitude: string };
-      markers: { marker: Array<{ markerid: string; pinid: string; coordinate: { latitude: string; longitude: string } }> };
-      pins: { pin: Array<{ id: string; image: string; size: { width: string; height: string }; offset: { x: string; y: string } }> };
+      markers: {
+        marker: Array<{ markerid: string; pinid: string; coordinate: { latitude: string; longitude: string } }>;
+      };
+      pins: {
+        pin: Array<{
+          id: string;
+          image: string;
+          size: { width: string; height: string };
+          offset: { x: string; y: string };
+        }>;
+      };
     };
-    markers: { marker: Array<{ id: string; title?: string; description?: string; image?: string; visuals?: { visual: Array<{ type: string; path: string; preview?: string }> } }> };
+    markers: {
+      marker: Array<{
+        id: string;
+        title?: string;
+        description?: string;
+        image?: string;
+        visuals?: { visual: Array<{ type: string; path: string; preview?: string }> };
+      }>;
+    };
   };
 }
 
@@ -48,7 +65,9 @@ byId('go').addEventListener('click', () => {
 if (ahead) {
   container.hidden = false;
   container.style.visibility = 'hidden';
-  void build().then(() => tilesIn()).then(() => (document.documentElement.dataset.floor = 'map'));
+  void build()
+    .then(() => tilesIn())
+    .then(() => (document.documentElement.dataset.floor = 'map'));
 } else {
   document.documentElement.dataset.floor = 'map';
 }
@@ -78,17 +97,39 @@ for (const screen of [page, list]) {
 function buildMap(data: Doc, fragments: Fragments): LeafletMap {
   container.hidden = false;
   const bounds = leaflet.latLngBounds([51.8705559, 4.3832016], [51.9724045, 4.539757]);
-  const view = leaflet.map(container, { minZoom: 13, maxZoom: 16, zoomControl: false, attributionControl: false, bounceAtZoomLimits: false, maxBounds: bounds, maxBoundsViscosity: 1, fadeAnimation: false });
+  const view = leaflet.map(container, {
+    minZoom: 13,
+    maxZoom: 16,
+    zoomControl: false,
+    attributionControl: false,
+    bounceAtZoomLimits: false,
+    maxBounds: bounds,
+    maxBoundsViscosity: 1,
+    fadeAnimation: false,
+  });
   leaflet.control.zoom({ position: 'topleft' }).addTo(view);
   view.setView([Number(data.content.map.center.latitude), Number(data.content.map.center.longitude)], 13);
-  const tiles = leaflet.tileLayer('source/Map/Layers/{z}/{x}/{y}.jpg', { minZoom: 13, maxZoom: 16, updateWhenIdle: true, bounds });
+  const tiles = leaflet.tileLayer('source/Map/Layers/{z}/{x}/{y}.jpg', {
+    minZoom: 13,
+    maxZoom: 16,
+    updateWhenIdle: true,
+    bounds,
+  });
   tiles.on('loading', () => container.setAttribute('data-tiles', 'loading'));
   tiles.on('load', () => container.setAttribute('data-tiles', 'loaded'));
   tiles.addTo(view);
   view.on('zoomend', () => container.setAttribute('data-zoom', String(view.getZoom())));
   const icons = new Map<string, Icon>();
   for (const pin of data.content.map.pins.pin) {
-    icons.set(pin.id, leaflet.icon({ iconUrl: 'source/' + pin.image, iconSize: [Number(pin.size.width), Number(pin.size.height)], iconAnchor: [-Number(pin.offset.x), -Number(pin.offset.y)], popupAnchor: [0, -12] }));
+    icons.set(
+      pin.id,
+      leaflet.icon({
+        iconUrl: 'source/' + pin.image,
+        iconSize: [Number(pin.size.width), Number(pin.size.height)],
+        iconAnchor: [-Number(pin.offset.x), -Number(pin.offset.y)],
+        popupAnchor: [0, -12],
+      }),
+    );
   }
   const records = new Map(data.content.markers.marker.map((record) => [record.id, record]));
   const markers = new Map<string, Marker>();
@@ -96,9 +137,15 @@ function buildMap(data: Doc, fragments: Fragments): LeafletMap {
     const pin = markers.get(id)!;
     const record = records.get(id);
     const picture = record?.image ? pictureSource('source/' + record.image, 'popup') : null;
-    const img = picture ? `<img src="${picture.src}" srcset="${picture.srcset}" sizes="${picture.sizes}" width="113" height="113" alt="">` : '';
+    const img = picture
+      ? `<img src="${picture.src}" srcset="${picture.srcset}" sizes="${picture.sizes}" width="113" height="113" alt="">`
+      : '';
     const html = `<div class="floor-popup" data-popup-id="${id}" style="display:flex;width:280px;height:130px">${img}<div class="marker-popup-fragment">${fragments.popup_templates[`source/HTML/${id}_popup.html`] ?? ''}</div></div>`;
-    leaflet.popup({ autoPan: false, closeButton: true, maxWidth: 300 }).setLatLng(pin.getLatLng()).setContent(html).openOn(view);
+    leaflet
+      .popup({ autoPan: false, closeButton: true, maxWidth: 300 })
+      .setLatLng(pin.getLatLng())
+      .setContent(html)
+      .openOn(view);
     view.setView(pin.getLatLng(), view.getZoom());
   };
   for (const entry of data.content.map.markers.marker) {
@@ -111,7 +158,11 @@ function buildMap(data: Doc, fragments: Fragments): LeafletMap {
   // The popup's card opens the location's page.
   container.addEventListener('click', (event) => {
     const card = (event.target as HTMLElement).closest<HTMLElement>('.floor-popup');
-    if (card) showPage(records.get(card.dataset.popupId!), fragments.content_templates[`source/HTML/${card.dataset.popupId}_content.html`] ?? '');
+    if (card)
+      showPage(
+        records.get(card.dataset.popupId!),
+        fragments.content_templates[`source/HTML/${card.dataset.popupId}_content.html`] ?? '',
+      );
   });
   byId('list-button').addEventListener('click', () => {
     const rows = list.querySelector('.floor-rows')!;
@@ -138,7 +189,10 @@ function showPage(record: Doc['content']['markers']['marker'][number] | undefine
   const visual = record?.visuals?.visual[0];
   const img = page.querySelector('img')!;
   if (visual) {
-    const picture = pictureSource('source/' + (visual.type === 'Video' ? (visual.preview ?? '') : visual.path), 'slide');
+    const picture = pictureSource(
+      'source/' + (visual.type === 'Video' ? (visual.preview ?? '') : visual.path),
+      'slide',
+    );
     img.srcset = picture.srcset;
     img.sizes = picture.sizes;
     img.src = picture.src;

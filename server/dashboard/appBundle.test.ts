@@ -25,10 +25,13 @@ describe('the chart library', () => {
   it('is in the dashboard build, so the words looked for are the right ones', () => {
     expect(existsSync(DASHBOARD_PAGE_DIR), 'run `npm run build` first').toBe(true);
     const found = textFiles(DASHBOARD_PAGE_DIR).filter((file) => CHART_LIBRARY.test(readFileSync(file, 'utf8')));
-    expect(found.map((file) => relative(DASHBOARD_PAGE_DIR, file).replace(/-[\w-]+\./, '.')).sort()).toEqual(['assets/index.css', 'assets/index.js']);
+    expect(found.map((file) => relative(DASHBOARD_PAGE_DIR, file).replace(/-[\w-]+\./, '.')).sort()).toEqual([
+      'assets/index.css',
+      'assets/index.js',
+    ]);
   });
 
-  it('is in no file of the visitor\'s app', () => {
+  it("is in no file of the visitor's app", () => {
     expect(existsSync(APP_DIR), 'run `npm run build` first').toBe(true);
     const found = textFiles(APP_DIR).filter((file) => CHART_LIBRARY.test(readFileSync(file, 'utf8')));
     expect(found.map((file) => relative(APP_DIR, file))).toEqual([]);

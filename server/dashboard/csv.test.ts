@@ -17,7 +17,12 @@ describe('csvCell', () => {
   });
 
   it('writes numbers bare and leaves missing values empty', () => {
-    expect([csvCell(1434190200000), csvCell(0), csvCell(null), csvCell(Number.NaN)]).toEqual(['1434190200000', '0', '', '']);
+    expect([csvCell(1434190200000), csvCell(0), csvCell(null), csvCell(Number.NaN)]).toEqual([
+      '1434190200000',
+      '0',
+      '',
+      '',
+    ]);
   });
 });
 

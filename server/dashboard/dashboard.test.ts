@@ -26,7 +26,13 @@ const at = (hour: number, minute = 0) => localInstant('2015-06-13', hour, minute
 
 function view(n: number, cid: string, dp: string, viewedAt: number, extra: Record<string, string> = {}): PageViewInput {
   const hid = `h${n}`;
-  return { hid, receivedAt: viewedAt, viewedAt, queueMs: null, params: { v: '1', t: 'pageview', cid, dp, hid, ...extra } };
+  return {
+    hid,
+    receivedAt: viewedAt,
+    viewedAt,
+    queueMs: null,
+    params: { v: '1', t: 'pageview', cid, dp, hid, ...extra },
+  };
 }
 
 /** A small day: two phones, a few rooftops' pages and prompts, one view some evenings before. */
@@ -67,7 +73,12 @@ afterEach(async () => {
 });
 
 async function serve(store: Store, organiser: boolean): Promise<string> {
-  const handle = dashboardHandler({ store: dashboardSource(async () => store), content, isOrganiser: async () => organiser, now: () => at(12, 30) });
+  const handle = dashboardHandler({
+    store: dashboardSource(async () => store),
+    content,
+    isOrganiser: async () => organiser,
+    now: () => at(12, 30),
+  });
   server = createServer((req, res) => handle(req, res, (req.url ?? '/').split('?')[0]!));
   await new Promise<void>((done) => server!.listen(0, '127.0.0.1', done));
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -79,7 +90,11 @@ function parseCsv(text: string): string[][] {
     .replace(/^\uFEFF/, '')
     .split('\r\n')
     .filter((line) => line !== '')
-    .map((line) => [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(?:,|$)/g)].slice(0, -1).map((m) => (m[1]!.startsWith('"') ? m[1]!.slice(1, -1).replace(/""/g, '"') : m[1]!)));
+    .map((line) =>
+      [...line.matchAll(/("(?:[^"]|"")*"|[^,]*)(?:,|$)/g)]
+        .slice(0, -1)
+        .map((m) => (m[1]!.startsWith('"') ? m[1]!.slice(1, -1).replace(/""/g, '"') : m[1]!)),
+    );
 }
 
 describe.each(kinds)('dashboard on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ make }) => {
@@ -89,7 +104,11 @@ describe.each(kinds)('dashboard on $name', { timeout: STORE_TEST_TIMEOUT_MS }, (
       await store.setLevel({ locationId: '129e6df4', level: 6, setAt: localInstant('2015-06-12', 16, 0), setBy: 'c1' });
       await store.setLevel({ locationId: '129e6df4', level: 2, setAt: at(10, 30), setBy: 'c1' });
       await store.setLevel({ locationId: '129e6df4', level: 5, setAt: at(13, 15), setBy: 'c1' });
-      const figures = await readFigures(dashboardSource(async () => store), content, at(14, 0));
+      const figures = await readFigures(
+        dashboardSource(async () => store),
+        content,
+        at(14, 0),
+      );
       // Days with views beside the event days; the empty ones between them are left out.
       expect(figures.days.map((d) => d.date)).toEqual(['2015-06-10', '2015-06-13', '2015-06-14']);
       const day = figures.days.find((d) => d.date === '2015-06-13')!;
@@ -100,11 +119,44 @@ describe.each(kinds)('dashboard on $name', { timeout: STORE_TEST_TIMEOUT_MS }, (
         { hour: 12, views: 1, visitors: 1 },
       ]);
       expect(day.rooftops).toEqual([
-        { id: '129e6df4', title: 'Parking Westblaak', views: 3, popups: 1, pages: 1, shares: 1, favourites: 1, levelAtStart: 6, levels: [{ hour: 10.5, level: 2 }, { hour: 13.25, level: 5 }] },
-        { id: '117ec6ee', title: 'Hotel Rivierzicht', views: 1, popups: 1, pages: 0, shares: 0, favourites: 0, levelAtStart: null, levels: [] },
+        {
+          id: '129e6df4',
+          title: 'Parking Westblaak',
+          views: 3,
+          popups: 1,
+          pages: 1,
+          shares: 1,
+          favourites: 1,
+          levelAtStart: 6,
+          levels: [
+            { hour: 10.5, level: 2 },
+            { hour: 13.25, level: 5 },
+          ],
+        },
+        {
+          id: '117ec6ee',
+          title: 'Hotel Rivierzicht',
+          views: 1,
+          popups: 1,
+          pages: 0,
+          shares: 0,
+          favourites: 0,
+          levelAtStart: null,
+          levels: [],
+        },
       ]);
-      expect(day.prompts).toEqual({ geofenceShown: 1, geofenceOpened: 1, geofenceRefused: 1, sponsorShown: 1, sponsorPageViews: 1 });
-      expect(figures.days.find((d) => d.date === '2015-06-10')).toMatchObject({ isEventDay: false, visitors: 1, views: 1 });
+      expect(day.prompts).toEqual({
+        geofenceShown: 1,
+        geofenceOpened: 1,
+        geofenceRefused: 1,
+        sponsorShown: 1,
+        sponsorPageViews: 1,
+      });
+      expect(figures.days.find((d) => d.date === '2015-06-10')).toMatchObject({
+        isEventDay: false,
+        visitors: 1,
+        views: 1,
+      });
     }));
 
   it('exports every view as CSV, quoted, with formulas kept from running', () =>
@@ -118,27 +170,48 @@ describe.each(kinds)('dashboard on $name', { timeout: STORE_TEST_TIMEOUT_MS }, (
       const rows = parseCsv(await answer.text());
       expect(rows[0]).toEqual([...CSV_HEADER]);
       expect(rows.slice(1).map((r) => r[4])).toEqual(VIEWS.map((v) => v.hid));
-      const byHid = new Map(rows.slice(1).map((r) => [r[4], Object.fromEntries(CSV_HEADER.map((name, i) => [name, r[i]]))]));
-      expect(byHid.get('h2')).toMatchObject({ viewed_at_local: '2015-06-13 10:45:00', viewed_at: '2015-06-13T08:45:00.000Z', cid: 'aaa', dp: '/page/map/popup/parking-westblaak//', t: 'pageview', other_params: '{"v":"1"}' });
+      const byHid = new Map(
+        rows.slice(1).map((r) => [r[4], Object.fromEntries(CSV_HEADER.map((name, i) => [name, r[i]]))]),
+      );
+      expect(byHid.get('h2')).toMatchObject({
+        viewed_at_local: '2015-06-13 10:45:00',
+        viewed_at: '2015-06-13T08:45:00.000Z',
+        cid: 'aaa',
+        dp: '/page/map/popup/parking-westblaak//',
+        t: 'pageview',
+        other_params: '{"v":"1"}',
+      });
       expect(byHid.get('h13')).toMatchObject({ dp: `'=HYPERLINK("http://x")`, cd2: `'+1,"2"` });
     }));
 
-  it('a seeded demo day draws figures for every part of the page, leaves the current levels alone, and seeding twice adds nothing', { timeout: 30_000 }, () =>
-    using(make(), async (store) => {
-      await store.setLevel({ locationId: '129e6df4', level: 4, setAt: Date.UTC(2026, 0, 1), setBy: 'c1' });
-      const small = { visitors: 200 };
-      const first = await seedDemoDays(store, content, ['2015-06-13'], small);
-      expect(await store.currentLevels()).toEqual([{ locationId: '129e6df4', level: 4, setAt: Date.UTC(2026, 0, 1), setBy: 'c1' }]);
-      expect(first.views).toBe(demoDay(content, '2015-06-13', small).views.length);
-      expect(await seedDemoDays(store, content, ['2015-06-13'], small)).toEqual({ views: 0, levels: 0 });
-      const day = (await readFigures(dashboardSource(async () => store), content, at(18))).days.find((d) => d.date === '2015-06-13')!;
-      expect(day.views).toBe(first.views);
-      expect(day.hours.reduce((sum, h) => sum + h.views, 0)).toBe(first.views);
-      expect(day.visitors).toBeGreaterThan(100);
-      expect(day.rooftops.every((r) => r.views > 0)).toBe(true);
-      expect(Object.values(day.prompts).every((n) => n > 0)).toBe(true);
-      expect(day.rooftops.some((r) => r.levels.length > 1)).toBe(true);
-    }));
+  it(
+    'a seeded demo day draws figures for every part of the page, leaves the current levels alone, and seeding twice adds nothing',
+    { timeout: 30_000 },
+    () =>
+      using(make(), async (store) => {
+        await store.setLevel({ locationId: '129e6df4', level: 4, setAt: Date.UTC(2026, 0, 1), setBy: 'c1' });
+        const small = { visitors: 200 };
+        const first = await seedDemoDays(store, content, ['2015-06-13'], small);
+        expect(await store.currentLevels()).toEqual([
+          { locationId: '129e6df4', level: 4, setAt: Date.UTC(2026, 0, 1), setBy: 'c1' },
+        ]);
+        expect(first.views).toBe(demoDay(content, '2015-06-13', small).views.length);
+        expect(await seedDemoDays(store, content, ['2015-06-13'], small)).toEqual({ views: 0, levels: 0 });
+        const day = (
+          await readFigures(
+            dashboardSource(async () => store),
+            content,
+            at(18),
+          )
+        ).days.find((d) => d.date === '2015-06-13')!;
+        expect(day.views).toBe(first.views);
+        expect(day.hours.reduce((sum, h) => sum + h.views, 0)).toBe(first.views);
+        expect(day.visitors).toBeGreaterThan(100);
+        expect(day.rooftops.every((r) => r.views > 0)).toBe(true);
+        expect(Object.values(day.prompts).every((n) => n > 0)).toBe(true);
+        expect(day.rooftops.some((r) => r.levels.length > 1)).toBe(true);
+      }),
+  );
 });
 
 describe('without an organiser session', { timeout: STORE_TEST_TIMEOUT_MS }, () => {
@@ -165,11 +238,19 @@ describe('without an organiser session', { timeout: STORE_TEST_TIMEOUT_MS }, () 
     using(embedded!.make(), async (store) => {
       await store.addPageViews(VIEWS.slice(0, 2));
       let now = at(12, 30);
-      const handle = dashboardHandler({ store: dashboardSource(async () => store), content, isOrganiser: async () => true, now: () => now });
+      const handle = dashboardHandler({
+        store: dashboardSource(async () => store),
+        content,
+        isOrganiser: async () => true,
+        now: () => now,
+      });
       server = createServer((req, res) => handle(req, res, (req.url ?? '/').split('?')[0]!));
       await new Promise<void>((done) => server!.listen(0, '127.0.0.1', done));
       const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/dashboard/figures.json`;
-      const views = async () => ((await (await fetch(url)).json()) as { days: { date: string; views: number }[] }).days.find((d) => d.date === '2015-06-13')!.views;
+      const views = async () =>
+        ((await (await fetch(url)).json()) as { days: { date: string; views: number }[] }).days.find(
+          (d) => d.date === '2015-06-13',
+        )!.views;
       expect(await views()).toBe(2);
       await store.addPageViews(VIEWS.slice(2, 5));
       now += 4_999;

@@ -90,7 +90,11 @@ export function demoDay(content: EventContent, date: string, options: { readonly
         pages.push(PAGES.geofence(PROMPT_TITLE));
         if (chance(0.25)) pages.push(PAGES.geofenceRefused(PROMPT_TITLE));
       }
-      if (chance(0.03)) pages.push(PAGES.launchedNotification, PAGES.geofence(`${config.reverseDomain}.geo.${2 + Math.floor(random() * 13)}`));
+      if (chance(0.03))
+        pages.push(
+          PAGES.launchedNotification,
+          PAGES.geofence(`${config.reverseDomain}.geo.${2 + Math.floor(random() * 13)}`),
+        );
       if (chance(0.15)) pages.push(PAGES.menu);
     }
     if (chance(0.12)) {
@@ -101,9 +105,23 @@ export function demoDay(content: EventContent, date: string, options: { readonly
       at += 5_000 + random() * 150_000;
       // A few views wait in the queue while the phone is out of reach.
       const queueMs = chance(0.05) ? Math.floor(random() * 600_000) : null;
-      const params: Record<string, string> = { v: '1', tid: config.analyticsPropertyId, cid, t: 'pageview', dp: sentName(page), cd1: cid, hid: `demo-${date}-${v}-${n}` };
+      const params: Record<string, string> = {
+        v: '1',
+        tid: config.analyticsPropertyId,
+        cid,
+        t: 'pageview',
+        dp: sentName(page),
+        cd1: cid,
+        hid: `demo-${date}-${v}-${n}`,
+      };
       if (queueMs !== null) params.qt = String(queueMs);
-      views.push({ hid: params.hid!, receivedAt: Math.round(at + (queueMs ?? 0)), viewedAt: Math.round(at), queueMs, params });
+      views.push({
+        hid: params.hid!,
+        receivedAt: Math.round(at + (queueMs ?? 0)),
+        viewedAt: Math.round(at),
+        queueMs,
+        params,
+      });
     });
   }
 
@@ -114,7 +132,10 @@ export function demoDay(content: EventContent, date: string, options: { readonly
     const draw = weights[i]! / weights[0]!;
     for (let at = opening + random() * 20 * 60_000; at < closing; at += 15 * 60_000 + random() * 45 * 60_000) {
       const hour = 10.5 + (at - opening) / 3_600_000;
-      const level = Math.max(1, Math.min(6, Math.round(1 + 5.5 * busyness(hour) * (0.55 + 0.45 * draw) + (random() - 0.5) * 1.5)));
+      const level = Math.max(
+        1,
+        Math.min(6, Math.round(1 + 5.5 * busyness(hour) * (0.55 + 0.45 * draw) + (random() - 0.5) * 1.5)),
+      );
       if (levels.at(-1)?.locationId === rooftop.id && levels.at(-1)?.level === level) continue;
       levels.push({ locationId: rooftop.id, level, setAt: Math.round(at), setBy: DEMO_SETTER });
     }

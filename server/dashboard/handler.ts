@@ -37,7 +37,8 @@ const SECURITY_HEADERS = {
 };
 
 /** The page loads its own script and styles and reads its own figures, nothing else. */
-const PAGE_POLICY = "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
+const PAGE_POLICY =
+  "default-src 'self'; img-src 'self' data:; style-src 'self'; script-src 'self'; connect-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
 const SIGN_IN_PAGE = `<!doctype html>
 <html lang="nl">
@@ -54,19 +55,26 @@ function sendSignIn(res: ServerResponse): void {
   res.writeHead(401, {
     'Content-Type': 'text/html; charset=utf-8',
     'Cache-Control': 'no-store',
-    'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
+    'Content-Security-Policy':
+      "default-src 'none'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'; frame-ancestors 'none'",
     ...SECURITY_HEADERS,
   });
   res.end(SIGN_IN_PAGE);
 }
 
 function sendJsonPrivate(res: ServerResponse, status: number, value: unknown): void {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...SECURITY_HEADERS });
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Cache-Control': 'no-store',
+    ...SECURITY_HEADERS,
+  });
   res.end(JSON.stringify(value));
 }
 
 /** Answers every path under /dashboard; `path` is the request's path, already checked. */
-export function dashboardHandler(deps: DashboardDeps): (req: IncomingMessage, res: ServerResponse, path: string) => void {
+export function dashboardHandler(
+  deps: DashboardDeps,
+): (req: IncomingMessage, res: ServerResponse, path: string) => void {
   const now = deps.now ?? Date.now;
   const maxAge = deps.figuresMaxAgeMs ?? FIGURES_MAX_AGE_MS;
   // Every open dashboard shares one reading a few seconds old: a reading of a whole event is heavy.

@@ -28,7 +28,11 @@ describe('local time in the event zone', () => {
 describe('knownTimeZone', () => {
   it('keeps a zone Node knows and falls back, with one line, for one it does not', () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    expect([knownTimeZone('Europe/Lisbon'), knownTimeZone(undefined), knownTimeZone('')]).toEqual(['Europe/Lisbon', 'Europe/Amsterdam', 'Europe/Amsterdam']);
+    expect([knownTimeZone('Europe/Lisbon'), knownTimeZone(undefined), knownTimeZone('')]).toEqual([
+      'Europe/Lisbon',
+      'Europe/Amsterdam',
+      'Europe/Amsterdam',
+    ]);
     expect(error).not.toHaveBeenCalled();
     expect(knownTimeZone('Europe/Havenmonde')).toBe('Europe/Amsterdam');
     expect(error).toHaveBeenCalledTimes(1);

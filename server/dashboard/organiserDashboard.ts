@@ -13,7 +13,9 @@ export interface OrganiserDashboardOptions {
   readonly store: () => Promise<Store>;
 }
 
-export function organiserDashboard(options: OrganiserDashboardOptions): (req: IncomingMessage, res: ServerResponse, path: string) => void {
+export function organiserDashboard(
+  options: OrganiserDashboardOptions,
+): (req: IncomingMessage, res: ServerResponse, path: string) => void {
   return dashboardHandler({
     store: dashboardSource(options.store),
     content: options.content,

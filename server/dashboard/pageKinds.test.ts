@@ -27,10 +27,13 @@ describe('pageKinds', () => {
     expect(kindOf(page)).toEqual(kind);
   });
 
-  it.each([['/page/map//'], ['/page/content/parking-westblaak/'], ['/locations/geofence/nl.velmora.app.geo.x//'], ['/locations/geofence/nlxvelmora.app.geo.1//'], ['=cmd()']])(
-    'leaves %s to the other pages',
-    (page) => {
-      expect(kindOf(page)).toBeUndefined();
-    },
-  );
+  it.each([
+    ['/page/map//'],
+    ['/page/content/parking-westblaak/'],
+    ['/locations/geofence/nl.velmora.app.geo.x//'],
+    ['/locations/geofence/nlxvelmora.app.geo.1//'],
+    ['=cmd()'],
+  ])('leaves %s to the other pages', (page) => {
+    expect(kindOf(page)).toBeUndefined();
+  });
 });

@@ -18,7 +18,9 @@ export function sentName(name: PageName): string {
 }
 
 /** Launches from a fence's notification name the fence by its identifier title. */
-const OPENED = new RegExp(`^/locations/geofence/${config.reverseDomain.toLowerCase().replace(/\./g, '\\.')}\\.geo\\.\\d+//$`);
+const OPENED = new RegExp(
+  `^/locations/geofence/${config.reverseDomain.toLowerCase().replace(/\./g, '\\.')}\\.geo\\.\\d+//$`,
+);
 
 /** Answers the kind of a sent page name, or undefined for the app's other pages (and anything else). */
 export function pageKinds(content: EventContent): (page: string) => PageKind | undefined {
@@ -32,6 +34,7 @@ export function pageKinds(content: EventContent): (page: string) => PageKind | u
   known.set(sentName(PAGES.geofence(PROMPT_TITLE)), { prompt: 'geofenceShown' });
   known.set(sentName(PAGES.geofenceRefused(PROMPT_TITLE)), { prompt: 'geofenceRefused' });
   known.set(sentName(PAGES.beacon), { prompt: 'sponsorShown' });
-  if (content.sponsorTitle !== null) known.set(sentName(PAGES.content(content.sponsorTitle)), { prompt: 'sponsorPageViews' });
+  if (content.sponsorTitle !== null)
+    known.set(sentName(PAGES.content(content.sponsorTitle)), { prompt: 'sponsorPageViews' });
   return (page) => known.get(page) ?? (OPENED.test(page) ? { prompt: 'geofenceOpened' } : undefined);
 }

@@ -14,9 +14,13 @@ export interface TimeRange {
 
 /** What the figures are read from: the store's queries, and two of the dashboard's own. */
 export interface FiguresSource {
-  viewsPerHour(range: TimeRange): Promise<readonly { readonly hour: number; readonly views: number; readonly visitors: number }[]>;
+  viewsPerHour(
+    range: TimeRange,
+  ): Promise<readonly { readonly hour: number; readonly views: number; readonly visitors: number }[]>;
   viewsPerPage(range: TimeRange): Promise<readonly { readonly page: string; readonly views: number }[]>;
-  levelHistory(range: TimeRange): Promise<readonly { readonly locationId: string; readonly level: number; readonly setAt: number }[]>;
+  levelHistory(
+    range: TimeRange,
+  ): Promise<readonly { readonly locationId: string; readonly level: number; readonly setAt: number }[]>;
   /** Distinct client ids with a view in the range. */
   visitors(range: TimeRange): Promise<number>;
   /** View times of the first and the last view kept, or null when there is none. */
@@ -30,8 +34,14 @@ const MAX_OTHER_DAYS = 7;
 export function eventDates(): string[] {
   const dates: string[] = [];
   const first = new Date(config.firstOpening);
-  for (let d = new Date(first.getFullYear(), first.getMonth(), first.getDate()); d.getTime() <= config.lastClosing; d.setDate(d.getDate() + 1)) {
-    dates.push(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`);
+  for (
+    let d = new Date(first.getFullYear(), first.getMonth(), first.getDate());
+    d.getTime() <= config.lastClosing;
+    d.setDate(d.getDate() + 1)
+  ) {
+    dates.push(
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`,
+    );
   }
   return dates;
 }
@@ -43,7 +53,10 @@ function previousDate(date: string): string {
 }
 
 /** The event days and the days up to a week before the latest view, in order. */
-export function datesToShow(span: { readonly first: number; readonly last: number } | null, timeZone = EVENT_TIME_ZONE): string[] {
+export function datesToShow(
+  span: { readonly first: number; readonly last: number } | null,
+  timeZone = EVENT_TIME_ZONE,
+): string[] {
   const dates = new Set(eventDates());
   if (span) {
     const first = localParts(span.first, timeZone).date;
@@ -53,12 +66,29 @@ export function datesToShow(span: { readonly first: number; readonly last: numbe
   return [...dates].sort();
 }
 
-const NO_PROMPTS: PromptFigures = { geofenceShown: 0, geofenceOpened: 0, geofenceRefused: 0, sponsorShown: 0, sponsorPageViews: 0 };
+const NO_PROMPTS: PromptFigures = {
+  geofenceShown: 0,
+  geofenceOpened: 0,
+  geofenceRefused: 0,
+  sponsorShown: 0,
+  sponsorPageViews: 0,
+};
 
-export async function readDay(source: FiguresSource, content: EventContent, date: string, now: number, timeZone = EVENT_TIME_ZONE): Promise<DayFigures> {
+export async function readDay(
+  source: FiguresSource,
+  content: EventContent,
+  date: string,
+  now: number,
+  timeZone = EVENT_TIME_ZONE,
+): Promise<DayFigures> {
   const [from, to] = dayRange(date, timeZone);
   const range = { from, to };
-  const [perHour, perPage, history, visitors] = await Promise.all([source.viewsPerHour(range), source.viewsPerPage(range), source.levelHistory(range), source.visitors(range)]);
+  const [perHour, perPage, history, visitors] = await Promise.all([
+    source.viewsPerHour(range),
+    source.viewsPerPage(range),
+    source.levelHistory(range),
+    source.visitors(range),
+  ]);
 
   const hours: HourFigures[] = Array.from({ length: 24 }, (_, hour) => ({ hour, views: 0, visitors: 0 }));
   for (const row of perHour) {
@@ -84,7 +114,10 @@ export async function readDay(source: FiguresSource, content: EventContent, date
     }
   }
   // Views without a page name count in the hours, not among the pages.
-  views = Math.max(views, hours.reduce((sum, h) => sum + h.views, 0));
+  views = Math.max(
+    views,
+    hours.reduce((sum, h) => sum + h.views, 0),
+  );
 
   const levels = new Map<string, { atStart: number | null; changes: { hour: number; level: number }[] }>();
   for (const setting of history) {
@@ -97,17 +130,44 @@ export async function readDay(source: FiguresSource, content: EventContent, date
   const rooftops: RooftopFigures[] = content.rooftops.map((rooftop) => {
     const c = counts.get(rooftop.id) ?? { popups: 0, pages: 0, shares: 0, favourites: 0 };
     const l = levels.get(rooftop.id);
-    return { id: rooftop.id, title: rooftop.title, views: c.popups + c.pages + c.shares, ...c, levelAtStart: l?.atStart ?? null, levels: l?.changes ?? [] };
+    return {
+      id: rooftop.id,
+      title: rooftop.title,
+      views: c.popups + c.pages + c.shares,
+      ...c,
+      levelAtStart: l?.atStart ?? null,
+      levels: l?.changes ?? [],
+    };
   });
   rooftops.sort((a, b) => b.views - a.views || a.title.localeCompare(b.title, 'nl'));
 
   const untilHour = now >= to ? 24 : now < from ? 0 : localHour(now, timeZone);
-  return { date, label: dayLabel(date), isEventDay: eventDates().includes(date), untilHour, visitors, views, hours, rooftops, prompts };
+  return {
+    date,
+    label: dayLabel(date),
+    isEventDay: eventDates().includes(date),
+    untilHour,
+    visitors,
+    views,
+    hours,
+    rooftops,
+    prompts,
+  };
 }
 
-export async function readFigures(source: FiguresSource, content: EventContent, now: number, timeZone = EVENT_TIME_ZONE): Promise<DashboardFigures> {
+export async function readFigures(
+  source: FiguresSource,
+  content: EventContent,
+  now: number,
+  timeZone = EVENT_TIME_ZONE,
+): Promise<DashboardFigures> {
   const dates = datesToShow(await source.viewSpan(), timeZone);
   const days = await Promise.all(dates.map((date) => readDay(source, content, date, now, timeZone)));
   // Other days only when they hold views.
-  return { readAt: now, readAtLabel: clockLabel(now, timeZone), timeZone, days: days.filter((day) => day.isEventDay || day.views > 0) };
+  return {
+    readAt: now,
+    readAtLabel: clockLabel(now, timeZone),
+    timeZone,
+    days: days.filter((day) => day.isEventDay || day.views > 0),
+  };
 }

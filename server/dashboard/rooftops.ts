@@ -17,13 +17,19 @@ export interface EventContent {
 }
 
 interface Document {
-  content: { map: { markers: { marker: { markerid: string }[] } }; markers: { marker: { id: string; title: string }[] } };
+  content: {
+    map: { markers: { marker: { markerid: string }[] } };
+    markers: { marker: { id: string; title: string }[] };
+  };
 }
 
 export function eventContent(doc: unknown): EventContent {
   const { content } = doc as Document;
   const titles = new Map(content.markers.marker.map((m) => [m.id, m.title]));
-  const rooftops = content.map.markers.marker.map((m) => ({ id: m.markerid, title: titles.get(m.markerid) ?? m.markerid }));
+  const rooftops = content.map.markers.marker.map((m) => ({
+    id: m.markerid,
+    title: titles.get(m.markerid) ?? m.markerid,
+  }));
   return { rooftops, sponsorTitle: titles.get(SPONSOR_LOCATION_ID) ?? null };
 }
 

@@ -12,7 +12,12 @@ import { readEventContent, type EventContent } from './rooftops';
 import { eventDates } from './readFigures';
 
 /** Stores the made-up days; answers how many views and levels were new. */
-export async function seedDemoDays(store: Store, content: EventContent, dates: readonly string[], options: { readonly visitors?: number } = {}): Promise<{ views: number; levels: number }> {
+export async function seedDemoDays(
+  store: Store,
+  content: EventContent,
+  dates: readonly string[],
+  options: { readonly visitors?: number } = {},
+): Promise<{ views: number; levels: number }> {
   let views = 0;
   let levels = 0;
   for (const date of dates) {
@@ -23,9 +28,15 @@ export async function seedDemoDays(store: Store, content: EventContent, dates: r
     const stored = await store.levelHistory({ from, to });
     if (!stored.some((s) => s.setAt >= from) && day.levels.length > 0) {
       // Into the history only: the feed's current levels stay the ones the hosts set.
-      const rows = [...day.levels].sort((a, b) => a.setAt - b.setAt).map((l) => ({ location_id: l.locationId, level: l.level, set_at: l.setAt, set_by: l.setBy }));
+      const rows = [...day.levels]
+        .sort((a, b) => a.setAt - b.setAt)
+        .map((l) => ({ location_id: l.locationId, level: l.level, set_at: l.setAt, set_by: l.setBy }));
       await store.db.transaction().execute(async (trx) => {
-        for (let i = 0; i < rows.length; i += 250) await trx.insertInto('crowd_levels').values(rows.slice(i, i + 250)).execute();
+        for (let i = 0; i < rows.length; i += 250)
+          await trx
+            .insertInto('crowd_levels')
+            .values(rows.slice(i, i + 250))
+            .execute();
       });
       levels += rows.length;
     }

@@ -20,11 +20,23 @@ export interface ViewsSource {
 
 const PAGE_SIZE = 2000;
 const FIELDS = ['cid', 'dp', 't', 'cd1', 'cd2', 'tid'] as const;
-export const CSV_HEADER = ['viewed_at_local', 'viewed_at', 'received_at', 'queue_ms', 'hid', ...FIELDS, 'other_params'] as const;
+export const CSV_HEADER = [
+  'viewed_at_local',
+  'viewed_at',
+  'received_at',
+  'queue_ms',
+  'hid',
+  ...FIELDS,
+  'other_params',
+] as const;
 
 export function viewRow(view: StoredView): string {
   const local = localParts(view.viewedAt);
-  const other = Object.fromEntries(Object.entries(view.params).filter(([key]) => key !== 'hid' && key !== 'qt' && !(FIELDS as readonly string[]).includes(key)));
+  const other = Object.fromEntries(
+    Object.entries(view.params).filter(
+      ([key]) => key !== 'hid' && key !== 'qt' && !(FIELDS as readonly string[]).includes(key),
+    ),
+  );
   return csvRow([
     `${local.date} ${clockLabel(view.viewedAt)}`,
     new Date(view.viewedAt).toISOString(),

@@ -19,6 +19,7 @@ export class AttemptLimiter {
   }
 
   private prune(now: number): void {
-    for (const [address, times] of this.attempts) if (times.every((at) => now - at >= this.windowMs)) this.attempts.delete(address);
+    for (const [address, times] of this.attempts)
+      if (times.every((at) => now - at >= this.windowMs)) this.attempts.delete(address);
   }
 }

@@ -15,7 +15,11 @@ const KEY_LENGTH = 32;
 const SCRYPT: ScryptOptions = { N: 16384, r: 8, p: 1 };
 
 function scrypt(secret: string, salt: string): Promise<Buffer> {
-  return new Promise((resolve, reject) => scryptCallback(secret, Buffer.from(salt, 'base64'), KEY_LENGTH, SCRYPT, (err, key) => (err ? reject(err) : resolve(key))));
+  return new Promise((resolve, reject) =>
+    scryptCallback(secret, Buffer.from(salt, 'base64'), KEY_LENGTH, SCRYPT, (err, key) =>
+      err ? reject(err) : resolve(key),
+    ),
+  );
 }
 
 function randomText(length: number): string {

@@ -125,7 +125,11 @@ describe('setting a level', { timeout: SCRYPT_TEST_TIMEOUT_MS }, () => {
     const before = Date.now();
     const answer = await setLevel(cookie, { rooftop: 'aaaaaaaa', level: '6' });
     expect(answer.status).toBe(200);
-    expect(JSON.parse(answer.text)).toMatchObject({ ok: true, level: 6, now: expect.stringMatching(/^Vol, gezet om \d\d:\d\d\.$/) });
+    expect(JSON.parse(answer.text)).toMatchObject({
+      ok: true,
+      level: 6,
+      now: expect.stringMatching(/^Vol, gezet om \d\d:\d\d\.$/),
+    });
     expect((await feed())[0]).toEqual({ locationID: 'aaaaaaaa', status: 6 });
     const [setting] = await store.levelHistory({ from: before, to: Date.now() + 1 });
     expect(setting).toMatchObject({ locationId: 'aaaaaaaa', level: 6, setBy: codes.get('aaaaaaaa')!.codeId });
@@ -143,28 +147,53 @@ describe('setting a level', { timeout: SCRYPT_TEST_TIMEOUT_MS }, () => {
   it.each([
     { name: 'a level of 7', fields: { rooftop: 'aaaaaaaa', level: '7' }, status: 400, message: DeskMessage.badLevel },
     { name: 'a level of 0', fields: { rooftop: 'aaaaaaaa', level: '0' }, status: 400, message: DeskMessage.badLevel },
-    { name: 'a level that is no number', fields: { rooftop: 'aaaaaaaa', level: '3.0' }, status: 400, message: DeskMessage.badLevel },
+    {
+      name: 'a level that is no number',
+      fields: { rooftop: 'aaaaaaaa', level: '3.0' },
+      status: 400,
+      message: DeskMessage.badLevel,
+    },
     { name: 'no level', fields: { rooftop: 'aaaaaaaa' }, status: 400, message: DeskMessage.badLevel },
     { name: 'an empty body', fields: {}, status: 400, message: DeskMessage.badRequest },
-    { name: 'an unknown rooftop', fields: { rooftop: 'ffffffff', level: '3' }, status: 404, message: DeskMessage.unknownRooftop },
-    { name: "another host's rooftop", fields: { rooftop: 'bbbbbbbb', level: '3' }, status: 403, message: DeskMessage.notYourRooftop },
-  ] as { name: string; fields: Record<string, string>; status: number; message: string }[])('refuses $name with $status and the Dutch message, and changes nothing', async ({ fields, status, message }) => {
-    const cookie = await session('aaaaaaaa');
-    const answer = await setLevel(cookie, fields);
-    expect(answer.status).toBe(status);
-    expect(JSON.parse(answer.text).error).toBe(message);
-    expect(await store.currentLevels()).toEqual([]);
-  });
+    {
+      name: 'an unknown rooftop',
+      fields: { rooftop: 'ffffffff', level: '3' },
+      status: 404,
+      message: DeskMessage.unknownRooftop,
+    },
+    {
+      name: "another host's rooftop",
+      fields: { rooftop: 'bbbbbbbb', level: '3' },
+      status: 403,
+      message: DeskMessage.notYourRooftop,
+    },
+  ] as { name: string; fields: Record<string, string>; status: number; message: string }[])(
+    'refuses $name with $status and the Dutch message, and changes nothing',
+    async ({ fields, status, message }) => {
+      const cookie = await session('aaaaaaaa');
+      const answer = await setLevel(cookie, fields);
+      expect(answer.status).toBe(status);
+      expect(JSON.parse(answer.text).error).toBe(message);
+      expect(await store.currentLevels()).toEqual([]);
+    },
+  );
 
   it('refuses a POST from another site, one without a session, a body over the limit and a body of another kind', async () => {
     const cookie = await session('aaaaaaaa');
     const fields = { rooftop: 'aaaaaaaa', level: '3' };
     const cases = [
       service.send('/desk/level', formPost('https://elsewhere.example', fields, { Cookie: cookie, ...JSON_ACCEPT })),
-      service.send('/desk/level', { ...formPost(service.origin, fields, { Cookie: cookie }), headers: { Cookie: cookie, 'Content-Type': 'application/x-www-form-urlencoded' } }),
+      service.send('/desk/level', {
+        ...formPost(service.origin, fields, { Cookie: cookie }),
+        headers: { Cookie: cookie, 'Content-Type': 'application/x-www-form-urlencoded' },
+      }),
       setLevel('', fields),
       setLevel(cookie, { ...fields, pad: 'x'.repeat(4000) }),
-      service.send('/desk/level', { method: 'POST', headers: { Origin: service.origin, Cookie: cookie, 'Content-Type': 'application/json', ...JSON_ACCEPT }, body: JSON.stringify(fields) }),
+      service.send('/desk/level', {
+        method: 'POST',
+        headers: { Origin: service.origin, Cookie: cookie, 'Content-Type': 'application/json', ...JSON_ACCEPT },
+        body: JSON.stringify(fields),
+      }),
     ];
     expect((await Promise.all(cases)).map((a) => a.status)).toEqual([403, 403, 401, 413, 415]);
     expect(await store.currentLevels()).toEqual([]);

@@ -37,7 +37,8 @@ const assets: Record<string, { type: string; body: Buffer }> = {
 
 const PAGE_HEADERS = {
   'Cache-Control': 'no-store',
-  'Content-Security-Policy': "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+  'Content-Security-Policy':
+    "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self'; connect-src 'self'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
 };
@@ -70,7 +71,9 @@ export function deskHandler(options: DeskOptions): Handler {
     res.writeHead(status, { ...PAGE_HEADERS, 'Content-Type': 'text/html; charset=utf-8', ...headers }).end(html);
   };
   const sendJson = (res: ServerResponse, status: number, value: unknown, headers: Record<string, string> = {}) => {
-    res.writeHead(status, { ...PAGE_HEADERS, 'Content-Type': 'application/json; charset=utf-8', ...headers }).end(JSON.stringify(value));
+    res
+      .writeHead(status, { ...PAGE_HEADERS, 'Content-Type': 'application/json; charset=utf-8', ...headers })
+      .end(JSON.stringify(value));
   };
   const redirect = (res: ServerResponse, to: string, headers: Record<string, string> = {}) => {
     res.writeHead(303, { ...PAGE_HEADERS, Location: to, ...headers }).end();
@@ -84,7 +87,8 @@ export function deskHandler(options: DeskOptions): Handler {
     return new URLSearchParams(body);
   };
 
-  const currentOf = async (store: Store, id: string) => (await store.currentLevels()).find((s) => s.locationId === id) ?? null;
+  const currentOf = async (store: Store, id: string) =>
+    (await store.currentLevels()).find((s) => s.locationId === id) ?? null;
 
   const showPage = async (req: IncomingMessage, res: ServerResponse, query: URLSearchParams) => {
     const store = await options.store();
@@ -94,13 +98,38 @@ export function deskHandler(options: DeskOptions): Handler {
     const wanted = session.locationId ?? query.get('dak');
     if (wanted === null) {
       const current = new Map((await store.currentLevels()).map((s) => [s.locationId, s]));
-      return sendPage(res, 200, rooftopListPage(options.rooftops.map((rooftop) => ({ rooftop, setting: current.get(rooftop.id) ?? null })), at, options.staleMs));
+      return sendPage(
+        res,
+        200,
+        rooftopListPage(
+          options.rooftops.map((rooftop) => ({ rooftop, setting: current.get(rooftop.id) ?? null })),
+          at,
+          options.staleMs,
+        ),
+      );
     }
     const rooftop = byId.get(wanted);
     if (!rooftop) return sendPage(res, 404, messagePage('Onbekend dak', DeskMessage.unknownRooftop));
     const setting = await currentOf(store, rooftop.id);
-    const notice: Notice | null = query.has('gezet') && setting ? { kind: 'done', text: `Doorgegeven: ${CROWD_LEVEL_NAMES[setting.level - 1]}, ${whenText(setting.setAt, at)}.` } : null;
-    sendPage(res, 200, rooftopPage({ rooftop, setting, now: at, staleMs: options.staleMs, organiser: session.locationId === null, notice }));
+    const notice: Notice | null =
+      query.has('gezet') && setting
+        ? {
+            kind: 'done',
+            text: `Doorgegeven: ${CROWD_LEVEL_NAMES[setting.level - 1]}, ${whenText(setting.setAt, at)}.`,
+          }
+        : null;
+    sendPage(
+      res,
+      200,
+      rooftopPage({
+        rooftop,
+        setting,
+        now: at,
+        staleMs: options.staleMs,
+        organiser: session.locationId === null,
+        notice,
+      }),
+    );
   };
 
   const signIn = async (req: IncomingMessage, res: ServerResponse) => {
@@ -110,7 +139,8 @@ export function deskHandler(options: DeskOptions): Handler {
     if (!form.has('code')) throw new Refusal(400, DeskMessage.badRequest);
     const store = await options.store();
     const code = await checkCode(store, form.get('code') ?? '');
-    if (!code || (code.locationId !== null && !byId.has(code.locationId))) throw new Refusal(401, DeskMessage.wrongCode);
+    if (!code || (code.locationId !== null && !byId.has(code.locationId)))
+      throw new Refusal(401, DeskMessage.wrongCode);
     // A sign-in over a running session (another rooftop's link) ends that one first.
     await endSession(store, req, now());
     const cookie = await startSession(store, req, code, now());
@@ -118,12 +148,18 @@ export function deskHandler(options: DeskOptions): Handler {
     redirect(res, DESK_PATH, { 'Set-Cookie': cookie });
   };
 
-  const setLevel = async (req: IncomingMessage, res: ServerResponse, session: DeskSession | null, form: URLSearchParams) => {
+  const setLevel = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    session: DeskSession | null,
+    form: URLSearchParams,
+  ) => {
     if (!session) throw new Refusal(401, DeskMessage.signedOut);
     if (!form.has('rooftop')) throw new Refusal(400, DeskMessage.badRequest);
     const rooftop = byId.get(form.get('rooftop') ?? '');
     if (!rooftop) throw new Refusal(404, DeskMessage.unknownRooftop);
-    if (session.locationId !== null && session.locationId !== rooftop.id) throw new Refusal(403, DeskMessage.notYourRooftop);
+    if (session.locationId !== null && session.locationId !== rooftop.id)
+      throw new Refusal(403, DeskMessage.notYourRooftop);
     const level = Number(form.get('level'));
     if (!/^[1-6]$/.test(form.get('level') ?? '') || !isLevel(level)) throw new Refusal(400, DeskMessage.badLevel);
     const store = await options.store();
@@ -132,7 +168,12 @@ export function deskHandler(options: DeskOptions): Handler {
     options.changed();
     if (!wantsJson(req)) return redirect(res, `${DESK_PATH}?dak=${encodeURIComponent(rooftop.id)}&gezet=1`);
     const setting = { locationId: rooftop.id, level, setAt, setBy: session.codeId };
-    sendJson(res, 200, { ok: true, level, now: levelText(setting, setAt, options.staleMs), notice: `Doorgegeven: ${CROWD_LEVEL_NAMES[level - 1]}, ${whenText(setAt, setAt)}.` });
+    sendJson(res, 200, {
+      ok: true,
+      level,
+      now: levelText(setting, setAt, options.staleMs),
+      notice: `Doorgegeven: ${CROWD_LEVEL_NAMES[level - 1]}, ${whenText(setAt, setAt)}.`,
+    });
   };
 
   /** A refused or failed change: the message, and on the page the choice to send again. */
@@ -153,7 +194,19 @@ export function deskHandler(options: DeskOptions): Handler {
     } catch {
       // The store is what failed: the page shows the choice without the level now.
     }
-    sendPage(res, refusal.status, rooftopPage({ rooftop, setting, now: now(), staleMs: options.staleMs, organiser, notice, pending: isLevel(level) ? level : null }));
+    sendPage(
+      res,
+      refusal.status,
+      rooftopPage({
+        rooftop,
+        setting,
+        now: now(),
+        staleMs: options.staleMs,
+        organiser,
+        notice,
+        pending: isLevel(level) ? level : null,
+      }),
+    );
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse, path: string, query: URLSearchParams) => {
@@ -161,7 +214,11 @@ export function deskHandler(options: DeskOptions): Handler {
     try {
       if (req.method === 'GET' || req.method === 'HEAD') {
         if (path === DESK_PATH) return await showPage(req, res, query);
-        return sendPage(res, 404, messagePage('Niet gevonden', 'Deze pagina bestaat niet. De drukte zet je op de pagina van je dak.'));
+        return sendPage(
+          res,
+          404,
+          messagePage('Niet gevonden', 'Deze pagina bestaat niet. De drukte zet je op de pagina van je dak.'),
+        );
       }
       if (req.method !== 'POST') return sendStatus(res, 405, { Allow: 'GET, HEAD, POST' });
       if (!isSameOrigin(req)) throw new Refusal(403, DeskMessage.otherOrigin);
@@ -177,7 +234,8 @@ export function deskHandler(options: DeskOptions): Handler {
       }
       return sendStatus(res, 404);
     } catch (reason) {
-      if (!(reason instanceof Refusal)) console.error('desk request failed:', req.method, path, (reason as Error)?.message ?? reason);
+      if (!(reason instanceof Refusal))
+        console.error('desk request failed:', req.method, path, (reason as Error)?.message ?? reason);
       await refuse(req, res, reason instanceof Refusal ? reason : new Refusal(503, DeskMessage.storeDown), form);
     }
   };
@@ -186,7 +244,11 @@ export function deskHandler(options: DeskOptions): Handler {
     const url = new URL(req.url ?? '/', 'http://desk');
     const asset = assets[url.pathname];
     if (asset && (req.method === 'GET' || req.method === 'HEAD')) {
-      res.writeHead(200, { 'Content-Type': asset.type, 'Cache-Control': 'no-cache', 'X-Content-Type-Options': 'nosniff' });
+      res.writeHead(200, {
+        'Content-Type': asset.type,
+        'Cache-Control': 'no-cache',
+        'X-Content-Type-Options': 'nosniff',
+      });
       return void res.end(req.method === 'HEAD' ? undefined : asset.body);
     }
     handle(req, res, url.pathname, url.searchParams).catch((reason) => {

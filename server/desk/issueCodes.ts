@@ -18,12 +18,22 @@ export interface IssuedCode {
 export const ORGANISER = 'organiser';
 
 /** New codes for the given rooftops (all when none are named) and the organiser. */
-export async function issueCodes(store: Store, rooftops: readonly Rooftop[], origin: string, now: number, only: readonly string[] = []): Promise<IssuedCode[]> {
+export async function issueCodes(
+  store: Store,
+  rooftops: readonly Rooftop[],
+  origin: string,
+  now: number,
+  only: readonly string[] = [],
+): Promise<IssuedCode[]> {
   const unknown = only.filter((id) => id !== ORGANISER && !rooftops.some((r) => r.id === id));
   if (unknown.length > 0) throw new Error(`not a rooftop of the content document: ${unknown.join(', ')}`);
   const wanted = [
-    ...rooftops.filter((r) => only.length === 0 || only.includes(r.id)).map((r) => ({ target: r.id, locationId: r.id as string | null, title: r.title })),
-    ...(only.length === 0 || only.includes(ORGANISER) ? [{ target: ORGANISER, locationId: null, title: 'Organisatie: elk dak en het dashboard' }] : []),
+    ...rooftops
+      .filter((r) => only.length === 0 || only.includes(r.id))
+      .map((r) => ({ target: r.id, locationId: r.id as string | null, title: r.title })),
+    ...(only.length === 0 || only.includes(ORGANISER)
+      ? [{ target: ORGANISER, locationId: null, title: 'Organisatie: elk dak en het dashboard' }]
+      : []),
   ];
   const made = await Promise.all(wanted.map(async (w) => ({ ...w, ...(await makeCode(w.locationId, now)) })));
   await store.replaceDeskCodes(
@@ -31,5 +41,11 @@ export async function issueCodes(store: Store, rooftops: readonly Rooftop[], ori
     now,
   );
   const base = origin.replace(/\/+$/, '');
-  return made.map((m) => ({ target: m.target, title: m.title, codeId: m.stored.id, code: m.code, link: `${base}/desk/#code=${m.code}` }));
+  return made.map((m) => ({
+    target: m.target,
+    title: m.title,
+    codeId: m.stored.id,
+    code: m.code,
+    link: `${base}/desk/#code=${m.code}`,
+  }));
 }

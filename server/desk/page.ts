@@ -14,8 +14,17 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-const TIME = new Intl.DateTimeFormat('nl-NL', { timeZone: process.env.VELMORA_TIME_ZONE || 'Europe/Amsterdam', hour: '2-digit', minute: '2-digit' });
-const DAY = new Intl.DateTimeFormat('nl-NL', { timeZone: process.env.VELMORA_TIME_ZONE || 'Europe/Amsterdam', weekday: 'long', day: 'numeric', month: 'long' });
+const TIME = new Intl.DateTimeFormat('nl-NL', {
+  timeZone: process.env.VELMORA_TIME_ZONE || 'Europe/Amsterdam',
+  hour: '2-digit',
+  minute: '2-digit',
+});
+const DAY = new Intl.DateTimeFormat('nl-NL', {
+  timeZone: process.env.VELMORA_TIME_ZONE || 'Europe/Amsterdam',
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+});
 
 /** "om 14:05", with the day when it was not today. */
 export function whenText(at: number, now: number): string {
@@ -125,7 +134,11 @@ ${signOutForm()}`,
   );
 }
 
-export function rooftopListPage(rooftops: readonly { rooftop: Rooftop; setting: LevelSetting | null }[], now: number, staleMs: number): string {
+export function rooftopListPage(
+  rooftops: readonly { rooftop: Rooftop; setting: LevelSetting | null }[],
+  now: number,
+  staleMs: number,
+): string {
   const rows = rooftops
     .map(
       ({ rooftop, setting }) =>
@@ -146,7 +159,10 @@ ${signOutForm()}`,
 }
 
 export function messagePage(title: string, text: string): string {
-  return layout(title, `<h1 class="desk-title">${escapeHtml(title)}</h1>\n<p class="desk-lead">${escapeHtml(text)}</p>\n<p><a class="desk-back" href="/desk/">Naar de aanmelding</a></p>`);
+  return layout(
+    title,
+    `<h1 class="desk-title">${escapeHtml(title)}</h1>\n<p class="desk-lead">${escapeHtml(text)}</p>\n<p><a class="desk-back" href="/desk/">Naar de aanmelding</a></p>`,
+  );
 }
 
 function signOutForm(): string {

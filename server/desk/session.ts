@@ -48,13 +48,21 @@ export async function endSession(store: Store, req: IncomingMessage, now: number
 }
 
 /** The request's live session, or null: none, expired, ended, or its code revoked. */
-export async function sessionOf(store: Store, req: IncomingMessage, now: number = Date.now()): Promise<DeskSession | null> {
+export async function sessionOf(
+  store: Store,
+  req: IncomingMessage,
+  now: number = Date.now(),
+): Promise<DeskSession | null> {
   const token = tokenOf(req);
   return token === null ? null : store.session(hashToken(token), now);
 }
 
 /** The request's session when it is an organiser's, else null. */
-export async function requireOrganiser(store: Store, req: IncomingMessage, now: number = Date.now()): Promise<DeskSession | null> {
+export async function requireOrganiser(
+  store: Store,
+  req: IncomingMessage,
+  now: number = Date.now(),
+): Promise<DeskSession | null> {
   const session = await sessionOf(store, req, now);
   return session !== null && session.locationId === null ? session : null;
 }

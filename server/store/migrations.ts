@@ -9,7 +9,8 @@ export type Dialect = 'sqlite' | 'postgres';
 function migrations(dialect: Dialect): Record<string, Migration> {
   // An integer key that counts up by itself, in each database's own words.
   const serial = sql.raw(dialect === 'postgres' ? 'bigserial' : 'integer');
-  const counting = <C extends { primaryKey(): C; autoIncrement(): C }>(c: C) => (dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement());
+  const counting = <C extends { primaryKey(): C; autoIncrement(): C }>(c: C) =>
+    dialect === 'postgres' ? c.primaryKey() : c.primaryKey().autoIncrement();
   return {
     '2015-06-01-first': {
       async up(db: Kysely<unknown>) {
@@ -21,7 +22,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
           .addColumn('set_at', 'bigint', (c) => c.notNull())
           .addColumn('set_by', 'text', (c) => c.notNull())
           .execute();
-        await db.schema.createIndex('crowd_levels_by_time').on('crowd_levels').columns(['set_at', 'location_id']).execute();
+        await db.schema
+          .createIndex('crowd_levels_by_time')
+          .on('crowd_levels')
+          .columns(['set_at', 'location_id'])
+          .execute();
         await db.schema
           .createTable('crowd_current')
           .addColumn('location_id', 'text', (c) => c.primaryKey())
@@ -66,7 +71,11 @@ function migrations(dialect: Dialect): Record<string, Migration> {
     // The dashboard reads page views by view time, page and visitor: answered from the index alone.
     '2015-06-02-page-views-by-time-page-visitor': {
       async up(db: Kysely<unknown>) {
-        await db.schema.createIndex('page_views_by_time_page_visitor').on('page_views').columns(['viewed_at', 'dp', 'cid']).execute();
+        await db.schema
+          .createIndex('page_views_by_time_page_visitor')
+          .on('page_views')
+          .columns(['viewed_at', 'dp', 'cid'])
+          .execute();
       },
     },
   };

@@ -40,9 +40,15 @@ export async function openStore(options: StoreOptions = storeOptionsFromEnv()): 
   try {
     // On PostgreSQL the migrator's own tables are looked up in the schema the tables go to: by name
     // alone it would take another schema's for ours.
-    const migrationTableSchema = store.dialect === 'postgres' ? (options.schema ?? (await currentSchema(store))) : undefined;
-    const migrator = new Migrator({ db: store.db, provider: migrationProvider(store.dialect), ...(migrationTableSchema ? { migrationTableSchema } : {}) });
-    const { error } = options.version === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(options.version);
+    const migrationTableSchema =
+      store.dialect === 'postgres' ? (options.schema ?? (await currentSchema(store))) : undefined;
+    const migrator = new Migrator({
+      db: store.db,
+      provider: migrationProvider(store.dialect),
+      ...(migrationTableSchema ? { migrationTableSchema } : {}),
+    });
+    const { error } =
+      options.version === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(options.version);
     if (error) throw error;
   } catch (reason) {
     await store.close();
@@ -53,7 +59,8 @@ export async function openStore(options: StoreOptions = storeOptionsFromEnv()): 
 
 async function currentSchema(store: Store): Promise<string> {
   const { rows } = await sql<{ name: string | null }>`select current_schema() as name`.execute(store.db);
-  if (!rows[0]?.name) throw new Error('PostgreSQL has no schema to make the tables in: set a search_path the role may create in');
+  if (!rows[0]?.name)
+    throw new Error('PostgreSQL has no schema to make the tables in: set a search_path the role may create in');
   return rows[0].name;
 }
 
@@ -72,19 +79,25 @@ const INT8 = 20;
 
 async function openPostgres(url: string, options: StoreOptions): Promise<Store> {
   const schema = options.schema;
-  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema)) throw new Error('schema names are lower case letters, digits and _');
+  if (schema !== undefined && !/^[a-z_][a-z0-9_]*$/.test(schema))
+    throw new Error('schema names are lower case letters, digits and _');
   const pool = new pg.Pool({
     connectionString: url,
     max: options.poolSize ?? 10,
     application_name: schema ?? 'velmora',
     // Instants and counts are 64-bit integers: read them as numbers (well within 2^53).
-    types: { getTypeParser: ((oid: number, format?: 'text' | 'binary') => (oid === INT8 ? Number : pg.types.getTypeParser(oid, format))) as typeof pg.types.getTypeParser },
+    types: {
+      getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+        oid === INT8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+    },
     ...(schema === undefined ? {} : { options: `-c search_path=${schema}` }),
   });
   // A connection dropped (a database restart) must not end the process, whether idle or in use:
   // the query on it fails, and the pool makes a new one for the next.
   pool.on('error', (reason) => console.error('database connection lost:', reason.message));
-  pool.on('connect', (client) => client.on('error', (reason) => console.error('database connection lost:', reason.message)));
+  pool.on('connect', (client) =>
+    client.on('error', (reason) => console.error('database connection lost:', reason.message)),
+  );
   const store = new Store(new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) }), 'postgres');
   if (schema !== undefined) {
     try {
@@ -103,7 +116,9 @@ async function createSchema(store: Store, schema: string): Promise<void> {
     await store.db.schema.createSchema(schema).ifNotExists().execute();
   } catch (reason) {
     // "if not exists" still fails when another process makes the same schema at the same moment.
-    const { rows } = await sql<{ found: number }>`select 1 as found from pg_catalog.pg_namespace where nspname = ${schema}`.execute(store.db);
+    const { rows } = await sql<{
+      found: number;
+    }>`select 1 as found from pg_catalog.pg_namespace where nspname = ${schema}`.execute(store.db);
     if (rows.length === 0) throw reason;
   }
 }

@@ -9,8 +9,19 @@ const { kinds, missing } = testStores();
 const HOUR = 3_600_000;
 const DAY = Date.UTC(2015, 5, 13);
 
-function view(hid: string, viewedAt: number, params: Record<string, string> = {}, queueMs: number | null = null): PageViewInput {
-  return { hid, receivedAt: viewedAt + (queueMs ?? 0), viewedAt, queueMs, params: { v: '1', t: 'pageview', hid, ...params } };
+function view(
+  hid: string,
+  viewedAt: number,
+  params: Record<string, string> = {},
+  queueMs: number | null = null,
+): PageViewInput {
+  return {
+    hid,
+    receivedAt: viewedAt + (queueMs ?? 0),
+    viewedAt,
+    queueMs,
+    params: { v: '1', t: 'pageview', hid, ...params },
+  };
 }
 
 async function indexes(store: Store): Promise<string[]> {
@@ -21,7 +32,10 @@ async function indexes(store: Store): Promise<string[]> {
   return (await query.execute(store.db)).rows.map((r) => r.name);
 }
 
-async function using(test: TestStore, body: (store: Store, reopen: () => Promise<Store>) => Promise<void>): Promise<void> {
+async function using(
+  test: TestStore,
+  body: (store: Store, reopen: () => Promise<Store>) => Promise<void>,
+): Promise<void> {
   // Disposed also when the store does not open: its schema may have been made.
   try {
     let store = await test.open();
@@ -60,27 +74,38 @@ describe.each(kinds)('store on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ na
         { locationId: 'aaaaaaaa', level: 5, setAt: DAY + 2 * HOUR, setBy: 'c1' },
         { locationId: 'bbbbbbbb', level: 6, setAt: DAY + 3 * HOUR, setBy: 'organiser1' },
       ]);
-      expect((await restarted.levelHistory({ from: DAY, to: DAY + 24 * HOUR }, 'bbbbbbbb')).map((s) => s.level)).toEqual([6]);
+      expect(
+        (await restarted.levelHistory({ from: DAY, to: DAY + 24 * HOUR }, 'bbbbbbbb')).map((s) => s.level),
+      ).toEqual([6]);
     }),
   );
 
-  it.each([0, 7, 2.5])(
-    'refuses level %s and writes neither the history nor the current level',
-    (level) =>
-      using(make(), async (store) => {
-        await store.setLevel({ locationId: 'aaaaaaaa', level: 3, setAt: DAY, setBy: 'c1' });
-        await expect(store.setLevel({ locationId: 'aaaaaaaa', level, setAt: DAY + 1, setBy: 'c1' })).rejects.toThrow();
-        expect((await store.currentLevels()).map((s) => s.level)).toEqual([3]);
-        expect(await store.levelHistory({ from: 0, to: DAY + HOUR })).toHaveLength(1);
-      }),
+  it.each([0, 7, 2.5])('refuses level %s and writes neither the history nor the current level', (level) =>
+    using(make(), async (store) => {
+      await store.setLevel({ locationId: 'aaaaaaaa', level: 3, setAt: DAY, setBy: 'c1' });
+      await expect(store.setLevel({ locationId: 'aaaaaaaa', level, setAt: DAY + 1, setBy: 'c1' })).rejects.toThrow();
+      expect((await store.currentLevels()).map((s) => s.level)).toEqual([3]);
+      expect(await store.levelHistory({ from: 0, to: DAY + HOUR })).toHaveLength(1);
+    }),
   );
 
   it(
     'keeps one copy of a page view per hit id, within a batch and across batches, with every parameter',
     run(async (store, reopen) => {
       const first = view('h1', DAY + 10 * HOUR, { dp: '/page/map//', cid: 'c-1', cd1: 'abc', ea: 'x=1&y' }, 90_000);
-      expect(await store.addPageViews([first, view('h2', DAY + 10 * HOUR + 5, { dp: '/page/map//', cid: 'c-2' }), { ...first, receivedAt: 1 }])).toBe(2);
-      expect(await store.addPageViews([{ ...first, params: { ...first.params, dp: '/other//' } }, view('h3', DAY + 11 * HOUR, { dp: '/page/welcome//', cid: 'c-1' })])).toBe(1);
+      expect(
+        await store.addPageViews([
+          first,
+          view('h2', DAY + 10 * HOUR + 5, { dp: '/page/map//', cid: 'c-2' }),
+          { ...first, receivedAt: 1 },
+        ]),
+      ).toBe(2);
+      expect(
+        await store.addPageViews([
+          { ...first, params: { ...first.params, dp: '/other//' } },
+          view('h3', DAY + 11 * HOUR, { dp: '/page/welcome//', cid: 'c-1' }),
+        ]),
+      ).toBe(1);
       const restarted = await reopen();
       expect(await restarted.countPageViews()).toBe(3);
       const [stored] = await restarted.pageViews({ limit: 1 });
@@ -129,33 +154,33 @@ describe.each(kinds)('store on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ na
     }),
   );
 
-  it(
-    'brings a store made by the first version to the latest: the index for the dashboard added, everything stored kept',
-    async () => {
-      const test = make();
+  it('brings a store made by the first version to the latest: the index for the dashboard added, everything stored kept', async () => {
+    const test = make();
+    try {
+      const old = await test.open({ version: '2015-06-01-first' });
+      await old.addPageViews([
+        view('a', DAY, { dp: '/page/map//', cid: 'c-1' }),
+        view('b', DAY + HOUR, { dp: '/page/welcome//', cid: 'c-2' }),
+      ]);
+      await old.setLevel({ locationId: 'aaaaaaaa', level: 4, setAt: DAY, setBy: 'c1' });
+      expect(await indexes(old)).not.toContain('page_views_by_time_page_visitor');
+      await old.close();
+      const store = await test.open();
       try {
-        const old = await test.open({ version: '2015-06-01-first' });
-        await old.addPageViews([view('a', DAY, { dp: '/page/map//', cid: 'c-1' }), view('b', DAY + HOUR, { dp: '/page/welcome//', cid: 'c-2' })]);
-        await old.setLevel({ locationId: 'aaaaaaaa', level: 4, setAt: DAY, setBy: 'c1' });
-        expect(await indexes(old)).not.toContain('page_views_by_time_page_visitor');
-        await old.close();
-        const store = await test.open();
-        try {
-          expect(await indexes(store)).toContain('page_views_by_time_page_visitor');
-          expect((await store.pageViews({ limit: 10 })).map((v) => v.hid)).toEqual(['a', 'b']);
-          expect(await store.viewsPerPage({ from: DAY, to: DAY + 24 * HOUR })).toEqual([
-            { page: '/page/map//', views: 1 },
-            { page: '/page/welcome//', views: 1 },
-          ]);
-          expect((await store.currentLevels()).map((l) => l.level)).toEqual([4]);
-        } finally {
-          await store.close();
-        }
+        expect(await indexes(store)).toContain('page_views_by_time_page_visitor');
+        expect((await store.pageViews({ limit: 10 })).map((v) => v.hid)).toEqual(['a', 'b']);
+        expect(await store.viewsPerPage({ from: DAY, to: DAY + 24 * HOUR })).toEqual([
+          { page: '/page/map//', views: 1 },
+          { page: '/page/welcome//', views: 1 },
+        ]);
+        expect((await store.currentLevels()).map((l) => l.level)).toEqual([4]);
       } finally {
-        await test.dispose();
+        await store.close();
       }
-    },
-  );
+    } finally {
+      await test.dispose();
+    }
+  });
 
   // Several service processes share one store on PostgreSQL only; the embedded store is one process's.
   it.runIf(name === 'PostgreSQL')(
@@ -168,7 +193,9 @@ describe.each(kinds)('store on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ na
         expect(opened.filter((o) => o.status === 'rejected')).toEqual([]);
         await stores[0]!.setLevel({ locationId: 'aaaaaaaa', level: 2, setAt: DAY, setBy: 'c1' });
         for (const store of stores) expect((await store.currentLevels()).map((l) => l.level)).toEqual([2]);
-        const { rows } = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(stores[0]!.db);
+        const { rows } = await sql<{ name: string }>`select name from kysely_migration order by name`.execute(
+          stores[0]!.db,
+        );
         expect(rows.map((r) => r.name)).toEqual(['2015-06-01-first', '2015-06-02-page-views-by-time-page-visitor']);
       } finally {
         for (const store of stores) await store.close();
@@ -184,8 +211,19 @@ describe.each(kinds)('store on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ na
       expect(await store.db.introspection.getSchemas()).toEqual([{ name: rows[0]!.name }]);
       const tables = await store.db.introspection.getTables({ withInternalKyselyTables: true });
       expect(new Set(tables.map((t) => t.schema))).toEqual(new Set([rows[0]!.name]));
-      expect(tables.map((t) => t.name).sort()).toEqual(['crowd_current', 'crowd_levels', 'desk_codes', 'desk_sessions', 'kysely_migration', 'kysely_migration_lock', 'page_views']);
-      expect(tables.find((t) => t.name === 'page_views')!.columns.find((c) => c.name === 'seq')).toMatchObject({ isAutoIncrementing: true, isNullable: false });
+      expect(tables.map((t) => t.name).sort()).toEqual([
+        'crowd_current',
+        'crowd_levels',
+        'desk_codes',
+        'desk_sessions',
+        'kysely_migration',
+        'kysely_migration_lock',
+        'page_views',
+      ]);
+      expect(tables.find((t) => t.name === 'page_views')!.columns.find((c) => c.name === 'seq')).toMatchObject({
+        isAutoIncrementing: true,
+        isNullable: false,
+      });
     }),
   );
 
@@ -194,7 +232,9 @@ describe.each(kinds)('store on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ na
     run(async (store) => {
       await store.setLevel({ locationId: 'aaaaaaaa', level: 3, setAt: DAY, setBy: 'c1' });
       // This store's own connections only (its application name is its schema): other test files share the server.
-      await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = current_setting('application_name') and pid <> pg_backend_pid()`.execute(store.db);
+      await sql`select pg_terminate_backend(pid) from pg_stat_activity where application_name = current_setting('application_name') and pid <> pg_backend_pid()`.execute(
+        store.db,
+      );
       await sql`select pg_terminate_backend(pg_backend_pid())`.execute(store.db).catch(() => undefined);
       const first = await store.currentLevels().then(
         (levels) => levels.length,
@@ -218,7 +258,9 @@ describe.each(kinds)('store on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ na
       url.searchParams.set('options', `-c search_path=${own}`);
       let store: Store | null = null;
       try {
-        store = await underSchemaLock(url.toString(), 'open', () => openStore({ databaseUrl: url.toString(), poolSize: 1 }));
+        store = await underSchemaLock(url.toString(), 'open', () =>
+          openStore({ databaseUrl: url.toString(), poolSize: 1 }),
+        );
         expect(await store.currentLevels()).toEqual([]);
         await store.setLevel({ locationId: 'bbbbbbbb', level: 5, setAt: DAY, setBy: 'c1' });
         expect((await decoy.currentLevels()).map((l) => l.locationId)).toEqual(['aaaaaaaa']);
@@ -232,12 +274,24 @@ describe.each(kinds)('store on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ na
   it(
     'revokes the older codes of a rooftop when new ones are made, and codes by id, rooftop or "organiser"',
     run(async (store) => {
-      const code = (id: string, locationId: string | null, createdAt: number) => ({ id, locationId, salt: 's-' + id, hash: 'h-' + id, createdAt, revokedAt: null });
+      const code = (id: string, locationId: string | null, createdAt: number) => ({
+        id,
+        locationId,
+        salt: 's-' + id,
+        hash: 'h-' + id,
+        createdAt,
+        revokedAt: null,
+      });
       await store.replaceDeskCodes([code('r1', 'aaaaaaaa', 1), code('r2', 'bbbbbbbb', 1), code('o1', null, 1)], 1);
       await store.replaceDeskCodes([code('r3', 'aaaaaaaa', 2), code('o2', null, 2)], 2);
       const live = async () => (await store.deskCodes()).filter((c) => c.revokedAt === null).map((c) => c.id);
       expect((await live()).sort()).toEqual(['o2', 'r2', 'r3']);
-      expect(await store.deskCode('r1')).toMatchObject({ locationId: 'aaaaaaaa', salt: 's-r1', hash: 'h-r1', revokedAt: 2 });
+      expect(await store.deskCode('r1')).toMatchObject({
+        locationId: 'aaaaaaaa',
+        salt: 's-r1',
+        hash: 'h-r1',
+        revokedAt: 2,
+      });
       expect(await store.revokeDeskCodes('bbbbbbbb', 3)).toBe(1);
       expect(await store.revokeDeskCodes('organiser', 3)).toBe(1);
       expect(await store.revokeDeskCodes('r3', 3)).toBe(1);
@@ -249,7 +303,14 @@ describe.each(kinds)('store on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ na
   it(
     'answers a session until it expires, its code is revoked or it is ended',
     run(async (store) => {
-      const code = (id: string, locationId: string | null) => ({ id, locationId, salt: 's', hash: 'h', createdAt: 1, revokedAt: null });
+      const code = (id: string, locationId: string | null) => ({
+        id,
+        locationId,
+        salt: 's',
+        hash: 'h',
+        createdAt: 1,
+        revokedAt: null,
+      });
       await store.replaceDeskCodes([code('r1', 'aaaaaaaa'), code('o1', null)], 1);
       await store.addSession({ tokenHash: 't1', codeId: 'r1', createdAt: 10, expiresAt: 100 });
       await store.addSession({ tokenHash: 't2', codeId: 'o1', createdAt: 10, expiresAt: 100 });
@@ -267,13 +328,14 @@ describe.each(kinds)('store on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ na
   );
 });
 
-if (missing !== null) describe('store on PostgreSQL', () => {
-  if (process.env.CI) {
-    it('is tested under CI', () => {
-      throw new Error(missing);
-    });
-  } else {
-    console.warn(`\n  SKIPPED: ${missing}\n`);
-    it.skip(`runs (${missing})`, () => undefined);
-  }
-});
+if (missing !== null)
+  describe('store on PostgreSQL', () => {
+    if (process.env.CI) {
+      it('is tested under CI', () => {
+        throw new Error(missing);
+      });
+    } else {
+      console.warn(`\n  SKIPPED: ${missing}\n`);
+      it.skip(`runs (${missing})`, () => undefined);
+    }
+  });

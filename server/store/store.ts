@@ -88,7 +88,9 @@ export class Store {
       await trx
         .insertInto('crowd_current')
         .values(row)
-        .onConflict((oc) => oc.column('location_id').doUpdateSet({ level: row.level, set_at: row.set_at, set_by: row.set_by }))
+        .onConflict((oc) =>
+          oc.column('location_id').doUpdateSet({ level: row.level, set_at: row.set_at, set_by: row.set_by }),
+        )
         .execute();
     });
   }
@@ -109,12 +111,21 @@ export class Store {
       .select((eb) => eb.fn.max('id').as('id'))
       .where('set_at', '<', range.from)
       .groupBy('location_id');
-    let within = this.db.selectFrom('crowd_levels').selectAll().where('set_at', '>=', range.from).where('set_at', '<', range.to);
+    let within = this.db
+      .selectFrom('crowd_levels')
+      .selectAll()
+      .where('set_at', '>=', range.from)
+      .where('set_at', '<', range.to);
     if (locationId !== undefined) {
       before = before.where('location_id', '=', locationId);
       within = within.where('location_id', '=', locationId);
     }
-    const earlier = await this.db.selectFrom('crowd_levels').selectAll().where('id', 'in', before).orderBy('id').execute();
+    const earlier = await this.db
+      .selectFrom('crowd_levels')
+      .selectAll()
+      .where('id', 'in', before)
+      .orderBy('id')
+      .execute();
     const rows = await within.orderBy('set_at').orderBy('id').execute();
     return [...earlier, ...rows].map(toSetting);
   }
@@ -157,7 +168,11 @@ export class Store {
     const hour = sql<number>`(viewed_at / ${sql.lit(HOUR_MS)}) * ${sql.lit(HOUR_MS)}`;
     const rows = await this.db
       .selectFrom('page_views')
-      .select((eb) => [hour.as('hour'), eb.fn.countAll<number>().as('views'), eb.fn.count<number>('cid').distinct().as('visitors')])
+      .select((eb) => [
+        hour.as('hour'),
+        eb.fn.countAll<number>().as('views'),
+        eb.fn.count<number>('cid').distinct().as('visitors'),
+      ])
       .where('viewed_at', '>=', range.from)
       .where('viewed_at', '<', range.to)
       .groupBy(hour)
@@ -201,7 +216,10 @@ export class Store {
   }
 
   async countPageViews(): Promise<number> {
-    const row = await this.db.selectFrom('page_views').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const row = await this.db
+      .selectFrom('page_views')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     return Number(row.n);
   }
 
@@ -215,11 +233,20 @@ export class Store {
           .updateTable('desk_codes')
           .set({ revoked_at: at })
           .where('revoked_at', 'is', null)
-          .where((eb) => (code.locationId === null ? eb('location_id', 'is', null) : eb('location_id', '=', code.locationId)))
+          .where((eb) =>
+            code.locationId === null ? eb('location_id', 'is', null) : eb('location_id', '=', code.locationId),
+          )
           .execute();
         await trx
           .insertInto('desk_codes')
-          .values({ id: code.id, location_id: code.locationId, salt: code.salt, hash: code.hash, created_at: code.createdAt, revoked_at: code.revokedAt })
+          .values({
+            id: code.id,
+            location_id: code.locationId,
+            salt: code.salt,
+            hash: code.hash,
+            created_at: code.createdAt,
+            revoked_at: code.revokedAt,
+          })
           .execute();
       }
     });
@@ -231,7 +258,12 @@ export class Store {
       .updateTable('desk_codes')
       .set({ revoked_at: at })
       .where('revoked_at', 'is', null)
-      .where((eb) => eb.or([eb('id', '=', target), target === 'organiser' ? eb('location_id', 'is', null) : eb('location_id', '=', target)]))
+      .where((eb) =>
+        eb.or([
+          eb('id', '=', target),
+          target === 'organiser' ? eb('location_id', 'is', null) : eb('location_id', '=', target),
+        ]),
+      )
       .executeTakeFirst();
     return Number(result.numUpdatedRows);
   }
@@ -246,10 +278,20 @@ export class Store {
     return rows.map(toCode);
   }
 
-  async addSession(session: { readonly tokenHash: string; readonly codeId: string; readonly createdAt: number; readonly expiresAt: number }): Promise<void> {
+  async addSession(session: {
+    readonly tokenHash: string;
+    readonly codeId: string;
+    readonly createdAt: number;
+    readonly expiresAt: number;
+  }): Promise<void> {
     await this.db
       .insertInto('desk_sessions')
-      .values({ token_hash: session.tokenHash, code_id: session.codeId, created_at: session.createdAt, expires_at: session.expiresAt })
+      .values({
+        token_hash: session.tokenHash,
+        code_id: session.codeId,
+        created_at: session.createdAt,
+        expires_at: session.expiresAt,
+      })
       .execute();
   }
 
@@ -268,7 +310,10 @@ export class Store {
 
   /** Ends one session, and every expired one. */
   async endSession(tokenHash: string, now: number): Promise<void> {
-    await this.db.deleteFrom('desk_sessions').where((eb) => eb.or([eb('token_hash', '=', tokenHash), eb('expires_at', '<=', now)])).execute();
+    await this.db
+      .deleteFrom('desk_sessions')
+      .where((eb) => eb.or([eb('token_hash', '=', tokenHash), eb('expires_at', '<=', now)]))
+      .execute();
   }
 
   async close(): Promise<void> {

@@ -38,7 +38,9 @@ export async function underSchemaLock<T>(url: string, use: 'open' | 'drop', body
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await client.query(use === 'open' ? 'select pg_advisory_lock_shared($1)' : 'select pg_advisory_lock($1)', [SCHEMA_LOCK]);
+    await client.query(use === 'open' ? 'select pg_advisory_lock_shared($1)' : 'select pg_advisory_lock($1)', [
+      SCHEMA_LOCK,
+    ]);
     return await body();
   } finally {
     // The lock ends with the session.
@@ -49,7 +51,9 @@ export async function underSchemaLock<T>(url: string, use: 'open' | 'drop', body
 /** Drops a schema of the tests' with all it holds. */
 export function dropTestSchema(url: string, schema: string): Promise<void> {
   return underSchemaLock(url, 'drop', async () => {
-    const db = new Kysely<unknown>({ dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }) });
+    const db = new Kysely<unknown>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: url, max: 1 }) }),
+    });
     try {
       await db.schema.dropSchema(schema).ifExists().cascade().execute();
     } finally {
@@ -84,5 +88,10 @@ export function testStores(): { kinds: TestStoreKind[]; missing: string | null }
   const url = process.env.TEST_DATABASE_URL;
   const kinds: TestStoreKind[] = [{ name: 'embedded SQLite', make: sqliteStore }];
   if (url) kinds.push({ name: 'PostgreSQL', make: () => postgresStore(url) });
-  return { kinds, missing: url ? null : 'TEST_DATABASE_URL is not set: the storage tests ran on the embedded store only, not on PostgreSQL' };
+  return {
+    kinds,
+    missing: url
+      ? null
+      : 'TEST_DATABASE_URL is not set: the storage tests ran on the embedded store only, not on PostgreSQL',
+  };
 }

@@ -9,7 +9,11 @@ describe('the page names the app reports', () => {
     ['ordinary launch', PAGES.launchedDefault, '/app/launched/default//'],
     ['launch from a notification', PAGES.launchedNotification, '/app/launched/notification//'],
     ['geofence prompt', PAGES.geofence('Velmora'), '/locations/geofence/velmora//'],
-    ['launch from a geofence notification', PAGES.geofence('nl.velmora.geo.3'), '/locations/geofence/nl.velmora.geo.3//'],
+    [
+      'launch from a geofence notification',
+      PAGES.geofence('nl.velmora.geo.3'),
+      '/locations/geofence/nl.velmora.geo.3//',
+    ],
     ['sponsor beacon', PAGES.beacon, '/locations/beacon/ruv//'],
     ['welcome', PAGES.welcome, '/page/welcome//'],
     ['info', PAGES.info, '/page/info//'],

@@ -93,12 +93,30 @@ describe('loading the menu', () => {
 });
 
 describe('flags before a screen enters', () => {
-  it.each<{ state: StateName; params: Record<string, string>; showMenuIcon: boolean; showShare: boolean; line: string }>([
+  it.each<{
+    state: StateName;
+    params: Record<string, string>;
+    showMenuIcon: boolean;
+    showShare: boolean;
+    line: string;
+  }>([
     { state: 'app.welcome', params: {}, showMenuIcon: false, showShare: false, line: 'do not show menu - app.welcome' },
     { state: 'app.info', params: {}, showMenuIcon: false, showShare: false, line: 'do not show menu - app.info' },
     { state: 'app.map', params: {}, showMenuIcon: true, showShare: false, line: 'show menu - app.map' },
-    { state: 'app.content', params: { id: 'a6fe9582' }, showMenuIcon: true, showShare: false, line: 'show menu - app.content' },
-    { state: 'app.marker', params: { id: '129e6df4' }, showMenuIcon: false, showShare: true, line: 'do not show menu - app.marker' },
+    {
+      state: 'app.content',
+      params: { id: 'a6fe9582' },
+      showMenuIcon: true,
+      showShare: false,
+      line: 'show menu - app.content',
+    },
+    {
+      state: 'app.marker',
+      params: { id: '129e6df4' },
+      showMenuIcon: false,
+      showShare: true,
+      line: 'do not show menu - app.marker',
+    },
   ])('$state: menu icon $showMenuIcon, share $showShare', async ({ state, params, showMenuIcon, showShare, line }) => {
     setup = shell();
     await setup.router.go(state, params);

@@ -66,7 +66,12 @@ function MenuRow({ item, menu }: { item: MenuItem; menu: MenuController }) {
   }
   return (
     <li class="menu-row-item">
-      <button type="button" class={active ? 'menu-row focus-ring-inside active' : 'menu-row focus-ring-inside'} aria-current={active ? 'page' : undefined} onClick={() => menu.tapRow(item)}>
+      <button
+        type="button"
+        class={active ? 'menu-row focus-ring-inside active' : 'menu-row focus-ring-inside'}
+        aria-current={active ? 'page' : undefined}
+        onClick={() => menu.tapRow(item)}
+      >
         <span class={item.module === 'Map' ? 'menu-icon menu-icon-map' : 'menu-icon'} aria-hidden="true" />
         <span class="menu-label">{item.text}</span>
       </button>

@@ -20,7 +20,12 @@ async function openMap() {
   platform.http.json('source/Content.json', testDocument());
   const app = testApp(platform);
   const factory = FakeMapWidget.factory();
-  const helpers = { createWidget: factory.create, fetchPicture: () => new Image(), whenIdle: () => undefined, infoSlides: mapInfoSlides(app) };
+  const helpers = {
+    createWidget: factory.create,
+    fetchPicture: () => new Image(),
+    whenIdle: () => undefined,
+    infoSlides: mapInfoSlides(app),
+  };
   app.router.register(
     buildStates({
       app: { view: () => <Outlet /> },
@@ -39,7 +44,8 @@ async function openMap() {
 }
 
 const mapView = () => dom.element.querySelector<HTMLElement>('[data-state="app.map"]')!;
-const button = (name: string, root: ParentNode = dom.element) => root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+const button = (name: string, root: ParentNode = dom.element) =>
+  root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
 
 describe("the map's info slides", () => {
   it('opens the same two map slides at every tap on the info button, each time reporting "/page/info/"', async () => {

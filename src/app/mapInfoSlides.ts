@@ -8,9 +8,16 @@ import { infoSlides } from '../intro/lazyInfoSlides';
 import type { MapInfoSlides } from '../map/MapScreen';
 import type { AppRouter } from '../stateTable';
 
-export function mapInfoSlides(app: { readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>; readonly router: AppRouter }): MapInfoSlides {
+export function mapInfoSlides(app: {
+  readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
+  readonly router: AppRouter;
+}): MapInfoSlides {
   return (closeModal) => {
-    const controller = new InfoScreenController('app.map', { analytics: app.analytics, router: app.router, closeModal });
+    const controller = new InfoScreenController('app.map', {
+      analytics: app.analytics,
+      router: app.router,
+      closeModal,
+    });
     return function MapInfoSlidesView() {
       return h(infoSlides.View, { controller });
     };

@@ -86,7 +86,7 @@ describe('the app in its native shell', () => {
     expect(dialogs.open.value).toEqual([]);
   });
 
-  it('opens a rooftop link on the rooftop\'s page, as the first page of the history; any other link changes nothing', async () => {
+  it("opens a rooftop link on the rooftop's page, as the first page of the history; any other link changes nothing", async () => {
     const { router, startApp } = fakeApp();
     await startInShell({ ...config, serviceOrigin: 'https://velmora.example.nl' }, startApp, () => undefined);
     native.openLink?.('https://elders.example.nl/#/app/marker/129e6df4/');
@@ -107,7 +107,9 @@ describe('the app in its native shell', () => {
     };
     await startInShell(config, starting, () => undefined);
     await flushPromises();
-    expect(dialogs.open.value.map((dialog) => dialog.subTitle)).toEqual([native.options!.permissionTexts.backgroundLocation]);
+    expect(dialogs.open.value.map((dialog) => dialog.subTitle)).toEqual([
+      native.options!.permissionTexts.backgroundLocation,
+    ]);
     expect(explained).toBe(false);
     dialogs.tap(dialogs.open.value[0].id, 0);
     await flushPromises();

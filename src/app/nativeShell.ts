@@ -10,12 +10,16 @@ import type { AppContext } from './services';
 
 const PERMISSION_TEXTS = {
   location: 'Velmora gebruikt je locatie om je als blauwe stip op de kaart te tonen.',
-  locationSettings: 'Velmora mag je locatie nu niet gebruiken. Zet locatie aan bij de machtigingen van Velmora in de instellingen, dan zie je jezelf op de kaart.',
+  locationSettings:
+    'Velmora mag je locatie nu niet gebruiken. Zet locatie aan bij de machtigingen van Velmora in de instellingen, dan zie je jezelf op de kaart.',
   backgroundLocation:
     'Velmora geeft je op de dagen van het weekend een seintje als je bij een open dak of bij de auto van onze sponsor in de buurt komt, ook als de app op de achtergrond staat. Zolang de app daarvoor je locatie volgt, zie je een melding.',
-  notifications: 'Velmora stuurt je een paar meldingen: als de Velmora beginnen, als je bij een open dak in de buurt bent en aan het eind van het weekend.',
-  exactAlarms: 'Velmora wil je de melding bij het begin van het weekend precies op tijd sturen. Zet daarvoor bij de volgende instelling "Wekkers en herinneringen" aan.',
-  bluetooth: 'Velmora zoekt met Bluetooth naar het baken bij de auto van onze sponsor, zodat je hoort wanneer je er vlakbij bent.',
+  notifications:
+    'Velmora stuurt je een paar meldingen: als de Velmora beginnen, als je bij een open dak in de buurt bent en aan het eind van het weekend.',
+  exactAlarms:
+    'Velmora wil je de melding bij het begin van het weekend precies op tijd sturen. Zet daarvoor bij de volgende instelling "Wekkers en herinneringen" aan.',
+  bluetooth:
+    'Velmora zoekt met Bluetooth naar het baken bij de auto van onze sponsor, zodat je hoort wanneer je er vlakbij bent.',
 };
 
 /** The event's days: from the first day's morning to the end of the event. */
@@ -42,7 +46,11 @@ function explainInDialog(dialogs: AppContext['dialogs'], text: string): Promise<
 }
 
 /** Starts the app on the phone's services; `onWebView` starts it without them when they cannot be built. */
-export async function startInShell(config: Config, startApp: (platform: Platform) => AppContext, onWebView: () => void): Promise<void> {
+export async function startInShell(
+  config: Config,
+  startApp: (platform: Platform) => AppContext,
+  onWebView: () => void,
+): Promise<void> {
   let app: AppContext | undefined;
   let started: () => void = () => undefined;
   // A question that comes while the app is still starting (the first fences) waits for its dialogs.
@@ -59,7 +67,7 @@ export async function startInShell(config: Config, startApp: (platform: Platform
       eventDays: eventDays(config),
     });
   } catch (reason) {
-    log('The phone\'s services did not start; the app runs without them', reason);
+    log("The phone's services did not start; the app runs without them", reason);
     onWebView();
     return;
   }

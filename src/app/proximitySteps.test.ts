@@ -2,7 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { runStartupSequence } from './startup';
 import { config } from '../config';
-import { createFakePlatform, FakeGeofencePlugin, flushPromises, type FakePlatform, type FakePlatformOptions } from '../testing/fakePlatform';
+import {
+  createFakePlatform,
+  FakeGeofencePlugin,
+  flushPromises,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '../testing/fakePlatform';
 import { onLog } from '../platform/log';
 import type { GeofenceRecord } from '../platform/ports';
 import { DialogService } from '../ui/dialog';
@@ -20,14 +26,25 @@ function startApp(options: FakePlatformOptions & { at?: Date } = {}) {
   const lines: string[] = [];
   stopListening = onLog((_, message) => lines.push(message));
   const router = testRouter({
-    'app.marker': { resolve: (p) => (p.id === '166d4826' ? Promise.resolve() : Promise.reject(new Error('Markers FOUND, ID not found'))) },
+    'app.marker': {
+      resolve: (p) =>
+        p.id === '166d4826' ? Promise.resolve() : Promise.reject(new Error('Markers FOUND, ID not found')),
+    },
   });
   const analytics = new GoogleAnalyticsService(platform.analytics);
   const geofences = new GeofenceService(platform, { reverseDomain: config.reverseDomain });
   const dialogs = new DialogService();
   const proximity = createProximitySteps({ platform, config, router, analytics, dialogs, geofences });
   platform.ready.onReady(() =>
-    runStartupSequence({ platform, analytics, router, propertyId: 'UA-1-1', deviceMarkLength: 11, splashHideDelayMs: 500, proximity }),
+    runStartupSequence({
+      platform,
+      analytics,
+      router,
+      propertyId: 'UA-1-1',
+      deviceMarkLength: 11,
+      splashHideDelayMs: 500,
+      proximity,
+    }),
   );
   platform.ready.onReady(() => router.start());
   platform.ready.fire();
@@ -47,8 +64,18 @@ describe('geofence hooks', () => {
     const router = testRouter();
     const analytics = new GoogleAnalyticsService(platform.analytics);
     const geofences = new GeofenceService(platform, { reverseDomain: config.reverseDomain });
-    createProximitySteps({ platform, config, router, analytics, dialogs: new DialogService(), geofences }).geofenceHooks();
-    expect(order.filter((l) => l === 'initialize' || l === 'Window.Geofence set')).toEqual(['initialize', 'Window.Geofence set']);
+    createProximitySteps({
+      platform,
+      config,
+      router,
+      analytics,
+      dialogs: new DialogService(),
+      geofences,
+    }).geofenceHooks();
+    expect(order.filter((l) => l === 'initialize' || l === 'Window.Geofence set')).toEqual([
+      'initialize',
+      'Window.Geofence set',
+    ]);
     expect(plugin.transitionHandler).toBeTypeOf('function');
     expect(plugin.tapHandler).toBeTypeOf('function');
   });
@@ -83,7 +110,11 @@ describe('launch extra', () => {
     const welcomeFence = fences.find((f) => f.label === '')!;
     platform.launchExtras!.answer.resolve(JSON.stringify(welcomeFence.notification.data as GeofenceRecord));
     await flushPromises();
-    expect(platform.analytics.views).toEqual(['/page/loader//', '/app/launched/notification//', '/locations/geofence/nl.velmora.app.geo.14//']);
+    expect(platform.analytics.views).toEqual([
+      '/page/loader//',
+      '/app/launched/notification//',
+      '/locations/geofence/nl.velmora.app.geo.14//',
+    ]);
     expect(platform.analytics.events).toContainEqual({ kind: 'dimension', index: '2', value: 'stateChangeError' });
     expect(router.current.value?.state.name).toBe('app.welcome');
     expect(router.backView.value).toBeNull();

@@ -28,7 +28,7 @@ describe('a rooftop link opened in the shell', () => {
     expect(rooftopOfLink(markerLink(SERVICE, 'https://localhost/', '129e6df4')!, SERVICE)).toBe('129e6df4');
   });
 
-  it('without a service origin only the app\'s own scheme opens', () => {
+  it("without a service origin only the app's own scheme opens", () => {
     expect(rooftopOfLink('https://localhost/#/app/marker/129e6df4/', '')).toBeNull();
     expect(rooftopOfLink('velmora://marker/129e6df4', '')).toBe('129e6df4');
   });

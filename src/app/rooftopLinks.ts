@@ -16,7 +16,8 @@ export function rooftopOfLink(address: string, serviceOrigin: string): string | 
     const id = /^\/([0-9a-f]{8})\/?$/.exec(url.pathname)?.[1];
     return url.hostname === 'marker' && id ? id : null;
   }
-  if (!serviceOrigin || url.origin !== serviceOrigin || (url.pathname !== '/' && url.pathname !== '/index.html')) return null;
+  if (!serviceOrigin || url.origin !== serviceOrigin || (url.pathname !== '/' && url.pathname !== '/index.html'))
+    return null;
   const id = /^#\/app\/marker\/([^/?#]+)\/?$/.exec(url.hash)?.[1];
   return id && isLocationId(id) ? id : null;
 }

@@ -54,7 +54,12 @@ describe('start-up sequence', () => {
       notifications: (at) => order.push(`notifications ${at}`),
     });
     const at = platform.clock.now();
-    expect(order).toEqual(['geofence after styleDefault,overlaysWebView:true,styleBlackTranslucent', 'launch', `beacon ${at}`, `notifications ${at}`]);
+    expect(order).toEqual([
+      'geofence after styleDefault,overlaysWebView:true,styleBlackTranslucent',
+      'launch',
+      `beacon ${at}`,
+      `notifications ${at}`,
+    ]);
     expect(platform.splash.calls).toEqual(['show']);
     expect(platform.imageCache.requests[0].paths).toEqual(PRELOAD_PICTURES);
   });
@@ -63,18 +68,21 @@ describe('start-up sequence', () => {
     ['just now', 0, 500],
     ['200 ms before the script asked', 200, 300],
     ['long before', 900, 0],
-  ])('hides the splash 500 ms after a complete pre-load whose last picture arrived %s', async (_when, endedMsAgo, left) => {
-    const platform = createFakePlatform();
-    start(platform);
-    platform.imageCache.requests[0].answer.resolve(endedMsAgo);
-    await flushPromises();
-    if (left > 0) {
-      vi.advanceTimersByTime(left - 1);
-      expect(platform.splash.visible).toBe(true);
-    }
-    vi.advanceTimersByTime(1);
-    expect(platform.splash.visible).toBe(false);
-  });
+  ])(
+    'hides the splash 500 ms after a complete pre-load whose last picture arrived %s',
+    async (_when, endedMsAgo, left) => {
+      const platform = createFakePlatform();
+      start(platform);
+      platform.imageCache.requests[0].answer.resolve(endedMsAgo);
+      await flushPromises();
+      if (left > 0) {
+        vi.advanceTimersByTime(left - 1);
+        expect(platform.splash.visible).toBe(true);
+      }
+      vi.advanceTimersByTime(1);
+      expect(platform.splash.visible).toBe(false);
+    },
+  );
 
   it.each([
     ['once the pictures are in, while the splash still waits', true, 1],

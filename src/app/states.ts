@@ -36,7 +36,14 @@ export function createStates(app: AppContext): AppStates {
   const loadFragment = (id: string): Promise<LocationResolve> =>
     app.viewCache.getFragment(contentFragmentKey(id)).then((fragment) => ({ fragment }));
   // The location page's code (with the carousel) comes when first needed, or earlier when idle.
-  const page = lazyView<ScreenProps>(() => import('../location/LocationScreen').then((m) => m.createLocationScreen({ ...app, nameScreen: (stateName, title) => (document.title = screenTitle(stateName, title)) })));
+  const page = lazyView<ScreenProps>(() =>
+    import('../location/LocationScreen').then((m) =>
+      m.createLocationScreen({
+        ...app,
+        nameScreen: (stateName, title) => (document.title = screenTitle(stateName, title)),
+      }),
+    ),
+  );
   const location = page.View;
   const { router } = app;
   // A row of the rooftop list returns to the map, which then shows that rooftop with its popup.
@@ -59,7 +66,12 @@ export function createStates(app: AppContext): AppStates {
     Promise.all([import('../map/MapScreen'), import('../ui/ResponsivePicture')]).then(([m, pictures]) =>
       m.createMapScreen(
         app,
-        { createWidget: lazyMapWidget, fetchPicture: pictures.fetchResponsivePicture, whenIdle: (task) => whenIdle(task), infoSlides: mapInfoSlides(app) },
+        {
+          createWidget: lazyMapWidget,
+          fetchPicture: pictures.fetchResponsivePicture,
+          whenIdle: (task) => whenIdle(task),
+          infoSlides: mapInfoSlides(app),
+        },
         mapLink,
       ),
     ),
@@ -70,7 +82,9 @@ export function createStates(app: AppContext): AppStates {
     showOnMap,
   };
   // The rooftop list in a chunk of its own.
-  const list = lazyView<ScreenProps>(() => import('../rooftops/RooftopsScreen').then((m) => m.createRooftopsScreen(rooftops)));
+  const list = lazyView<ScreenProps>(() =>
+    import('../rooftops/RooftopsScreen').then((m) => m.createRooftopsScreen(rooftops)),
+  );
   // Each screen's state loads the code that the loading plan gives it.
   const code: Record<CodeName, () => Promise<unknown>> = {
     introSlides: () => infoSlides.load(),
@@ -79,16 +93,21 @@ export function createStates(app: AppContext): AppStates {
     rooftopList: () => list.load(),
     locationPage: () => page.load(),
   };
-  const load = (names: readonly CodeName[]): Promise<void> => Promise.all(names.map((name) => code[name]())).then(() => undefined);
+  const load = (names: readonly CodeName[]): Promise<void> =>
+    Promise.all(names.map((name) => code[name]())).then(() => undefined);
   const codeOf = (state: keyof typeof SCREEN_CODE) => load(SCREEN_CODE[state]);
   const loadMap = () => codeOf('app.map');
-  const withPage = <T,>(state: 'app.marker' | 'app.content', resolved: Promise<T>): Promise<T> => Promise.all([resolved, codeOf(state)]).then(([value]) => value);
+  const withPage = <T>(state: 'app.marker' | 'app.content', resolved: Promise<T>): Promise<T> =>
+    Promise.all([resolved, codeOf(state)]).then(([value]) => value);
   // Once the map is up, the list is drawn behind it, so that "Alle daken" only has to show it.
   let listPrepared = false;
   router.onAfterEnter((entry) => {
     if (entry.state.name !== 'app.map' || listPrepared) return;
     listPrepared = true;
-    app.platform.timers.setTimeout(() => void router.prepare('app.rooftops').catch(() => undefined), LIST_PREPARE_DELAY_MS);
+    app.platform.timers.setTimeout(
+      () => void router.prepare('app.rooftops').catch(() => undefined),
+      LIST_PREPARE_DELAY_MS,
+    );
   });
   const states = buildStates({
     app: { view: createShellView(app, app.menu) },
@@ -97,7 +116,11 @@ export function createStates(app: AppContext): AppStates {
     'app.map': { resolve: loadMap, view: mapScreen.View },
     'app.rooftops': { resolve: () => codeOf('app.rooftops'), view: list.View },
     'app.marker': {
-      resolve: (params) => withPage('app.marker', markerCheck(app.content, params.id ?? '').then(() => loadFragment(params.id ?? ''))),
+      resolve: (params) =>
+        withPage(
+          'app.marker',
+          markerCheck(app.content, params.id ?? '').then(() => loadFragment(params.id ?? '')),
+        ),
       view: location,
     },
     'app.content': { resolve: (params) => withPage('app.content', loadFragment(params.id ?? '')), view: location },
@@ -108,7 +131,10 @@ export function createStates(app: AppContext): AppStates {
     loadMap,
     // Only from the screens that lead to the map: behind a page opened by its address (or a tap on
     // a notification) the work would only slow that page down.
-    prepareMap: () => (['app.welcome', 'app.info'].includes(router.current.peek()?.state.name ?? '') ? router.prepare('app.map') : Promise.resolve()),
+    prepareMap: () =>
+      ['app.welcome', 'app.info'].includes(router.current.peek()?.state.name ?? '')
+        ? router.prepare('app.map')
+        : Promise.resolve(),
     preload: () => load(IDLE_SCREEN_CODE),
   };
 }

@@ -33,11 +33,39 @@ const fromWelcomeToMap: Move[] = [
 describe('title-bar buttons', () => {
   it.each([
     { screen: 'the map', moves: fromWelcomeToMap, alwaysMenu: true, left: ['Menu'] },
-    { screen: 'a page opened from the menu', moves: [...fromWelcomeToMap, ['app.content', { id: 'a6fe9582' }, true] as const], alwaysMenu: false, left: ['Menu'] },
-    { screen: 'a page opened from a popup', moves: [...fromWelcomeToMap, ['app.marker', { id: '129e6df4' }, false] as const], alwaysMenu: false, left: ['Terug'] },
-    { screen: 'a page opened by the sponsor prompt', moves: [...fromWelcomeToMap, ['app.content', { id: 'b93642c7' }, false] as const], alwaysMenu: false, left: ['Terug'] },
-    { screen: 'a popup page with nothing behind it', moves: [['app.marker', { id: '129e6df4' }, true] as const], alwaysMenu: false, left: ['Menu'] },
-    { screen: 'the map reached with a screen behind it', moves: [['app.welcome', {}, false], ['app.map', {}, false]] as Move[], alwaysMenu: true, left: ['Menu'] },
+    {
+      screen: 'a page opened from the menu',
+      moves: [...fromWelcomeToMap, ['app.content', { id: 'a6fe9582' }, true] as const],
+      alwaysMenu: false,
+      left: ['Menu'],
+    },
+    {
+      screen: 'a page opened from a popup',
+      moves: [...fromWelcomeToMap, ['app.marker', { id: '129e6df4' }, false] as const],
+      alwaysMenu: false,
+      left: ['Terug'],
+    },
+    {
+      screen: 'a page opened by the sponsor prompt',
+      moves: [...fromWelcomeToMap, ['app.content', { id: 'b93642c7' }, false] as const],
+      alwaysMenu: false,
+      left: ['Terug'],
+    },
+    {
+      screen: 'a popup page with nothing behind it',
+      moves: [['app.marker', { id: '129e6df4' }, true] as const],
+      alwaysMenu: false,
+      left: ['Menu'],
+    },
+    {
+      screen: 'the map reached with a screen behind it',
+      moves: [
+        ['app.welcome', {}, false],
+        ['app.map', {}, false],
+      ] as Move[],
+      alwaysMenu: true,
+      left: ['Menu'],
+    },
   ])('$screen shows $left', async ({ moves, alwaysMenu, left }) => {
     const { buttons } = await barAfter(moves, alwaysMenu);
     expect(buttons).toEqual(left);

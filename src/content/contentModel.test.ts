@@ -10,26 +10,56 @@ const DOC = 'source/Content.json';
 
 function setup() {
   const http = new FakeHttp();
-  const content = new ContentService(new ResourceService(http), new FakeClock(), { documentUrl: DOC, crowdFeedUrl: '/feed/', crowdRefreshIntervalMs: 60_000 });
+  const content = new ContentService(new ResourceService(http), new FakeClock(), {
+    documentUrl: DOC,
+    crowdFeedUrl: '/feed/',
+    crowdRefreshIntervalMs: 60_000,
+  });
   return { http, content, model: content.model };
 }
 
 /** The document with the record of 117ec6ee left out. */
 function withoutRecord(): ContentDocument {
   const doc = testDocument();
-  return { content: { ...doc.content, markers: { marker: doc.content.markers.marker.filter((record) => record.id !== '117ec6ee') } } };
+  return {
+    content: {
+      ...doc.content,
+      markers: { marker: doc.content.markers.marker.filter((record) => record.id !== '117ec6ee') },
+    },
+  };
 }
 
 type Answer = (http: FakeHttp) => void;
 
 describe('the content model', () => {
   it.each<[string, Answer | null, string, string[] | null, string | undefined, string | undefined]>([
-    ['a held document', (http) => http.json(DOC, testDocument()), 'held', ['Parking Westblaak', 'Hotel Rivierzicht'], 'Hotel Rivierzicht', 'Parking Westblaak'],
+    [
+      'a held document',
+      (http) => http.json(DOC, testDocument()),
+      'held',
+      ['Parking Westblaak', 'Hotel Rivierzicht'],
+      'Hotel Rivierzicht',
+      'Parking Westblaak',
+    ],
     ['a document still on its way', null, 'reading', null, undefined, undefined],
     ['a document that is not there', (http) => http.fail(DOC, 404), 'failed', null, undefined, undefined],
-    ['a body that is not JSON', (http) => http.routes.set(DOC, () => ({ ok: true, status: 200, body: 'not json{' })), 'failed', null, undefined, undefined],
+    [
+      'a body that is not JSON',
+      (http) => http.routes.set(DOC, () => ({ ok: true, status: 200, body: 'not json{' })),
+      'failed',
+      null,
+      undefined,
+      undefined,
+    ],
     ['a document of another form', (http) => http.json(DOC, { content: {} }), 'failed', null, undefined, undefined],
-    ['a location without its record', (http) => http.json(DOC, withoutRecord()), 'held', ['Parking Westblaak', 'Locatie 117ec6ee'], 'Parking Westblaak', 'Parking Westblaak'],
+    [
+      'a location without its record',
+      (http) => http.json(DOC, withoutRecord()),
+      'held',
+      ['Parking Westblaak', 'Locatie 117ec6ee'],
+      'Parking Westblaak',
+      'Parking Westblaak',
+    ],
   ])('with %s: state, titles and records', async (_, answer, state, titles, recordOf117, recordOfUnknown) => {
     const { http, model } = setup();
     expect(model.state.value).toBe('unread');
@@ -50,7 +80,9 @@ describe('the content model', () => {
     const { http, model } = setup();
     const doc = testDocument();
     const hours: LocationRecord['hours'] = { period: [{ day: 'za', open: '10:30', close: '17:00' }] };
-    const records = doc.content.markers.marker.map((record) => (record.id === '129e6df4' ? { ...record, hours } : record));
+    const records = doc.content.markers.marker.map((record) =>
+      record.id === '129e6df4' ? { ...record, hours } : record,
+    );
     http.json(DOC, { content: { ...doc.content, markers: { marker: records } } });
     const [first, second] = await model.read();
     expect(first).toMatchObject({
@@ -89,7 +121,9 @@ describe('the content model', () => {
   it('leaves the centre empty when it is no position', async () => {
     const { http, model } = setup();
     const doc = testDocument();
-    http.json(DOC, { content: { ...doc.content, map: { ...doc.content.map, center: { latitude: 'noord', longitude: '4.4' } } } });
+    http.json(DOC, {
+      content: { ...doc.content, map: { ...doc.content.map, center: { latitude: 'noord', longitude: '4.4' } } },
+    });
     await model.read();
     expect(model.center.value).toBeNull();
     expect(model.locations.value).toHaveLength(2);

@@ -11,7 +11,11 @@ const FIVE_MINUTES = 5 * 60 * 1000;
 function setup() {
   const http = new FakeHttp();
   const clock = new FakeClock();
-  const content = new ContentService(new ResourceService(http), clock, { documentUrl: DOC, crowdFeedUrl: FEED, crowdRefreshIntervalMs: FIVE_MINUTES });
+  const content = new ContentService(new ResourceService(http), clock, {
+    documentUrl: DOC,
+    crowdFeedUrl: FEED,
+    crowdRefreshIntervalMs: FIVE_MINUTES,
+  });
   return { http, clock, content };
 }
 
@@ -145,7 +149,11 @@ describe('crowd indication', () => {
 
   it('sends one feed request at a time, with a ten-second time-out, and answers every query waiting on it', async () => {
     const { http, content } = setup();
-    const answers = [content.getCrowdIndication('129e6df4'), content.getCrowdIndication('117ec6ee'), content.getCrowdIndication('aaaaaaaa')];
+    const answers = [
+      content.getCrowdIndication('129e6df4'),
+      content.getCrowdIndication('117ec6ee'),
+      content.getCrowdIndication('aaaaaaaa'),
+    ];
     await flushPromises();
     expect(http.count(FEED)).toBe(1);
     expect(http.requests.find((r) => r.url === FEED)?.options?.timeoutMs).toBe(10_000);

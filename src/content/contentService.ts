@@ -33,7 +33,11 @@ export class ContentService {
   private loading: Promise<ContentDocument> | null = null;
 
   /** The document's locations, joined once; filled as soon as the document is held. */
-  readonly model = new ContentModel({ document: this.held, state: this.documentState, read: () => this.query((doc) => doc) });
+  readonly model = new ContentModel({
+    document: this.held,
+    state: this.documentState,
+    read: () => this.query((doc) => doc),
+  });
 
   /** The records of each successful read of the crowd feed, cached or fresh; null before the first. */
   readonly crowdFeed = signal<readonly unknown[] | null>(null);
@@ -114,20 +118,22 @@ export class ContentService {
       const done = () => {
         this.crowdFetch = null;
       };
-      this.crowdFetch = this.resources.getJSON(this.settings.crowdFeedUrl, { timeoutMs: this.settings.crowdTimeoutMs ?? CROWD_TIMEOUT_MS }).then(
-        (body) => {
-          done();
-          if (!Array.isArray(body)) throw new Error('crowd feed is not a list');
-          this.crowdHeld = true;
-          this.crowdRecords = body;
-          this.lastCrowdFetch = this.clock.now();
-          return body;
-        },
-        (reason: unknown) => {
-          done();
-          throw reason;
-        },
-      );
+      this.crowdFetch = this.resources
+        .getJSON(this.settings.crowdFeedUrl, { timeoutMs: this.settings.crowdTimeoutMs ?? CROWD_TIMEOUT_MS })
+        .then(
+          (body) => {
+            done();
+            if (!Array.isArray(body)) throw new Error('crowd feed is not a list');
+            this.crowdHeld = true;
+            this.crowdRecords = body;
+            this.lastCrowdFetch = this.clock.now();
+            return body;
+          },
+          (reason: unknown) => {
+            done();
+            throw reason;
+          },
+        );
     }
     return this.crowdFetch;
   }

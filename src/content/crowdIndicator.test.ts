@@ -21,7 +21,10 @@ describe('crowd indicator', () => {
     expect(ind.isAnimating).toBe(false);
   });
 
-  it.each([['level 0', 0], ['level "0" as text', '0']])('swings the frames 0..5..0 at 200 ms steps for %s', async (_, status) => {
+  it.each([
+    ['level 0', 0],
+    ['level "0" as text', '0'],
+  ])('swings the frames 0..5..0 at 200 ms steps for %s', async (_, status) => {
     const ind = indicator(Promise.resolve({ locationID: '117ec6ee', status }));
     await flushPromises();
     expect(ind.picture.value).toBe('images/Locatie Informatiepaginas/imgCrowdMonitorState0@2x.png');
@@ -57,7 +60,11 @@ describe('crowd indicator', () => {
 
   it('shows a level held in memory at once, and the same answer after it starts no second swing', async () => {
     const record = { locationID: '117ec6ee', status: 0 };
-    const ind = new CrowdIndicator({ getCrowdIndication: () => Promise.resolve(record), heldCrowdIndication: () => record }, globalTimers, 'popup');
+    const ind = new CrowdIndicator(
+      { getCrowdIndication: () => Promise.resolve(record), heldCrowdIndication: () => record },
+      globalTimers,
+      'popup',
+    );
     ind.start('117ec6ee');
     expect(ind.picture.value).toBe('images/Popup/imgCrowdMonitorStatePopupState0@2x.png');
     expect(ind.label.value).toBe('Drukte: onbekend');

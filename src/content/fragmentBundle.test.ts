@@ -14,9 +14,13 @@ describe('fragment bundle', () => {
     const folder = new globalThis.URL('../../public/source/HTML/', import.meta.url);
     const names = readdirSync(folder).filter((name) => name.endsWith('.html'));
     const bundle = fragmentBundle(folder.pathname);
-    expect(Object.keys(bundle.content_templates).length + Object.keys(bundle.popup_templates).length).toBe(names.length);
+    expect(Object.keys(bundle.content_templates).length + Object.keys(bundle.popup_templates).length).toBe(
+      names.length,
+    );
     const sample = names.find((name) => name.endsWith('_popup.html'))!;
-    expect(bundle.popup_templates[`source/HTML/${sample}`]).toBe(collapseWhitespace(readFileSync(new globalThis.URL(sample, folder), 'utf8')));
+    expect(bundle.popup_templates[`source/HTML/${sample}`]).toBe(
+      collapseWhitespace(readFileSync(new globalThis.URL(sample, folder), 'utf8')),
+    );
   });
 
   it('fills the cache, so that fragment queries asked before it arrived are answered without a file read', async () => {
@@ -33,9 +37,16 @@ describe('fragment bundle', () => {
 
   it.each([
     ['a missing file', (http: FakeHttp) => http.fail(URL, 404)],
-    ['a body that is not JSON', (http: FakeHttp) => http.routes.set(URL, () => ({ ok: true, status: 200, body: '{"content_templates": {' }))],
+    [
+      'a body that is not JSON',
+      (http: FakeHttp) => http.routes.set(URL, () => ({ ok: true, status: 200, body: '{"content_templates": {' })),
+    ],
     ['no bundles in it', (http: FakeHttp) => http.json(URL, null)],
-    ['texts that are not texts, keys that are not a fragment', (http: FakeHttp) => http.json(URL, { popup_templates: { [POPUP]: 7, 'index.html': '<p>x</p>' }, content_templates: 'x' })],
+    [
+      'texts that are not texts, keys that are not a fragment',
+      (http: FakeHttp) =>
+        http.json(URL, { popup_templates: { [POPUP]: 7, 'index.html': '<p>x</p>' }, content_templates: 'x' }),
+    ],
   ])('with %s, the fragments come from their own files', async (_case, serve) => {
     const http = new FakeHttp();
     serve(http);

@@ -18,6 +18,8 @@ describe('marker check', () => {
   });
 
   it('fails with "Marker NOT found, ID not found" when the document cannot load', async () => {
-    await expect(markerCheck({ getMarkers: () => Promise.reject('') }, '129e6df4')).rejects.toThrow('Marker NOT found, ID not found');
+    await expect(markerCheck({ getMarkers: () => Promise.reject('') }, '129e6df4')).rejects.toThrow(
+      'Marker NOT found, ID not found',
+    );
   });
 });

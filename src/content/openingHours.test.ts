@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { isOpenAt, openingStatus, parseHoursText, readOpeningHours, samePeriods, type OpeningPeriod } from './openingHours';
+import {
+  isOpenAt,
+  openingStatus,
+  parseHoursText,
+  readOpeningHours,
+  samePeriods,
+  type OpeningPeriod,
+} from './openingHours';
 
 const both = (open: string, close: string): OpeningPeriod[] => [
   { day: 'za', open, close },
@@ -42,7 +49,19 @@ describe('parseHoursText', () => {
 
 describe('readOpeningHours', () => {
   it.each<[string, unknown, OpeningPeriod[] | null]>([
-    ['a well-formed field, sorted by day and time', { period: [{ day: 'zo', open: '12:00', close: '17:00' }, { day: 'za', open: '10:30', close: '17:00' }] }, [{ day: 'za', open: '10:30', close: '17:00' }, { day: 'zo', open: '12:00', close: '17:00' }]],
+    [
+      'a well-formed field, sorted by day and time',
+      {
+        period: [
+          { day: 'zo', open: '12:00', close: '17:00' },
+          { day: 'za', open: '10:30', close: '17:00' },
+        ],
+      },
+      [
+        { day: 'za', open: '10:30', close: '17:00' },
+        { day: 'zo', open: '12:00', close: '17:00' },
+      ],
+    ],
     ['no field', undefined, null],
     ['an empty list', { period: [] }, null],
     ['a list without its wrapper', [{ day: 'za', open: '10:30', close: '17:00' }], null],
@@ -51,14 +70,30 @@ describe('readOpeningHours', () => {
     ['a time as a number', { period: [{ day: 'za', open: 1030, close: '17:00' }] }, null],
     ['closing before opening', { period: [{ day: 'za', open: '17:00', close: '10:30' }] }, null],
     ['closing as it opens', { period: [{ day: 'za', open: '10:30', close: '10:30' }] }, null],
-    ['two periods of a day that overlap', { period: [{ day: 'za', open: '10:30', close: '14:00' }, { day: 'za', open: '13:00', close: '17:00' }] }, null],
+    [
+      'two periods of a day that overlap',
+      {
+        period: [
+          { day: 'za', open: '10:30', close: '14:00' },
+          { day: 'za', open: '13:00', close: '17:00' },
+        ],
+      },
+      null,
+    ],
     ['a null entry', { period: [null] }, null],
   ])('%s', (_name, value, expected) => {
     expect(readOpeningHours(value)).toEqual(expected);
   });
 
   it('two periods of one day that touch are well-formed', () => {
-    expect(readOpeningHours({ period: [{ day: 'za', open: '10:30', close: '13:00' }, { day: 'za', open: '13:00', close: '17:00' }] })).toHaveLength(2);
+    expect(
+      readOpeningHours({
+        period: [
+          { day: 'za', open: '10:30', close: '13:00' },
+          { day: 'za', open: '13:00', close: '17:00' },
+        ],
+      }),
+    ).toHaveLength(2);
   });
 });
 

@@ -47,13 +47,16 @@ export function readOpeningHours(value: unknown): OpeningPeriod[] | null {
   }
   for (const day of DAY_ORDER) {
     const ofDay = periods.filter((p) => p.day === day).sort((a, b) => minutesOf(a.open)! - minutesOf(b.open)!);
-    for (let i = 1; i < ofDay.length; i++) if (minutesOf(ofDay[i]!.open)! < minutesOf(ofDay[i - 1]!.close)!) return null;
+    for (let i = 1; i < ofDay.length; i++)
+      if (minutesOf(ofDay[i]!.open)! < minutesOf(ofDay[i - 1]!.close)!) return null;
   }
   return sortPeriods(periods);
 }
 
 function sortPeriods(periods: OpeningPeriod[]): OpeningPeriod[] {
-  return periods.sort((a, b) => DAY_ORDER.indexOf(a.day) - DAY_ORDER.indexOf(b.day) || minutesOf(a.open)! - minutesOf(b.open)!);
+  return periods.sort(
+    (a, b) => DAY_ORDER.indexOf(a.day) - DAY_ORDER.indexOf(b.day) || minutesOf(a.open)! - minutesOf(b.open)!,
+  );
 }
 
 const RANGE = '(\\d{2}:\\d{2})-(\\d{2}:\\d{2})';
@@ -66,10 +69,12 @@ const VAN_TOT = '(?:van )?(\\d{2}:\\d{2}) tot (\\d{2}:\\d{2})';
  */
 export function parseHoursText(text: string): OpeningPeriod[] | null {
   const line = text.replace(/\s+/g, ' ').trim().toLowerCase();
-  const days = (word: string): EventDay[] | null => (word === 'za/zo' ? ['za', 'zo'] : word === 'za' || word === 'zo' ? [word] : null);
+  const days = (word: string): EventDay[] | null =>
+    word === 'za/zo' ? ['za', 'zo'] : word === 'za' || word === 'zo' ? [word] : null;
   const ranges = (dayList: EventDay[], times: string[]): OpeningPeriod[] => {
     const out: OpeningPeriod[] = [];
-    for (const day of dayList) for (let i = 0; i < times.length; i += 2) out.push({ day, open: times[i]!, close: times[i + 1]! });
+    for (const day of dayList)
+      for (let i = 0; i < times.length; i += 2) out.push({ day, open: times[i]!, close: times[i + 1]! });
     return out;
   };
   let found: RegExpExecArray | null;
@@ -77,9 +82,15 @@ export function parseHoursText(text: string): OpeningPeriod[] | null {
   if ((found = new RegExp(`^(za/zo|alleen za|alleen zo) ${VAN_TOT}$`).exec(line))) {
     periods = ranges(days(found[1]!.replace('alleen ', ''))!, [found[2]!, found[3]!]);
   } else if ((found = new RegExp(`^(za/zo|za|zo) ${RANGE}(?: en ${RANGE})?$`).exec(line))) {
-    periods = ranges(days(found[1]!)!, found.slice(2).filter((t): t is string => !!t));
+    periods = ranges(
+      days(found[1]!)!,
+      found.slice(2).filter((t): t is string => !!t),
+    );
   } else if ((found = new RegExp(`^(za|zo) ${RANGE}, (za|zo) ${RANGE}$`).exec(line)) && found[1] !== found[4]) {
-    periods = [...ranges([found[1] as EventDay], [found[2]!, found[3]!]), ...ranges([found[4] as EventDay], [found[5]!, found[6]!])];
+    periods = [
+      ...ranges([found[1] as EventDay], [found[2]!, found[3]!]),
+      ...ranges([found[4] as EventDay], [found[5]!, found[6]!]),
+    ];
   }
   // The same checks as the structured field, so a line like "van 17:00 tot 10:30" is no answer.
   return periods ? readOpeningHours({ period: periods }) : null;
@@ -87,7 +98,10 @@ export function parseHoursText(text: string): OpeningPeriod[] | null {
 
 /** True when two lists name the same periods, in any order. */
 export function samePeriods(a: readonly OpeningPeriod[], b: readonly OpeningPeriod[]): boolean {
-  const key = (list: readonly OpeningPeriod[]) => sortPeriods([...list]).map((p) => `${p.day} ${p.open}-${p.close}`).join(',');
+  const key = (list: readonly OpeningPeriod[]) =>
+    sortPeriods([...list])
+      .map((p) => `${p.day} ${p.open}-${p.close}`)
+      .join(',');
   return key(a) === key(b);
 }
 

@@ -16,14 +16,24 @@ describe('reading the content document', () => {
   it.each<[string, (d: Raw) => void, (d: ContentDocument) => unknown, unknown, string]>([
     [
       'a map marker without a usable position',
-      (d) => d.content.map.markers.marker.push({ markerid: 'aaaaaaaa', pinid: 'c6320318', coordinate: { latitude: 'noord', longitude: '4.48' } }),
+      (d) =>
+        d.content.map.markers.marker.push({
+          markerid: 'aaaaaaaa',
+          pinid: 'c6320318',
+          coordinate: { latitude: 'noord', longitude: '4.48' },
+        }),
       (d) => d.content.map.markers.marker.map((m) => m.markerid),
       ['129e6df4', '117ec6ee'],
       'aaaaaaaa: coordinate needs numeric latitude and longitude',
     ],
     [
       'a map marker of an unknown pin',
-      (d) => d.content.map.markers.marker.push({ markerid: 'cccccccc', pinid: '00000000', coordinate: { latitude: '51.92', longitude: '4.48' } }),
+      (d) =>
+        d.content.map.markers.marker.push({
+          markerid: 'cccccccc',
+          pinid: '00000000',
+          coordinate: { latitude: '51.92', longitude: '4.48' },
+        }),
       (d) => d.content.map.markers.marker.map((m) => m.markerid),
       ['129e6df4', '117ec6ee'],
       'cccccccc: unknown pin "00000000"',
@@ -73,8 +83,16 @@ describe('reading the content document', () => {
 
   it.each<[string, unknown, string]>([
     ['no document', null, 'Content.json: must be an object with a single member "content"'],
-    ['a list of records without its wrapper', { content: { ...raw().content, markers: [] } }, 'Content.json: markers.marker must be an array inside a "markers" object'],
-    ['a map without its centre', { content: { ...raw().content, map: { ...raw().content.map, center: undefined } } }, 'Content.json: map.center must be an object'],
+    [
+      'a list of records without its wrapper',
+      { content: { ...raw().content, markers: [] } },
+      'Content.json: markers.marker must be an array inside a "markers" object',
+    ],
+    [
+      'a map without its centre',
+      { content: { ...raw().content, map: { ...raw().content.map, center: undefined } } },
+      'Content.json: map.center must be an object',
+    ],
   ])('gives no document for %s', (_, doc, problem) => {
     const { document, problems } = parseContent(doc);
     expect(document).toBeNull();

@@ -15,14 +15,16 @@ type Json = Record<string, unknown>;
 
 const NUMERIC = /^-?\d+(\.\d+)?$/;
 
-const isObject = (value: unknown): value is Json => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isObject = (value: unknown): value is Json =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 const text = (value: unknown): value is string => typeof value === 'string';
 const label = (value: unknown, fallback: string): string => (text(value) && value ? value : fallback);
 
 export function parseContent(raw: unknown): ParsedContent {
   const problems: string[] = [];
   const content = isObject(raw) ? raw['content'] : undefined;
-  if (!isObject(content)) return { document: null, problems: ['Content.json: must be an object with a single member "content"'] };
+  if (!isObject(content))
+    return { document: null, problems: ['Content.json: must be an object with a single member "content"'] };
   const map = content['map'];
 
   const listAt = (parent: unknown, wrapper: string, key: string, where: string): unknown[] | null => {
@@ -42,7 +44,10 @@ export function parseContent(raw: unknown): ParsedContent {
 
   const pins = pinList.filter((pin, i): pin is Pin => {
     const sound = isObject(pin) && text(pin['id']) && text(pin['image']) && pin['image'] !== '';
-    if (!sound) problems.push(`pin ${label(isObject(pin) ? pin['id'] : undefined, String(i + 1))}: left out, it needs an id and a picture`);
+    if (!sound)
+      problems.push(
+        `pin ${label(isObject(pin) ? pin['id'] : undefined, String(i + 1))}: left out, it needs an id and a picture`,
+      );
     return sound;
   });
   const pinIds = new Set(pins.map((pin) => pin.id));
@@ -68,7 +73,9 @@ export function parseContent(raw: unknown): ParsedContent {
   const records: LocationRecord[] = [];
   recordList.forEach((record, i) => {
     if (!isObject(record) || !text(record['id']) || !text(record['title'])) {
-      problems.push(`${label(isObject(record) ? record['id'] : undefined, `record ${i + 1}`)}: left out, a location record needs an id and a title`);
+      problems.push(
+        `${label(isObject(record) ? record['id'] : undefined, `record ${i + 1}`)}: left out, a location record needs an id and a title`,
+      );
       return;
     }
     const id = record['id'];
@@ -84,14 +91,22 @@ export function parseContent(raw: unknown): ParsedContent {
 
   const menuitem = menuList.filter((item, i): item is MenuItem => {
     const sound = isObject(item) && text(item['id']) && text(item['module']);
-    if (!sound) problems.push(`menu item ${label(isObject(item) ? item['id'] : undefined, String(i + 1))}: left out, a row needs an id and a module`);
+    if (!sound)
+      problems.push(
+        `menu item ${label(isObject(item) ? item['id'] : undefined, String(i + 1))}: left out, a row needs an id and a module`,
+      );
     return sound;
   });
 
   const document: ContentDocument = {
     content: {
       ...(content as unknown as ContentDocument['content']),
-      map: { ...(map as unknown as ContentDocument['content']['map']), pins: { pin: pins }, markers: { marker: markers }, center: center as unknown as LatLngText },
+      map: {
+        ...(map as unknown as ContentDocument['content']['map']),
+        pins: { pin: pins },
+        markers: { marker: markers },
+        center: center as unknown as LatLngText,
+      },
       markers: { marker: records },
       menu: { menuitem },
     },

@@ -13,28 +13,38 @@ describe('view cache', () => {
 
   it('reads a missing fragment from the files, and fails when there is none', async () => {
     const http = new FakeHttp();
-    http.routes.set('source/HTML/aaaaaaaa_content.html', () => ({ ok: true, status: 200, body: '<div>\n  <p>x</p>\n</div>' }));
+    http.routes.set('source/HTML/aaaaaaaa_content.html', () => ({
+      ok: true,
+      status: 200,
+      body: '<div>\n  <p>x</p>\n</div>',
+    }));
     http.fail('source/HTML/bbbbbbbb_content.html', 404);
     const cache = new ViewCache(http);
     await expect(cache.getFragment('source/HTML/aaaaaaaa_content.html')).resolves.toBe('<div><p>x</p></div>');
     await expect(cache.getFragment('source/HTML/bbbbbbbb_content.html')).rejects.toThrow();
   });
 
-  it.each(['source/HTML/../../index.html', 'https://evil.example/x_content.html', 'source/HTML/129E6DF4_content.html', 'source/HTML/129e6df4_other.html'])(
-    'refuses the key %s without reading anything',
-    async (key) => {
-      const http = new FakeHttp();
-      await expect(new ViewCache(http).getFragment(key)).rejects.toThrow();
-      expect(http.requests).toHaveLength(0);
-    },
-  );
+  it.each([
+    'source/HTML/../../index.html',
+    'https://evil.example/x_content.html',
+    'source/HTML/129E6DF4_content.html',
+    'source/HTML/129e6df4_other.html',
+  ])('refuses the key %s without reading anything', async (key) => {
+    const http = new FakeHttp();
+    await expect(new ViewCache(http).getFragment(key)).rejects.toThrow();
+    expect(http.requests).toHaveLength(0);
+  });
 
   it('answers a fragment query once a bundle on its way is in, and from the files when the bundle fails', async () => {
     const http = new FakeHttp();
     http.routes.set('source/HTML/bbbbbbbb_popup.html', () => ({ ok: true, status: 200, body: '<p>file</p>' }));
     const cache = new ViewCache(http);
     let arrive!: () => void;
-    cache.fill(new Promise<void>((resolve) => (arrive = resolve)).then(() => cache.put('source/HTML/aaaaaaaa_popup.html', '<p>bundle</p>')));
+    cache.fill(
+      new Promise<void>((resolve) => (arrive = resolve)).then(() =>
+        cache.put('source/HTML/aaaaaaaa_popup.html', '<p>bundle</p>'),
+      ),
+    );
     const answer = cache.getFragment('source/HTML/aaaaaaaa_popup.html');
     expect(cache.peek('source/HTML/aaaaaaaa_popup.html')).toBeUndefined();
     arrive();
@@ -65,7 +75,9 @@ describe('view cache', () => {
   });
 
   it('removes the white space between elements', () => {
-    expect(collapseWhitespace('<div>\n  <h2>Dak</h2>\n  <p>Hoog straat</p>\n</div>\n')).toBe('<div><h2>Dak</h2><p>Hoog straat</p></div>');
+    expect(collapseWhitespace('<div>\n  <h2>Dak</h2>\n  <p>Hoog straat</p>\n</div>\n')).toBe(
+      '<div><h2>Dak</h2><p>Hoog straat</p></div>',
+    );
   });
 
   it.each([

@@ -27,7 +27,7 @@ const NAVIGATING_TAG = /<\/?\s*(?:meta|base)(?![a-z0-9-])(?:[^>"']|"[^"]*"|'[^']
 /** The fragment without <meta> and <base> elements, however they are written. */
 export function withoutNavigation(html: string): string {
   let text = html;
-  for (let before = ''; before !== text; ) {
+  for (let before = ''; before !== text;) {
     before = text;
     text = text.replace(NAVIGATING_TAG, '');
   }

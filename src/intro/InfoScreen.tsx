@@ -13,7 +13,11 @@ export interface InfoScreenAppDeps {
 export function createInfoScreen(deps: InfoScreenAppDeps) {
   return function InfoScreen() {
     const [controller] = useState(
-      () => new InfoScreenController(deps.router.current.peek()?.state.name ?? 'app.info', { analytics: deps.analytics, router: deps.router }),
+      () =>
+        new InfoScreenController(deps.router.current.peek()?.state.name ?? 'app.info', {
+          analytics: deps.analytics,
+          router: deps.router,
+        }),
     );
     return (
       <section class="screen info-screen" aria-label="Uitleg">

@@ -12,13 +12,21 @@ function shellRouter() {
 function create(curState: string, closeModal = vi.fn()) {
   const client = new FakeAnalytics();
   const router = shellRouter();
-  const controller = new InfoScreenController(curState, { analytics: new GoogleAnalyticsService(client), router, closeModal });
+  const controller = new InfoScreenController(curState, {
+    analytics: new GoogleAnalyticsService(client),
+    router,
+    closeModal,
+  });
   return { controller, client, router, closeModal };
 }
 
 describe('creation', () => {
   it.each([
-    { state: 'app.info', titles: ['In- en uitzoomen', 'De daken', 'Weet wat er te doen is', 'Meer weten?'], views: ['/page/info//'] },
+    {
+      state: 'app.info',
+      titles: ['In- en uitzoomen', 'De daken', 'Weet wat er te doen is', 'Meer weten?'],
+      views: ['/page/info//'],
+    },
     { state: 'app.map', titles: ['In- en uitzoomen', 'De daken'], views: [] },
   ])('in $state shows $titles.length slides and reports $views', ({ state, titles, views }) => {
     const { controller, client } = create(state);

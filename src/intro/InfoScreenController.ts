@@ -21,13 +21,15 @@ export const INFO_SLIDES: readonly Slide[] = [
   {
     cat: 'map',
     title: 'In- en uitzoomen',
-    description: 'Vergroot of verklein een deel van de plattegrond door twee vingers op het scherm uit elkaar of naar elkaar toe te bewegen.',
+    description:
+      'Vergroot of verklein een deel van de plattegrond door twee vingers op het scherm uit elkaar of naar elkaar toe te bewegen.',
     path: 'images/Intro Infoscreens/imgInfoscreenZoom@2x.png',
   },
   {
     cat: 'map',
     title: 'De daken',
-    description: 'Alle daken die je kunt bezoeken herken je op de plattegrond aan een rood icoon met een huisje. Tik het icoon aan voor meer informatie.',
+    description:
+      'Alle daken die je kunt bezoeken herken je op de plattegrond aan een rood icoon met een huisje. Tik het icoon aan voor meer informatie.',
     path: 'images/Intro Infoscreens/imgInfoscreenDaken@2x.png',
   },
   {
@@ -40,7 +42,8 @@ export const INFO_SLIDES: readonly Slide[] = [
   {
     cat: 'menu',
     title: 'Meer weten?',
-    description: 'Tik op het menu en lees meer over de Velmora of laat je inspireren over wat je met je eigen dak kunt doen.',
+    description:
+      'Tik op het menu en lees meer over de Velmora of laat je inspireren over wat je met je eigen dak kunt doen.',
     path: 'images/Intro Infoscreens/imgInfoscreenMenu@2x.png',
   },
 ];

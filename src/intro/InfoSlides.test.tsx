@@ -8,7 +8,10 @@ import { InfoScreenController } from './InfoScreenController';
 import { InfoSlides } from './InfoSlides';
 
 // A stand-in carousel that records its life and lets the test swipe.
-const carousels = vi.hoisted(() => [] as Array<{ options: { startIndex?: number }; destroyed: boolean; reInits: number; swipeTo(i: number): void }>);
+const carousels = vi.hoisted(
+  () =>
+    [] as Array<{ options: { startIndex?: number }; destroyed: boolean; reInits: number; swipeTo(i: number): void }>,
+);
 vi.mock('embla-carousel', () => ({
   default: (node: HTMLElement, options: { startIndex?: number }) => {
     const handlers = new Map<string, () => void>();
@@ -55,7 +58,14 @@ afterEach(() => {
 
 function controllerFor(state: string, closeModal?: () => void) {
   const router = { go: vi.fn(() => Promise.resolve(true)) };
-  return { router, controller: new InfoScreenController(state, { analytics: new GoogleAnalyticsService(new FakeAnalytics()), router, closeModal }) };
+  return {
+    router,
+    controller: new InfoScreenController(state, {
+      analytics: new GoogleAnalyticsService(new FakeAnalytics()),
+      router,
+      closeModal,
+    }),
+  };
 }
 
 const text = (selector: string) => host.querySelector(selector)?.textContent;
@@ -75,7 +85,12 @@ describe('the slides view', () => {
     act(() => render(<InfoSlides controller={controller} />, host));
     act(() => carousels[0].swipeTo(2));
     expect(text('.info-title')).toBe('Weet wat er te doen is');
-    expect([...host.querySelectorAll('.info-bullet')].map((b) => b.classList.contains('info-bullet-current'))).toEqual([false, false, true, false]);
+    expect([...host.querySelectorAll('.info-bullet')].map((b) => b.classList.contains('info-bullet-current'))).toEqual([
+      false,
+      false,
+      true,
+      false,
+    ]);
   });
 
   it('makes the carousel on mount, destroys it on unmount, and starts a new one where the visitor left off', () => {

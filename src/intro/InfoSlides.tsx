@@ -44,7 +44,14 @@ export function InfoSlides({ controller, heading }: { controller: InfoScreenCont
       {/* The bullets and the buttons stand on the info box, which grows with its text. */}
       <div class="info-panel">
         <div class="info-nav">
-          <SlideButtons count={slides.length} current={current} stepper={stepper} class="info-step" previousLabel="Vorige dia" nextLabel="Volgende dia" />
+          <SlideButtons
+            count={slides.length}
+            current={current}
+            stepper={stepper}
+            class="info-step"
+            previousLabel="Vorige dia"
+            nextLabel="Volgende dia"
+          />
           <PagerDots
             count={slides.length}
             current={current}
@@ -60,14 +67,30 @@ export function InfoSlides({ controller, heading }: { controller: InfoScreenCont
             <h2 class="info-title">{shown?.title}</h2>
             <p class="info-description">{shown?.description}</p>
           </div>
-          <button type="button" class="info-close" aria-label="Sluiten" data-initial-focus onClick={() => controller.closeInfo()} />
+          <button
+            type="button"
+            class="info-close"
+            aria-label="Sluiten"
+            data-initial-focus
+            onClick={() => controller.closeInfo()}
+          />
         </div>
       </div>
     </div>
   );
 }
 
-function InfoSlide({ slide, index, count, controller }: { slide: Slide; index: number; count: number; controller: InfoScreenController }) {
+function InfoSlide({
+  slide,
+  index,
+  count,
+  controller,
+}: {
+  slide: Slide;
+  index: number;
+  count: number;
+  controller: InfoScreenController;
+}) {
   useEffect(() => controller.updateSlider(), [controller]);
   return (
     <div class="info-slide" role="group" aria-roledescription="dia" aria-label={`${index + 1} van ${count}`}>

@@ -3,4 +3,6 @@
 import { lazyView } from '../ui/lazyView';
 import type { InfoScreenController } from './InfoScreenController';
 
-export const infoSlides = lazyView<{ controller: InfoScreenController; heading?: string }>(() => import('./InfoSlides').then((m) => m.InfoSlides));
+export const infoSlides = lazyView<{ controller: InfoScreenController; heading?: string }>(() =>
+  import('./InfoSlides').then((m) => m.InfoSlides),
+);

@@ -12,7 +12,10 @@ export function swipeOutsideBox(stepper: MutableRef<SlideStepper | null>, boxSel
   return {
     onPointerDown(event: PointerEvent) {
       const target = event.target as Element | null;
-      start = target?.closest(boxSelector) || !event.isPrimary ? null : { x: event.clientX, y: event.clientY, id: event.pointerId };
+      start =
+        target?.closest(boxSelector) || !event.isPrimary
+          ? null
+          : { x: event.clientX, y: event.clientY, id: event.pointerId };
     },
     onPointerUp(event: PointerEvent) {
       const from = start;

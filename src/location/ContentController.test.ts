@@ -73,7 +73,10 @@ describe('location page', () => {
       expect(page.record.value).toBeNull();
       await flushPromises();
       expect(page.record.value?.title).toBe('Hotel Rivierzicht');
-      expect(page.slides.value.map((v) => v.path)).toEqual(['Markers/117ec6ee/Visuals/01-image.jpg', 'Markers/117ec6ee/Visuals/02-image.jpg']);
+      expect(page.slides.value.map((v) => v.path)).toEqual([
+        'Markers/117ec6ee/Visuals/01-image.jpg',
+        'Markers/117ec6ee/Visuals/02-image.jpg',
+      ]);
       expect(world.platform.analytics.views).toEqual(['/page/content/hotel-rivierzicht//']);
       expect(lines).toContain('num: 2');
     });
@@ -111,7 +114,11 @@ describe('location page', () => {
 
     it.each([
       ['visuals that are not a list', { visual: { path: 'x.jpg' } }, []],
-      ['damaged visuals among good ones', { visual: [null, { type: 'Image' }, { type: 'Image', path: 'a.jpg' }] }, ['a.jpg']],
+      [
+        'damaged visuals among good ones',
+        { visual: [null, { type: 'Image' }, { type: 'Image', path: 'a.jpg' }] },
+        ['a.jpg'],
+      ],
     ])('with %s shows only the slides it can', async (_, visuals, paths) => {
       const doc = pageDocument();
       (doc.content.markers.marker[1] as { visuals: unknown }).visuals = visuals;
@@ -154,7 +161,9 @@ describe('location page', () => {
       page.open();
       await flushPromises();
       expect(page.crowd !== null).toBe(shown);
-      expect(page.crowd?.picture.value ?? null).toBe(shown ? 'images/Locatie Informatiepaginas/imgCrowdMonitorState3@2x.png' : null);
+      expect(page.crowd?.picture.value ?? null).toBe(
+        shown ? 'images/Locatie Informatiepaginas/imgCrowdMonitorState3@2x.png' : null,
+      );
       expect(world.platform.http.count(FEED_URL)).toBe(requests);
     });
 
@@ -173,27 +182,32 @@ describe('location page', () => {
   });
 
   describe('shareWith', () => {
-    it.each([
-      ['Markers/129e6df4/image.jpg'],
-      ['Markers\\129e6df4\\image.jpg'],
-    ])('reports the share, then hands over text, subject and the picture (%s)', async (image) => {
-      const doc = pageDocument();
-      const records = doc.content.markers.marker.map((r) => (r.id === '129e6df4' ? { ...r, image } : r));
-      const world = pageWorld({ document: { content: { ...doc.content, markers: { marker: records } } } });
-      const page = world.page('app.marker', '129e6df4');
-      page.open();
-      await flushPromises();
-      page.shareWith();
-      expect(world.platform.analytics.views.at(-1)).toBe('/app/share/parking-westblaak//');
-      expect(world.platform.share.requests).toEqual([
-        { message: 'Ik sta op het dak van Parking Westblaak! #velmora2015', subject: 'Velmora', files: ['www/source/Markers/129e6df4/image.jpg'], url: `${new URL(PAGE_ADDRESS).origin}/#/app/marker/129e6df4/` },
-      ]);
-    });
+    it.each([['Markers/129e6df4/image.jpg'], ['Markers\\129e6df4\\image.jpg']])(
+      'reports the share, then hands over text, subject and the picture (%s)',
+      async (image) => {
+        const doc = pageDocument();
+        const records = doc.content.markers.marker.map((r) => (r.id === '129e6df4' ? { ...r, image } : r));
+        const world = pageWorld({ document: { content: { ...doc.content, markers: { marker: records } } } });
+        const page = world.page('app.marker', '129e6df4');
+        page.open();
+        await flushPromises();
+        page.shareWith();
+        expect(world.platform.analytics.views.at(-1)).toBe('/app/share/parking-westblaak//');
+        expect(world.platform.share.requests).toEqual([
+          {
+            message: 'Ik sta op het dak van Parking Westblaak! #velmora2015',
+            subject: 'Velmora',
+            files: ['www/source/Markers/129e6df4/image.jpg'],
+            url: `${new URL(PAGE_ADDRESS).origin}/#/app/marker/129e6df4/`,
+          },
+        ]);
+      },
+    );
 
     it.each([
       ['the web build, next to its service', '', `${new URL(PAGE_ADDRESS).origin}/#/app/marker/129e6df4/`],
       ['the shell', 'https://velmora.example.nl', 'https://velmora.example.nl/#/app/marker/129e6df4/'],
-    ])('in %s, the share carries the rooftop\'s link on the service', async (_build, serviceOrigin, link) => {
+    ])("in %s, the share carries the rooftop's link on the service", async (_build, serviceOrigin, link) => {
       const world = pageWorld({ serviceOrigin });
       const page = world.page('app.marker', '129e6df4');
       page.open();
@@ -229,14 +243,17 @@ describe('location page', () => {
       expect(event.stopPropagation).toHaveBeenCalled();
     });
 
-    it.each(['javascript:alert(1)', 'data:text/html,hoi', 'file:///etc/passwd', 'www.velmora.nl'])('gotoExternal refuses %s but still stops the tap', (address) => {
-      const world = pageWorld();
-      const page = world.page('app.content', 'b6e627c8');
-      const event = tap();
-      page.gotoExternal(address, event);
-      expect(world.platform.browser.opened).toEqual([]);
-      expect(event.stopPropagation).toHaveBeenCalled();
-    });
+    it.each(['javascript:alert(1)', 'data:text/html,hoi', 'file:///etc/passwd', 'www.velmora.nl'])(
+      'gotoExternal refuses %s but still stops the tap',
+      (address) => {
+        const world = pageWorld();
+        const page = world.page('app.content', 'b6e627c8');
+        const event = tap();
+        page.gotoExternal(address, event);
+        expect(world.platform.browser.opened).toEqual([]);
+        expect(event.stopPropagation).toHaveBeenCalled();
+      },
+    );
 
     it('emailTo opens the composer with one recipient, subject and body', async () => {
       const world = pageWorld();
@@ -244,7 +261,9 @@ describe('location page', () => {
       const event = tap();
       page.emailTo('info@letsrudare.nl', 'Rudare op mijn dak', 'Hallo Rudare,', event);
       await flushPromises();
-      expect(world.platform.email.requests).toEqual([{ to: ['info@letsrudare.nl'], subject: 'Rudare op mijn dak', body: 'Hallo Rudare,' }]);
+      expect(world.platform.email.requests).toEqual([
+        { to: ['info@letsrudare.nl'], subject: 'Rudare op mijn dak', body: 'Hallo Rudare,' },
+      ]);
       expect(event.stopPropagation).toHaveBeenCalled();
       expect(world.dialogs.open.value).toEqual([]);
     });
@@ -284,7 +303,7 @@ describe('location page', () => {
       await flushPromises();
       page.showVideo();
       expect(page.video.modal.shown.value).toBe(false);
-      expect(world.platform.analytics.views).toEqual(['/page/content/let\'s-rudare//']);
+      expect(world.platform.analytics.views).toEqual(["/page/content/let's-rudare//"]);
     });
   });
 

@@ -32,7 +32,9 @@ export interface TapEvent {
 }
 
 export interface ContentPageServices {
-  readonly content: Pick<ContentService, 'getMarkerContent' | 'getCrowdIndication' | 'contentWasShown'> & { readonly model: Pick<ContentModel, 'recordOf'> };
+  readonly content: Pick<ContentService, 'getMarkerContent' | 'getCrowdIndication' | 'contentWasShown'> & {
+    readonly model: Pick<ContentModel, 'recordOf'>;
+  };
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
   readonly dialogs: Pick<DialogService, 'show'>;
   readonly platform: Pick<Platform, 'timers' | 'share' | 'email' | 'browser' | 'orientation' | 'leanMode'>;
@@ -54,7 +56,9 @@ export const EMAIL_ERROR = {
 type Shareable = LocationRecord & { readonly short: string; readonly image: string };
 
 function shareable(record: LocationRecord | null): record is Shareable {
-  return !!record && typeof record.short === 'string' && !!record.short && typeof record.image === 'string' && !!record.image;
+  return (
+    !!record && typeof record.short === 'string' && !!record.short && typeof record.image === 'string' && !!record.image
+  );
 }
 
 export class ContentController {
@@ -179,7 +183,11 @@ export class ContentController {
   /** Hook of the content fragment: the e-mail composer, with a dialog when it reports an error. */
   emailTo(address: string, subject: string, body: string, event?: TapEvent): void {
     this.services.platform.email.open({ to: [address], subject, body }).catch(() => {
-      this.services.dialogs.show({ title: EMAIL_ERROR.title, body: EMAIL_ERROR.text, buttons: [{ text: 'OK', type: 'button-positive' }] });
+      this.services.dialogs.show({
+        title: EMAIL_ERROR.title,
+        body: EMAIL_ERROR.text,
+        buttons: [{ text: 'OK', type: 'button-positive' }],
+      });
     });
     stopTap(event);
   }

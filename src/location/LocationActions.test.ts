@@ -24,7 +24,12 @@ async function setup(stateName: string, id: string, kind: DeviceKind = 'android'
   platform.http.json('source/Content.json', testDocument());
   const favourites = memoryFavourites();
   const actions = new LocationActions(
-    { content: testContentService(platform), favourites, analytics: new GoogleAnalyticsService(platform.analytics), platform: { browser: platform.browser, device: { uuid: 'x', kind } } },
+    {
+      content: testContentService(platform),
+      favourites,
+      analytics: new GoogleAnalyticsService(platform.analytics),
+      platform: { browser: platform.browser, device: { uuid: 'x', kind } },
+    },
     stateName,
     id,
   );
@@ -46,9 +51,19 @@ describe('LocationActions', () => {
   });
 
   it.each<[string, string, DeviceKind, string | null]>([
-    ['app.marker', '129e6df4', 'android', 'https://www.google.com/maps/dir/?api=1&destination=51.91633,4.477915&travelmode=walking'],
+    [
+      'app.marker',
+      '129e6df4',
+      'android',
+      'https://www.google.com/maps/dir/?api=1&destination=51.91633,4.477915&travelmode=walking',
+    ],
     ['app.marker', '129e6df4', 'ios', 'https://maps.apple.com/?daddr=51.91633,4.477915&dirflg=w'],
-    ['app.marker', '129e6df4', 'other', 'https://www.google.com/maps/dir/?api=1&destination=51.91633,4.477915&travelmode=walking'],
+    [
+      'app.marker',
+      '129e6df4',
+      'other',
+      'https://www.google.com/maps/dir/?api=1&destination=51.91633,4.477915&travelmode=walking',
+    ],
     ['app.content', '129e6df4', 'android', null],
     ['app.content', 'a6fe9582', 'android', null],
   ])('in %s, %s on %s: "Route" opens %s', async (stateName, id, kind, address) => {

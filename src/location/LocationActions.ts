@@ -73,7 +73,11 @@ export class LocationActions {
   route(): void {
     const marker = this.marker.value;
     if (!marker || !this.canRoute.value) return;
-    const address = routeAddress(Number(marker.coordinate.latitude), Number(marker.coordinate.longitude), this.deps.platform.device.kind);
+    const address = routeAddress(
+      Number(marker.coordinate.latitude),
+      Number(marker.coordinate.longitude),
+      this.deps.platform.device.kind,
+    );
     if (address) this.deps.platform.browser.open(address);
   }
 }

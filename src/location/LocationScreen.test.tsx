@@ -21,14 +21,19 @@ const FRAGMENT = (id: string) =>
 function mountApp(options: PageWorldOptions = {}) {
   const platform = pagePlatform(options);
   const app = testApp(platform, memoryAddressBar(''));
-  for (const id of ['117ec6ee', '129e6df4', 'a6fe9582', '1552b6a7']) app.viewCache.put(contentFragmentKey(id), FRAGMENT(id));
-  const fragment = (id: string) => app.viewCache.getFragment(contentFragmentKey(id)).then((text) => ({ fragment: text }));
+  for (const id of ['117ec6ee', '129e6df4', 'a6fe9582', '1552b6a7'])
+    app.viewCache.put(contentFragmentKey(id), FRAGMENT(id));
+  const fragment = (id: string) =>
+    app.viewCache.getFragment(contentFragmentKey(id)).then((text) => ({ fragment: text }));
   const location = createLocationScreen({ ...app, nameScreen: () => undefined });
   app.router.register(
     buildStates({
       app: { view: () => <Outlet /> },
       'app.map': { view: () => <p>kaart</p> },
-      'app.marker': { resolve: (p) => markerCheck(app.content, p.id ?? '').then(() => fragment(p.id ?? '')), view: location },
+      'app.marker': {
+        resolve: (p) => markerCheck(app.content, p.id ?? '').then(() => fragment(p.id ?? '')),
+        view: location,
+      },
       'app.content': { resolve: (p) => fragment(p.id ?? ''), view: location },
     }),
   );
@@ -64,9 +69,13 @@ describe('location screen', () => {
     expect(button('Menu')).toBeNull();
     expect(button('Delen')?.disabled).toBe(false);
     expect(page()!.querySelector('.title-card-title')!.textContent).toBe('Parking Westblaak');
-    expect(page()!.querySelector('.title-card-description')!.textContent).toBe('7 verdiepingen hoog / max. 150 personen tegelijk');
+    expect(page()!.querySelector('.title-card-description')!.textContent).toBe(
+      '7 verdiepingen hoog / max. 150 personen tegelijk',
+    );
     expect(page()!.querySelector('.crowd-indicator')).not.toBeNull();
-    expect(page()!.querySelector('[data-view="contentView"] #location_content')!.textContent).toContain('Over 129e6df4.');
+    expect(page()!.querySelector('[data-view="contentView"] #location_content')!.textContent).toContain(
+      'Over 129e6df4.',
+    );
     act(() => button('Delen')!.click());
     expect(platform.share.requests).toHaveLength(1);
   });
@@ -103,7 +112,9 @@ describe('location screen', () => {
     expect(modal.hidden).toBe(false);
     const video = page()!.querySelector<HTMLVideoElement>('video#fullscreenvideo')!;
     expect(video.getAttribute('poster')).toBe('source/Markers/1552b6a7/Visuals/04-crooze-preview.jpg');
-    expect(video.querySelector('source')!.getAttribute('src')).toMatch(/^http:\/\/[^/]+\/velmora\/2015\/04-rudare\.mp4$/);
+    expect(video.querySelector('source')!.getAttribute('src')).toMatch(
+      /^http:\/\/[^/]+\/velmora\/2015\/04-rudare\.mp4$/,
+    );
     expect(platform.analytics.views.at(-1)).toBe('/page/content/rudare-video//');
     act(() => button('Sluiten')!.click());
     expect(modal.hidden).toBe(true);

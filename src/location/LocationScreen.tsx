@@ -55,7 +55,12 @@ function createActions(app: LocationScreenDeps, stateName: string, id: string): 
 export function createLocationScreen(app: LocationScreenDeps) {
   return function LocationScreen({ entry }: ScreenProps) {
     const [page] = useState(
-      () => new ContentController(app, { stateName: entry.state.name, id: entry.params.id ?? '', pageAddress: document.baseURI }),
+      () =>
+        new ContentController(app, {
+          stateName: entry.state.name,
+          id: entry.params.id ?? '',
+          pageAddress: document.baseURI,
+        }),
     );
     const [actions] = useState(() => createActions(app, entry.state.name, entry.params.id ?? ''));
     // Before the first paint, so the swipe hint shows in its class from the start.
@@ -121,9 +126,22 @@ function ShareSlot({ shown, page }: { shown: ReadonlySignal<boolean>; page: Cont
 
 function ShareButton({ page }: { page: ContentController }) {
   return (
-    <button type="button" class="share-button" aria-label="Delen" disabled={!page.canShare.value} onClick={() => page.shareWith()}>
+    <button
+      type="button"
+      class="share-button"
+      aria-label="Delen"
+      disabled={!page.canShare.value}
+      onClick={() => page.shareWith()}
+    >
       <svg viewBox="0 0 24 24" width="22" height="22" aria-hidden="true">
-        <path d="M12 3v12M7 8l5-5 5 5M5 13v7h14v-7" fill="none" stroke="currentColor" stroke-width="2" stroke-linecap="round" stroke-linejoin="round" />
+        <path
+          d="M12 3v12M7 8l5-5 5 5M5 13v7h14v-7"
+          fill="none"
+          stroke="currentColor"
+          stroke-width="2"
+          stroke-linecap="round"
+          stroke-linejoin="round"
+        />
       </svg>
     </button>
   );
@@ -131,7 +149,11 @@ function ShareButton({ page }: { page: ContentController }) {
 
 function SwipeHint({ page }: { page: ContentController }) {
   return (
-    <div class={`swipe-hint ${page.swipeclass.value}`} onTouchStart={() => page.onTouchInstruction()} onMouseDown={() => page.onTouchInstruction()}>
+    <div
+      class={`swipe-hint ${page.swipeclass.value}`}
+      onTouchStart={() => page.onTouchInstruction()}
+      onMouseDown={() => page.onTouchInstruction()}
+    >
       <img src={SWIPE_HINT_PICTURE} alt="Veeg voor meer foto's" draggable={false} />
     </div>
   );
@@ -156,7 +178,14 @@ function TitleCard({ page }: { page: ContentController }) {
 function CrowdBadge({ indicator }: { indicator: CrowdIndicator }) {
   const style = useBackgroundImage(indicator.picture.value);
   // Without a level it shows nothing but still says so.
-  return <div class={`crowd-indicator crowd-indicator-page ${indicator.crowdCycleClass.value}`} style={style} role="img" aria-label={indicator.label.value} />;
+  return (
+    <div
+      class={`crowd-indicator crowd-indicator-page ${indicator.crowdCycleClass.value}`}
+      style={style}
+      role="img"
+      aria-label={indicator.label.value}
+    />
+  );
 }
 
 function ContentView({ page, html }: { page: ContentController; html: string }) {

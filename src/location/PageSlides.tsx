@@ -35,7 +35,12 @@ export function PageSlides({ page }: { page: ContentController }) {
         {slides.map((visual, index) => (
           <div class="slide" key={visual.id ?? index}>
             {visual.type === 'Video' ? (
-              <button type="button" class="slide-video" aria-label="Video afspelen" onClick={() => page.tapVideoSlide(index)}>
+              <button
+                type="button"
+                class="slide-video"
+                aria-label="Video afspelen"
+                onClick={() => page.tapVideoSlide(index)}
+              >
                 <SlidePicture path={slidePicturePath(visual)} alt="" />
               </button>
             ) : (
@@ -44,7 +49,14 @@ export function PageSlides({ page }: { page: ContentController }) {
           </div>
         ))}
       </SlideBox>
-      <SlideButtons count={slides.length} current={current} stepper={stepper} class="slide-step" previousLabel="Vorige foto" nextLabel="Volgende foto" />
+      <SlideButtons
+        count={slides.length}
+        current={current}
+        stepper={stepper}
+        class="slide-step"
+        previousLabel="Vorige foto"
+        nextLabel="Volgende foto"
+      />
       <PagerDots
         count={slides.length}
         current={current}

@@ -4,7 +4,11 @@ import { onLog } from '../platform/log';
 import type { OrientationKind } from '../platform/ports';
 import { fullScreenLock, posterAddress, VideoPlayer, type PlayerElement } from './VideoPlayer';
 
-const VIDEO = { type: 'Video', path: 'https://media.velmora.nl/velmora/2015/04-rudare.mp4', preview: 'Markers/1552b6a7/Visuals/04-crooze-preview.jpg' };
+const VIDEO = {
+  type: 'Video',
+  path: 'https://media.velmora.nl/velmora/2015/04-rudare.mp4',
+  preview: 'Markers/1552b6a7/Visuals/04-crooze-preview.jpg',
+};
 
 /** A video element as far as the player uses it; records every switch of its controls. */
 class FakeVideo implements PlayerElement {
@@ -30,7 +34,13 @@ class FakeVideo implements PlayerElement {
 function player(videoHostOverride = '/') {
   const platform = createFakePlatform();
   const video = new FakeVideo();
-  const subject = new VideoPlayer({ timers: platform.timers, orientation: platform.orientation, leanMode: platform.leanMode, videoHostOverride, pageAddress: 'http://localhost:4173/' });
+  const subject = new VideoPlayer({
+    timers: platform.timers,
+    orientation: platform.orientation,
+    leanMode: platform.leanMode,
+    videoHostOverride,
+    pageAddress: 'http://localhost:4173/',
+  });
   subject.attach(() => video);
   subject.prepare();
   return { subject, video, platform };
@@ -45,7 +55,7 @@ function logLines(): string[] {
 afterEach(() => stopListening());
 
 describe('video player', () => {
-  it('is prepared hidden and empty, and shows the slide\'s video and poster without playing', () => {
+  it("is prepared hidden and empty, and shows the slide's video and poster without playing", () => {
     const { subject, video } = player();
     expect(subject.modal.shown.value).toBe(false);
     expect(subject.source.value).toBeNull();

@@ -33,7 +33,14 @@ export function VideoPlayerView({ player }: { player: VideoPlayer }) {
         <button type="button" class="video-close" aria-label="Sluiten" onClick={() => player.hideVideo()} />
         <div class="video-stage">
           {made ? (
-            <video id="fullscreenvideo" ref={video} controls playsInline preload="metadata" onClick={() => player.tapVideo()}>
+            <video
+              id="fullscreenvideo"
+              ref={video}
+              controls
+              playsInline
+              preload="metadata"
+              onClick={() => player.tapVideo()}
+            >
               {source ? <source src={source} type="video/mp4" /> : null}
               Deze video kan hier niet worden afgespeeld.
             </video>

@@ -24,7 +24,12 @@ export function bindFragmentHooks(fragment: HTMLElement, hooks: FragmentHooks): 
         hooks.gotoExternal(href, event);
         return;
       case 'email':
-        hooks.emailTo(mailAddress(href), link.getAttribute('data-subject') ?? '', link.getAttribute('data-body') ?? '', event);
+        hooks.emailTo(
+          mailAddress(href),
+          link.getAttribute('data-subject') ?? '',
+          link.getAttribute('data-body') ?? '',
+          event,
+        );
         return;
     }
     if (/^tel:/i.test(href)) return;

@@ -8,7 +8,12 @@ describe('videoAddress', () => {
   it.each([
     ['no override keeps the address', VIDEO, '', VIDEO],
     ['"/" is the app\'s own server', VIDEO, '/', 'http://localhost:4173/velmora/2015/04-rudare.mp4'],
-    ['an origin replaces the host', VIDEO, 'https://cdn.velmora.nl', 'https://cdn.velmora.nl/velmora/2015/04-rudare.mp4'],
+    [
+      'an origin replaces the host',
+      VIDEO,
+      'https://cdn.velmora.nl',
+      'https://cdn.velmora.nl/velmora/2015/04-rudare.mp4',
+    ],
     ['the query stays', VIDEO + '?v=2', '/', 'http://localhost:4173/velmora/2015/04-rudare.mp4?v=2'],
     ['a script address is refused', 'javascript:alert(1)//velmora/2015/04-rudare.mp4', '/', null],
     ['a relative address is refused', 'velmora/2015/04-rudare.mp4', '/', null],

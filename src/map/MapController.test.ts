@@ -57,7 +57,8 @@ function setup(options: { document?: ContentDocument | 'fail'; fences?: Promise<
   const enter = () => {
     controller.enter();
     const model = controller.model.peek();
-    if (model && factory.widgets.length === 0) controller.attachWidget(factory.create({} as HTMLElement, model, platform.position));
+    if (model && factory.widgets.length === 0)
+      controller.attachWidget(factory.create({} as HTMLElement, model, platform.position));
   };
   const widget = () => factory.widgets[0];
   return {
@@ -98,7 +99,10 @@ describe('the first entry', () => {
       updateWhenIdle: true,
       bounceAtZoomLimits: false,
       attribution: false,
-      maxBounds: { northEast: { latitude: 51.9724045, longitude: 4.539757 }, southWest: { latitude: 51.8705559, longitude: 4.3832016 } },
+      maxBounds: {
+        northEast: { latitude: 51.9724045, longitude: 4.539757 },
+        southWest: { latitude: 51.8705559, longitude: 4.3832016 },
+      },
     });
   });
 
@@ -118,7 +122,10 @@ describe('the first entry', () => {
       data: { 'location-id': id },
     });
     const marker = testDocument().content.map.markers.marker.find((m) => m.markerid === id) as MapMarker;
-    expect(record?.position).toEqual({ latitude: Number(marker.coordinate.latitude), longitude: Number(marker.coordinate.longitude) });
+    expect(record?.position).toEqual({
+      latitude: Number(marker.coordinate.latitude),
+      longitude: Number(marker.coordinate.longitude),
+    });
   });
 
   it('makes one pin of two map markers with one id, from the later one', async () => {
@@ -128,7 +135,10 @@ describe('the first entry', () => {
     const s = setup({ document: doc });
     const widget = await s.open();
     expect([...widget.markers.keys()]).toEqual(['m129e6df4', 'm117ec6ee']);
-    expect(widget.markers.get('m117ec6ee')).toMatchObject({ position: { latitude: 51.92, longitude: 4.48 }, zIndexOffset: 100 });
+    expect(widget.markers.get('m117ec6ee')).toMatchObject({
+      position: { latitude: 51.92, longitude: 4.48 },
+      zIndexOffset: 100,
+    });
   });
 
   it('leaves out a map marker without a usable position or pin, and builds the others', async () => {
@@ -154,7 +164,10 @@ describe('the first entry', () => {
     await s.content.model.read();
     s.enter();
     const widget = s.widget();
-    expect([...widget.markers.values()].map((record) => record.label)).toEqual(['Parking Westblaak', 'Hotel Rivierzicht']);
+    expect([...widget.markers.values()].map((record) => record.label)).toEqual([
+      'Parking Westblaak',
+      'Hotel Rivierzicht',
+    ]);
     expect(widget.view).toEqual({ latitude: 51.91805, longitude: 4.467487, zoom: 13 });
     // A location asked for then opens its popup as soon as the widget is ready.
     s.controller.showLocation('117ec6ee');
@@ -207,28 +220,31 @@ describe('the first entry', () => {
     ['the visitor taps "Opnieuw proberen"', (s: Setup) => s.controller.retryContent()],
     ['the network comes back', (s: Setup) => s.platform.network.comeBack()],
     ['the map is entered again', (s: Setup) => s.enter()],
-  ])('an unread content document is read again when %s, and then the pins come and the map centres', async (_name, retry) => {
-    const logs = captureLogs();
-    const s = setup({ document: 'fail' });
-    const widget = await s.open();
-    expect(s.controller.contentFailed.value).toBe(true);
-    // Still unreadable: the map says so again.
-    retry(s);
-    await settle();
-    expect(s.platform.http.count(DOCUMENT_URL)).toBe(2);
-    expect(s.controller.contentFailed.value).toBe(true);
-    s.platform.http.json(DOCUMENT_URL, testDocument());
-    retry(s);
-    await settle();
-    logs.stop();
-    expect(s.controller.contentFailed.value).toBe(false);
-    expect(widget.markers.size).toBeGreaterThan(0);
-    expect(widget.calls.some((c) => c.startsWith('setView'))).toBe(true);
-    // Read once, it is not read again.
-    retry(s);
-    await settle();
-    expect(s.platform.http.count(DOCUMENT_URL)).toBe(3);
-  });
+  ])(
+    'an unread content document is read again when %s, and then the pins come and the map centres',
+    async (_name, retry) => {
+      const logs = captureLogs();
+      const s = setup({ document: 'fail' });
+      const widget = await s.open();
+      expect(s.controller.contentFailed.value).toBe(true);
+      // Still unreadable: the map says so again.
+      retry(s);
+      await settle();
+      expect(s.platform.http.count(DOCUMENT_URL)).toBe(2);
+      expect(s.controller.contentFailed.value).toBe(true);
+      s.platform.http.json(DOCUMENT_URL, testDocument());
+      retry(s);
+      await settle();
+      logs.stop();
+      expect(s.controller.contentFailed.value).toBe(false);
+      expect(widget.markers.size).toBeGreaterThan(0);
+      expect(widget.calls.some((c) => c.startsWith('setView'))).toBe(true);
+      // Read once, it is not read again.
+      retry(s);
+      await settle();
+      expect(s.platform.http.count(DOCUMENT_URL)).toBe(3);
+    },
+  );
 });
 
 describe('later entries', () => {
@@ -343,14 +359,18 @@ describe('follow mode', () => {
   it('watches through the position port with high accuracy', async () => {
     const s = setup();
     await s.open();
-    expect([...s.platform.position.watchers].map((w) => w.options)).toEqual([{ enableHighAccuracy: true, askAgain: false }]);
+    expect([...s.platform.position.watchers].map((w) => w.options)).toEqual([
+      { enableHighAccuracy: true, askAgain: false },
+    ]);
   });
 
-  it('the locate button is the visitor\'s own request: a location refused before may be asked again', async () => {
+  it("the locate button is the visitor's own request: a location refused before may be asked again", async () => {
     const s = setup();
     await s.open();
     s.controller.toggleCenterToUserPosition();
-    expect([...s.platform.position.watchers].map((w) => w.options)).toEqual([{ enableHighAccuracy: true, askAgain: true }]);
+    expect([...s.platform.position.watchers].map((w) => w.options)).toEqual([
+      { enableHighAccuracy: true, askAgain: true },
+    ]);
   });
 
   it('switched on before any fix, moves the view to the first fix', async () => {
@@ -413,7 +433,10 @@ describe('position fixes', () => {
     s.platform.position.emit(51.92, 4.47);
     s.platform.position.emit(51.93, 4.48);
     expect(widget.userMarkers).toHaveLength(1);
-    expect(widget.userMarkers[0]).toMatchObject({ options: { pulsing: true, small: false }, position: { latitude: 51.93, longitude: 4.48 } });
+    expect(widget.userMarkers[0]).toMatchObject({
+      options: { pulsing: true, small: false },
+      position: { latitude: 51.93, longitude: 4.48 },
+    });
   });
 
   it('a fix without finite coordinates moves nothing and changes no flag', async () => {
@@ -479,7 +502,9 @@ describe('showing a location from the list', () => {
     expect(s.popups).toEqual(['open 117ec6ee']);
     const calls = s.widget().calls;
     // The first centring comes before, so it does not move the map away from the pin.
-    expect(calls.indexOf('showMarker m117ec6ee')).toBeGreaterThan(calls.findIndex((call) => call.startsWith('setView 51.91805,4.467487,13')));
+    expect(calls.indexOf('showMarker m117ec6ee')).toBeGreaterThan(
+      calls.findIndex((call) => call.startsWith('setView 51.91805,4.467487,13')),
+    );
     expect(s.controller.center.value).toMatchObject({ latitude: 51.9166222, longitude: 4.476573 });
   });
 

@@ -13,9 +13,19 @@ import { hasCoordinates } from '../platform/positionFix';
 import { Modal } from '../ui/modal';
 import { createMapModel, isInsideEventArea, START_ZOOM } from '../mapWidget/eventArea';
 import { buildMarkerRecord, markerKey } from './markerRecords';
-import type { LatLng, MapModel, MapView, MapWidget, MarkerBadge, MarkerRecord, PopupContent, Unsubscribe, UserMarker, ViewOptions } from '../mapWidget/mapWidget';
+import type {
+  LatLng,
+  MapModel,
+  MapView,
+  MapWidget,
+  MarkerBadge,
+  MarkerRecord,
+  PopupContent,
+  Unsubscribe,
+  UserMarker,
+  ViewOptions,
+} from '../mapWidget/mapWidget';
 import type { AppRouter } from '../stateTable';
-
 
 export interface MapContentSource {
   /** Set at the first initialisation, never cleared; it outlives the screen. */
@@ -355,7 +365,11 @@ export class MapController {
   private buildMarkers(locations: readonly MapLocation[]): void {
     const { popupContent } = this.deps;
     const set = new Map<string, MarkerRecord>();
-    for (const location of locations) set.set(markerKey(location.id), buildMarkerRecord(location.marker, location.pin, popupContent(location.id), location.title));
+    for (const location of locations)
+      set.set(
+        markerKey(location.id),
+        buildMarkerRecord(location.marker, location.pin, popupContent(location.id), location.title),
+      );
     this.markers.value = set;
     this.widget?.setMarkers(set);
   }

@@ -42,7 +42,12 @@ function stubSlides() {
   return { made, infoSlides };
 }
 
-function mapApp(infoSlides: MapInfoSlides = stubSlides().infoSlides): { app: TestApp; platform: FakePlatform; widgets: FakeMapWidget[]; pictures: ReturnType<typeof pictureFetcher> } {
+function mapApp(infoSlides: MapInfoSlides = stubSlides().infoSlides): {
+  app: TestApp;
+  platform: FakePlatform;
+  widgets: FakeMapWidget[];
+  pictures: ReturnType<typeof pictureFetcher>;
+} {
   const platform = createFakePlatform();
   platform.http.json('source/Content.json', testDocument());
   const app = testApp(platform);
@@ -52,7 +57,14 @@ function mapApp(infoSlides: MapInfoSlides = stubSlides().infoSlides): { app: Tes
     buildStates({
       app: { view: () => <Outlet /> },
       'app.welcome': { view: () => <p>Welkom</p> },
-      'app.map': { view: createMapScreen(app, { createWidget: factory.create, fetchPicture: pictures.fetchPicture, whenIdle: pictures.whenIdle, infoSlides }) },
+      'app.map': {
+        view: createMapScreen(app, {
+          createWidget: factory.create,
+          fetchPicture: pictures.fetchPicture,
+          whenIdle: pictures.whenIdle,
+          infoSlides,
+        }),
+      },
       'app.marker': { view: () => <p>Locatie</p> },
     }),
   );
@@ -63,7 +75,8 @@ function mapApp(infoSlides: MapInfoSlides = stubSlides().infoSlides): { app: Tes
 
 const settle = () => act(() => flushPromises(50));
 const go = (app: TestApp, name: StateName, params = {}) => act(async () => void (await app.router.go(name, params)));
-const button = (name: string, root: ParentNode = dom.element) => root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
+const button = (name: string, root: ParentNode = dom.element) =>
+  root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
 const mapView = () => dom.element.querySelector<HTMLElement>('[data-state="app.map"]')!;
 
 async function openMap(infoSlides?: MapInfoSlides) {
@@ -114,7 +127,7 @@ describe('the map screen', () => {
     expect(button('Uitleg', mapView().querySelector('.title-bar')!)).not.toBeNull();
   });
 
-  it("draws the slides the app hands in at the first tap on the info button, and the same ones at every later tap", async () => {
+  it('draws the slides the app hands in at the first tap on the info button, and the same ones at every later tap', async () => {
     const slides = stubSlides();
     await openMap(slides.infoSlides);
     const modal = () => mapView().querySelector<HTMLElement>('[role="dialog"][aria-label="Uitleg"]')!;
@@ -150,7 +163,10 @@ describe('the map screen', () => {
 
   it("opens a pin's popup with its picture, title and text in the popup's first drawing", async () => {
     const { app, widgets } = await openMap();
-    app.viewCache.put('source/HTML/117ec6ee_popup.html', '<div id="popup_content"><h2>Rivierzicht</h2><p>Kadeplein 3</p></div>');
+    app.viewCache.put(
+      'source/HTML/117ec6ee_popup.html',
+      '<div id="popup_content"><h2>Rivierzicht</h2><p>Kadeplein 3</p></div>',
+    );
     widgets[0].tapMarker('m117ec6ee');
     const popup = widgets[0].openPopup!.container;
     expect(popup.querySelector('.marker-popup-picture img')?.getAttribute('src')).toContain('Markers/117ec6ee/');

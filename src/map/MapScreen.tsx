@@ -58,7 +58,10 @@ function fetchPopupPictures(app: MapScreenDeps, pictures: PicturesAhead): void {
   const { model } = app.content;
   void model.read().then(
     // Each popup's picture is that of the record it shows.
-    (locations) => pictures.popups(locations.map((location) => model.recordOf(location.id)).filter((record) => record !== undefined)),
+    (locations) =>
+      pictures.popups(
+        locations.map((location) => model.recordOf(location.id)).filter((record) => record !== undefined),
+      ),
     // Without them, popups show their pictures as they arrive.
     () => undefined,
   );
@@ -67,7 +70,13 @@ function fetchPopupPictures(app: MapScreenDeps, pictures: PicturesAhead): void {
 /** Built when the cached state is first shown; it lives for the process. */
 function createParts(app: MapScreenDeps, helpers: MapScreenHelpers): MapScreenParts {
   const { router } = app;
-  const popupDeps = { content: app.content, viewCache: app.viewCache, analytics: app.analytics, router, timers: app.platform.timers };
+  const popupDeps = {
+    content: app.content,
+    viewCache: app.viewCache,
+    analytics: app.analytics,
+    router,
+    timers: app.platform.timers,
+  };
   const { timers } = app.platform;
   const pictures = new PicturesAhead({
     fetch: helpers.fetchPicture,
@@ -132,7 +141,9 @@ export function createMapScreen(app: MapScreenDeps, helpers: MapScreenHelpers, l
         <ScreenTitleBar
           chrome={app.menu}
           alwaysMenu
-          right={<button type="button" class="map-info-button" aria-label="Uitleg" onClick={() => controller.openModal()} />}
+          right={
+            <button type="button" class="map-info-button" aria-label="Uitleg" onClick={() => controller.openModal()} />
+          }
         />
         <div class="map-area">
           {/* What went wrong comes first, then the list; both before the map in the Tab order, so
@@ -141,12 +152,26 @@ export function createMapScreen(app: MapScreenDeps, helpers: MapScreenHelpers, l
           {list ? (
             <button type="button" class="map-list-button" onClick={list.openList}>
               <svg viewBox="0 0 20 20" width="18" height="18" aria-hidden="true">
-                <path d="M3 5h14M3 10h14M3 15h14" fill="none" stroke="currentColor" stroke-width="2.2" stroke-linecap="round" />
+                <path
+                  d="M3 5h14M3 10h14M3 15h14"
+                  fill="none"
+                  stroke="currentColor"
+                  stroke-width="2.2"
+                  stroke-linecap="round"
+                />
               </svg>
               Alle daken
             </button>
           ) : null}
-          {model ? <MapWidgetView controller={controller} model={model} createWidget={createWidget} position={app.platform.position} scheme={app.platform.colourScheme} /> : null}
+          {model ? (
+            <MapWidgetView
+              controller={controller}
+              model={model}
+              createWidget={createWidget}
+              position={app.platform.position}
+              scheme={app.platform.colourScheme}
+            />
+          ) : null}
           <div class="map-locate">
             <FollowControl controller={controller} />
           </div>
@@ -160,7 +185,8 @@ export function createMapScreen(app: MapScreenDeps, helpers: MapScreenHelpers, l
   };
 }
 
-export const CONTENT_PROBLEM_TEXT = 'De daken konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
+export const CONTENT_PROBLEM_TEXT =
+  'De daken konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
 
 /** Over the map when the content document could not be read: what is wrong and a way to try again. */
 function ContentProblem({ controller }: { controller: MapController }) {
@@ -182,7 +208,13 @@ function PopupCloseOnBack({ controller }: { controller: MapController }) {
 }
 
 /** The widget is made here when the model exists and destroyed here; nothing else creates one. */
-function MapWidgetView(props: { controller: MapController; model: MapModel; createWidget: MapWidgetFactory; position: PositionSource; scheme?: ColourScheme }) {
+function MapWidgetView(props: {
+  controller: MapController;
+  model: MapModel;
+  createWidget: MapWidgetFactory;
+  position: PositionSource;
+  scheme?: ColourScheme;
+}) {
   const { controller, model, createWidget, position, scheme } = props;
   const container = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
@@ -190,7 +222,12 @@ function MapWidgetView(props: { controller: MapController; model: MapModel; crea
     if (!element) return;
     // In dark mode the first tiles are already the night ones; a change of the setting swaps them.
     const tilesFor = (dark: boolean) => (dark ? NIGHT_TILE_URL_TEMPLATE : model.tileUrlTemplate);
-    const widget = createWidget(element, model, position, scheme?.isDark() ? { tileUrlTemplate: NIGHT_TILE_URL_TEMPLATE } : undefined);
+    const widget = createWidget(
+      element,
+      model,
+      position,
+      scheme?.isDark() ? { tileUrlTemplate: NIGHT_TILE_URL_TEMPLATE } : undefined,
+    );
     controller.attachWidget(widget);
     const stopScheme = scheme?.onChange((dark) => widget.setTileUrlTemplate(tilesFor(dark)));
     return () => {

@@ -70,7 +70,9 @@ describe('the marker popup card', () => {
     const popup = mountPopup(3, { held: true, heldContent: content });
     expect(popup.container.querySelector('[role="progressbar"]')).toBeNull();
     expect(popup.container.querySelector('h2')?.textContent).toBe('Blaakpoort');
-    expect(popup.container.querySelector('.marker-popup-picture img')?.getAttribute('src')).toBe('source/Markers/117ec6ee/Image.jpg');
+    expect(popup.container.querySelector('.marker-popup-picture img')?.getAttribute('src')).toBe(
+      'source/Markers/117ec6ee/Image.jpg',
+    );
     await settle();
     expect(popup.container.querySelector<HTMLElement>('.crowd-indicator-popup')?.style.backgroundImage).toContain(
       'images/Popup/imgCrowdMonitorStatePopupState3@2x.png',
@@ -85,7 +87,9 @@ describe('the marker popup card', () => {
     await settle();
     expect(popup.container.querySelector('[role="progressbar"]')).toBeNull();
     expect(popup.container.querySelector('h2')?.textContent).toBe('Blaakpoort');
-    expect(popup.container.querySelector('.marker-popup-picture img')?.getAttribute('src')).toBe('source/Markers/117ec6ee/Image.jpg');
+    expect(popup.container.querySelector('.marker-popup-picture img')?.getAttribute('src')).toBe(
+      'source/Markers/117ec6ee/Image.jpg',
+    );
     expect(popup.container.querySelector<HTMLElement>('.crowd-indicator-popup')?.style.backgroundImage).toContain(
       'images/Popup/imgCrowdMonitorStatePopupState3@2x.png',
     );
@@ -140,7 +144,11 @@ describe('the marker popup card', () => {
 describe("the card's name, from the fragment's first heading", () => {
   it.each([
     ['plain', '<div><h2>Blaakpoort</h2><p>Westblaak 104</p></div>', 'Blaakpoort'],
-    ['with attributes and space around', '<h2 class="title">  Parking Westblaak \n</h2><h2>Tweede</h2>', 'Parking Westblaak'],
+    [
+      'with attributes and space around',
+      '<h2 class="title">  Parking Westblaak \n</h2><h2>Tweede</h2>',
+      'Parking Westblaak',
+    ],
     ['with an entity', '<h2>Hotel &amp; Terras</h2>', 'Hotel & Terras'],
     ['with markup inside', '<h2>Dak<br>tuin <em>West</em></h2>', 'Daktuin West'],
     ['after an element whose name starts alike', '<h2x>niet dit</h2x><h2>Wel dit</h2>', 'Wel dit'],

@@ -30,7 +30,11 @@ function textAtStandardSize(): boolean {
 }
 
 /** `pictures` fetches the page's first picture while the popup is open. */
-export function createPopupContent(locationId: string, deps: PopupDeps, pictures?: Pick<PicturesAhead, 'page'>): PopupContent {
+export function createPopupContent(
+  locationId: string,
+  deps: PopupDeps,
+  pictures?: Pick<PicturesAhead, 'page'>,
+): PopupContent {
   return {
     // Asked when the popup is first made, at the pin's first tap. On a short screen the card does
     // not fit above the pin: measured, the map pans to show it.
@@ -66,7 +70,15 @@ export function headingOf(fragment: string): string {
 }
 
 /** `grown`: the text is set larger than standard; the card then grows with it. */
-export function MarkerPopup({ controller, onClose, grown = false }: { controller: PopupController; onClose: () => void; grown?: boolean }) {
+export function MarkerPopup({
+  controller,
+  onClose,
+  grown = false,
+}: {
+  controller: PopupController;
+  onClose: () => void;
+  grown?: boolean;
+}) {
   const record = controller.location.value;
   const fragment = controller.fragment.value;
   const crowdPicture = useBackgroundImage(controller.crowd.picture.value);
@@ -94,9 +106,16 @@ export function MarkerPopup({ controller, onClose, grown = false }: { controller
           role="img"
           aria-label={controller.crowd.label.value}
         />
-        {controller.showLoader.value ? <div class="marker-popup-spinner" role="progressbar" aria-label="Laden" /> : null}
+        {controller.showLoader.value ? (
+          <div class="marker-popup-spinner" role="progressbar" aria-label="Laden" />
+        ) : null}
         {/* Back on the map from the page it opened, focus returns here. */}
-        <button type="button" class="marker-popup-open" aria-describedby={`${ids.details} ${ids.crowd}`} data-screen-return-focus>
+        <button
+          type="button"
+          class="marker-popup-open"
+          aria-describedby={`${ids.details} ${ids.crowd}`}
+          data-screen-return-focus
+        >
           <span class="visually-hidden">{heading || record?.title || 'Locatie'}</span>
         </button>
       </div>

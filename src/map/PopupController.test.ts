@@ -16,7 +16,8 @@ function setup(options: { crowd?: unknown[]; document?: 'fail'; fragment?: boole
   platform.http.json(config.crowdFeedUrl, options.crowd ?? [{ locationID: '117ec6ee', status: 3 }]);
   const viewCache = new ViewCache(platform.http);
   const fragment = '<div id="popup_content"><h2>Blaakpoort</h2></div>';
-  if (options.fragment === 'file') platform.http.routes.set('source/HTML/117ec6ee_popup.html', () => ({ ok: true, status: 200, body: fragment }));
+  if (options.fragment === 'file')
+    platform.http.routes.set('source/HTML/117ec6ee_popup.html', () => ({ ok: true, status: 200, body: fragment }));
   else if (options.fragment !== false) viewCache.put('source/HTML/117ec6ee_popup.html', fragment);
   else platform.http.fail('source/HTML/117ec6ee_popup.html', 404);
   const go = vi.fn(() => Promise.resolve(true));
@@ -67,7 +68,10 @@ describe('a marker popup', () => {
     await settle();
     s.open();
     await settle();
-    expect(s.platform.analytics.views).toEqual(['/page/map/popup/hotel-rivierzicht//', '/page/map/popup/hotel-rivierzicht//']);
+    expect(s.platform.analytics.views).toEqual([
+      '/page/map/popup/hotel-rivierzicht//',
+      '/page/map/popup/hotel-rivierzicht//',
+    ]);
     expect(s.platform.http.count(config.crowdFeedUrl)).toBe(1);
   });
 

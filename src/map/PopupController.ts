@@ -50,7 +50,9 @@ export class PopupController {
 
     this.crowd.start(locationId);
 
-    this.fragment = deps.viewCache.fragmentText(popupFragmentKey(locationId), (reason: unknown) => log('popup: no fragment for ' + locationId, reason));
+    this.fragment = deps.viewCache.fragmentText(popupFragmentKey(locationId), (reason: unknown) =>
+      log('popup: no fragment for ' + locationId, reason),
+    );
     // The spinner goes in the first render when the fragment is cached; without it, it stays.
     this.stopLoaded = effect(() => {
       if (this.fragment.value !== null) untracked(() => this.popupLoaded());

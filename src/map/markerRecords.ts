@@ -15,7 +15,12 @@ export const POPUP_ANCHOR = { x: 0, y: -12 } as const;
  * One marker record from a map marker and its pin. A pin without a picture (no pin matched) leaves
  * the widget's standard marker picture.
  */
-export function buildMarkerRecord(marker: MapMarker, pin: Partial<Pin>, popup: PopupContent, label: string): MarkerRecord {
+export function buildMarkerRecord(
+  marker: MapMarker,
+  pin: Partial<Pin>,
+  popup: PopupContent,
+  label: string,
+): MarkerRecord {
   const latitude = Number(marker.coordinate.latitude);
   const longitude = Number(marker.coordinate.longitude);
   const pinOffset = Number(pin.zIndexOffset ?? 0);

@@ -28,7 +28,12 @@ function world() {
 }
 
 const record = (id: string, image: string | undefined, slide?: string): LocationRecord =>
-  ({ id, title: id, image, visuals: { visual: slide ? [{ type: 'Image', path: slide }] : [] } }) as unknown as LocationRecord;
+  ({
+    id,
+    title: id,
+    image,
+    visuals: { visual: slide ? [{ type: 'Image', path: slide }] : [] },
+  }) as unknown as LocationRecord;
 
 describe('pictures fetched ahead', () => {
   it('fetches one picture at a time when idle, each once, the popups first and then the crowd levels', () => {

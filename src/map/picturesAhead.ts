@@ -40,7 +40,8 @@ export class PicturesAhead {
       const picture = popupPicturePath(record);
       if (picture) this.add(pictureSource(picture, 'popup'));
     }
-    for (const place of CROWD_PLACES) for (const level of CROWD_LEVELS) this.add({ src: encodeURI(crowdPicture(place, level)), srcset: '', sizes: '' });
+    for (const place of CROWD_PLACES)
+      for (const level of CROWD_LEVELS) this.add({ src: encodeURI(crowdPicture(place, level)), srcset: '', sizes: '' });
   }
 
   /** The first slide of a location's page, before the pictures still waiting: its popup is open. */

@@ -83,17 +83,19 @@ export class CrowdBadges {
     const size = icon?.size ?? { x: 25, y: 41 };
     const anchor = icon?.anchor ?? { x: 12, y: 41 };
     const centre = { x: size.x - BADGE_INSET - anchor.x, y: BADGE_INSET - anchor.y };
-    const marker = leaflet.marker(pin.marker.getLatLng(), {
-      icon: leaflet.divIcon({
-        className: `crowd-badge crowd-badge-${badge.level}`,
-        iconSize: [BADGE_SIZE, BADGE_SIZE],
-        iconAnchor: [BADGE_SIZE / 2 - centre.x, BADGE_SIZE / 2 - centre.y],
-        html: '',
-      }),
-      interactive: false,
-      keyboard: false,
-      zIndexOffset: Math.round(pin.record.zIndexOffset) + 1,
-    }).addTo(this.map);
+    const marker = leaflet
+      .marker(pin.marker.getLatLng(), {
+        icon: leaflet.divIcon({
+          className: `crowd-badge crowd-badge-${badge.level}`,
+          iconSize: [BADGE_SIZE, BADGE_SIZE],
+          iconAnchor: [BADGE_SIZE / 2 - centre.x, BADGE_SIZE / 2 - centre.y],
+          html: '',
+        }),
+        interactive: false,
+        keyboard: false,
+        zIndexOffset: Math.round(pin.record.zIndexOffset) + 1,
+      })
+      .addTo(this.map);
     marker.getElement()?.setAttribute('aria-hidden', 'true');
     this.apart.set(key, { marker, level: badge.level });
   }

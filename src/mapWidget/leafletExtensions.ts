@@ -43,7 +43,9 @@ export interface KnownSizePopupOptions extends L.PopupOptions {
  * A popup whose view has a fixed size: Leaflet's own layout measures the content (two or three forced
  * layouts in the tap's frame); this one takes the size as given.
  */
-export const KnownSizePopup = (Popup as unknown as { extend(props: object): new (options: KnownSizePopupOptions, source: L.Layer) => L.Popup }).extend({
+export const KnownSizePopup = (
+  Popup as unknown as { extend(props: object): new (options: KnownSizePopupOptions, source: L.Layer) => L.Popup }
+).extend({
   _updateLayout(this: { options: KnownSizePopupOptions; _contentNode: HTMLElement; _containerWidth: number }) {
     const { x, y } = this.options.knownSize;
     this._contentNode.style.width = x + 'px';
@@ -62,7 +64,9 @@ export interface PictureBoxIconOptions extends L.DivIconOptions {
  * the box beside the picture. The picture is made through the DOM: the page's policy lets no markup
  * bring styles of its own.
  */
-export const PictureBoxIcon = (DivIcon as unknown as { extend(props: object): new (options: PictureBoxIconOptions) => L.DivIcon }).extend({
+export const PictureBoxIcon = (
+  DivIcon as unknown as { extend(props: object): new (options: PictureBoxIconOptions) => L.DivIcon }
+).extend({
   options: { html: false },
   createIcon(this: L.DivIcon & { options: PictureBoxIconOptions }, oldIcon?: HTMLElement): HTMLElement {
     const box = (DivIcon.prototype as L.DivIcon).createIcon.call(this, oldIcon);
@@ -72,7 +76,12 @@ export const PictureBoxIcon = (DivIcon as unknown as { extend(props: object): ne
     picture.alt = '';
     picture.draggable = false;
     // The box takes the taps and the focus; the picture only shows.
-    Object.assign(picture.style, { display: 'block', width: width + 'px', height: height + 'px', pointerEvents: 'none' });
+    Object.assign(picture.style, {
+      display: 'block',
+      width: width + 'px',
+      height: height + 'px',
+      pointerEvents: 'none',
+    });
     box.append(picture);
     return box;
   },

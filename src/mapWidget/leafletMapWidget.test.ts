@@ -49,7 +49,12 @@ function pin(id: string, latitude: number, longitude: number, popup?: PopupConte
     popupOpenAtStart: false,
     draggable: false,
     zIndexOffset: latitude,
-    icon: { url: 'source/Map/Pins/icon_marker_daken.png', size: { x: 35, y: 40 }, anchor: { x: 17, y: 40 }, popupAnchor: { x: 0, y: -12 } },
+    icon: {
+      url: 'source/Map/Pins/icon_marker_daken.png',
+      size: { x: 35, y: 40 },
+      anchor: { x: 17, y: 40 },
+      popupAnchor: { x: 0, y: -12 },
+    },
     label: 'Dak ' + id,
     data: { 'location-id': id },
   };
@@ -75,7 +80,9 @@ function recordingPopup() {
 describe('the Leaflet map widget', () => {
   it('has the zoom buttons "Inzoomen" and "Uitzoomen" and no attribution', () => {
     create();
-    const labels = [...container.querySelectorAll('.leaflet-control-zoom [role="button"]')].map((a) => a.getAttribute('aria-label'));
+    const labels = [...container.querySelectorAll('.leaflet-control-zoom [role="button"]')].map((a) =>
+      a.getAttribute('aria-label'),
+    );
     expect(labels).toEqual(['Inzoomen', 'Uitzoomen']);
     expect(container.querySelector('.leaflet-control-attribution')).toBeNull();
   });
@@ -83,11 +90,16 @@ describe('the Leaflet map widget', () => {
   it('asks only for tiles that ship, at every zoom and in every corner of the event area', () => {
     const w = create();
     const asked = new Set<string>();
-    const corners = [EVENT_AREA.northEast, EVENT_AREA.southWest, { latitude: EVENT_AREA.northEast.latitude, longitude: EVENT_AREA.southWest.longitude }];
+    const corners = [
+      EVENT_AREA.northEast,
+      EVENT_AREA.southWest,
+      { latitude: EVENT_AREA.northEast.latitude, longitude: EVENT_AREA.southWest.longitude },
+    ];
     for (const zoom of [13, 14, 15, 16]) {
       for (const corner of corners) {
         w.setView({ ...corner, zoom });
-        for (const img of container.querySelectorAll<HTMLImageElement>('img.leaflet-tile')) asked.add(img.getAttribute('src') ?? '');
+        for (const img of container.querySelectorAll<HTMLImageElement>('img.leaflet-tile'))
+          asked.add(img.getAttribute('src') ?? '');
       }
     }
     expect(asked.size).toBeGreaterThan(0);
@@ -108,9 +120,14 @@ describe('the Leaflet map widget', () => {
     expect(Number.isInteger(Number(element?.style.zIndex))).toBe(true);
   });
 
-  it('draws a crowd badge inside its pin, one element per rooftop, with the level in the pin\'s name', () => {
+  it("draws a crowd badge inside its pin, one element per rooftop, with the level in the pin's name", () => {
     const w = create();
-    w.setMarkers(new Map([['ma', pin('a', 51.9166, 4.4765)], ['mb', pin('b', 51.93, 4.45)]]));
+    w.setMarkers(
+      new Map([
+        ['ma', pin('a', 51.9166, 4.4765)],
+        ['mb', pin('b', 51.93, 4.45)],
+      ]),
+    );
     const pane = () => container.querySelector('.leaflet-marker-pane')!;
     const pinOf = (id: string) => container.querySelector<HTMLElement>(`[data-location-id="${id}"]`)!;
     w.setMarkerBadges(new Map([['ma', { level: 6, label: 'Dak a, drukte: vol' }]]));
@@ -184,7 +201,14 @@ describe('the Leaflet map widget', () => {
 
   it("holds the editor's pieces: a draggable marker with a plain message and a circle of a given radius", () => {
     const w = create();
-    w.setMarkers(new Map([['fence', { ...pin('fence', 51.92, 4.47), draggable: true, icon: undefined, popup: '<b>Welkom</b> op het dak' }]]));
+    w.setMarkers(
+      new Map([
+        [
+          'fence',
+          { ...pin('fence', 51.92, 4.47), draggable: true, icon: undefined, popup: '<b>Welkom</b> op het dak' },
+        ],
+      ]),
+    );
     const circle = w.addCircle({ center: { latitude: 51.92, longitude: 4.47 }, radius: 1000, followsMarker: 'fence' });
     circle.setRadius(250);
     expect(circle.getRadius()).toBe(250);

@@ -54,7 +54,8 @@ const USER_PANE = 'velmoraUser';
 
 const toLatLng = (p: LatLng): L.LatLng => leaflet.latLng(p.latitude, p.longitude);
 const fromLatLng = (p: L.LatLng): LatLng => ({ latitude: p.lat, longitude: p.lng });
-const toBounds = (box: LatLngBox): L.LatLngBounds => leaflet.latLngBounds(toLatLng(box.southWest), toLatLng(box.northEast));
+const toBounds = (box: LatLngBox): L.LatLngBounds =>
+  leaflet.latLngBounds(toLatLng(box.southWest), toLatLng(box.northEast));
 
 /**
  * A visitor who asked for less motion gets a map that jumps instead of gliding. The setting is asked
@@ -150,7 +151,12 @@ export class LeafletMapWidget implements MapWidget {
     tiles.on('load', () => container.setAttribute('data-tiles', 'loaded'));
     tiles.addTo(this.map);
     this.tiles = tiles;
-    this.chooser = new PinChooser({ map: this.map, pins: this.markers, choose: (key) => this.choose(key), focusPopup: (popup) => this.focusPopup(popup) });
+    this.chooser = new PinChooser({
+      map: this.map,
+      pins: this.markers,
+      choose: (key) => this.choose(key),
+      focusPopup: (popup) => this.focusPopup(popup),
+    });
     this.tabStops = new PinTabStops(this.map, container, () => [...this.markers.values()].map((entry) => entry.marker));
     this.badges = new CrowdBadges(this.map);
     // The blue dot stands above every pin, so the visitor always finds themselves.
@@ -243,7 +249,8 @@ export class LeafletMapWidget implements MapWidget {
       entry.open();
       // Asked for by the visitor (a row of the list): the popup takes focus, unless a dialog holds it.
       const popup = entry.popup;
-      if (popup && this.map.hasLayer(popup) && !document.activeElement?.closest('[aria-modal="true"]')) this.focusPopup(popup);
+      if (popup && this.map.hasLayer(popup) && !document.activeElement?.closest('[aria-modal="true"]'))
+        this.focusPopup(popup);
     });
   }
 
@@ -252,7 +259,9 @@ export class LeafletMapWidget implements MapWidget {
   }
 
   addCircle(record: CircleRecord): MapCircle {
-    const circle = leaflet.circle(toLatLng(record.center), { radius: record.radius, interactive: false }).addTo(this.map);
+    const circle = leaflet
+      .circle(toLatLng(record.center), { radius: record.radius, interactive: false })
+      .addTo(this.map);
     const entry: CircleEntry = { circle, followsMarker: record.followsMarker };
     this.circles.add(entry);
     return {
@@ -269,7 +278,12 @@ export class LeafletMapWidget implements MapWidget {
   startWatching(options: WatchOptions): void {
     this.stopWatching();
     this.stopWatch = startPositionWatch(this.position, options, {
-      follow: (fix, maxZoom) => this.map.setView(leaflet.latLng(fix.latitude, fix.longitude), this.zoomForFix(fix, maxZoom), reducedMotion() ? { animate: false } : {}),
+      follow: (fix, maxZoom) =>
+        this.map.setView(
+          leaflet.latLng(fix.latitude, fix.longitude),
+          this.zoomForFix(fix, maxZoom),
+          reducedMotion() ? { animate: false } : {},
+        ),
       found: (fix) => this.foundListeners.emit({ latitude: fix.latitude, longitude: fix.longitude }),
       error: (reason) => this.errorListeners.emit(reason),
     });
@@ -303,7 +317,9 @@ export class LeafletMapWidget implements MapWidget {
       iconAnchor: [size / 2, size / 2],
       html: '<span class="user-marker-pulse"></span><span class="user-marker-dot"></span>',
     });
-    const marker = leaflet.marker(toLatLng(position), { icon, interactive: false, keyboard: false, pane: USER_PANE }).addTo(this.map);
+    const marker = leaflet
+      .marker(toLatLng(position), { icon, interactive: false, keyboard: false, pane: USER_PANE })
+      .addTo(this.map);
     const element = marker.getElement();
     element?.setAttribute('role', 'img');
     element?.setAttribute('aria-label', 'Je positie');
@@ -321,7 +337,16 @@ export class LeafletMapWidget implements MapWidget {
     this.observer = null;
     this.layoutQueue.length = 0;
     for (const key of [...this.markers.keys()]) this.removeMarker(key);
-    for (const set of [this.viewListeners, this.tapListeners, this.markerDragListeners, this.foundListeners, this.errorListeners, this.dragListeners, this.popupListeners]) set.clear();
+    for (const set of [
+      this.viewListeners,
+      this.tapListeners,
+      this.markerDragListeners,
+      this.foundListeners,
+      this.errorListeners,
+      this.dragListeners,
+      this.popupListeners,
+    ])
+      set.clear();
     this.map.remove();
     // Last, as closing the popup above asks for an update too; none is made after this.
     this.destroyed = true;
@@ -443,7 +468,15 @@ export class LeafletMapWidget implements MapWidget {
     });
     const size = record.popup.size;
     if (size) {
-      const options: KnownSizePopupOptions = { className: 'map-popup-app', closeButton: false, autoPan: false, minWidth: 0, maxWidth: 2000, offset: [0, 0], knownSize: size };
+      const options: KnownSizePopupOptions = {
+        className: 'map-popup-app',
+        closeButton: false,
+        autoPan: false,
+        minWidth: 0,
+        maxWidth: 2000,
+        offset: [0, 0],
+        knownSize: size,
+      };
       return new KnownSizePopup(options, marker).setContent(element);
     }
     // Measured, it may be taller than the map's centre leaves room for: the map pans to show it
@@ -520,4 +553,5 @@ export class LeafletMapWidget implements MapWidget {
   }
 }
 
-export const createLeafletMapWidget: MapWidgetFactory = (container, model, position, look) => new LeafletMapWidget(container, model, position, look);
+export const createLeafletMapWidget: MapWidgetFactory = (container, model, position, look) =>
+  new LeafletMapWidget(container, model, position, look);

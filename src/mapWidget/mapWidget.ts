@@ -178,7 +178,12 @@ export interface WidgetLook {
 }
 
 /** Creates a widget in its container; the position source serves its position watching. */
-export type MapWidgetFactory = (container: HTMLElement, model: MapModel, position: PositionSource, look?: WidgetLook) => MapWidget;
+export type MapWidgetFactory = (
+  container: HTMLElement,
+  model: MapModel,
+  position: PositionSource,
+  look?: WidgetLook,
+) => MapWidget;
 
 /** A small set of listeners, for the notices of a widget. */
 export class Listeners<A extends unknown[]> {

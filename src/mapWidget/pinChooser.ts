@@ -21,7 +21,12 @@ interface Box {
 
 const areaOf = (box: Box): number => Math.max(0, box.right - box.left) * Math.max(0, box.bottom - box.top);
 const overlapOf = (a: Box, b: Box): number =>
-  areaOf({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
+  areaOf({
+    left: Math.max(a.left, b.left),
+    top: Math.max(a.top, b.top),
+    right: Math.min(a.right, b.right),
+    bottom: Math.min(a.bottom, b.bottom),
+  });
 
 /** A pin as the chooser sees it. */
 export interface ChooserPin {
@@ -72,7 +77,12 @@ export class PinChooser {
     title.textContent = CHOOSER_TITLE;
     const list = document.createElement('ul');
     list.className = 'map-chooser-list';
-    const chooser = leaflet.popup({ className: 'map-chooser-popup', autoPan: true, closeButton: true, offset: [0, -(entry.record.icon?.anchor.y ?? 41) + 4] });
+    const chooser = leaflet.popup({
+      className: 'map-chooser-popup',
+      autoPan: true,
+      closeButton: true,
+      offset: [0, -(entry.record.icon?.anchor.y ?? 41) + 4],
+    });
     for (const option of keys) {
       const item = document.createElement('li');
       const button = document.createElement('button');
@@ -113,7 +123,12 @@ export class PinChooser {
     const size = icon ? icon.size : { x: 25, y: 41 };
     const anchor = icon ? icon.anchor : { x: 12, y: 41 };
     const at = this.host.map.latLngToLayerPoint(entry.marker.getLatLng());
-    return { left: at.x - anchor.x, top: at.y - anchor.y, right: at.x - anchor.x + size.x, bottom: at.y - anchor.y + size.y };
+    return {
+      left: at.x - anchor.x,
+      top: at.y - anchor.y,
+      right: at.x - anchor.x + size.x,
+      bottom: at.y - anchor.y + size.y,
+    };
   }
 }
 

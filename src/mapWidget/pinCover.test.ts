@@ -26,22 +26,31 @@ describe('pins under other pins', () => {
         const w = Math.round(box.width);
         const h = Math.round(box.height);
         const hit = (col: number, row: number) =>
-          above.some((o) => box.x + col + 0.5 > o.x && box.x + col + 0.5 < o.x + o.width && box.y + row + 0.5 > o.y && box.y + row + 0.5 < o.y + o.height);
+          above.some(
+            (o) =>
+              box.x + col + 0.5 > o.x &&
+              box.x + col + 0.5 < o.x + o.width &&
+              box.y + row + 0.5 > o.y &&
+              box.y + row + 0.5 < o.y + o.height,
+          );
         let free = false;
         for (let top = 0; top + 24 <= h && !free; top++) {
           for (let left = 0; left + 24 <= w && !free; left++) {
             let clear = true;
-            for (let row = top; row < top + 24 && clear; row++) for (let col = left; col < left + 24 && clear; col++) if (hit(col, row)) clear = false;
+            for (let row = top; row < top + 24 && clear; row++)
+              for (let col = left; col < left + 24 && clear; col++) if (hit(col, row)) clear = false;
             free = clear;
           }
         }
-        const overlapped = above.some((o) => box.x < o.x + o.width && o.x < box.x + box.width && box.y < o.y + o.height && o.y < box.y + box.height);
+        const overlapped = above.some(
+          (o) => box.x < o.x + o.width && o.x < box.x + box.width && box.y < o.y + o.height && o.y < box.y + box.height,
+        );
         if (overlapped && !free) covered.add(index);
       });
       return covered;
     };
     let seed = 7;
-    const random = () => ((seed = (seed * 48271) % 2147483647) / 2147483647);
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647;
     for (let pile = 0; pile < 60; pile++) {
       const boxes = Array.from({ length: 2 + Math.floor(random() * 6) }, () =>
         pin(random() * 60, random() * 60, Math.floor(random() * 3), 24 + random() * 30, 24 + random() * 30),

@@ -18,7 +18,9 @@ export const FREE_SQUARE = 24;
 export function coveredPins(boxes: readonly PinBox[], size = FREE_SQUARE): Set<number> {
   const covered = new Set<number>();
   boxes.forEach((box, index) => {
-    const above = boxes.filter((other, j) => j !== index && (other.z > box.z || (other.z === box.z && j > index)) && overlaps(box, other));
+    const above = boxes.filter(
+      (other, j) => j !== index && (other.z > box.z || (other.z === box.z && j > index)) && overlaps(box, other),
+    );
     if (above.length > 0 && !hasFreeSquare(box, above, size)) covered.add(index);
   });
   return covered;
@@ -50,6 +52,10 @@ function hasFreeSquare(box: PinBox, above: readonly PinBox[], size: number): boo
   const lefts = [0, ...blocks.map((block) => block.right + 1)].filter((left) => left + size <= w);
   const tops = [0, ...blocks.map((block) => block.bottom + 1)].filter((top) => top + size <= h);
   return tops.some((top) =>
-    lefts.some((left) => blocks.every((block) => block.right < left || block.left >= left + size || block.bottom < top || block.top >= top + size)),
+    lefts.some((left) =>
+      blocks.every(
+        (block) => block.right < left || block.left >= left + size || block.bottom < top || block.top >= top + size,
+      ),
+    ),
   );
 }

@@ -79,13 +79,24 @@ export class PinTabStops {
       const anchor = icon?.iconAnchor ? pixels(icon.iconAnchor) : { x: size.x / 2, y: size.y / 2 };
       const layer = this.map.latLngToLayerPoint(marker.getLatLng()).round();
       const at = this.map.layerPointToContainerPoint(layer);
-      pins.push({ element, box: { x: at.x - anchor.x, y: at.y - anchor.y, width: size.x, height: size.y, z: layer.y + (marker.options.zIndexOffset ?? 0) } });
+      pins.push({
+        element,
+        box: {
+          x: at.x - anchor.x,
+          y: at.y - anchor.y,
+          width: size.x,
+          height: size.y,
+          z: layer.y + (marker.options.zIndexOffset ?? 0),
+        },
+      });
     }
     // In the pane's order, which breaks ties in the stacking.
     pins.sort((a, b) => (a.element.compareDocumentPosition(b.element) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
     // An open popup's controls lie above every pin.
     const frame = this.container.getBoundingClientRect();
-    const popupControls = Array.from(this.container.querySelectorAll<HTMLElement>('.leaflet-popup button, .leaflet-popup [href]')).map((control): PinBox => {
+    const popupControls = Array.from(
+      this.container.querySelectorAll<HTMLElement>('.leaflet-popup button, .leaflet-popup [href]'),
+    ).map((control): PinBox => {
       const r = control.getBoundingClientRect();
       return { x: r.left - frame.left, y: r.top - frame.top, width: r.width, height: r.height, z: Infinity };
     });

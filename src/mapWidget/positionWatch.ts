@@ -12,7 +12,11 @@ export interface PositionWatchHandlers {
 }
 
 /** Starts watching; the returned function stops it, after which no fix or error gets through. */
-export function startPositionWatch(source: PositionSource, options: WatchOptions, handlers: PositionWatchHandlers): () => void {
+export function startPositionWatch(
+  source: PositionSource,
+  options: WatchOptions,
+  handlers: PositionWatchHandlers,
+): () => void {
   let live = true;
   const stop = source.watchPosition(
     (fix) => {

@@ -52,9 +52,29 @@ function loadWorker(windows: FakeWindow[] = []) {
   };
 }
 
-const fenceData = JSON.stringify({ id: 'f', label: '166d4826', notification: { title: 'nl.velmora.app.geo.6', text: 'Kijk' } });
-const fenceNotice = { key: 'geofence-2-1', kind: 'geofence', id: 2, title: 'Velmora', text: 'Kijk', data: fenceData, openApp: true };
-const localNotice = { key: 'local-301-2', kind: 'local', id: 301, title: 'Velmora', text: 'RUV', data: '{"markerID":"b93642c7"}', openApp: true };
+const fenceData = JSON.stringify({
+  id: 'f',
+  label: '166d4826',
+  notification: { title: 'nl.velmora.app.geo.6', text: 'Kijk' },
+});
+const fenceNotice = {
+  key: 'geofence-2-1',
+  kind: 'geofence',
+  id: 2,
+  title: 'Velmora',
+  text: 'Kijk',
+  data: fenceData,
+  openApp: true,
+};
+const localNotice = {
+  key: 'local-301-2',
+  kind: 'local',
+  id: 301,
+  title: 'Velmora',
+  text: 'RUV',
+  data: '{"markerID":"b93642c7"}',
+  openApp: true,
+};
 
 describe('notification worker', () => {
   it('a tap on a fence notification while the app is closed opens it with the launch extra', async () => {

@@ -16,7 +16,11 @@ interface TappedNotice {
 }
 
 function isNotice(value: unknown): value is TappedNotice {
-  return !!value && typeof value === 'object' && Object.prototype.hasOwnProperty.call(PARAMETERS, (value as { kind?: unknown }).kind as string);
+  return (
+    !!value &&
+    typeof value === 'object' &&
+    Object.prototype.hasOwnProperty.call(PARAMETERS, (value as { kind?: unknown }).kind as string)
+  );
 }
 
 export function handleNotificationClicks(self: WorkerScope): void {
@@ -41,7 +45,8 @@ async function deliver(self: WorkerScope, notice: TappedNotice): Promise<unknown
 }
 
 function launchAddress(scope: string, notice: TappedNotice): string {
-  const value = notice.kind === 'geofence' ? notice.data : JSON.stringify({ id: notice.id, text: notice.text, data: notice.data });
+  const value =
+    notice.kind === 'geofence' ? notice.data : JSON.stringify({ id: notice.id, text: notice.text, data: notice.data });
   const url = new URL(scope);
   if (typeof value === 'string') url.searchParams.set(PARAMETERS[notice.kind], value);
   return url.href;

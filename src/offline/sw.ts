@@ -25,7 +25,11 @@ const HEAL_WAIT_MS = 15_000;
 /** The least time between two rounds of healing damaged entries. */
 const HEAL_INTERVAL_MS = 5000;
 
-const controller = new PrecacheController({ plugins: [{ cachedResponseWillBeUsed: ({ request, cachedResponse, event }) => checked(request, cachedResponse, event) }] });
+const controller = new PrecacheController({
+  plugins: [
+    { cachedResponseWillBeUsed: ({ request, cachedResponse, event }) => checked(request, cachedResponse, event) },
+  ],
+});
 controller.addToCacheList(entries.map((e) => ({ url: e.url, revision: e.revision, integrity: e.integrity })));
 
 const entryByKey = new Map<string, StoreEntry>();
@@ -47,7 +51,11 @@ async function hashOf(bytes: ArrayBuffer): Promise<string> {
 }
 
 /** The stored answer when its bytes are the build's; otherwise a fresh copy, or none. */
-async function checked(request: Request, cached: Response | null | undefined, event: Event | undefined): Promise<Response | null> {
+async function checked(
+  request: Request,
+  cached: Response | null | undefined,
+  event: Event | undefined,
+): Promise<Response | null> {
   if (!cached) return null;
   const entry = entryByKey.get(request.url);
   if (!entry || verified.has(request.url)) return cached;
@@ -88,13 +96,22 @@ function damagedEntries(): Promise<Set<string>> {
     .open(STATE_CACHE)
     .then((cache) => cache.match(damagedKey()))
     .then((answer) => (answer ? answer.json() : []))
-    .then((keys: unknown) => new Set(Array.isArray(keys) ? keys.filter((key): key is string => typeof key === 'string' && entryByKey.has(key)) : []))
+    .then(
+      (keys: unknown) =>
+        new Set(
+          Array.isArray(keys)
+            ? keys.filter((key): key is string => typeof key === 'string' && entryByKey.has(key))
+            : [],
+        ),
+    )
     .catch(() => new Set<string>());
   return damaged;
 }
 
 async function saveDamaged(keys: Set<string>): Promise<void> {
-  await (await caches.open(STATE_CACHE)).put(damagedKey(), new Response(JSON.stringify([...keys]), { headers: { 'Content-Type': 'application/json' } }));
+  await (
+    await caches.open(STATE_CACHE)
+  ).put(damagedKey(), new Response(JSON.stringify([...keys]), { headers: { 'Content-Type': 'application/json' } }));
 }
 
 async function markDamaged(cacheKey: string): Promise<void> {
@@ -131,7 +148,11 @@ async function healDamaged(): Promise<void> {
 }
 
 function fileRequest(entry: StoreEntry, cache: RequestCache): Request {
-  return new Request(new URL(entry.url, self.location.href).href, { integrity: entry.integrity, cache, credentials: 'same-origin' });
+  return new Request(new URL(entry.url, self.location.href).href, {
+    integrity: entry.integrity,
+    cache,
+    credentials: 'same-origin',
+  });
 }
 
 async function storeOne(entry: StoreEntry, event: ExtendableEventLike): Promise<void> {
@@ -141,7 +162,13 @@ async function storeOne(entry: StoreEntry, event: ExtendableEventLike): Promise<
   const modes: RequestCache[] = entry.revision === null ? ['default', 'reload'] : ['no-cache', 'reload'];
   for (let attempt = 0; ; attempt++) {
     try {
-      await Promise.all(controller.strategy.handleAll({ params: { cacheKey }, request: fileRequest(entry, modes[attempt]), event: event as never }));
+      await Promise.all(
+        controller.strategy.handleAll({
+          params: { cacheKey },
+          request: fileRequest(entry, modes[attempt]),
+          event: event as never,
+        }),
+      );
       return;
     } catch (reason) {
       if (attempt + 1 >= modes.length) throw reason;
@@ -165,7 +192,9 @@ async function fillStore(event: ExtendableEventLike): Promise<void> {
   };
   await Promise.all(Array.from({ length: PARALLEL }, worker));
   complete = true;
-  await (await caches.open(STATE_CACHE)).put(new Request(new URL(COMPLETE_KEY, self.registration.scope).href), new Response(String(entries.length)));
+  await (
+    await caches.open(STATE_CACHE)
+  ).put(new Request(new URL(COMPLETE_KEY, self.registration.scope).href), new Response(String(entries.length)));
   await broadcast();
 }
 
@@ -175,7 +204,8 @@ function progress(): StoreProgress {
 
 async function broadcast(): Promise<void> {
   const message = progress();
-  for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true })) client.postMessage(message);
+  for (const client of await self.clients.matchAll({ type: 'window', includeUncontrolled: true }))
+    client.postMessage(message);
 }
 
 self.addEventListener('install', (event) => event.waitUntil(fillStore(event)));
@@ -188,7 +218,8 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(
     (async () => {
       // Stores of earlier versions of this worker.
-      for (const key of await caches.keys()) if (key.startsWith('velmora-') && key !== STATE_CACHE) await caches.delete(key);
+      for (const key of await caches.keys())
+        if (key.startsWith('velmora-') && key !== STATE_CACHE) await caches.delete(key);
       await self.clients.claim();
     })(),
   );
@@ -203,8 +234,18 @@ self.addEventListener('message', (event) => {
 // part of the request's own work (no waitUntil), so a slow network never holds up a new build.
 self.addEventListener('fetch', () => void healDamaged().catch(() => undefined));
 
-registerRoute(new PrecacheRoute(controller, { directoryIndex: 'index.html', ignoreURLParametersMatching: [/.*/], cleanURLs: false }));
+registerRoute(
+  new PrecacheRoute(controller, {
+    directoryIndex: 'index.html',
+    ignoreURLParametersMatching: [/.*/],
+    cleanURLs: false,
+  }),
+);
 // Any other address in the app's scope that the browser opens is the app.
-registerRoute(new NavigationRoute(controller.createHandlerBoundToURL('index.html'), { denylist: LIVE_PATHS.map((path) => new RegExp('^' + path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))) }));
+registerRoute(
+  new NavigationRoute(controller.createHandlerBoundToURL('index.html'), {
+    denylist: LIVE_PATHS.map((path) => new RegExp('^' + path.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'))),
+  }),
+);
 
 handleNotificationClicks(self);

@@ -97,7 +97,11 @@ export interface PositionWatchOptions {
 export interface PositionSource {
   getCurrentPosition(): Promise<PositionFix>;
   /** Starts continuous watching; the returned function stops it. */
-  watchPosition(onFix: (fix: PositionFix) => void, onError: (reason: unknown) => void, options?: PositionWatchOptions): () => void;
+  watchPosition(
+    onFix: (fix: PositionFix) => void,
+    onError: (reason: unknown) => void,
+    options?: PositionWatchOptions,
+  ): () => void;
 }
 
 // --- Geofences -------------------------------------------------------------------------------
@@ -172,7 +176,11 @@ export interface BluetoothInitOptions {
 
 export interface BluetoothAdapter {
   /** onStatus runs once initialised and again at every change of the adapter's state. */
-  initialize(onStatus: (status: unknown) => void, onError: (error: unknown) => void, options: BluetoothInitOptions): void;
+  initialize(
+    onStatus: (status: unknown) => void,
+    onError: (error: unknown) => void,
+    options: BluetoothInitOptions,
+  ): void;
   isEnabled(callback: (enabled: boolean) => void): void;
   enable(onSuccess: (answer: unknown) => void, onError: (answer: unknown) => void): void;
 }

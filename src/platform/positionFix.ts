@@ -5,7 +5,12 @@ import type { PositionFix } from './ports';
 
 /** Finite coordinates within the ranges of latitude and longitude. */
 export function hasCoordinates(fix: PositionFix): boolean {
-  return Number.isFinite(fix.latitude) && Number.isFinite(fix.longitude) && Math.abs(fix.latitude) <= 90 && Math.abs(fix.longitude) <= 180;
+  return (
+    Number.isFinite(fix.latitude) &&
+    Number.isFinite(fix.longitude) &&
+    Math.abs(fix.latitude) <= 90 &&
+    Math.abs(fix.longitude) <= 180
+  );
 }
 
 /** A fix whose accuracy (metres) is known to be within `limit`; a fix that gives none is taken at its word. */

@@ -5,7 +5,12 @@ describe('readingTimeMs', () => {
   it.each([
     { texts: [''], ms: 6000 },
     { texts: ['Velmora', 'Klaar voor gebruik zonder internet'], ms: 6000 },
-    { texts: ['een twee drie vier vijf zes zeven acht negen tien elf twaalf dertien veertien vijftien zestien zeventien achttien negentien twintig twintig-een twee drie vier vijf zes zeven acht negen tien elf twaalf dertien veertien vijftien zestien zeventien'], ms: 7000 },
+    {
+      texts: [
+        'een twee drie vier vijf zes zeven acht negen tien elf twaalf dertien veertien vijftien zestien zeventien achttien negentien twintig twintig-een twee drie vier vijf zes zeven acht negen tien elf twaalf dertien veertien vijftien zestien zeventien',
+      ],
+      ms: 7000,
+    },
     { texts: ['  veel   ruimte  ', 'tussen'], ms: 6000 },
   ])('gives $ms ms to $texts', ({ texts, ms }) => {
     expect(readingTimeMs(...texts)).toBe(ms);

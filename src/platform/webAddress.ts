@@ -16,7 +16,9 @@ export function isMapsAddress(address: string): boolean {
   try {
     const url = new URL(address);
     if (url.protocol !== 'https:') return false;
-    return (url.hostname === 'www.google.com' && url.pathname.startsWith('/maps/')) || url.hostname === 'maps.apple.com';
+    return (
+      (url.hostname === 'www.google.com' && url.pathname.startsWith('/maps/')) || url.hostname === 'maps.apple.com'
+    );
   } catch {
     return false;
   }

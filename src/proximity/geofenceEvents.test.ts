@@ -19,10 +19,17 @@ async function setUp() {
   await flushPromises();
   const router = testRouter({
     // Stands in for the marker check: only map markers pass.
-    'app.marker': { resolve: (p) => (MARKERS.has(p.id ?? '') ? Promise.resolve() : Promise.reject(new Error('no marker'))) },
+    'app.marker': {
+      resolve: (p) => (MARKERS.has(p.id ?? '') ? Promise.resolve() : Promise.reject(new Error('no marker'))),
+    },
   });
   const dialogs = new DialogService();
-  const events = new GeofenceEvents({ dialogs, analytics: new GoogleAnalyticsService(platform.analytics), router, geofences });
+  const events = new GeofenceEvents({
+    dialogs,
+    analytics: new GoogleAnalyticsService(platform.analytics),
+    router,
+    geofences,
+  });
   return { platform, plugin, geofences, predefined, router, dialogs, events };
 }
 
@@ -79,12 +86,17 @@ describe('transition handler', () => {
     dialogs.tap(dialogs.open.value[0].id, 0);
     await flushPromises();
     expect(dialogs.open.value).toEqual([]);
-    expect(platform.analytics.views).toEqual(['/locations/geofence/velmora//', '/locations/geofence/velmora/niet-tonen//']);
+    expect(platform.analytics.views).toEqual([
+      '/locations/geofence/velmora//',
+      '/locations/geofence/velmora/niet-tonen//',
+    ]);
     expect(plugin.removed).toEqual([fence.id]);
     const stored = await geofences.getAll();
     expect(stored).toHaveLength(12);
     expect(stored.some((f) => f.id === fence.id)).toBe(false);
-    expect((JSON.parse(platform.store.getItem('geofences')!) as GeofenceRecord[]).map((f) => f.id)).not.toContain(fence.id);
+    expect((JSON.parse(platform.store.getItem('geofences')!) as GeofenceRecord[]).map((f) => f.id)).not.toContain(
+      fence.id,
+    );
   });
 });
 
@@ -106,7 +118,9 @@ describe('geofence tap handler', () => {
     dialogs.tap(dialogs.open.value[0].id, 0);
     await flushPromises();
     expect(plugin.removed).toEqual([fence.id, fence.id]);
-    expect(platform.analytics.views).toEqual([`/locations/geofence/${data.notification.title.toLowerCase()}/niet-tonen//`]);
+    expect(platform.analytics.views).toEqual([
+      `/locations/geofence/${data.notification.title.toLowerCase()}/niet-tonen//`,
+    ]);
     expect(await geofences.getAll()).toHaveLength(12);
   });
 
@@ -127,7 +141,10 @@ describe('launch handler', () => {
     await router.go('app.info');
     events.launch(JSON.stringify(byLabel(predefined, '166d4826').notification.data));
     await flushPromises();
-    expect(platform.analytics.views).toEqual(['/app/launched/notification//', '/locations/geofence/nl.velmora.app.geo.6//']);
+    expect(platform.analytics.views).toEqual([
+      '/app/launched/notification//',
+      '/locations/geofence/nl.velmora.app.geo.6//',
+    ]);
     expect(router.current.value?.state.name).toBe('app.marker');
     expect(router.current.value?.params).toEqual({ id: '166d4826' });
     expect(router.backView.value).toBeNull();

@@ -84,7 +84,12 @@ export class GeofenceEvents {
       subTitle: fence.text,
       body: '',
       buttons: [
-        { text: 'NIET TONEN', description: 'Deze melding niet meer tonen', type: 'button-default', onTap: () => this.refuse(fence) },
+        {
+          text: 'NIET TONEN',
+          description: 'Deze melding niet meer tonen',
+          type: 'button-default',
+          onTap: () => this.refuse(fence),
+        },
         { text: 'OK', description: 'Sluiten', type: 'button-positive' },
       ],
       // Escape keeps the fence.
@@ -97,7 +102,8 @@ export class GeofenceEvents {
 function readFence(value: unknown): ReportedFence | null {
   if (!isObject(value) || typeof value.id !== 'string') return null;
   const notification = value.notification;
-  if (!isObject(notification) || typeof notification.title !== 'string' || typeof notification.text !== 'string') return null;
+  if (!isObject(notification) || typeof notification.title !== 'string' || typeof notification.text !== 'string')
+    return null;
   return {
     record: value as unknown as GeofenceRecord,
     title: notification.title,

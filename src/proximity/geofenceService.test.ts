@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createFakePlatform, deferred, FakeGeofencePlugin, flushPromises, type FakePlatform } from '../testing/fakePlatform';
+import {
+  createFakePlatform,
+  deferred,
+  FakeGeofencePlugin,
+  flushPromises,
+  type FakePlatform,
+} from '../testing/fakePlatform';
 import { onLog } from '../platform/log';
 import type { GeofenceRecord } from '../platform/ports';
 import { GEOFENCES_KEY, GeofenceService } from './geofenceService';
@@ -28,7 +34,14 @@ function stored(platform: FakePlatform): GeofenceRecord[] {
 }
 
 function fence(id: string, notificationId: number): GeofenceRecord {
-  return { id, latitude: 51.9, longitude: 4.47, radius: 100, transitionType: 1, notification: { id: notificationId, title: 't', text: 'x' } };
+  return {
+    id,
+    latitude: 51.9,
+    longitude: 4.47,
+    radius: 100,
+    transitionType: 1,
+    notification: { id: notificationId, title: 't', text: 'x' },
+  };
 }
 
 describe('the ready step', () => {
@@ -47,7 +60,11 @@ describe('the ready step', () => {
     await platform.geofence!.addOrUpdate(fence('a', 1));
     await platform.geofence!.remove('a');
     await platform.geofence!.removeAll();
-    expect(logs).toEqual(['Mocked geofence plugin addOrUpdate', 'Mocked geofence plugin remove', 'Mocked geofence plugin removeAll']);
+    expect(logs).toEqual([
+      'Mocked geofence plugin addOrUpdate',
+      'Mocked geofence plugin remove',
+      'Mocked geofence plugin removeAll',
+    ]);
   });
 
   it("keeps the phone's own service", () => {
@@ -72,7 +89,10 @@ describe('getAll', () => {
 
   it('leaves out stored entries that are not fence records, and still answers every lookup', async () => {
     const platform = createFakePlatform();
-    platform.store.setItem(GEOFENCES_KEY, JSON.stringify([null, 5, 'x', { radius: 3 }, { id: 'a', notification: { id: 4 } }, { id: 'b' }]));
+    platform.store.setItem(
+      GEOFENCES_KEY,
+      JSON.stringify([null, 5, 'x', { radius: 3 }, { id: 'a', notification: { id: 4 } }, { id: 'b' }]),
+    );
     const store = new GeofenceService(platform, { reverseDomain: 'nl.velmora.app' });
     platform.ready.fire();
     expect((await store.getAll()).map((g) => g.id)).toEqual(['a', 'b']);
@@ -149,8 +169,24 @@ describe('setPredefined', () => {
     const { store } = withPhoneService();
     const fences = await store.setPredefined();
     expect(fences.every((g) => g.notification.title === 'Velmora')).toBe(true);
-    const suffixes = fences.map((g) => (g.notification.data as GeofenceRecord).gaidentifier?.replace('nl.velmora.app', ''));
-    expect(suffixes).toEqual(['.geo.2', '.geo.6', '.geo.3', '.geo.7', '.geo.4', '.geo.5', '.geo.12', '.geo.9', '.geo.8', '.geo.13', '.geo.11', '.geo.10', '.geo.14']);
+    const suffixes = fences.map((g) =>
+      (g.notification.data as GeofenceRecord).gaidentifier?.replace('nl.velmora.app', ''),
+    );
+    expect(suffixes).toEqual([
+      '.geo.2',
+      '.geo.6',
+      '.geo.3',
+      '.geo.7',
+      '.geo.4',
+      '.geo.5',
+      '.geo.12',
+      '.geo.9',
+      '.geo.8',
+      '.geo.13',
+      '.geo.11',
+      '.geo.10',
+      '.geo.14',
+    ]);
 
     const first = fences[0];
     expect(first.notification.data).toEqual({
@@ -160,7 +196,15 @@ describe('setPredefined', () => {
       longitude: 4.474865,
       radius: 150,
       transitionType: TransitionType.ENTER,
-      notification: { id: 1, title: 'nl.velmora.app.geo.2', text: expect.any(String), icon: 'res://icon', smallIcon: 'res://ic_menu_mylocation', openAppOnClick: true, data: {} },
+      notification: {
+        id: 1,
+        title: 'nl.velmora.app.geo.2',
+        text: expect.any(String),
+        icon: 'res://icon',
+        smallIcon: 'res://ic_menu_mylocation',
+        openAppOnClick: true,
+        data: {},
+      },
       gaidentifier: 'nl.velmora.app.geo.2',
     });
     const welcome = fences[12];
@@ -233,7 +277,10 @@ describe('addOrUpdate', () => {
     await store.addOrUpdate(fence('b', 2));
     const edited = { ...fence('a', 1), radius: 450 };
     await store.addOrUpdate(edited);
-    expect(list.map((g) => [g.id, g.radius])).toEqual([['a', 450], ['b', 100]]);
+    expect(list.map((g) => [g.id, g.radius])).toEqual([
+      ['a', 450],
+      ['b', 100],
+    ]);
     expect(stored(platform).map((g) => g.radius)).toEqual([450, 100]);
     expect(store.findById('a')).toBe(edited);
   });

@@ -42,21 +42,62 @@ describe('scheduling', () => {
     const { platform, scheduled } = setUp();
     scheduled.schedule(at(1, 12));
     expect(platform.notifications!.scheduled).toEqual([
-      { id: 201, title: 'Velmora', text: 'Goedemorgen! De Velmora zijn gestart. Kom je dit weekend ook?', at: WELCOME, data: { markerID: false }, sound: 'res://platform_default', smallIcon: 'res://ic_menu_mylocation' },
-      { id: 202, title: 'Velmora', text: 'Leuk dat je op de Velmora was. We hebben genoten, hopelijk jij ook. Bedankt!', at: END, data: { markerID: false }, sound: 'res://platform_default', smallIcon: 'res://ic_menu_mylocation' },
+      {
+        id: 201,
+        title: 'Velmora',
+        text: 'Goedemorgen! De Velmora zijn gestart. Kom je dit weekend ook?',
+        at: WELCOME,
+        data: { markerID: false },
+        sound: 'res://platform_default',
+        smallIcon: 'res://ic_menu_mylocation',
+      },
+      {
+        id: 202,
+        title: 'Velmora',
+        text: 'Leuk dat je op de Velmora was. We hebben genoten, hopelijk jij ook. Bedankt!',
+        at: END,
+        data: { markerID: false },
+        sound: 'res://platform_default',
+        smallIcon: 'res://ic_menu_mylocation',
+      },
     ]);
   });
 });
 
 describe('notification tap handler', () => {
   it.each([
-    ['301, data as JSON text', { id: 301, text: SPONSOR_NOTIFICATION.text, data: '{"markerID":"b93642c7"}' }, ['/app/launched/notification//', '/locations/beacon/ruv//'], 'b93642c7'],
-    ['301, data as an object', { id: 301, text: SPONSOR_NOTIFICATION.text, data: { markerID: 'b93642c7' } }, ['/app/launched/notification//', '/locations/beacon/ruv//'], 'b93642c7'],
-    ['a lower-case "ruv"', { id: 7, text: 'Kijk bij de ruv i3', data: '{"markerID":"129e6df4"}' }, ['/app/launched/notification//'], '129e6df4'],
-    ['201', { id: 201, text: 'Goedemorgen! De Velmora zijn gestart. Kom je dit weekend ook?', data: '{"markerID":false}' }, ['/app/launched/notification//'], null],
+    [
+      '301, data as JSON text',
+      { id: 301, text: SPONSOR_NOTIFICATION.text, data: '{"markerID":"b93642c7"}' },
+      ['/app/launched/notification//', '/locations/beacon/ruv//'],
+      'b93642c7',
+    ],
+    [
+      '301, data as an object',
+      { id: 301, text: SPONSOR_NOTIFICATION.text, data: { markerID: 'b93642c7' } },
+      ['/app/launched/notification//', '/locations/beacon/ruv//'],
+      'b93642c7',
+    ],
+    [
+      'a lower-case "ruv"',
+      { id: 7, text: 'Kijk bij de ruv i3', data: '{"markerID":"129e6df4"}' },
+      ['/app/launched/notification//'],
+      '129e6df4',
+    ],
+    [
+      '201',
+      { id: 201, text: 'Goedemorgen! De Velmora zijn gestart. Kom je dit weekend ook?', data: '{"markerID":false}' },
+      ['/app/launched/notification//'],
+      null,
+    ],
     ['an empty markerID', { id: 9, text: 'RUV', data: '{"markerID":""}' }, ['/app/launched/notification//'], null],
     ['missing data', { id: 301, text: 'RUV' }, ['/app/launched/notification//'], null],
-    ['data that is not JSON', { id: 301, text: 'RUV', data: '{markerID:"b93642c7"}' }, ['/app/launched/notification//'], null],
+    [
+      'data that is not JSON',
+      { id: 301, text: 'RUV', data: '{markerID:"b93642c7"}' },
+      ['/app/launched/notification//'],
+      null,
+    ],
   ])('a tap on %s', async (_, notification, views, opened) => {
     const { platform, router, scheduled } = setUp();
     await flushPromises();

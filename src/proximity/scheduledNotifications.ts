@@ -19,7 +19,15 @@ export interface ScheduledNotificationsDeps {
 }
 
 function eventNotification(id: number, text: string, at: number): NotificationRecord {
-  return { id, title: 'Velmora', text, at, data: { markerID: false }, sound: 'res://platform_default', smallIcon: 'res://ic_menu_mylocation' };
+  return {
+    id,
+    title: 'Velmora',
+    text,
+    at,
+    data: { markerID: false },
+    sound: 'res://platform_default',
+    smallIcon: 'res://ic_menu_mylocation',
+  };
 }
 
 export class ScheduledNotifications {
@@ -28,7 +36,8 @@ export class ScheduledNotifications {
   /** At every start: what still lies ahead of the start instant, under the same ids, then the tap handler. */
   schedule(startInstant: number): void {
     const { notifications, welcomeDate, endDate } = this.deps;
-    if (startInstant < welcomeDate) notifications.schedule(eventNotification(201, WELCOME_NOTIFICATION_TEXT, welcomeDate));
+    if (startInstant < welcomeDate)
+      notifications.schedule(eventNotification(201, WELCOME_NOTIFICATION_TEXT, welcomeDate));
     if (startInstant < endDate) notifications.schedule(eventNotification(202, END_NOTIFICATION_TEXT, endDate));
     notifications.onClick(this.onNotificationTap);
   }
@@ -40,7 +49,8 @@ export class ScheduledNotifications {
     const markerID = data.markerID;
     // Only a location id leads anywhere; false, an empty text or anything else does not.
     if (typeof markerID === 'string' && markerID !== '') {
-      if (typeof notification.text === 'string' && notification.text.includes('RUV')) this.deps.analytics.trackView(PAGES.beacon);
+      if (typeof notification.text === 'string' && notification.text.includes('RUV'))
+        this.deps.analytics.trackView(PAGES.beacon);
       void this.deps.router.go('app.content', { id: markerID });
     }
     log('notification data: ', markerID);
@@ -57,5 +67,7 @@ function readData(data: unknown): Record<string, unknown> | null {
       return null;
     }
   }
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : null;
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as Record<string, unknown>)
+    : null;
 }

@@ -40,7 +40,13 @@ describe('set-up', () => {
   it('builds the region, installs the callbacks, asks for authorisation and initialises the adapter', () => {
     const { platform, beacon } = setUp();
     beacon.setUp(END - MINUTE);
-    expect(platform.beacons!.regions).toEqual([{ identifier: 'nl.velmora.app.beacons.ruv', uuid: 'b9407f30-f5f8-466e-aff9-25556b57fe6d', notifyEntryStateOnDisplay: true }]);
+    expect(platform.beacons!.regions).toEqual([
+      {
+        identifier: 'nl.velmora.app.beacons.ruv',
+        uuid: 'b9407f30-f5f8-466e-aff9-25556b57fe6d',
+        notifyEntryStateOnDisplay: true,
+      },
+    ]);
     expect(platform.beacons!.callbacks).toBeDefined();
     expect(platform.beacons!.authorizationRequests).toBe(1);
     expect(platform.bluetooth!.options).toEqual({ request: true, statusReceiver: true });

@@ -14,7 +14,15 @@
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { PAGES } from '../analytics/pages';
 import { log } from '../platform/log';
-import type { BeaconMonitor, BeaconRegion, BeaconRegionCallbacks, BluetoothAdapter, KeyValueStore, LocalNotifications, NotificationRecord } from '../platform/ports';
+import type {
+  BeaconMonitor,
+  BeaconRegion,
+  BeaconRegionCallbacks,
+  BluetoothAdapter,
+  KeyValueStore,
+  LocalNotifications,
+  NotificationRecord,
+} from '../platform/ports';
 import type { DialogService } from '../ui/dialog';
 import type { AppRouter } from '../stateTable';
 
@@ -120,7 +128,13 @@ export class SponsorBeacon {
       title: 'Velmora',
       subTitle: SPONSOR_TEXT,
       body: '',
-      buttons: [{ text: 'OK', type: 'button-positive', onTap: () => void this.deps.router.go('app.content', { id: SPONSOR_LOCATION_ID }) }],
+      buttons: [
+        {
+          text: 'OK',
+          type: 'button-positive',
+          onTap: () => void this.deps.router.go('app.content', { id: SPONSOR_LOCATION_ID }),
+        },
+      ],
     });
     // Held in memory first: when the disk refuses the flag, the prompt still comes once per run.
     this.ruvBeaconWasTriggered = 'true';

@@ -11,7 +11,12 @@ const FEED = '/velmora/2015/feed/crowdmonitor/';
 function documentWithHours(): ContentDocument {
   const doc = testDocument();
   const hours: Record<string, LocationRecord['hours']> = {
-    '129e6df4': { period: [{ day: 'za', open: '10:30', close: '17:00' }, { day: 'zo', open: '10:30', close: '17:00' }] },
+    '129e6df4': {
+      period: [
+        { day: 'za', open: '10:30', close: '17:00' },
+        { day: 'zo', open: '10:30', close: '17:00' },
+      ],
+    },
     '117ec6ee': { period: [{ day: 'zo', open: '12:00', close: '17:00' }] },
   };
   const records = doc.content.markers.marker.map((record) => ({ ...record, hours: hours[record.id] }));
@@ -19,11 +24,19 @@ function documentWithHours(): ContentDocument {
 }
 
 const POPUPS: Record<string, string> = {
-  '129e6df4': '<div id="popup_content"><div class="wrapper"><h2>Festivalhart</h2><p>Westblaak 86<br>6 verdiepingen</p></div></div>',
-  '117ec6ee': '<div id="popup_content"><div class="wrapper"><h2>Rivierzicht</h2><p>Kadeplein 3<br>12 verdiepingen</p></div></div>',
+  '129e6df4':
+    '<div id="popup_content"><div class="wrapper"><h2>Festivalhart</h2><p>Westblaak 86<br>6 verdiepingen</p></div></div>',
+  '117ec6ee':
+    '<div id="popup_content"><div class="wrapper"><h2>Rivierzicht</h2><p>Kadeplein 3<br>12 verdiepingen</p></div></div>',
 };
 
-async function setup(feed: unknown = [{ locationID: '129e6df4', status: 5 }, { locationID: '117ec6ee', status: 0 }], document: 'fail' | 'read' = 'read') {
+async function setup(
+  feed: unknown = [
+    { locationID: '129e6df4', status: 5 },
+    { locationID: '117ec6ee', status: 0 },
+  ],
+  document: 'fail' | 'read' = 'read',
+) {
   const platform = createFakePlatform();
   if (document === 'fail') platform.http.fail('source/Content.json', 503);
   else platform.http.json('source/Content.json', documentWithHours());
@@ -82,7 +95,9 @@ describe('RooftopsController', () => {
 
   it('makes one row per map location with its street and known level, and reports its page view', async () => {
     const { list, platform } = await setup();
-    expect(list.shown.value.map(({ row, level, distance }) => [row.id, row.title, row.street, level, distance])).toEqual([
+    expect(
+      list.shown.value.map(({ row, level, distance }) => [row.id, row.title, row.street, level, distance]),
+    ).toEqual([
       ['117ec6ee', 'Hotel Rivierzicht', 'Kadeplein 3', null, null],
       ['129e6df4', 'Parking Westblaak', 'Westblaak 86', 5, null],
     ]);
@@ -200,7 +215,12 @@ describe('RooftopsController', () => {
 });
 
 /** A list whose rows come from a catalogue shared by its openings. */
-function listOnCatalogue(platform: ReturnType<typeof createFakePlatform>, content: RooftopsDeps['content'], catalogue: RowCatalogue, popupFragment: (id: string) => Promise<string>) {
+function listOnCatalogue(
+  platform: ReturnType<typeof createFakePlatform>,
+  content: RooftopsDeps['content'],
+  catalogue: RowCatalogue,
+  popupFragment: (id: string) => Promise<string>,
+) {
   return new RooftopsController({
     content,
     popupFragment,
@@ -259,13 +279,36 @@ describe('RowCatalogue', () => {
 
 describe('loadRows', () => {
   it.each([
-    ['with its record and popup', documentWithHours(), POPUPS['117ec6ee'], { title: 'Hotel Rivierzicht', name: 'Rivierzicht', street: 'Kadeplein 3', description: '12 verdiepingen hoog / max. 80 personen tegelijk', hours: [{ day: 'zo', open: '12:00', close: '17:00' }] }],
-    ['without its record', { content: { ...testDocument().content, markers: { marker: testDocument().content.markers.marker.filter((record) => record.id !== '117ec6ee') } } }, POPUPS['117ec6ee'], { title: 'Locatie 117ec6ee', description: '', hours: null, street: 'Kadeplein 3' }],
+    [
+      'with its record and popup',
+      documentWithHours(),
+      POPUPS['117ec6ee'],
+      {
+        title: 'Hotel Rivierzicht',
+        name: 'Rivierzicht',
+        street: 'Kadeplein 3',
+        description: '12 verdiepingen hoog / max. 80 personen tegelijk',
+        hours: [{ day: 'zo', open: '12:00', close: '17:00' }],
+      },
+    ],
+    [
+      'without its record',
+      {
+        content: {
+          ...testDocument().content,
+          markers: { marker: testDocument().content.markers.marker.filter((record) => record.id !== '117ec6ee') },
+        },
+      },
+      POPUPS['117ec6ee'],
+      { title: 'Locatie 117ec6ee', description: '', hours: null, street: 'Kadeplein 3' },
+    ],
     ['without its popup', documentWithHours(), undefined, { title: 'Hotel Rivierzicht', name: '', street: '' }],
   ])('makes the row of a location %s', async (_, document, popup, row) => {
     const platform = createFakePlatform();
     platform.http.json('source/Content.json', document);
-    const rows = await loadRows(testContentService(platform), (id) => (id === '117ec6ee' && popup ? Promise.resolve(popup) : Promise.reject(new Error('none'))));
+    const rows = await loadRows(testContentService(platform), (id) =>
+      id === '117ec6ee' && popup ? Promise.resolve(popup) : Promise.reject(new Error('none')),
+    );
     expect(rows.map((each) => each.id)).toEqual(['129e6df4', '117ec6ee']);
     expect(rows[1]).toMatchObject({ ...row, position: { latitude: 51.9166222, longitude: 4.476573 } });
   });

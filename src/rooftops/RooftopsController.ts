@@ -73,7 +73,9 @@ export class RooftopsController {
   readonly loadFailed = signal(false);
 
   /** "Dichtbij" needs a position; without one the list falls back to the titles. */
-  readonly effectiveOrder = computed<SortOrder>(() => (this.order.value === 'near' && !this.position.value ? 'az' : this.order.value));
+  readonly effectiveOrder = computed<SortOrder>(() =>
+    this.order.value === 'near' && !this.position.value ? 'az' : this.order.value,
+  );
 
   readonly shown = computed<readonly ShownRow[]>(() => {
     const rows = this.rows.value ?? [];
@@ -89,7 +91,9 @@ export class RooftopsController {
       const rank = queryRank(query, [row.name, row.title, row.street, row.description]);
       if (rank === null) return false;
       ranks.set(row.id, rank);
-      return (!openNow || (row.hours !== null && isOpenAt(row.hours, now))) && (!this.savedOnly.value || saved.has(row.id));
+      return (
+        (!openNow || (row.hours !== null && isOpenAt(row.hours, now))) && (!this.savedOnly.value || saved.has(row.id))
+      );
     });
     const distances = new Map(kept.map((row) => [row.id, here ? distanceMetres(here, row.position) : null]));
     const levelOf = (row: RooftopRow): number | null => {
@@ -97,7 +101,10 @@ export class RooftopsController {
       return level !== undefined && level >= 1 ? level : null;
     };
     // Rows that answer the query as typed come before those that needed a typo forgiven.
-    return sortRows(kept, this.effectiveOrder.value, { distance: (row) => distances.get(row.id) ?? null, level: levelOf })
+    return sortRows(kept, this.effectiveOrder.value, {
+      distance: (row) => distances.get(row.id) ?? null,
+      level: levelOf,
+    })
       .sort((a, b) => ranks.get(a.id)! - ranks.get(b.id)!)
       .map((row) => ({
         row,
@@ -154,11 +161,9 @@ export class RooftopsController {
     };
     // The last known fix at once (a watch elsewhere may hold it), then every new one.
     position.getCurrentPosition().then(take, () => undefined);
-    this.stopWatch = position.watchPosition(
-      take,
-      (reason) => log('rooftops: no position', reason),
-      { enableHighAccuracy: true },
-    );
+    this.stopWatch = position.watchPosition(take, (reason) => log('rooftops: no position', reason), {
+      enableHighAccuracy: true,
+    });
   }
 
   /** After a failed read of the content document: reads it again (the visitor's tap, the network back). */
@@ -243,23 +248,24 @@ export class RooftopsController {
 }
 
 /** One row per map location, in the document's order: the content model's location and its popup's lines. */
-export function loadRows(content: RooftopsDeps['content'], popupFragment: (id: string) => Promise<string>): Promise<RooftopRow[]> {
+export function loadRows(
+  content: RooftopsDeps['content'],
+  popupFragment: (id: string) => Promise<string>,
+): Promise<RooftopRow[]> {
   return content.model.read().then((locations) =>
     Promise.all(
       locations.map((location) =>
         popupFragment(location.id)
           .catch(() => '')
-          .then(
-            (fragment): RooftopRow => ({
-              id: location.id,
-              title: location.title,
-              street: streetOfPopup(fragment),
-              name: nameOfPopup(fragment),
-              description: location.record?.description ?? '',
-              position: location.position,
-              hours: location.hours,
-            }),
-          ),
+          .then((fragment): RooftopRow => ({
+            id: location.id,
+            title: location.title,
+            street: streetOfPopup(fragment),
+            name: nameOfPopup(fragment),
+            description: location.record?.description ?? '',
+            position: location.position,
+            hours: location.hours,
+          })),
       ),
     ),
   );

@@ -14,7 +14,10 @@ import type { SortOrder } from './sorting';
 import './rooftops.css';
 
 /** What the list screen takes from the app. */
-export interface RooftopsScreenDeps extends Pick<RooftopsDeps, 'content' | 'popupFragment' | 'favourites' | 'showOnMap'> {
+export interface RooftopsScreenDeps extends Pick<
+  RooftopsDeps,
+  'content' | 'popupFragment' | 'favourites' | 'showOnMap'
+> {
   readonly platform: Pick<Platform, 'position' | 'clock' | 'timers' | 'network'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
   /** The shell's side of the title bar. */
@@ -53,7 +56,7 @@ export function createRooftopsScreen(app: RooftopsScreenDeps) {
         <ScreenTitleBar chrome={app.menu} />
         <div class="rooftops-scroll">
           <div class="rooftops-tools">
-            <h2 class="rooftops-heading">{list.savedOnly.value ? "Mijn daken" : "Alle daken"}</h2>
+            <h2 class="rooftops-heading">{list.savedOnly.value ? 'Mijn daken' : 'Alle daken'}</h2>
             <input
               class="rooftops-search"
               type="search"
@@ -78,7 +81,12 @@ function Choices({ list }: { list: RooftopsController }) {
   const order = list.effectiveOrder.value;
   return (
     <>
-      <div class="rooftops-choices" role="radiogroup" aria-label="Volgorde" onKeyDown={(event) => moveInRadioGroup(event, list)}>
+      <div
+        class="rooftops-choices"
+        role="radiogroup"
+        aria-label="Volgorde"
+        onKeyDown={(event) => moveInRadioGroup(event, list)}
+      >
         {ORDERS.map(([value, label]) => (
           <button
             key={value}
@@ -96,10 +104,20 @@ function Choices({ list }: { list: RooftopsController }) {
         ))}
       </div>
       <div class="rooftops-choices" role="group" aria-label="Filter">
-        <button type="button" class="rooftops-chip" aria-pressed={list.openNow.value} onClick={() => list.toggleOpenNow()}>
+        <button
+          type="button"
+          class="rooftops-chip"
+          aria-pressed={list.openNow.value}
+          onClick={() => list.toggleOpenNow()}
+        >
           Nu open
         </button>
-        <button type="button" class="rooftops-chip" aria-pressed={list.savedOnly.value} onClick={() => list.toggleSavedOnly()}>
+        <button
+          type="button"
+          class="rooftops-chip"
+          aria-pressed={list.savedOnly.value}
+          onClick={() => list.toggleSavedOnly()}
+        >
           Mijn daken
         </button>
       </div>
@@ -111,7 +129,8 @@ function Choices({ list }: { list: RooftopsController }) {
 /** Why "Dichtbij" is off: no position yet, or one too rough to measure from. */
 function nearNote(roughFix: number | null): string {
   if (roughFix === null) return '"Dichtbij" kan zodra je locatie bekend is. Zet locatie aan voor afstanden.';
-  const rough = roughFix >= 1000 ? `${Math.round(roughFix / 1000).toLocaleString('nl-NL')} km` : `${Math.round(roughFix)} m`;
+  const rough =
+    roughFix >= 1000 ? `${Math.round(roughFix / 1000).toLocaleString('nl-NL')} km` : `${Math.round(roughFix)} m`;
   return `"Dichtbij" staat uit: je locatie is nu tot op ${rough} nauwkeurig, te grof voor afstanden. Ga naar buiten of zet nauwkeurige locatie aan.`;
 }
 
@@ -129,7 +148,8 @@ function moveInRadioGroup(event: KeyboardEvent, list: RooftopsController): void 
   next.focus();
 }
 
-export const LIST_PROBLEM_TEXT = 'De daken konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
+export const LIST_PROBLEM_TEXT =
+  'De daken konden niet worden geladen. Controleer je verbinding en probeer het opnieuw.';
 
 function RowList({ list }: { list: RooftopsController }) {
   if (list.rows.value === null) return <p class="rooftops-empty">Daken laden…</p>;
@@ -165,7 +185,8 @@ function RowList({ list }: { list: RooftopsController }) {
 function emptyText(list: RooftopsController): string {
   const query = list.query.value.trim();
   if (query) return `Geen daken gevonden voor "${query}".`;
-  if (list.savedOnly.value && !list.openNow.value) return 'Nog geen daken in Mijn daken. Tik op "Mijn daken" op de pagina van een dak.';
+  if (list.savedOnly.value && !list.openNow.value)
+    return 'Nog geen daken in Mijn daken. Tik op "Mijn daken" op de pagina van een dak.';
   if (list.openNow.value) return 'Er is nu geen dak open.';
   return 'Geen daken gevonden.';
 }
@@ -174,7 +195,14 @@ function emptyText(list: RooftopsController): string {
 class Row extends Component<RowProps> {
   override shouldComponentUpdate(next: RowProps): boolean {
     const [a, b] = [this.props.item, next.item];
-    return a.row !== b.row || a.level !== b.level || a.distance !== b.distance || a.saved !== b.saved || a.status !== b.status || this.props.list !== next.list;
+    return (
+      a.row !== b.row ||
+      a.level !== b.level ||
+      a.distance !== b.distance ||
+      a.saved !== b.saved ||
+      a.status !== b.status ||
+      this.props.list !== next.list
+    );
   }
 
   override render() {
@@ -203,7 +231,13 @@ function RowButton({ item, list }: RowProps) {
           ) : null}
         </span>
         {row.street ? <span class="rooftop-row-street">{row.street}</span> : null}
-        {status ? <span class={status.startsWith('Open ') ? 'rooftop-row-status rooftop-row-status-open' : 'rooftop-row-status'}>{status}</span> : null}
+        {status ? (
+          <span
+            class={status.startsWith('Open ') ? 'rooftop-row-status rooftop-row-status-open' : 'rooftop-row-status'}
+          >
+            {status}
+          </span>
+        ) : null}
       </span>
       <span class="rooftop-row-side">
         {levelName && level !== null ? (

@@ -3,7 +3,6 @@
 import type { OpeningPeriod } from '../content/openingHours';
 import type { LatLng } from '../platform/ports';
 
-
 export interface RooftopRow {
   readonly id: string;
   readonly title: string;

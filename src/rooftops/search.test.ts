@@ -56,7 +56,12 @@ describe('one typo in a longer word', () => {
     expect(withinOneEdit(b, a)).toBe(expected);
   });
 
-  const library = ['Bibliotheek', 'Centrale Bibliotheek', 'Stadsplein 1', '9 verdiepingen hoog / max. 120 personen tegelijk'];
+  const library = [
+    'Bibliotheek',
+    'Centrale Bibliotheek',
+    'Stadsplein 1',
+    '9 verdiepingen hoog / max. 120 personen tegelijk',
+  ];
   it.each([
     ['bibliotheek', 0],
     ['biblioteek', 1],

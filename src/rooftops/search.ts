@@ -31,7 +31,11 @@ export function withinOneEdit(a: string, b: string): boolean {
 /** A word that is in the text, or a long word one typo away from a word of it (or its start). */
 function typoMatch(word: string, tokens: readonly string[]): boolean {
   if (word.length < TYPO_MIN_LENGTH) return false;
-  return tokens.some((token) => [word.length - 1, word.length, word.length + 1].some((length) => length <= token.length && withinOneEdit(word, token.slice(0, length))));
+  return tokens.some((token) =>
+    [word.length - 1, word.length, word.length + 1].some(
+      (length) => length <= token.length && withinOneEdit(word, token.slice(0, length)),
+    ),
+  );
 }
 
 /**

@@ -129,7 +129,8 @@ export class FakeMapWidget implements MapWidget {
 
   dragMarker(key: string, to: LatLng): void {
     this.positions.set(key, to);
-    for (const circle of this.circles) if (circle.followsMarker === key && !circle.removed) Object.assign(circle, { center: to });
+    for (const circle of this.circles)
+      if (circle.followsMarker === key && !circle.removed) Object.assign(circle, { center: to });
     this.markerDragListeners.emit(key, to);
   }
 
@@ -145,7 +146,9 @@ export class FakeMapWidget implements MapWidget {
   }
 
   setView(view: MapView, options: ViewOptions = {}): void {
-    this.calls.push(`setView ${view.latitude},${view.longitude},${view.zoom}${options.animate === false ? ' at once' : ''}`);
+    this.calls.push(
+      `setView ${view.latitude},${view.longitude},${view.zoom}${options.animate === false ? ' at once' : ''}`,
+    );
     this.moveView(view);
   }
 
@@ -228,7 +231,11 @@ export class FakeMapWidget implements MapWidget {
     this.watch = options;
     this.stopWatch = startPositionWatch(this.position, options, {
       follow: (fix: PositionFix, maxZoom) =>
-        this.moveView({ latitude: fix.latitude, longitude: fix.longitude, zoom: Math.min(maxZoom, this.model.maxZoom) }),
+        this.moveView({
+          latitude: fix.latitude,
+          longitude: fix.longitude,
+          zoom: Math.min(maxZoom, this.model.maxZoom),
+        }),
       found: (fix) => this.foundListeners.emit({ latitude: fix.latitude, longitude: fix.longitude }),
       error: (reason) => this.errorListeners.emit(reason),
     });
@@ -274,10 +281,14 @@ export class FakeMapWidget implements MapWidget {
 
   /** Listeners still subscribed, for tests of a teardown. */
   get listenerCount(): number {
-    return [this.viewListeners, this.tapListeners, this.markerDragListeners, this.foundListeners, this.errorListeners, this.dragListeners].reduce(
-      (sum, set) => sum + set.size,
-      0,
-    );
+    return [
+      this.viewListeners,
+      this.tapListeners,
+      this.markerDragListeners,
+      this.foundListeners,
+      this.errorListeners,
+      this.dragListeners,
+    ].reduce((sum, set) => sum + set.size, 0);
   }
 
   private moveView(view: MapView): void {

@@ -170,7 +170,11 @@ export class FakeHttp implements HttpClient {
 }
 
 export class FakePosition implements PositionSource {
-  readonly watchers = new Set<{ onFix: (fix: PositionFix) => void; onError: (reason: unknown) => void; options: unknown }>();
+  readonly watchers = new Set<{
+    onFix: (fix: PositionFix) => void;
+    onError: (reason: unknown) => void;
+    options: unknown;
+  }>();
   readonly oneShots: Array<Deferred<PositionFix>> = [];
   getCurrentPosition(): Promise<PositionFix> {
     const answer = deferred<PositionFix>();
@@ -183,7 +187,8 @@ export class FakePosition implements PositionSource {
     return () => this.watchers.delete(watcher);
   }
   emit(latitude: number, longitude: number, accuracy?: number): void {
-    for (const w of [...this.watchers]) w.onFix(accuracy === undefined ? { latitude, longitude } : { latitude, longitude, accuracy });
+    for (const w of [...this.watchers])
+      w.onFix(accuracy === undefined ? { latitude, longitude } : { latitude, longitude, accuracy });
   }
   error(reason: unknown = new Error('no fix')): void {
     for (const w of [...this.watchers]) w.onError(reason);
@@ -270,7 +275,11 @@ export class FakeBluetooth implements BluetoothAdapter {
   onError?: (error: unknown) => void;
   options?: BluetoothInitOptions;
   enableRequests = 0;
-  initialize(onStatus: (status: unknown) => void, onError: (error: unknown) => void, options: BluetoothInitOptions): void {
+  initialize(
+    onStatus: (status: unknown) => void,
+    onError: (error: unknown) => void,
+    options: BluetoothInitOptions,
+  ): void {
     this.onStatus = onStatus;
     this.onError = onError;
     this.options = options;

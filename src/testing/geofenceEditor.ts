@@ -14,7 +14,8 @@ export function editor(options: { storedIds?: string[]; listingFails?: boolean }
   const platform = createFakePlatform({ withGeofence: true });
   const plugin = platform.geofence as FakeGeofencePlugin;
   if (options.listingFails) plugin.watched = () => Promise.reject(new Error('busy'));
-  if (options.storedIds) platform.store.setItem(GEOFENCES_KEY, JSON.stringify(options.storedIds.map((id) => fence(id))));
+  if (options.storedIds)
+    platform.store.setItem(GEOFENCES_KEY, JSON.stringify(options.storedIds.map((id) => fence(id))));
   const store = new GeofenceService(platform, { reverseDomain: 'nl.velmora.app' });
   platform.ready.fire();
   const loading = new LoadingService(platform.timers);
@@ -25,10 +26,18 @@ export function editor(options: { storedIds?: string[]; listingFails?: boolean }
 }
 
 export function fence(id: string): GeofenceRecord {
-  return { id, latitude: 51.9, longitude: 4.47, radius: 100, transitionType: 1, notification: { id: 2, title: 'Velmora', text: 'Kom kijken' } };
+  return {
+    id,
+    latitude: 51.9,
+    longitude: 4.47,
+    radius: 100,
+    transitionType: 1,
+    notification: { id: 2, title: 'Velmora', text: 'Kom kijken' },
+  };
 }
 
-export const storedIn = (platform: FakePlatform) => JSON.parse(platform.store.getItem(GEOFENCES_KEY) ?? '[]') as GeofenceRecord[];
+export const storedIn = (platform: FakePlatform) =>
+  JSON.parse(platform.store.getItem(GEOFENCES_KEY) ?? '[]') as GeofenceRecord[];
 
 /** Opens the list, creates a fence at a position and hands back its edit controller. */
 export async function newFence(setup: ReturnType<typeof editor>) {

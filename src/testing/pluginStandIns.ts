@@ -11,7 +11,15 @@ import type { AppLauncherApi, BrowserApi, ShareApi } from '../platform/native/ou
 import type { AppStateApi, GeolocationApi } from '../platform/native/position';
 import type { BackButtonApi } from '../platform/native/backButton';
 import type { PreferencesApi } from '../platform/native/store';
-import type { ActionPerformed, Channel, LocalNotificationSchema, ScheduleOptions, CancelOptions, PermissionStatus, SettingsPermissionStatus } from '@capacitor/local-notifications';
+import type {
+  ActionPerformed,
+  Channel,
+  LocalNotificationSchema,
+  ScheduleOptions,
+  CancelOptions,
+  PermissionStatus,
+  SettingsPermissionStatus,
+} from '@capacitor/local-notifications';
 import type { CallbackError, Location, StartOptions } from '@capgo/background-geolocation';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { Position, PositionOptions, WatchPositionCallback } from '@capacitor/geolocation';
@@ -70,7 +78,10 @@ export class LocalNotificationsStandIn implements LocalNotificationsApi {
   async createChannel(channel: Channel) {
     const before = this.channels.get(channel.id);
     // A channel made again keeps its importance and takes the new name.
-    this.channels.set(channel.id, before ? { ...before, name: channel.name, description: channel.description } : channel);
+    this.channels.set(
+      channel.id,
+      before ? { ...before, name: channel.name, description: channel.description } : channel,
+    );
   }
   /** Exact alarms: off for a new installation on Android 14. */
   exactAlarm: SettingsPermissionStatus['exact_alarm'] = 'granted';
@@ -108,11 +119,15 @@ export class BackgroundGeolocationStandIn implements BackgroundGeolocationApi {
     this.starts++;
     this.options = options;
     if (this.callback) {
-      queueMicrotask(() => callback(undefined, Object.assign(new Error('Service already started'), { code: 'ALREADY_STARTED' })));
+      queueMicrotask(() =>
+        callback(undefined, Object.assign(new Error('Service already started'), { code: 'ALREADY_STARTED' })),
+      );
       return;
     }
     if (this.permission !== 'granted') {
-      queueMicrotask(() => callback(undefined, Object.assign(new Error('User denied location permission'), { code: 'NOT_AUTHORIZED' })));
+      queueMicrotask(() =>
+        callback(undefined, Object.assign(new Error('User denied location permission'), { code: 'NOT_AUTHORIZED' })),
+      );
       return;
     }
     this.callback = callback;
@@ -129,7 +144,17 @@ export class BackgroundGeolocationStandIn implements BackgroundGeolocationApi {
     return this.callback !== undefined;
   }
   report(latitude: number, longitude: number): void {
-    this.callback?.({ latitude, longitude, accuracy: 10, altitude: null, altitudeAccuracy: null, simulated: false, bearing: null, speed: null, time: Date.now() });
+    this.callback?.({
+      latitude,
+      longitude,
+      accuracy: 10,
+      altitude: null,
+      altitudeAccuracy: null,
+      simulated: false,
+      bearing: null,
+      speed: null,
+      time: Date.now(),
+    });
   }
 }
 
@@ -158,7 +183,10 @@ export class GeolocationStandIn implements GeolocationApi {
 }
 
 export function position(latitude: number, longitude: number): Position {
-  return { timestamp: 0, coords: { latitude, longitude, accuracy: 5, altitude: null, altitudeAccuracy: null, speed: null, heading: null } };
+  return {
+    timestamp: 0,
+    coords: { latitude, longitude, accuracy: 5, altitude: null, altitudeAccuracy: null, speed: null, heading: null },
+  };
 }
 
 export class AppStandIn implements AppStateApi, BackButtonApi {
@@ -175,11 +203,13 @@ export class AppStandIn implements AppStateApi, BackButtonApi {
     this.exits++;
   }
   setActive(isActive: boolean): void {
-    for (const listener of [...(this.listeners.get('appStateChange') ?? [])]) (listener as (state: { isActive: boolean }) => void)({ isActive });
+    for (const listener of [...(this.listeners.get('appStateChange') ?? [])])
+      (listener as (state: { isActive: boolean }) => void)({ isActive });
   }
   /** The phone's back button. */
   pressBack(): void {
-    for (const listener of [...(this.listeners.get('backButton') ?? [])]) (listener as (event: { canGoBack: boolean }) => void)({ canGoBack: true });
+    for (const listener of [...(this.listeners.get('backButton') ?? [])])
+      (listener as (event: { canGoBack: boolean }) => void)({ canGoBack: true });
   }
 }
 

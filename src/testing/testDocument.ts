@@ -12,8 +12,20 @@ export function testDocument(): ContentDocument {
       map: {
         pins: {
           pin: [
-            { image: 'Map/Pins/icon_marker_westblaak.png', id: '1fff36a7', offset: { x: '-52', y: '-62' }, zIndexOffset: 100, size: { width: '105', height: '62' } },
-            { image: 'Map/Pins/icon_marker_daken.png', id: 'c6320318', offset: { x: '-17', y: '-40' }, zIndexOffset: 0, size: { width: '35', height: '40' } },
+            {
+              image: 'Map/Pins/icon_marker_westblaak.png',
+              id: '1fff36a7',
+              offset: { x: '-52', y: '-62' },
+              zIndexOffset: 100,
+              size: { width: '105', height: '62' },
+            },
+            {
+              image: 'Map/Pins/icon_marker_daken.png',
+              id: 'c6320318',
+              offset: { x: '-17', y: '-40' },
+              zIndexOffset: 0,
+              size: { width: '35', height: '40' },
+            },
           ],
         },
         markers: {
@@ -32,7 +44,9 @@ export function testDocument(): ContentDocument {
             image: 'Markers/129e6df4/image.jpg',
             description: '7 verdiepingen hoog / max. 150 personen tegelijk',
             short: 'Ik sta op het dak van Parking Westblaak! #velmora2015',
-            visuals: { visual: [{ id: '1', type: 'Image', path: 'Markers/129e6df4/Visuals/01-image.jpg', name: '01-image' }] },
+            visuals: {
+              visual: [{ id: '1', type: 'Image', path: 'Markers/129e6df4/Visuals/01-image.jpg', name: '01-image' }],
+            },
             type: 'Default',
           },
           {
@@ -41,15 +55,32 @@ export function testDocument(): ContentDocument {
             image: 'Markers/117ec6ee/Image.jpg',
             description: '12 verdiepingen hoog / max. 80 personen tegelijk',
             short: 'Ik sta op het dak van Hotel Rivierzicht! #velmora2015',
-            visuals: { visual: [{ id: '2', type: 'Image', path: 'Markers/117ec6ee/Visuals/01-image.jpg' }, { id: '3', type: 'Image', path: 'Markers/117ec6ee/Visuals/02-image.jpg' }] },
+            visuals: {
+              visual: [
+                { id: '2', type: 'Image', path: 'Markers/117ec6ee/Visuals/01-image.jpg' },
+                { id: '3', type: 'Image', path: 'Markers/117ec6ee/Visuals/02-image.jpg' },
+              ],
+            },
             type: 'Default',
           },
-          { id: 'a6fe9582', title: 'Velmora', visuals: { visual: [{ id: '4', type: 'Image', path: 'Markers/a6fe9582/Visuals/01-image.jpg' }] }, type: 'Default' },
+          {
+            id: 'a6fe9582',
+            title: 'Velmora',
+            visuals: { visual: [{ id: '4', type: 'Image', path: 'Markers/a6fe9582/Visuals/01-image.jpg' }] },
+            type: 'Default',
+          },
         ],
       },
       menu: {
         menuitem: [
-          { id: '6de6bd48', type: 'Item', image: 'Menu/map.png', text: 'De kaart van Havenmonde', module: 'Map', data: 'map' },
+          {
+            id: '6de6bd48',
+            type: 'Item',
+            image: 'Menu/map.png',
+            text: 'De kaart van Havenmonde',
+            module: 'Map',
+            data: 'map',
+          },
           { id: '36d76848', type: 'Item', text: 'Velmora', module: 'Marker', data: 'a6fe9582' },
           { id: '48bb370d', type: 'Group', module: 'None', data: '' },
           { id: 'd4abd050', type: 'Item', text: 'Over deze App', module: 'Marker', data: 'b6e627c8' },

@@ -20,7 +20,12 @@ export const VIDEO_PAGE: LocationRecord = {
   visuals: {
     visual: [
       { id: '1a33b21f', type: 'Image', path: 'Markers/1552b6a7/Visuals/01-image.jpg' },
-      { id: '81e67b20', type: 'Video', path: 'https://media.velmora.nl/velmora/2015/04-rudare.mp4', preview: 'Markers/1552b6a7/Visuals/04-crooze-preview.jpg' },
+      {
+        id: '81e67b20',
+        type: 'Video',
+        path: 'https://media.velmora.nl/velmora/2015/04-rudare.mp4',
+        preview: 'Markers/1552b6a7/Visuals/04-crooze-preview.jpg',
+      },
     ],
   },
   type: 'Default',

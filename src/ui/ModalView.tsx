@@ -7,7 +7,17 @@ import type { Modal } from './modal';
 import { useCloseOnBack } from './closeOnBack';
 import { useModalFocus } from './modalFocus';
 
-export function ModalView({ modal, label, onEscape, children }: { modal: Modal; label: string; onEscape?: () => void; children: ComponentChildren }) {
+export function ModalView({
+  modal,
+  label,
+  onEscape,
+  children,
+}: {
+  modal: Modal;
+  label: string;
+  onEscape?: () => void;
+  children: ComponentChildren;
+}) {
   const element = useRef<HTMLDivElement>(null);
   const shown = modal.shown.value && !modal.removed.value;
   useModalFocus(element, shown ? 1 : null, () => (onEscape ? onEscape() : modal.hide()));

@@ -42,7 +42,8 @@ function useToastStackHeight(area: MutableRef<HTMLElement | null>, count: number
     const element = area.current;
     const root = element?.ownerDocument.documentElement;
     if (!element || !root) return;
-    const measure = () => root.style.setProperty('--toast-stack-height', `${count > 0 ? element.getBoundingClientRect().height : 0}px`);
+    const measure = () =>
+      root.style.setProperty('--toast-stack-height', `${count > 0 ? element.getBoundingClientRect().height : 0}px`);
     measure();
     if (count === 0 || typeof ResizeObserver !== 'function') return;
     const observer = new ResizeObserver(measure);
@@ -65,7 +66,13 @@ function useHeldWhilePointedAt(area: MutableRef<HTMLElement | null>, toasts: Toa
       let over: number | null = null;
       for (const toast of element.querySelectorAll<HTMLElement>('[data-toast-id]')) {
         const box = toast.getBoundingClientRect();
-        if (event.clientX >= box.left && event.clientX <= box.right && event.clientY >= box.top && event.clientY <= box.bottom) over = Number(toast.dataset.toastId);
+        if (
+          event.clientX >= box.left &&
+          event.clientX <= box.right &&
+          event.clientY >= box.top &&
+          event.clientY <= box.bottom
+        )
+          over = Number(toast.dataset.toastId);
       }
       if (over === pointedAt) return;
       if (pointedAt !== null) toasts.release(pointedAt);
@@ -146,7 +153,10 @@ export function DialogStack({ dialogs }: { dialogs: DialogService }) {
 }
 
 function describedBy(dialog: OpenDialog): string | undefined {
-  const ids = [dialog.subTitle ? `dialog-subtitle-${dialog.id}` : '', dialog.body ? `dialog-body-${dialog.id}` : ''].filter(Boolean);
+  const ids = [
+    dialog.subTitle ? `dialog-subtitle-${dialog.id}` : '',
+    dialog.body ? `dialog-body-${dialog.id}` : '',
+  ].filter(Boolean);
   return ids.length ? ids.join(' ') : undefined;
 }
 

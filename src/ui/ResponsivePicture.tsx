@@ -26,7 +26,11 @@ export function ResponsivePicture({ src, srcset, sizes, alt, width, height }: Re
  * Fetches the picture that a ResponsivePicture with these props would show into the browser's memory,
  * so that the view, when it comes, shows it in its first frame. The element returned holds it there.
  */
-export function fetchResponsivePicture({ src, srcset, sizes }: Pick<ResponsivePictureProps, 'src' | 'srcset' | 'sizes'>): HTMLImageElement {
+export function fetchResponsivePicture({
+  src,
+  srcset,
+  sizes,
+}: Pick<ResponsivePictureProps, 'src' | 'srcset' | 'sizes'>): HTMLImageElement {
   const img = document.createElement('img');
   if (srcset) {
     // The same choice as the view's: a picture with the WebP source first.

@@ -34,7 +34,9 @@ function router() {
 
 /** Each screen box at the outlet of the shell: its state and how it shows. */
 function boxes(root: Element) {
-  return [...root.querySelectorAll('.view-outlet .view-outlet > .view')].map((box) => `${box.getAttribute('data-state')} ${box.className}`);
+  return [...root.querySelectorAll('.view-outlet .view-outlet > .view')].map(
+    (box) => `${box.getAttribute('data-state')} ${box.className}`,
+  );
 }
 
 describe('the screens of a router', () => {
@@ -47,12 +49,16 @@ describe('the screens of a router', () => {
 
     await app.go('app.marker', { id: 'a' });
     expect(boxes(host.element)).toEqual(['app.map view view-cached view-covered', 'app.marker view view-active']);
-    await eventually(() => expect(host.element.querySelector('[data-state="app.map"]')?.hasAttribute('inert')).toBe(true));
+    await eventually(() =>
+      expect(host.element.querySelector('[data-state="app.map"]')?.hasAttribute('inert')).toBe(true),
+    );
 
     await app.go('app.map');
     expect(boxes(host.element)).toEqual(['app.map view view-active', 'app.marker view view-leaving']);
     await eventually(() => expect(boxes(host.element)).toEqual(['app.map view view-active']));
-    await eventually(() => expect(host.element.querySelector('[data-state="app.map"]')?.hasAttribute('inert')).toBe(false));
+    await eventually(() =>
+      expect(host.element.querySelector('[data-state="app.map"]')?.hasAttribute('inert')).toBe(false),
+    );
   });
 
   it('two routers on one page each draw their own screens, and neither redraws its shell for the other', async () => {
@@ -70,7 +76,10 @@ describe('the screens of a router', () => {
     // The first one's shell stays as it was drawn, whatever the second one's shows.
     await first.go('app.list');
     await afterEffects();
-    expect([boxes(one), boxes(two)]).toEqual([['app.map view view-cached', 'app.list view view-active'], ['app.marker view view-active']]);
+    expect([boxes(one), boxes(two)]).toEqual([
+      ['app.map view view-cached', 'app.list view view-active'],
+      ['app.marker view view-active'],
+    ]);
     expect(shellEntries.length).toBe(drawn);
     render(null, one);
     render(null, two);

@@ -92,7 +92,14 @@ export function Outlet({ class: className }: { class?: string }) {
         const View = entry.state.view;
         if (!View) return null;
         return (
-          <ViewBox key={`${entry.state.name}:${entry.key}`} entry={entry} drawnOnce={memory.drawnOnce} active={active} leaving={goes} covered={covered}>
+          <ViewBox
+            key={`${entry.state.name}:${entry.key}`}
+            entry={entry}
+            drawnOnce={memory.drawnOnce}
+            active={active}
+            leaving={goes}
+            covered={covered}
+          >
             <OutletContext.Provider value={{ router, depth: depth + 1, memory }}>
               <KeptView view={View} entry={entry} />
             </OutletContext.Provider>
@@ -104,7 +111,12 @@ export function Outlet({ class: className }: { class?: string }) {
 }
 
 /** The screens at this level: the cached ones, the one on show, and one that is leaving. */
-function viewsAt({ router, depth, memory }: OutletLevel, lastShown: MutableRef<ViewEntry | null>, leaving: MutableRef<ViewEntry | null>, under: MutableRef<ViewEntry | null>): OutletView[] | null {
+function viewsAt(
+  { router, depth, memory }: OutletLevel,
+  lastShown: MutableRef<ViewEntry | null>,
+  leaving: MutableRef<ViewEntry | null>,
+  under: MutableRef<ViewEntry | null>,
+): OutletView[] | null {
   const current = router.current.value;
   if (!current) return null;
   const currentChain = router.chain(current.state.name);
@@ -119,9 +131,14 @@ function viewsAt({ router, depth, memory }: OutletLevel, lastShown: MutableRef<V
   });
 
   if (shown.cache) under.current = cachedHere.find((entry) => entry.state.name === shown.name) ?? null;
-  const views: OutletView[] = cachedHere.map((entry) => ({ entry, active: entry.state.name === shown.name, covered: !shown.cache && entry === under.current }));
+  const views: OutletView[] = cachedHere.map((entry) => ({
+    entry,
+    active: entry.state.name === shown.name,
+    covered: !shown.cache && entry === under.current,
+  }));
   if (!shown.cache) {
-    const entry: ViewEntry = shown.name === current.state.name ? current : enclosingEntry(memory.enclosing, shown, current.params, depth);
+    const entry: ViewEntry =
+      shown.name === current.state.name ? current : enclosingEntry(memory.enclosing, shown, current.params, depth);
     views.push({ entry, active: true });
     lastShown.current = entry;
     leaving.current = null;
@@ -133,7 +150,12 @@ function viewsAt({ router, depth, memory }: OutletLevel, lastShown: MutableRef<V
   return views;
 }
 
-function enclosingEntry(enclosing: ViewMemory['enclosing'], state: ViewEntry['state'], params: ViewEntry['params'], depth: number): ViewEntry {
+function enclosingEntry(
+  enclosing: ViewMemory['enclosing'],
+  state: ViewEntry['state'],
+  params: ViewEntry['params'],
+  depth: number,
+): ViewEntry {
   const last = enclosing.get(state.name);
   if (last && last.state === state && sameParams(last.params, params)) return last;
   const entry: ViewEntry = { state, params, resolved: undefined, key: -depth - 1 };
@@ -147,7 +169,21 @@ function enclosingEntry(enclosing: ViewMemory['enclosing'], state: ViewEntry['st
  * elsewhere; then it rests like any screen kept behind another, and its first showing is a paint.
  * A cached screen that a page covers stays painted under it, so that showing it again draws nothing.
  */
-function ViewBox({ entry, drawnOnce, active, leaving = false, covered = false, children }: { entry: ViewEntry; drawnOnce: ViewMemory['drawnOnce']; active: boolean; leaving?: boolean; covered?: boolean; children: ComponentChildren }) {
+function ViewBox({
+  entry,
+  drawnOnce,
+  active,
+  leaving = false,
+  covered = false,
+  children,
+}: {
+  entry: ViewEntry;
+  drawnOnce: ViewMemory['drawnOnce'];
+  active: boolean;
+  leaving?: boolean;
+  covered?: boolean;
+  children: ComponentChildren;
+}) {
   const [unseen, setUnseen] = useState(() => !active && !drawnOnce.has(entry));
   useEffect(() => {
     if (!unseen) {
@@ -174,10 +210,22 @@ function ViewBox({ entry, drawnOnce, active, leaving = false, covered = false, c
       </div>
     );
   }
-  const look = active ? 'view view-active' : unseen ? 'view view-cached view-unseen' : covered ? 'view view-cached view-covered' : 'view view-cached';
+  const look = active
+    ? 'view view-active'
+    : unseen
+      ? 'view view-cached view-unseen'
+      : covered
+        ? 'view view-cached view-covered'
+        : 'view view-cached';
   const hiddenFromReaders = !active && (unseen || covered);
   return (
-    <div class={look} hidden={!active} inert={(!active && unseen) || sealed} aria-hidden={hiddenFromReaders ? 'true' : undefined} data-state={entry.state.name}>
+    <div
+      class={look}
+      hidden={!active}
+      inert={(!active && unseen) || sealed}
+      aria-hidden={hiddenFromReaders ? 'true' : undefined}
+      data-state={entry.state.name}
+    >
       <ScreenOnShow.Provider value={active}>{children}</ScreenOnShow.Provider>
     </div>
   );

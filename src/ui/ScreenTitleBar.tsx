@@ -30,7 +30,10 @@ export interface ScreenTitleBarProps {
 
 export function ScreenTitleBar({ chrome, right, alwaysMenu = false }: ScreenTitleBarProps) {
   // Behind another screen, the bar keeps what it showed; it reads the flags again once it shows.
-  const { left, menuOpen } = useWhileOnShow(() => ({ left: chrome.leftButton(alwaysMenu), menuOpen: chrome.isMenuOpen() }));
+  const { left, menuOpen } = useWhileOnShow(() => ({
+    left: chrome.leftButton(alwaysMenu),
+    menuOpen: chrome.isMenuOpen(),
+  }));
   return (
     <TitleBar
       title={chrome.title}

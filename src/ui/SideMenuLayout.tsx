@@ -8,7 +8,15 @@ import { useCloseOnBack } from './closeOnBack';
 import { BACKDROP, useModalFocus } from './modalFocus';
 import type { SideMenu } from './sideMenu';
 
-export function SideMenuLayout({ menu, side, children }: { menu: SideMenu; side: ComponentChildren; children: ComponentChildren }) {
+export function SideMenuLayout({
+  menu,
+  side,
+  children,
+}: {
+  menu: SideMenu;
+  side: ComponentChildren;
+  children: ComponentChildren;
+}) {
   const open = menu.isOpen.value;
   // Closed and still, the menu lies wholly under the main pane: not painted at all.
   const shown = open || menu.openRatio.value > 0;
@@ -17,7 +25,13 @@ export function SideMenuLayout({ menu, side, children }: { menu: SideMenu; side:
   useCloseOnBack(open, () => menu.close());
   return (
     <div class={open ? 'side-menus side-menus-open' : 'side-menus'}>
-      <aside class={shown ? 'side-menu' : 'side-menu side-menu-hidden'} id="side-menu" ref={aside} aria-hidden={!open} inert={!open}>
+      <aside
+        class={shown ? 'side-menu' : 'side-menu side-menu-hidden'}
+        id="side-menu"
+        ref={aside}
+        aria-hidden={!open}
+        inert={!open}
+      >
         {side}
       </aside>
       <div class="side-menu-content" inert={open}>

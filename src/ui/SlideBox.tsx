@@ -13,7 +13,8 @@ export interface SlideStepper {
 }
 
 /** A visitor who asked for less motion sees the next slide at once, without the glide. */
-const lessMotion = (): boolean => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+const lessMotion = (): boolean =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 export interface SlideBoxProps {
   /** The viewport's class; the track inside it, which holds the slides, has `trackClass`. */
@@ -34,7 +35,16 @@ export interface SlideBoxProps {
   readonly children: ComponentChildren;
 }
 
-export function SlideBox({ class: className, trackClass, startIndex = 0, onSelect, revision, stepper, label, children }: SlideBoxProps) {
+export function SlideBox({
+  class: className,
+  trackClass,
+  startIndex = 0,
+  onSelect,
+  revision,
+  stepper,
+  label,
+  children,
+}: SlideBoxProps) {
   const viewport = useRef<HTMLDivElement>(null);
   const carousel = useRef<EmblaCarouselType | null>(null);
   const select = useRef(onSelect);
@@ -44,10 +54,16 @@ export function SlideBox({ class: className, trackClass, startIndex = 0, onSelec
     const node = viewport.current;
     if (!node) return;
     // Slides are recounted when `revision` changes, not by watching the DOM.
-    const embla = EmblaCarousel(node, { loop: false, startIndex, watchSlides: false, duration: lessMotion() ? 10 : 25 });
+    const embla = EmblaCarousel(node, {
+      loop: false,
+      startIndex,
+      watchSlides: false,
+      duration: lessMotion() ? 10 : 25,
+    });
     embla.on('select', () => select.current(embla.selectedScrollSnap()));
     carousel.current = embla;
-    if (stepper) stepper.current = { next: () => embla.scrollNext(lessMotion()), previous: () => embla.scrollPrev(lessMotion()) };
+    if (stepper)
+      stepper.current = { next: () => embla.scrollNext(lessMotion()), previous: () => embla.scrollPrev(lessMotion()) };
     return () => {
       if (stepper) stepper.current = null;
       carousel.current = null;
@@ -132,7 +148,14 @@ export interface SlideButtonsProps {
  * "Previous" and "next" for a visitor who does not swipe. At either end its button goes; if it had
  * focus, the other one takes it.
  */
-export function SlideButtons({ count, current, stepper, class: className, previousLabel, nextLabel }: SlideButtonsProps) {
+export function SlideButtons({
+  count,
+  current,
+  stepper,
+  class: className,
+  previousLabel,
+  nextLabel,
+}: SlideButtonsProps) {
   const previous = useRef<HTMLButtonElement>(null);
   const next = useRef<HTMLButtonElement>(null);
   if (count < 2) return null;
@@ -146,14 +169,42 @@ export function SlideButtons({ count, current, stepper, class: className, previo
   };
   return (
     <>
-      <button ref={previous} type="button" class={`slide-step-button ${className} ${className}-previous`} aria-label={previousLabel} hidden={current <= 0} onClick={() => step(-1)}>
+      <button
+        ref={previous}
+        type="button"
+        class={`slide-step-button ${className} ${className}-previous`}
+        aria-label={previousLabel}
+        hidden={current <= 0}
+        onClick={() => step(-1)}
+      >
         <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
-          <path d="M12.5 4 6.5 10l6 6" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
+          <path
+            d="M12.5 4 6.5 10l6 6"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="2.4"
+            stroke-linecap="round"
+            stroke-linejoin="round"
+          />
         </svg>
       </button>
-      <button ref={next} type="button" class={`slide-step-button ${className} ${className}-next`} aria-label={nextLabel} hidden={current >= count - 1} onClick={() => step(1)}>
+      <button
+        ref={next}
+        type="button"
+        class={`slide-step-button ${className} ${className}-next`}
+        aria-label={nextLabel}
+        hidden={current >= count - 1}
+        onClick={() => step(1)}
+      >
         <svg viewBox="0 0 20 20" width="20" height="20" aria-hidden="true">
-          <path d="M7.5 4l6 6-6 6" fill="none" stroke="currentColor" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
+          <path
+            d="M7.5 4l6 6-6 6"
+            fill="none"
+            stroke="currentColor"
+            stroke-width="2.4"
+            stroke-linecap="round"
+            stroke-linejoin="round"
+          />
         </svg>
       </button>
     </>
@@ -176,11 +227,24 @@ export interface PagerDotsProps {
 }
 
 /** One dot per slide, the current one marked; nothing for one slide or none. */
-export function PagerDots({ count, current, class: className, dotClass, currentClass, groupLabel, dotLabel }: PagerDotsProps) {
+export function PagerDots({
+  count,
+  current,
+  class: className,
+  dotClass,
+  currentClass,
+  groupLabel,
+  dotLabel,
+}: PagerDotsProps) {
   if (count < 2) return null;
   const read = !!dotLabel;
   return (
-    <div class={className} aria-hidden={read ? undefined : 'true'} role={read ? 'group' : undefined} aria-label={read ? groupLabel : undefined}>
+    <div
+      class={className}
+      aria-hidden={read ? undefined : 'true'}
+      role={read ? 'group' : undefined}
+      aria-label={read ? groupLabel : undefined}
+    >
       {Array.from({ length: count }, (_, index) => (
         <span
           key={index}

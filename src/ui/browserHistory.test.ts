@@ -166,17 +166,23 @@ describe('a rewind on a busy browser', () => {
   it.each([
     ['one step, the visitor landing where the rewind was going', 1, '#/app/marker/a/'],
     ['two steps', 2, '#/app/map'],
-  ])('a back key that comes before the rewind is done (%s) is heard, ending where the browser stands', async (_, steps, end) => {
-    const { bar, heard, shown, answer, visitorBack } = slowBrowser();
-    bar.push('/app/marker/c/', { stack: ['/app/map', '/app/marker/a/', '/app/marker/b/', '/app/marker/c/'], depth: 3 });
-    const rewind = bar.rewind(steps);
-    // The visitor's key is taken first; the rewind's steps then go on from there.
-    visitorBack();
-    answer();
-    await rewind;
-    expect(shown()).toBe(end);
-    expect(heard.at(-1)).toBe(end.replace(/^#/, ''));
-  });
+  ])(
+    'a back key that comes before the rewind is done (%s) is heard, ending where the browser stands',
+    async (_, steps, end) => {
+      const { bar, heard, shown, answer, visitorBack } = slowBrowser();
+      bar.push('/app/marker/c/', {
+        stack: ['/app/map', '/app/marker/a/', '/app/marker/b/', '/app/marker/c/'],
+        depth: 3,
+      });
+      const rewind = bar.rewind(steps);
+      // The visitor's key is taken first; the rewind's steps then go on from there.
+      visitorBack();
+      answer();
+      await rewind;
+      expect(shown()).toBe(end);
+      expect(heard.at(-1)).toBe(end.replace(/^#/, ''));
+    },
+  );
 
   it('a back key right after the rewind is done is heard as the visitor moving', async () => {
     const { bar, heard, shown, answer, visitorBack } = slowBrowser();

@@ -31,7 +31,9 @@ describe('a lazy view', () => {
 
   it('stays empty, without an unhandled failure, when its code cannot be loaded, and loads again next time', async () => {
     let tries = 0;
-    const lazy = lazyView<{ name: string }>(() => (++tries === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(Greeting)));
+    const lazy = lazyView<{ name: string }>(() =>
+      ++tries === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(Greeting),
+    );
     render(<lazy.View name="Velmora" />, host.element);
     await afterEffects();
     expect(host.element.textContent).toBe('');

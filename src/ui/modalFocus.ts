@@ -67,7 +67,11 @@ export const BACKDROP = 'data-backdrop';
  */
 function hideTheRest(container: HTMLElement): () => void {
   const made: HTMLElement[] = [];
-  for (let inside: HTMLElement | null = container; inside && inside !== inside.ownerDocument.body; inside = inside.parentElement) {
+  for (
+    let inside: HTMLElement | null = container;
+    inside && inside !== inside.ownerDocument.body;
+    inside = inside.parentElement
+  ) {
     for (const sibling of Array.from(inside.parentElement?.children ?? [])) {
       if (sibling === inside || !(sibling instanceof HTMLElement) || sibling.inert || sibling.hidden) continue;
       if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE' || sibling.hasAttribute(BACKDROP)) continue;
@@ -91,7 +95,12 @@ export interface ModalFocusOptions {
  * Holds focus in the container while `openKey` is not null; a new key (another dialog on top)
  * focuses anew. `escape` is the Escape key's action.
  */
-export function useModalFocus(container: MutableRef<HTMLElement | null>, openKey: number | null, escape: () => void, options: ModalFocusOptions = {}): void {
+export function useModalFocus(
+  container: MutableRef<HTMLElement | null>,
+  openKey: number | null,
+  escape: () => void,
+  options: ModalFocusOptions = {},
+): void {
   const latest = useRef({ escape, options });
   latest.current = { escape, options };
   const before = useRef<HTMLElement | null>(null);
@@ -109,7 +118,8 @@ export function useModalFocus(container: MutableRef<HTMLElement | null>, openKey
     let waiting: MutationObserver | null = null;
     const showTheRest = element ? hideTheRest(element) : () => {};
     if (element) {
-      const initial = () => latest.current.options.initialFocus?.(element) ?? markedInitial(element) ?? focusablesIn(element)[0] ?? null;
+      const initial = () =>
+        latest.current.options.initialFocus?.(element) ?? markedInitial(element) ?? focusablesIn(element)[0] ?? null;
       const target = initial() ?? element;
       if (target === element && !element.hasAttribute('tabindex')) element.setAttribute('tabindex', '-1');
       target.focus({ preventScroll: true });
@@ -143,7 +153,12 @@ export function useModalFocus(container: MutableRef<HTMLElement | null>, openKey
     const back = latest.current.options.returnFocus?.() ?? before.current;
     before.current = null;
     const active = document.activeElement;
-    const focusLost = !active || active === document.body || !active.isConnected || active.getClientRects().length === 0 || !!container.current?.contains(active);
+    const focusLost =
+      !active ||
+      active === document.body ||
+      !active.isConnected ||
+      active.getClientRects().length === 0 ||
+      !!container.current?.contains(active);
     if (back && back.isConnected && back.getClientRects().length > 0 && focusLost) back.focus({ preventScroll: true });
   }, [openKey]);
 }

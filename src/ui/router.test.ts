@@ -23,11 +23,18 @@ describe('addresses', () => {
   it('builds and matches full addresses with parameters', () => {
     const { router } = setup();
     expect(router.href('app.marker', { id: '129e6df4' })).toBe('/app/marker/129e6df4/');
-    expect(router.match('/app/marker/129e6df4/')).toMatchObject({ state: { name: 'app.marker' }, params: { id: '129e6df4' } });
+    expect(router.match('/app/marker/129e6df4/')).toMatchObject({
+      state: { name: 'app.marker' },
+      params: { id: '129e6df4' },
+    });
     expect(router.match('/app')).toBeNull();
   });
 
-  it.each([['an unmatched address', '/app/nowhere'], ['an empty address', ''], ['the abstract shell', '/app']])('%s leads to the default route', async (_, path) => {
+  it.each([
+    ['an unmatched address', '/app/nowhere'],
+    ['an empty address', ''],
+    ['the abstract shell', '/app'],
+  ])('%s leads to the default route', async (_, path) => {
     const { router, bar } = setup([], path);
     router.start();
     await flushPromises();
@@ -48,7 +55,9 @@ describe('addresses', () => {
 describe('moves', () => {
   it('keeps the current screen while a resolve is pending, then raises one failed-transition event', async () => {
     const answer = deferred<unknown>();
-    const { router, failures } = setup([{ name: 'app.slow', parent: 'app', url: '/slow', resolve: () => answer.promise }]);
+    const { router, failures } = setup([
+      { name: 'app.slow', parent: 'app', url: '/slow', resolve: () => answer.promise },
+    ]);
     await router.go('app.welcome');
     const move = router.go('app.slow');
     await flushPromises();
@@ -244,7 +253,9 @@ describe('one history with the browser', () => {
 
   it('a typed address that fails shows the welcome screen at its own address, one back move from the screen before', async () => {
     const { router, bar } = await started();
-    router.register([{ name: 'app.guarded', parent: 'app', url: '/guarded/:id/', resolve: () => Promise.reject(new Error('no')) }]);
+    router.register([
+      { name: 'app.guarded', parent: 'app', url: '/guarded/:id/', resolve: () => Promise.reject(new Error('no')) },
+    ]);
     // What the app's handler does with a failed move.
     router.onFailedTransition(() => void router.go('app.welcome'));
     bar.navigate('/app/guarded/a/');
@@ -341,7 +352,14 @@ describe('one history with the browser', () => {
   it('a failed move from the back key leaves the screen on show and the browser on an entry showing it', async () => {
     let refuse = false;
     const { router, bar } = await started();
-    router.register([{ name: 'app.guarded', parent: 'app', url: '/guarded', resolve: () => (refuse ? Promise.reject(new Error('no')) : Promise.resolve()) }]);
+    router.register([
+      {
+        name: 'app.guarded',
+        parent: 'app',
+        url: '/guarded',
+        resolve: () => (refuse ? Promise.reject(new Error('no')) : Promise.resolve()),
+      },
+    ]);
     await router.go('app.guarded');
     await router.go('app.marker', { id: 'a' });
     refuse = true;

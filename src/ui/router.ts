@@ -315,7 +315,8 @@ export class Router<N extends string = string> implements BackLayers {
       this.layerEntry = 'none';
       this.layerPush = null;
       this.depth -= 1;
-      if (!held || !this.closeTopLayer()) void this.goBack().then((moved) => (moved ? undefined : this.addressBar.back()));
+      if (!held || !this.closeTopLayer())
+        void this.goBack().then((moved) => (moved ? undefined : this.addressBar.back()));
       this.settleBack(true);
       return;
     }
@@ -335,7 +336,8 @@ export class Router<N extends string = string> implements BackLayers {
     if (current && current.state.name === state.name && sameParams(current.params, params)) {
       // The screen on show: only the browser's entry and the history it carries may have changed.
       if (request.kind === 'pop' && request.record) this.adopt(request.record, current);
-      else if (request.kind === 'address') this.addressBar.replace(this.address.peek(), this.recordOf(this.historyStack.peek()));
+      else if (request.kind === 'address')
+        this.addressBar.replace(this.address.peek(), this.recordOf(this.historyStack.peek()));
       this.arrived(request);
       this.settleBack(true);
       return true;
@@ -445,11 +447,9 @@ export class Router<N extends string = string> implements BackLayers {
 
   /** A step of the browser's history after those asked before it; moves wait for all of them. */
   private afterBrowserSteps(step: () => void | Promise<void>): Promise<void> {
-    const done: Promise<void> = (this.rewinding ?? Promise.resolve())
-      .then(step)
-      .finally(() => {
-        if (this.rewinding === done) this.rewinding = null;
-      });
+    const done: Promise<void> = (this.rewinding ?? Promise.resolve()).then(step).finally(() => {
+      if (this.rewinding === done) this.rewinding = null;
+    });
     this.rewinding = done;
     return done;
   }
@@ -494,7 +494,9 @@ export class Router<N extends string = string> implements BackLayers {
    */
   private followBack(left: string): void {
     this.afterBrowserSteps(() =>
-      new Promise<void>((painted) => afterPaint(painted)).then(() => (this.addressBar.read() === left ? this.addressBar.rewind(1) : undefined)),
+      new Promise<void>((painted) => afterPaint(painted)).then(() =>
+        this.addressBar.read() === left ? this.addressBar.rewind(1) : undefined,
+      ),
     );
   }
 
@@ -539,7 +541,13 @@ export class Router<N extends string = string> implements BackLayers {
 
   private fail(to: string, params: Params, reason: unknown): void {
     const from = this.current.value;
-    const event: FailedTransition = { to, params, from: from?.state.name ?? null, fromParams: from?.params ?? {}, reason };
+    const event: FailedTransition = {
+      to,
+      params,
+      from: from?.state.name ?? null,
+      fromParams: from?.params ?? {},
+      reason,
+    };
     for (const listener of [...this.failedListeners]) listener(event);
   }
 }

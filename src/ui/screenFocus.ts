@@ -17,7 +17,11 @@ export const SCREEN_RETURN_FOCUS = 'data-screen-return-focus';
 /** Frames to wait for a heading whose screen's code or text is still loading. */
 const HEADING_WAIT_FRAMES = 60;
 
-export function announceScreens<N extends string>(router: Router<N>, titleOf: (entry: ViewEntry<N>) => string, doc: Document = document): () => void {
+export function announceScreens<N extends string>(
+  router: Router<N>,
+  titleOf: (entry: ViewEntry<N>) => string,
+  doc: Document = document,
+): () => void {
   let cancel = () => {};
   const stop = router.onAfterEnter((entry) => {
     doc.title = titleOf(entry);

@@ -17,7 +17,9 @@ async function at(page: Page, position: { latitude: number; longitude: number })
 async function storeFences(page: Page): Promise<void> {
   await page.clock.setFixedTime(june2015(13, 10));
   await openMap(page);
-  await expect.poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('geofences') ?? '[]') as unknown[]).length)).toBe(13);
+  await expect
+    .poll(() => page.evaluate(() => (JSON.parse(localStorage.getItem('geofences') ?? '[]') as unknown[]).length))
+    .toBe(13);
 }
 
 async function openMap(page: Page): Promise<void> {

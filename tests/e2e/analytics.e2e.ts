@@ -11,10 +11,18 @@ interface Sent {
 async function collectorBehindAPage(page: Page) {
   const state = { collector: false, refused: [] as Sent[], stored: [] as Sent[] };
   await page.route('**/collect', async (route) => {
-    const hits = hitFields(route.request()).map((fields) => ({ dp: fields.get('dp') ?? '', hid: fields.get('hid') ?? '', qt: Number(fields.get('qt')) }));
+    const hits = hitFields(route.request()).map((fields) => ({
+      dp: fields.get('dp') ?? '',
+      hid: fields.get('hid') ?? '',
+      qt: Number(fields.get('qt')),
+    }));
     if (!state.collector) {
       state.refused.push(...hits);
-      return route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Velmora 2015</title>' });
+      return route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<!doctype html><title>Velmora 2015</title>',
+      });
     }
     state.stored.push(...hits);
     return route.fulfill({ status: 204, headers: COLLECTOR_STORED_ANSWER });
@@ -22,9 +30,12 @@ async function collectorBehindAPage(page: Page) {
   return state;
 }
 
-const queued = (page: Page) => page.evaluate(() => (JSON.parse(localStorage.getItem('platform.analyticsQueue') ?? '[]') as unknown[]).length);
+const queued = (page: Page) =>
+  page.evaluate(() => (JSON.parse(localStorage.getItem('platform.analyticsQueue') ?? '[]') as unknown[]).length);
 
-test('page views answered with an HTML page stay queued; once the collector answers, each arrives once, with the id it was queued under and its waiting time', async ({ page }) => {
+test('page views answered with an HTML page stay queued; once the collector answers, each arrives once, with the id it was queued under and its waiting time', async ({
+  page,
+}) => {
   const net = await collectorBehindAPage(page);
   await page.goto('./');
   await expect.poll(() => net.refused.length).toBeGreaterThan(0);

@@ -20,7 +20,11 @@ export interface AxeOptions {
 }
 
 interface AxeResult {
-  readonly violations: ReadonlyArray<{ id: string; impact?: string | null; nodes: ReadonlyArray<{ target: unknown[] }> }>;
+  readonly violations: ReadonlyArray<{
+    id: string;
+    impact?: string | null;
+    nodes: ReadonlyArray<{ target: unknown[] }>;
+  }>;
 }
 
 /** The serious and critical violations on the page as "rule: selector, selector". */
@@ -31,7 +35,10 @@ export async function axeViolations(page: Page, options: AxeOptions = {}): Promi
   const result = await page.evaluate(
     async ({ include, exclude, tags }) => {
       const axe = (window as unknown as { axe: { run(context: unknown, options: unknown): Promise<unknown> } }).axe;
-      const context = { include: include.length ? include.map((s) => [s]) : [['html']], exclude: exclude.map((s) => [s]) };
+      const context = {
+        include: include.length ? include.map((s) => [s]) : [['html']],
+        exclude: exclude.map((s) => [s]),
+      };
       return axe.run(context, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] });
     },
     { include: [...(options.include ?? [])], exclude: [...(options.exclude ?? [])], tags: TAGS },

@@ -46,7 +46,13 @@ const cases: BackCase[] = [
       await expect(page.locator('#splash')).toBeHidden();
       // Where a finger lands on it, once the map stands still: on the big pin's picture.
       const pin = page.locator(`.leaflet-marker-icon[data-location-id="${UNDER_THE_BIG_PIN}"]`);
-      await expect.poll(async () => JSON.stringify(await pin.boundingBox()) === JSON.stringify(await page.waitForTimeout(200).then(() => pin.boundingBox()))).toBe(true);
+      await expect
+        .poll(
+          async () =>
+            JSON.stringify(await pin.boundingBox()) ===
+            JSON.stringify(await page.waitForTimeout(200).then(() => pin.boundingBox())),
+        )
+        .toBe(true);
       const box = (await pin.boundingBox())!;
       await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     },
@@ -120,7 +126,9 @@ test('what a screen kept under a page leaves open closes after the page, one bac
   await expect(page).toHaveURL(OUTSIDE);
 });
 
-test('a dialog closed by its own button leaves nothing for the back key; the side menu opened next closes on it', async ({ page }) => {
+test('a dialog closed by its own button leaves nothing for the back key; the side menu opened next closes on it', async ({
+  page,
+}) => {
   await page.goto(OUTSIDE);
   await page.goto('./#/app/content/1552b6a7/');
   await page.locator('.content-view a[href^="mailto:"]').first().click();
@@ -193,7 +201,9 @@ const openAndBackAtOnce = (page: Page) =>
   });
 
 for (const { way, reach } of raceCases) {
-  test(`the back key at once after opening the video player (page reached by ${way}) closes the player; the page stays, and the map and its popups work after`, async ({ page }) => {
+  test(`the back key at once after opening the video player (page reached by ${way}) closes the player; the page stays, and the map and its popups work after`, async ({
+    page,
+  }) => {
     await page.goto(OUTSIDE);
     await page.goto('./#/app/map');
     await mapReady(page);
@@ -226,7 +236,9 @@ for (const { way, reach } of raceCases) {
   });
 }
 
-test('the back key right after opening the video player on a page the back button returned to, while the browser still follows it, closes the player; one back key more leaves the page', async ({ page }) => {
+test('the back key right after opening the video player on a page the back button returned to, while the browser still follows it, closes the player; one back key more leaves the page', async ({
+  page,
+}) => {
   // A phone too busy to draw: the browser follows the back button once a frame is painted.
   await page.clock.install();
   await page.goto(OUTSIDE);

@@ -11,17 +11,31 @@ async function titleBarPixels(page: Page): Promise<{ data: Buffer; width: number
   await page.evaluate(() => document.fonts.ready);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
   const box = (await bar.boundingBox())!;
-  const png = await page.screenshot({ clip: { x: 0, y: box.y, width: box.width, height: box.height }, animations: 'disabled', caret: 'hide' });
+  const png = await page.screenshot({
+    clip: { x: 0, y: box.y, width: box.width, height: box.height },
+    animations: 'disabled',
+    caret: 'hide',
+  });
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   return { data, width: info.width, height: info.height };
 }
 
 /** The share of pixels whose colour differs by more than a rounding step in any channel. */
-function differingShare(a: { data: Buffer; width: number; height: number }, b: { data: Buffer; width: number; height: number }): number {
+function differingShare(
+  a: { data: Buffer; width: number; height: number },
+  b: { data: Buffer; width: number; height: number },
+): number {
   expect([a.width, a.height]).toEqual([b.width, b.height]);
   let differing = 0;
   for (let i = 0; i < a.data.length; i += 3) {
-    if (Math.max(Math.abs(a.data[i] - b.data[i]), Math.abs(a.data[i + 1] - b.data[i + 1]), Math.abs(a.data[i + 2] - b.data[i + 2])) > 8) differing++;
+    if (
+      Math.max(
+        Math.abs(a.data[i] - b.data[i]),
+        Math.abs(a.data[i + 1] - b.data[i + 1]),
+        Math.abs(a.data[i + 2] - b.data[i + 2]),
+      ) > 8
+    )
+      differing++;
   }
   return differing / (a.width * a.height);
 }
@@ -59,7 +73,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(differingShare(overMap, byAddress)).toBeLessThan(0.005);
     });
 
-    test('a menu page opened from the map has the title bar of the same page opened by its address', async ({ page }) => {
+    test('a menu page opened from the map has the title bar of the same page opened by its address', async ({
+      page,
+    }) => {
       await page.goto('./#/app/map');
       await expect(page.locator('[data-location-id]')).toHaveCount(41);
       await page.getByRole('button', { name: 'Menu' }).click();

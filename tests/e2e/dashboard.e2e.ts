@@ -46,7 +46,10 @@ test.afterAll(async () => {
 });
 
 async function signIn(page: Page): Promise<void> {
-  const answer = await page.request.post(`${base}/desk/sign-in`, { form: { code: organiserCode }, headers: { Origin: base, Accept: 'application/json' } });
+  const answer = await page.request.post(`${base}/desk/sign-in`, {
+    form: { code: organiserCode },
+    headers: { Origin: base, Accept: 'application/json' },
+  });
   expect(answer.status()).toBe(200);
 }
 
@@ -60,7 +63,9 @@ function paintedPixels(page: Page, selector: string) {
   });
 }
 
-test('without the organiser\'s session the dashboard asks, in Dutch, to sign in at the desk, and shows no figures', async ({ page }) => {
+test("without the organiser's session the dashboard asks, in Dutch, to sign in at the desk, and shows no figures", async ({
+  page,
+}) => {
   await page.goto(`${base}/dashboard/`);
   await expect(page.getByText('Log eerst in bij de desk met de organisatiecode')).toBeVisible();
   expect((await page.request.get(`${base}/dashboard/figures.json`)).status()).toBe(401);
@@ -108,7 +113,12 @@ for (const { name, viewport, colorScheme } of [
       const link = page.getByRole('link', { name: 'Alle paginaweergaven als CSV' });
       await link.scrollIntoViewIfNeeded();
       const at = (await link.boundingBox())!;
-      expect(await page.evaluate(([x, y]) => document.elementFromPoint(x!, y!)?.closest('a')?.textContent, [at.x + at.width / 2, at.y + at.height / 2])).toBe('Alle paginaweergaven als CSV');
+      expect(
+        await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x!, y!)?.closest('a')?.textContent,
+          [at.x + at.width / 2, at.y + at.height / 2],
+        ),
+      ).toBe('Alle paginaweergaven als CSV');
 
       await expectNoSeriousViolations(page);
       await page.screenshot({ path: testInfo.outputPath('dashboard.png'), fullPage: true });
@@ -120,8 +130,13 @@ test('the export holds every seeded view, one row each, under its header', async
   await signIn(page);
   const answer = await page.request.get(`${base}/dashboard/views.csv`);
   expect(answer.status()).toBe(200);
-  const rows = (await answer.text()).replace(/^\uFEFF/, '').split('\r\n').filter(Boolean);
-  expect(rows[0]).toBe('"viewed_at_local","viewed_at","received_at","queue_ms","hid","cid","dp","t","cd1","cd2","tid","other_params"');
+  const rows = (await answer.text())
+    .replace(/^\uFEFF/, '')
+    .split('\r\n')
+    .filter(Boolean);
+  expect(rows[0]).toBe(
+    '"viewed_at_local","viewed_at","received_at","queue_ms","hid","cid","dp","t","cd1","cd2","tid","other_params"',
+  );
   expect(rows.length - 1).toBeGreaterThanOrEqual(seededViews);
   expect(rows.filter((row) => row.includes('"/page/map//"')).length).toBeGreaterThan(100);
 });
@@ -132,11 +147,22 @@ test('a view sent while the page is open shows at the next reading, without a re
   await page.goto(`${base}/dashboard/`);
   await expect(page.getByRole('status')).toContainText('Bijgewerkt om');
   const cid = `e2e${Date.now()}`;
-  const hit = await page.request.post(`${base}/collect`, { form: { v: '1', t: 'pageview', tid: 'UA-41920615-1', cid, dp: '/page/map/popup/parking-westblaak//', hid: `${cid}-1` } });
+  const hit = await page.request.post(`${base}/collect`, {
+    form: {
+      v: '1',
+      t: 'pageview',
+      tid: 'UA-41920615-1',
+      cid,
+      dp: '/page/map/popup/parking-westblaak//',
+      hid: `${cid}-1`,
+    },
+  });
   expect(hit.status()).toBe(204);
   // The service hands every dashboard one reading for a few seconds: wait until its reading has the view.
   const viewsToday = async () => {
-    const figures = (await (await page.request.get(`${base}/dashboard/figures.json`)).json()) as { days: { date: string; views: number }[] };
+    const figures = (await (await page.request.get(`${base}/dashboard/figures.json`)).json()) as {
+      days: { date: string; views: number }[];
+    };
     return figures.days.filter((day) => !day.date.startsWith('2015-')).map((day) => day.views);
   };
   await expect.poll(viewsToday, { timeout: 15_000 }).toEqual([1]);

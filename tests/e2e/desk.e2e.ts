@@ -45,7 +45,10 @@ function printedLines(output: string): Printed[] {
 /** The element a thumb at the middle of the locator's box would touch. */
 async function touchedAtCentre(page: Page, name: string): Promise<string | null> {
   const box = (await page.getByRole('button', { name, exact: true }).boundingBox())!;
-  return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent?.trim() ?? null, { x: box.x + box.width / 2, y: box.y + box.height / 2 });
+  return page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.textContent?.trim() ?? null, {
+    x: box.x + box.width / 2,
+    y: box.y + box.height / 2,
+  });
 }
 
 test.describe('crowd desk', () => {
@@ -58,7 +61,12 @@ test.describe('crowd desk', () => {
   test.beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), 'velmora-desk-e2e-'));
     dataFile = join(folder, 'velmora.sqlite');
-    server = startServer({ root: 'dist', port: 0, quiet: true, store: openStore({ file: dataFile, busyTimeoutMs: 300 }) });
+    server = startServer({
+      root: 'dist',
+      port: 0,
+      quiet: true,
+      store: openStore({ file: dataFile, busyTimeoutMs: 300 }),
+    });
     await new Promise<void>((resolve) => (server.listening ? resolve() : server.once('listening', () => resolve())));
     origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   });
@@ -70,7 +78,9 @@ test.describe('crowd desk', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  test('a host signs in with the printed link and taps Vol; the visitor sees Vol on the pin and in the popup at the next refresh', async ({ browser }) => {
+  test('a host signs in with the printed link and taps Vol; the visitor sees Vol on the pin and in the popup at the next refresh', async ({
+    browser,
+  }) => {
     const printed = printedLines(deskCodes(dataFile, '--origin', origin));
     expect(printed).toHaveLength(42);
     expect(printed.at(-1)).toMatchObject({ id: 'organiser' });
@@ -78,7 +88,11 @@ test.describe('crowd desk', () => {
     expect(line.title).toBe(TITLE);
 
     // The visitor has the map open, with no level known yet for the rooftop.
-    const visitorContext = await browser.newContext({ baseURL: `${origin}/`, viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const visitorContext = await browser.newContext({
+      baseURL: `${origin}/`,
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
     const visitor = await visitorContext.newPage();
     // A routed request skips the browser's HTTP cache, which would hold the feed for its 15 seconds
     // of real time: the test moves the app's clock, not the real one.
@@ -99,7 +113,12 @@ test.describe('crowd desk', () => {
     const readsBefore = feedReads.length;
 
     // The host, on a phone on the roof.
-    const hostContext = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true, ...axeContext });
+    const hostContext = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      hasTouch: true,
+      isMobile: true,
+      ...axeContext,
+    });
     const host = await hostContext.newPage();
     await host.goto(line.link);
     await expect(host.getByRole('heading', { level: 1 })).toHaveText(TITLE);
@@ -128,7 +147,9 @@ test.describe('crowd desk', () => {
     await hostContext.close();
   });
 
-  test("a phone signed in for one rooftop that opens another rooftop's link is signed in for that one, and the code leaves the address", async ({ page }) => {
+  test("a phone signed in for one rooftop that opens another rooftop's link is signed in for that one, and the code leaves the address", async ({
+    page,
+  }) => {
     const printed = printedLines(deskCodes(dataFile, '--origin', origin));
     const first = printed.find((p) => p.id === ROOFTOP)!;
     const second = printed.find((p) => p.id !== ROOFTOP && p.id !== 'organiser')!;
@@ -149,7 +170,9 @@ test.describe('crowd desk', () => {
     // The page sets the link's rooftop, not the first one.
     await page.getByRole('button', { name: 'Vol', exact: true }).click();
     await expect(page.getByRole('status')).toContainText('Doorgegeven: Vol');
-    const feed: { locationID: string; status: number }[] = await (await page.request.get(`${origin}/velmora/2015/feed/crowdmonitor/`)).json();
+    const feed: { locationID: string; status: number }[] = await (
+      await page.request.get(`${origin}/velmora/2015/feed/crowdmonitor/`)
+    ).json();
     expect(feed.filter((r) => r.status !== 0).map((r) => r.locationID)).toEqual([second.id]);
   });
 
@@ -178,14 +201,17 @@ test.describe('crowd desk', () => {
     expect(feed.every((r: { status: number }) => r.status === 0)).toBe(true);
   });
 
-  test('a tap that does not arrive keeps its choice to send again: a locked database, the server gone, the session ended', async ({ browser }) => {
+  test('a tap that does not arrive keeps its choice to send again: a locked database, the server gone, the session ended', async ({
+    browser,
+  }) => {
     const line = printedLines(deskCodes(dataFile, '--origin', origin)).find((p) => p.id === ROOFTOP)!;
     const context = await browser.newContext({ viewport: { width: 390, height: 844 }, hasTouch: true, isMobile: true });
     const host = await context.newPage();
     await host.goto(line.link);
     await expect(host.getByRole('heading', { level: 1 })).toHaveText(TITLE);
     const notice = host.getByRole('status');
-    const feedLevel = async () => (await (await host.request.get(`${origin}/velmora/2015/feed/crowdmonitor/`)).json())[0].status;
+    const feedLevel = async () =>
+      (await (await host.request.get(`${origin}/velmora/2015/feed/crowdmonitor/`)).json())[0].status;
 
     // Another process holds the database: the desk says so and offers the same choice again.
     const other = new SQLite(dataFile);
@@ -229,7 +255,9 @@ test.describe('crowd desk', () => {
     { width: 390, height: 844 },
     { width: 320, height: 568 },
   ]) {
-    test(`on a ${viewport.width}×${viewport.height} phone the six buttons lie side by side inside the page, large, whole and apart`, async ({ browser }) => {
+    test(`on a ${viewport.width}×${viewport.height} phone the six buttons lie side by side inside the page, large, whole and apart`, async ({
+      browser,
+    }) => {
       const line = printedLines(deskCodes(dataFile, '--origin', origin)).find((p) => p.id === ROOFTOP)!;
       const context = await browser.newContext({ viewport, hasTouch: true, isMobile: true });
       const page = await context.newPage();
@@ -238,7 +266,14 @@ test.describe('crowd desk', () => {
       const boxes = await page.locator('.desk-level').evaluateAll((buttons) =>
         buttons.map((b) => {
           const r = b.getBoundingClientRect();
-          return { name: b.textContent, left: r.left, right: r.right, top: r.top, bottom: r.bottom, clipped: b.scrollWidth > b.clientWidth || b.scrollHeight > b.clientHeight };
+          return {
+            name: b.textContent,
+            left: r.left,
+            right: r.right,
+            top: r.top,
+            bottom: r.bottom,
+            clipped: b.scrollWidth > b.clientWidth || b.scrollHeight > b.clientHeight,
+          };
         }),
       );
       expect(boxes.map((b) => b.name)).toEqual(['Rustig', 'Plek zat', 'Gezellig', 'Druk', 'Erg druk', 'Vol']);
@@ -249,7 +284,8 @@ test.describe('crowd desk', () => {
         expect(box.bottom - box.top).toBeGreaterThanOrEqual(64);
         expect(box.right - box.left).toBeGreaterThanOrEqual(120);
         for (const other of boxes.slice(i + 1)) {
-          const apart = box.right <= other.left || other.right <= box.left || box.bottom <= other.top || other.bottom <= box.top;
+          const apart =
+            box.right <= other.left || other.right <= box.left || box.bottom <= other.top || other.bottom <= box.top;
           expect(apart, `${box.name} and ${other.name} overlap`).toBe(true);
         }
         expect(await touchedAtCentre(page, box.name!)).toBe(box.name);

@@ -5,7 +5,14 @@ import { june2015 } from './helpers';
 test.use({ geolocation: { latitude: 51.96, longitude: 4.4 }, permissions: ['geolocation'] });
 
 const storedFences = (page: Page) =>
-  page.evaluate(() => JSON.parse(localStorage.getItem('geofences') ?? '[]') as Array<{ id: string; radius: number; notification: { text: string } }>);
+  page.evaluate(
+    () =>
+      JSON.parse(localStorage.getItem('geofences') ?? '[]') as Array<{
+        id: string;
+        radius: number;
+        notification: { text: string };
+      }>,
+  );
 
 test.beforeEach(async ({ page }) => {
   // During the event the map registers the thirteen predefined fences when the store is empty.
@@ -40,12 +47,16 @@ test('a fence made at the current position, with a text, shows in the list and i
   await expect(page.locator('.geofence-row').last()).toContainText('Koffie op het dak van de bieb');
   await expect(page.locator('.geofence-row').last()).toContainText('1000 m');
   // Named by its own text: the welcome fence keeps its name to itself.
-  await expect(page.locator('.geofence-row').last().locator('.geofence-row-title')).toHaveText('Koffie op het dak van de bieb');
+  await expect(page.locator('.geofence-row').last().locator('.geofence-row-title')).toHaveText(
+    'Koffie op het dak van de bieb',
+  );
   await expect(page.locator('.geofence-row-title').filter({ hasText: 'Velmora (welkom)' })).toHaveCount(1);
   await expect
     .poll(async () => (await storedFences(page)).map((f) => f.notification.text))
     .toContain('Koffie op het dak van de bieb');
-  const made = (await storedFences(page)).find((f) => f.notification.text === 'Koffie op het dak van de bieb') as unknown as {
+  const made = (await storedFences(page)).find(
+    (f) => f.notification.text === 'Koffie op het dak van de bieb',
+  ) as unknown as {
     latitude: number;
     longitude: number;
     notification: { id: number };
@@ -73,7 +84,9 @@ test("a row names the fence's rooftop and its crossings, and a removal asks firs
   await expect.poll(async () => (await storedFences(page)).length).toBe(12);
 });
 
-test('a save the form keeps back says why in Dutch, beside each field, until the field is put right', async ({ page }) => {
+test('a save the form keeps back says why in Dutch, beside each field, until the field is put right', async ({
+  page,
+}) => {
   await page.goto('./#/geofences');
   await expect(page.locator('.geofence-row')).toHaveCount(13);
   await page.getByRole('button', { name: 'Nieuw' }).click();
@@ -86,7 +99,9 @@ test('a save the form keeps back says why in Dutch, beside each field, until the
   await expect(page).toHaveURL(/#\/geofence\/[0-9a-f-]{36}$/);
   await expect(text).toBeFocused();
   await expect(text).toHaveAccessibleDescription('Vul de tekst van de melding in.');
-  await expect(closer).toHaveAccessibleDescription('Kies wanneer de melding komt: bij naderen, bij verlaten of allebei.');
+  await expect(closer).toHaveAccessibleDescription(
+    'Kies wanneer de melding komt: bij naderen, bij verlaten of allebei.',
+  );
   // The text's message sits right under the text field.
   const field = (await text.boundingBox())!;
   const message = (await page.getByText('Vul de tekst van de melding in.').boundingBox())!;

@@ -5,12 +5,19 @@ test.use({ colorScheme: 'dark' });
 /** Tiles on show that have loaded, by the folder they come from. */
 function shownTiles(page: Page): Promise<{ night: number; day: number }> {
   return page.locator('img.leaflet-tile').evaluateAll((tiles) => {
-    const loaded = tiles.filter((t) => (t as HTMLImageElement).complete && (t as HTMLImageElement).naturalWidth === 256).map((t) => (t as HTMLImageElement).src);
-    return { night: loaded.filter((src) => src.includes('/Map/Layers-night/')).length, day: loaded.filter((src) => src.includes('/Map/Layers/')).length };
+    const loaded = tiles
+      .filter((t) => (t as HTMLImageElement).complete && (t as HTMLImageElement).naturalWidth === 256)
+      .map((t) => (t as HTMLImageElement).src);
+    return {
+      night: loaded.filter((src) => src.includes('/Map/Layers-night/')).length,
+      day: loaded.filter((src) => src.includes('/Map/Layers/')).length,
+    };
   });
 }
 
-test('in dark mode the map draws its night tiles, and the light setting brings the day tiles back', async ({ page }) => {
+test('in dark mode the map draws its night tiles, and the light setting brings the day tiles back', async ({
+  page,
+}) => {
   const dayRequests: string[] = [];
   page.on('request', (request) => {
     if (request.url().includes('/Map/Layers/')) dayRequests.push(request.url());
@@ -30,15 +37,21 @@ test('in dark mode the list, the popup and the page are dark with light text', a
   await page.getByRole('button', { name: 'Alle daken' }).click();
   await expect(page.locator('[data-location-row]')).toHaveCount(41);
   const luminance = (colour: string) => {
-    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map(Number).map((c) => {
-      const v = c / 255;
-      return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-    });
+    const [r, g, b] = (colour.match(/\d+(\.\d+)?/g) ?? [])
+      .slice(0, 3)
+      .map(Number)
+      .map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
     return 0.2126 * r! + 0.7152 * g! + 0.0722 * b!;
   };
   const contrastOf = async (selector: string, ground: string) => {
     const [fg, bg] = await page.evaluate(
-      ([s, g]) => [getComputedStyle(document.querySelector(s!)!).color, getComputedStyle(document.querySelector(g!)!).backgroundColor],
+      ([s, g]) => [
+        getComputedStyle(document.querySelector(s!)!).color,
+        getComputedStyle(document.querySelector(g!)!).backgroundColor,
+      ],
       [selector, ground],
     );
     const [a, b] = [luminance(fg!), luminance(bg!)].sort((x, y) => y - x);

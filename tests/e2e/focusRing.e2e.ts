@@ -23,7 +23,10 @@ const controls: Array<{ kind: string; open: (page: Page) => Promise<Locator> }> 
   { kind: 'list row', open: async (page) => (await openList(page), page.locator('.rooftop-row').nth(1)) },
   { kind: 'chip', open: async (page) => (await openList(page), page.getByRole('radio', { name: 'A–Z' })) },
   { kind: 'search field', open: async (page) => (await openList(page), page.getByRole('searchbox')) },
-  { kind: 'pin', open: async (page) => (await openMap(page), page.locator('.leaflet-marker-icon[data-location-id="117ec6ee"]')) },
+  {
+    kind: 'pin',
+    open: async (page) => (await openMap(page), page.locator('.leaflet-marker-icon[data-location-id="117ec6ee"]')),
+  },
   {
     kind: 'popup card',
     open: async (page) => {
@@ -57,15 +60,28 @@ const controls: Array<{ kind: string; open: (page: Page) => Promise<Locator> }> 
 ];
 
 /** The pixels of the control and 8 pixels round it, as RGB. */
-async function pixelsAround(page: Page, control: Locator): Promise<{ data: Buffer; width: number; height: number; perimeter: number }> {
+async function pixelsAround(
+  page: Page,
+  control: Locator,
+): Promise<{ data: Buffer; width: number; height: number; perimeter: number }> {
   const box = (await control.boundingBox())!;
   const view = page.viewportSize()!;
   const x = Math.max(0, Math.floor(box.x - 8));
   const y = Math.max(0, Math.floor(box.y - 8));
-  const clip = { x, y, width: Math.min(view.width, Math.ceil(box.x + box.width + 8)) - x, height: Math.min(view.height, Math.ceil(box.y + box.height + 8)) - y };
+  const clip = {
+    x,
+    y,
+    width: Math.min(view.width, Math.ceil(box.x + box.width + 8)) - x,
+    height: Math.min(view.height, Math.ceil(box.y + box.height + 8)) - y,
+  };
   const png = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
-  return { data, width: info.width, height: info.height, perimeter: 2 * (Math.min(box.width, view.width) + Math.min(box.height, view.height)) };
+  return {
+    data,
+    width: info.width,
+    height: info.height,
+    perimeter: 2 * (Math.min(box.width, view.width) + Math.min(box.height, view.height)),
+  };
 }
 
 function changedPixels(a: Buffer, b: Buffer): number {

@@ -72,7 +72,9 @@ test('the back key and the title bar agree through menu pages, the map and a pag
   await expect(page).toHaveURL(OUTSIDE);
 });
 
-test('a page opened by its address or by reload has a way on, and keeps its way back after a reload', async ({ page }) => {
+test('a page opened by its address or by reload has a way on, and keeps its way back after a reload', async ({
+  page,
+}) => {
   await page.goto('./#/app/marker/a092792a/');
   await expectScreen(page, /#\/app\/marker\/a092792a\/$/, 'Menu');
   await menuRow(page, 'De kaart van Havenmonde');
@@ -111,7 +113,9 @@ test.describe('a move that fails shows the welcome screen at its own address', (
     });
   }
 
-  test('the back key returns from that welcome screen to the map; a reload shows the welcome screen again', async ({ page }) => {
+  test('the back key returns from that welcome screen to the map; a reload shows the welcome screen again', async ({
+    page,
+  }) => {
     await page.goto('./#/app/map');
     await expect(page.locator('[data-location-id]')).toHaveCount(41);
     await page.evaluate(() => (location.hash = '#/app/marker/a6fe9582/'));

@@ -3,9 +3,17 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { answerCrowdFeed, june2015 } from './helpers';
 
 const content = JSON.parse(readFileSync(new URL('../../public/source/Content.json', import.meta.url), 'utf8')) as {
-  content: { map: { markers: { marker: Array<{ markerid: string; coordinate: { latitude: string; longitude: string } }> } }; markers: { marker: Array<{ id: string; title: string }> } };
+  content: {
+    map: { markers: { marker: Array<{ markerid: string; coordinate: { latitude: string; longitude: string } }> } };
+    markers: { marker: Array<{ id: string; title: string }> };
+  };
 };
-const coordinates = new Map(content.content.map.markers.marker.map((m) => [m.markerid, { lat: Number(m.coordinate.latitude), lng: Number(m.coordinate.longitude) }]));
+const coordinates = new Map(
+  content.content.map.markers.marker.map((m) => [
+    m.markerid,
+    { lat: Number(m.coordinate.latitude), lng: Number(m.coordinate.longitude) },
+  ]),
+);
 const titles = new Map(content.content.markers.marker.map((m) => [m.id, m.title]));
 
 async function openMap(page: Page): Promise<void> {
@@ -17,7 +25,9 @@ async function openMap(page: Page): Promise<void> {
 
 const focusedInside = (container: Locator) => container.evaluate((element) => element.contains(document.activeElement));
 
-test('the side menu takes focus, holds it while open, and gives it back to the Menu button on Escape or a tap beside it', async ({ page }) => {
+test('the side menu takes focus, holds it while open, and gives it back to the Menu button on Escape or a tap beside it', async ({
+  page,
+}) => {
   await openMap(page);
   const button = page.getByRole('button', { name: 'Menu' });
   const menu = page.locator('#side-menu');
@@ -45,7 +55,9 @@ test('the side menu takes focus, holds it while open, and gives it back to the M
   await expect(button).toBeFocused();
 });
 
-test('Tab reaches the zoom buttons, then the pins on screen from north to south; a pin opens its popup with Enter, and Escape comes back to it', async ({ page }) => {
+test('Tab reaches the zoom buttons, then the pins on screen from north to south; a pin opens its popup with Enter, and Escape comes back to it', async ({
+  page,
+}) => {
   await answerCrowdFeed(page, {});
   await openMap(page);
   for (let level = 14; level <= 15; level++) {
@@ -72,7 +84,9 @@ test('Tab reaches the zoom buttons, then the pins on screen from north to south;
   }
   await expect(page.getByRole('button', { name: 'Volg mijn locatie' })).toBeFocused();
 
-  const order = [...reached].sort((a, b) => coordinates.get(b)!.lat - coordinates.get(a)!.lat || coordinates.get(a)!.lng - coordinates.get(b)!.lng);
+  const order = [...reached].sort(
+    (a, b) => coordinates.get(b)!.lat - coordinates.get(a)!.lat || coordinates.get(a)!.lng - coordinates.get(b)!.lng,
+  );
   expect(reached).toEqual(order);
   // Every pin whose place lies on screen is reached, and none off screen.
   const area = (await page.locator('.map-widget').boundingBox())!;
@@ -165,7 +179,9 @@ test('a pin that lies under others takes no focus but is still listed, until a z
 test.describe('inside fence 10 on the first day', () => {
   test.use({ geolocation: { latitude: 51.915788, longitude: 4.476595 }, permissions: ['geolocation'] });
 
-  test('each prompt takes focus on its first button and holds it; Escape is its safe choice and keeps the fence', async ({ page }) => {
+  test('each prompt takes focus on its first button and holds it; Escape is its safe choice and keeps the fence', async ({
+    page,
+  }) => {
     await page.clock.install({ time: june2015(13, 10) });
     await page.goto('./');
     const prompt = page.getByRole('alertdialog');
@@ -174,7 +190,9 @@ test.describe('inside fence 10 on the first day', () => {
       await expect(prompt).toHaveCount(1);
       await expect(prompt.getByRole('button').first()).toBeFocused();
       await expect(prompt.getByRole('button').first()).toHaveText('NIET TONEN');
-      await expect(prompt.getByRole('button', { name: 'NIET TONEN', exact: true })).toHaveAccessibleDescription('Deze melding niet meer tonen');
+      await expect(prompt.getByRole('button', { name: 'NIET TONEN', exact: true })).toHaveAccessibleDescription(
+        'Deze melding niet meer tonen',
+      );
       await expect(prompt.getByRole('button', { name: 'OK', exact: true })).toHaveAccessibleDescription('Sluiten');
       for (let i = 0; i < 3; i++) {
         await page.keyboard.press('Tab');
@@ -183,7 +201,9 @@ test.describe('inside fence 10 on the first day', () => {
       await page.keyboard.press('Escape');
     }
     await expect(prompt).toHaveCount(0);
-    const stored = await page.evaluate(() => (JSON.parse(localStorage.getItem('geofences') ?? '[]') as unknown[]).length);
+    const stored = await page.evaluate(
+      () => (JSON.parse(localStorage.getItem('geofences') ?? '[]') as unknown[]).length,
+    );
     expect(stored).toBe(13);
   });
 });
@@ -203,7 +223,9 @@ test('the intro slides change with the arrow keys, and their dots say which slid
   await expect(page.locator('.info-title')).toHaveText('De daken');
 });
 
-test('the info slides over the map and the video player take focus on their close button and close with Escape', async ({ page }) => {
+test('the info slides over the map and the video player take focus on their close button and close with Escape', async ({
+  page,
+}) => {
   await openMap(page);
   const info = page.getByRole('button', { name: 'Uitleg' });
   await info.focus();
@@ -225,7 +247,9 @@ test('the info slides over the map and the video player take focus on their clos
   await expect(player).toBeHidden();
 });
 
-test('the info slides over the map take focus on their close button also when their code comes late', async ({ page }) => {
+test('the info slides over the map take focus on their close button also when their code comes late', async ({
+  page,
+}) => {
   // A slow phone network: the slides' code arrives well after the modal has opened.
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
@@ -251,19 +275,28 @@ test('each screen names itself in the document title and takes focus on its head
     { address: './#/app/welcome', title: 'Welkom – Velmora', heading: 'Welkom bij de Velmora' },
     { address: './#/app/map', title: 'Kaart – Velmora', heading: 'VELMORA' },
     { address: './#/app/marker/129e6df4/', title: 'Parking Westblaak – Velmora', heading: 'Parking Westblaak' },
-    { address: './#/app/content/b6e627c8/', title: `${titles.get('b6e627c8')} – Velmora`, heading: titles.get('b6e627c8')! },
+    {
+      address: './#/app/content/b6e627c8/',
+      title: `${titles.get('b6e627c8')} – Velmora`,
+      heading: titles.get('b6e627c8')!,
+    },
     { address: './#/geofences', title: 'Geofences – Velmora', heading: 'Geofences' },
   ];
   for (const screen of screens) {
     await page.goto(screen.address);
     await expect(page).toHaveTitle(screen.title);
-    await expect(page.locator('.view-active').getByRole('heading', { name: screen.heading, exact: true }).last()).toBeFocused();
+    await expect(
+      page.locator('.view-active').getByRole('heading', { name: screen.heading, exact: true }).last(),
+    ).toBeFocused();
   }
 });
 
 /** The level-0 picture's frame class and how far the picture is moved up, read together. */
 const frameAndShift = (indicator: Locator) =>
-  indicator.evaluate((el) => ({ frame: /frame(\d)/.exec(el.className)?.[1] ?? '', shift: getComputedStyle(el).backgroundPositionY }));
+  indicator.evaluate((el) => ({
+    frame: /frame(\d)/.exec(el.className)?.[1] ?? '',
+    shift: getComputedStyle(el).backgroundPositionY,
+  }));
 
 for (const { motion, still } of [
   { motion: 'reduce', still: true },
@@ -272,7 +305,9 @@ for (const { motion, still } of [
   test.describe(`with ${motion} motion`, () => {
     test.use({ reducedMotion: motion });
 
-    test(`the level-0 crowd picture ${still ? 'shows one still frame while its frames go round' : 'moves through its frames'}`, async ({ page }) => {
+    test(`the level-0 crowd picture ${still ? 'shows one still frame while its frames go round' : 'moves through its frames'}`, async ({
+      page,
+    }) => {
       await page.clock.install({ time: june2015(13, 12) });
       await answerCrowdFeed(page, { '117ec6ee': 0 });
       await page.goto('./#/app/marker/117ec6ee/');
@@ -287,7 +322,10 @@ for (const { motion, still } of [
 }
 
 /** Whether every point of a 44 × 44 square next to the control (centred, or reaching up or down from it) hits it. */
-async function hitArea(control: Locator, reach: 'centre' | 'up' | 'down'): Promise<{ width: number; height: number; misses: string[] }> {
+async function hitArea(
+  control: Locator,
+  reach: 'centre' | 'up' | 'down',
+): Promise<{ width: number; height: number; misses: string[] }> {
   return control.evaluate((element, reach) => {
     const box = element.getBoundingClientRect();
     const cx = box.left + box.width / 2;
@@ -314,7 +352,12 @@ test('the app’s own controls take taps over 44 × 44 pixels and keep the size 
     { name: 'Uitzoomen', reach: 'down', size: [30, 30] },
   ];
   for (const { name, reach, size } of cases) {
-    expect({ name, ...(await hitArea(page.getByRole('button', { name }), reach)) }).toEqual({ name, width: size[0], height: size[1], misses: [] });
+    expect({ name, ...(await hitArea(page.getByRole('button', { name }), reach)) }).toEqual({
+      name,
+      width: size[0],
+      height: size[1],
+      misses: [],
+    });
   }
 
   await page.locator('.leaflet-marker-icon[data-location-id="117ec6ee"]').dispatchEvent('click');
@@ -322,7 +365,11 @@ test('the app’s own controls take taps over 44 × 44 pixels and keep the size 
   await expect(page.locator('.marker-popup-spinner')).toHaveCount(0);
   // The pan to the pin has ended once the close button holds still.
   let last = '';
-  for (let now = JSON.stringify(await close.boundingBox()); now !== last; now = JSON.stringify(await close.boundingBox())) {
+  for (
+    let now = JSON.stringify(await close.boundingBox());
+    now !== last;
+    now = JSON.stringify(await close.boundingBox())
+  ) {
     last = now;
     await page.waitForTimeout(300);
   }
@@ -330,29 +377,64 @@ test('the app’s own controls take taps over 44 × 44 pixels and keep the size 
 
   await page.locator('.marker-popup-card').click();
   await expect(page).toHaveURL(/#\/app\/marker\/117ec6ee\/$/);
-  for (const [name, size] of [['Terug', [36, 34]], ['Delen', [40, 34]]] as const) {
-    expect(await hitArea(page.locator('.location-screen').getByRole('button', { name }), 'centre')).toEqual({ width: size[0], height: size[1], misses: [] });
+  for (const [name, size] of [
+    ['Terug', [36, 34]],
+    ['Delen', [40, 34]],
+  ] as const) {
+    expect(await hitArea(page.locator('.location-screen').getByRole('button', { name }), 'centre')).toEqual({
+      width: size[0],
+      height: size[1],
+      misses: [],
+    });
   }
 
   await page.goto('./#/app/info');
-  expect(await hitArea(page.getByRole('button', { name: 'Sluiten' }), 'centre')).toEqual({ width: 69, height: 25, misses: [] });
+  expect(await hitArea(page.getByRole('button', { name: 'Sluiten' }), 'centre')).toEqual({
+    width: 69,
+    height: 25,
+    misses: [],
+  });
 });
 
 test.describe('slides change without swiping', () => {
   const cases = [
-    { name: 'the intro slides', address: './#/app/info', count: 4, previous: 'Vorige dia', next: 'Volgende dia', dot: (n: number) => `Dia ${n} van 4`, box: null },
-    { name: "a page's pictures", address: './#/app/marker/129e6df4/', count: 4, previous: 'Vorige foto', next: 'Volgende foto', dot: (n: number) => `Foto ${n} van 4`, box: "Foto's van Parking Westblaak" },
+    {
+      name: 'the intro slides',
+      address: './#/app/info',
+      count: 4,
+      previous: 'Vorige dia',
+      next: 'Volgende dia',
+      dot: (n: number) => `Dia ${n} van 4`,
+      box: null,
+    },
+    {
+      name: "a page's pictures",
+      address: './#/app/marker/129e6df4/',
+      count: 4,
+      previous: 'Vorige foto',
+      next: 'Volgende foto',
+      dot: (n: number) => `Foto ${n} van 4`,
+      box: "Foto's van Parking Westblaak",
+    },
   ];
   for (const c of cases) {
-    test(`${c.name} step by their buttons, which go at either end and hand focus on, and by the arrow keys`, async ({ page }) => {
+    test(`${c.name} step by their buttons, which go at either end and hand focus on, and by the arrow keys`, async ({
+      page,
+    }) => {
       await page.goto(c.address);
       await expect(page.locator('#splash')).toBeHidden();
       const previous = page.getByRole('button', { name: c.previous });
       const next = page.getByRole('button', { name: c.next });
-      const current = () => page.getByRole('img', { name: c.dot(1) }).locator('..').locator('[aria-current="true"]').getAttribute('aria-label');
+      const current = () =>
+        page
+          .getByRole('img', { name: c.dot(1) })
+          .locator('..')
+          .locator('[aria-current="true"]')
+          .getAttribute('aria-label');
       await expect(page.getByRole('img', { name: c.dot(1) })).toHaveAttribute('aria-current', 'true');
       await expect(previous).toBeHidden();
-      const size = (control: Locator) => control.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]);
+      const size = (control: Locator) =>
+        control.evaluate((el) => [el.getBoundingClientRect().width, el.getBoundingClientRect().height]);
       expect(await size(next)).toEqual([44, 44]);
 
       await next.focus();
@@ -382,7 +464,12 @@ test.describe('slides change without swiping', () => {
 const reachableBehind = (dialog: Locator) =>
   dialog.evaluate((open) =>
     Array.from(open.ownerDocument.querySelectorAll<HTMLElement>('button, [href], input, [tabindex="0"]'))
-      .filter((el) => !open.contains(el) && !el.closest('[inert], [hidden], [aria-hidden="true"]') && el.getClientRects().length > 0)
+      .filter(
+        (el) =>
+          !open.contains(el) &&
+          !el.closest('[inert], [hidden], [aria-hidden="true"]') &&
+          el.getClientRects().length > 0,
+      )
       .map((el) => el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 30)),
   );
 
@@ -424,7 +511,9 @@ test.describe('what is open hides what lies behind it from screen readers and th
   });
 });
 
-test('the chooser where pins stand together speaks Dutch and its close button takes 44 × 44 pixels', async ({ page }) => {
+test('the chooser where pins stand together speaks Dutch and its close button takes 44 × 44 pixels', async ({
+  page,
+}) => {
   await openMap(page);
   await page.locator('[data-location-id="129e6df4"]').dispatchEvent('click');
   const chooser = page.locator('.map-chooser-popup');
@@ -436,20 +525,25 @@ test('the chooser where pins stand together speaks Dutch and its close button ta
   await expect(chooser).toHaveCount(0);
 });
 
-test('the list’s chips are 44 pixels high, and its order chips are one Tab stop that the arrow keys move through', async ({ page }) => {
+test('the list’s chips are 44 pixels high, and its order chips are one Tab stop that the arrow keys move through', async ({
+  page,
+}) => {
   await page.context().grantPermissions(['geolocation']);
   await page.context().setGeolocation({ latitude: 51.92, longitude: 4.48 });
   await page.goto('./#/app/daken');
   await expect(page.locator('.rooftop-row').first()).toBeVisible();
   const chips = page.locator('.rooftops-chip');
-  for (const height of await chips.evaluateAll((all) => all.map((chip) => chip.getBoundingClientRect().height))) expect(height).toBeGreaterThanOrEqual(44);
+  for (const height of await chips.evaluateAll((all) => all.map((chip) => chip.getBoundingClientRect().height)))
+    expect(height).toBeGreaterThanOrEqual(44);
 
   const radio = (name: string) => page.getByRole('radiogroup', { name: 'Volgorde' }).getByRole('radio', { name });
   await expect(radio('Dichtbij')).toBeEnabled();
   await radio('Dichtbij').click();
   await expect(radio('Dichtbij')).toHaveAttribute('aria-checked', 'true');
   // Only the chosen order is a Tab stop.
-  expect(await page.locator('[role="radio"]').evaluateAll((all) => all.map((r) => (r as HTMLElement).tabIndex))).toEqual([0, -1, -1]);
+  expect(
+    await page.locator('[role="radio"]').evaluateAll((all) => all.map((r) => (r as HTMLElement).tabIndex)),
+  ).toEqual([0, -1, -1]);
   await page.getByRole('searchbox', { name: 'Zoek' }).focus();
   await page.keyboard.press('Tab');
   await expect(radio('Dichtbij')).toBeFocused();

@@ -23,7 +23,9 @@ test.beforeEach(async ({ page }) => {
   await answerCrowdFeed(page, { '117ec6ee': 2, '129e6df4': 0 });
 });
 
-test('from the map, the page of 117ec6ee shows the swipe hint, fades it, and goes back to the same map', async ({ page }) => {
+test('from the map, the page of 117ec6ee shows the swipe hint, fades it, and goes back to the same map', async ({
+  page,
+}) => {
   const hits = await collectHits(page);
   await page.goto('./#/app/map');
   const map = page.locator('[data-state="app.map"]');
@@ -44,7 +46,17 @@ test('from the map, the page of 117ec6ee shows the swipe hint, fades it, and goe
   // The map stays painted under the page, out of reach: the page covers it to its corners, and
   // neither a finger, nor Tab, nor a screen reader finds anything of the map.
   const touched = await page.evaluate(() =>
-    [[0.5, 0.5], [0.02, 0.02], [0.98, 0.02], [0.02, 0.98], [0.98, 0.98]].map(([x, y]) => document.elementFromPoint(innerWidth * x, innerHeight * y)?.closest('.location-screen, [data-state="app.map"]')?.className ?? ''),
+    [
+      [0.5, 0.5],
+      [0.02, 0.02],
+      [0.98, 0.02],
+      [0.02, 0.98],
+      [0.98, 0.98],
+    ].map(
+      ([x, y]) =>
+        document.elementFromPoint(innerWidth * x, innerHeight * y)?.closest('.location-screen, [data-state="app.map"]')
+          ?.className ?? '',
+    ),
   );
   for (const hit of touched) expect(hit).toContain('location-screen');
   await expect(page.getByRole('button', { name: 'Inzoomen' })).toHaveCount(0);
@@ -64,7 +76,14 @@ test('from the map, the page of 117ec6ee shows the swipe hint, fades it, and goe
   await expect(map).toBeVisible();
   // A finger where the page was now touches the map.
   await expect
-    .poll(() => page.evaluate(() => document.elementFromPoint(innerWidth / 2, innerHeight / 2)?.closest('.location-screen, [data-state="app.map"] .map-widget')?.className ?? ''))
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .elementFromPoint(innerWidth / 2, innerHeight / 2)
+            ?.closest('.location-screen, [data-state="app.map"] .map-widget')?.className ?? '',
+      ),
+    )
     .toContain('map-widget');
   await expect(map).toHaveAttribute('data-visit', 'first');
   // Focus is back on the popup that opened the page.
@@ -111,8 +130,12 @@ test('the menu page 1552b6a7 shows three pictures and the video slide, which ope
   await expect(player).toHaveJSProperty('paused', true);
   await expect.poll(() => hits.map((h) => h.dp)).toContain('/page/content/rudare-video//');
   // The demo video comes from the app's own server, not from the media host.
-  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.currentSrc)).toMatch(/^http:\/\/localhost:\d+\/velmora\/2015\/04-rudare\.mp4$/);
-  await expect.poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 }).toBeGreaterThan(0);
+  await expect
+    .poll(() => player.evaluate((v: HTMLVideoElement) => v.currentSrc))
+    .toMatch(/^http:\/\/localhost:\d+\/velmora\/2015\/04-rudare\.mp4$/);
+  await expect
+    .poll(() => player.evaluate((v: HTMLVideoElement) => v.readyState), { timeout: 10_000 })
+    .toBeGreaterThan(0);
 
   await page.getByRole('button', { name: 'Sluiten' }).click();
   await expect(player).toBeHidden();

@@ -53,13 +53,18 @@ async function dragTowards(page: Page, dx: number, dy: number): Promise<void> {
   }
 }
 
-test('the map shows 41 pins over its tiles and asks for no tile that does not ship, up to its edges', async ({ page }) => {
+test('the map shows 41 pins over its tiles and asks for no tile that does not ship, up to its edges', async ({
+  page,
+}) => {
   const tiles = recordTiles(page);
   await openMapFromWelcome(page);
   await expect(page.getByRole('button', { name: 'Uitleg' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Volg mijn locatie' })).toHaveAttribute('aria-pressed', 'false');
   // At each zoom the view reaches the north-east and the south-west corner of the event area.
-  const corners: Record<number, string[]> = { 13: ['13/4199/2706.jpg', '13/4195/2710.jpg'], 14: ['14/8398/5413.jpg', '14/8391/5421.jpg'] };
+  const corners: Record<number, string[]> = {
+    13: ['13/4199/2706.jpg', '13/4195/2710.jpg'],
+    14: ['14/8398/5413.jpg', '14/8391/5421.jpg'],
+  };
   for (const zoom of [13, 14]) {
     await zoomInTo(page, zoom);
     await dragTowards(page, 1, -1);
@@ -84,7 +89,9 @@ test.describe('on a screen larger than the event area', () => {
   });
 });
 
-test("a tap on a pin opens its popup with its name and crowd level; a tap on the card opens its page", async ({ page }) => {
+test('a tap on a pin opens its popup with its name and crowd level; a tap on the card opens its page', async ({
+  page,
+}) => {
   await answerCrowdFeed(page, { '129e6df4': 1, '117ec6ee': 3 });
   const hits = await collectHits(page);
   await openMapFromWelcome(page);
@@ -104,13 +111,17 @@ test("a tap on a pin opens its popup with its name and crowd level; a tap on the
   await pin(page, '117ec6ee').click();
   await expect(card).toContainText(popupName('117ec6ee'));
   await expect(page.getByRole('progressbar')).toHaveCount(0);
-  await expect(card.locator('.crowd-indicator-popup')).toHaveAttribute('style', /imgCrowdMonitorStatePopupState3@2x\.png/);
+  await expect(card.locator('.crowd-indicator-popup')).toHaveAttribute(
+    'style',
+    /imgCrowdMonitorStatePopupState3@2x\.png/,
+  );
   await expect.poll(() => hits.filter((hit) => hit.dp.startsWith('/page/map/popup/')).length).toBe(2);
 
-  const paneShift = () => page.locator('.leaflet-map-pane').evaluate((pane) => new DOMMatrix(getComputedStyle(pane).transform).m41);
+  const paneShift = () =>
+    page.locator('.leaflet-map-pane').evaluate((pane) => new DOMMatrix(getComputedStyle(pane).transform).m41);
   // The pan to the tapped pin has ended once the shift holds still.
   let shiftBefore = await paneShift();
-  for (let last = NaN; last !== shiftBefore; ) {
+  for (let last = NaN; last !== shiftBefore;) {
     last = shiftBefore;
     await page.waitForTimeout(300);
     shiftBefore = await paneShift();

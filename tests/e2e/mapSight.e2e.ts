@@ -34,7 +34,7 @@ async function zoomInTo(page: Page, zoom: number): Promise<void> {
 /** The element's box once the map has stopped moving it. */
 async function stableBox(locator: Locator) {
   let box = await locator.boundingBox();
-  for (let last = null as typeof box; JSON.stringify(last) !== JSON.stringify(box); ) {
+  for (let last = null as typeof box; JSON.stringify(last) !== JSON.stringify(box);) {
     last = box;
     await locator.page().waitForTimeout(250);
     box = await locator.boundingBox();
@@ -58,7 +58,11 @@ function linesOutsideFragment(page: Page): Promise<string[]> {
     const out: string[] = [];
     for (const line of fragment.querySelectorAll<HTMLElement>('h2, h3, p')) {
       const r = line.getBoundingClientRect();
-      const inside = r.top >= box.top - 0.5 && r.bottom <= box.bottom + 0.5 && r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+      const inside =
+        r.top >= box.top - 0.5 &&
+        r.bottom <= box.bottom + 0.5 &&
+        r.left >= box.left - 0.5 &&
+        r.right <= box.right + 0.5;
       if (!inside || line.scrollWidth > line.clientWidth) out.push(line.textContent ?? '');
     }
     return out;
@@ -151,7 +155,12 @@ test.describe('standing at the big pin', () => {
     await expect(page.locator('.map-widget')).toHaveAttribute('data-zoom', '13');
     const onTop = await dot.evaluate((element) => {
       // The dot lets taps through to the pin below; for the look, ask what is painted on top.
-      for (let e: HTMLElement | null = element as HTMLElement; e && !e.classList.contains("leaflet-map-pane"); e = e.parentElement) e.style.pointerEvents = "auto";
+      for (
+        let e: HTMLElement | null = element as HTMLElement;
+        e && !e.classList.contains('leaflet-map-pane');
+        e = e.parentElement
+      )
+        e.style.pointerEvents = 'auto';
       const box = element.getBoundingClientRect();
       const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
       return hit !== null && element.contains(hit);

@@ -15,21 +15,30 @@ test.use({ serviceWorkers: 'allow' });
 
 async function storeComplete(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(async () => !!(await caches.match('offline-complete')) && !!navigator.serviceWorker.controller), { timeout: 60_000 })
+    .poll(
+      () =>
+        page.evaluate(async () => !!(await caches.match('offline-complete')) && !!navigator.serviceWorker.controller),
+      { timeout: 60_000 },
+    )
     .toBe(true);
 }
 
 async function tilesDrawn(page: Page, zoom: number): Promise<number> {
   return page
     .locator(`img.leaflet-tile[src*="/Layers/${zoom}/"]`)
-    .evaluateAll((tiles) => tiles.filter((t) => (t as HTMLImageElement).complete && (t as HTMLImageElement).naturalWidth === 256).length);
+    .evaluateAll(
+      (tiles) =>
+        tiles.filter((t) => (t as HTMLImageElement).complete && (t as HTMLImageElement).naturalWidth === 256).length,
+    );
 }
 
 /** Width of each control's background picture as the browser loads it now (0: it did not load). */
 async function backgroundWidths(page: Page, names: readonly string[]): Promise<number[]> {
   const widths: number[] = [];
   for (const name of names) {
-    const url = await page.getByRole('button', { name, exact: true }).evaluate((el) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '');
+    const url = await page
+      .getByRole('button', { name, exact: true })
+      .evaluate((el) => /url\("?([^")]+)"?\)/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '');
     widths.push(
       await page.evaluate(
         (src) =>
@@ -74,7 +83,10 @@ function fetchEveryFile(page: Page, urls: readonly string[]) {
   }, urls);
 }
 
-test('after one visit every shipped file and picture comes from the store offline, and offline page views arrive later in order', async ({ page, context }) => {
+test('after one visit every shipped file and picture comes from the store offline, and offline page views arrive later in order', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(120_000);
   const build = describeBuild('dist');
   const net = await collector(page);
@@ -90,7 +102,9 @@ test('after one visit every shipped file and picture comes from the store offlin
     page,
     build.entries.map((e) => e.url),
   );
-  const wrong = answers.filter((a, i) => a.status !== 200 || a.integrity !== build.entries[i].integrity).map((a) => `${a.url} ${a.status}`);
+  const wrong = answers
+    .filter((a, i) => a.status !== 200 || a.integrity !== build.entries[i].integrity)
+    .map((a) => `${a.url} ${a.status}`);
   expect(wrong).toEqual([]);
   expect(build.entries.some((e) => e.url.includes('@'))).toBe(true);
   expect(build.entries.some((e) => e.url.includes('%20'))).toBe(true);
@@ -112,7 +126,9 @@ test('after one visit every shipped file and picture comes from the store offlin
   const card = page.locator('.marker-popup-card');
   await expect(card).toBeVisible();
   await expect(card.locator('h3')).toHaveText('Openingstijden');
-  await expect.poll(() => card.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await expect
+    .poll(() => card.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
   await card.click();
   await expect(page).toHaveURL(/#\/app\/marker\/117ec6ee\/$/);
   const slide = page.locator('.location-screen img').first();
@@ -151,7 +167,8 @@ test('a damaged stored file is not served, and is replaced once the network is b
       const cache = await caches.open(name);
       for (const request of await cache.keys()) {
         const path = new URL(request.url).pathname.slice(1);
-        if (targets.includes(path)) await cache.put(request, new Response('damaged', { headers: { 'Content-Type': 'text/plain' } }));
+        if (targets.includes(path))
+          await cache.put(request, new Response('damaged', { headers: { 'Content-Type': 'text/plain' } }));
       }
     }, urls);
   await damage([script.url, picture.url]);
@@ -174,10 +191,12 @@ test('a damaged stored file is not served, and is replaced once the network is b
   expect(again.map((a) => a.integrity)).toEqual([script.integrity, picture.integrity]);
 });
 
-test('a damaged picture and tile met offline get the build\'s bytes back once the network is there, across browser restarts', async () => {
+test("a damaged picture and tile met offline get the build's bytes back once the network is there, across browser restarts", async () => {
   test.setTimeout(180_000);
   const build = describeBuild('dist');
-  const targets = ['images/Welcome/btnNaarDeKaart@2x.png', 'source/Map/Layers/13/4197/2708.jpg'].map((url) => build.entries.find((e) => e.url === url)!);
+  const targets = ['images/Welcome/btnNaarDeKaart@2x.png', 'source/Map/Layers/13/4197/2708.jpg'].map((url) =>
+    build.entries.find((e) => e.url === url)!,
+  );
   const profile = mkdtempSync(join(tmpdir(), 'velmora-profile-'));
   let server = startServer({ root: 'dist', port: 0, quiet: true });
   const port = await listening(server);
@@ -203,32 +222,45 @@ test('a damaged picture and tile met offline get the build\'s bytes back once th
     return context.pages()[0] ?? context.newPage();
   };
   const stored = (page: Page) =>
-    page.evaluate(async (urls) => {
-      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))!;
-      const cache = await caches.open(name);
-      const found: string[] = [];
-      for (const request of await cache.keys()) {
-        const path = new URL(request.url).pathname.slice(1);
-        if (!urls.includes(path)) continue;
-        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', await (await cache.match(request))!.arrayBuffer()));
-        found.push(path + ' ' + 'sha256-' + btoa(String.fromCharCode(...digest)));
-      }
-      return found.sort();
-    }, targets.map((t) => t.url));
+    page.evaluate(
+      async (urls) => {
+        const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))!;
+        const cache = await caches.open(name);
+        const found: string[] = [];
+        for (const request of await cache.keys()) {
+          const path = new URL(request.url).pathname.slice(1);
+          if (!urls.includes(path)) continue;
+          const digest = new Uint8Array(
+            await crypto.subtle.digest('SHA-256', await (await cache.match(request))!.arrayBuffer()),
+          );
+          found.push(path + ' ' + 'sha256-' + btoa(String.fromCharCode(...digest)));
+        }
+        return found.sort();
+      },
+      targets.map((t) => t.url),
+    );
   const intact = targets.map((t) => t.url + ' ' + t.integrity).sort();
   const tileShown = (page: Page) =>
-    page.locator(`img.leaflet-tile[src$="${targets[1].url.replace('source/', '')}"]`).evaluateAll((tiles) => tiles.some((t) => (t as HTMLImageElement).complete && (t as HTMLImageElement).naturalWidth === 256));
+    page
+      .locator(`img.leaflet-tile[src$="${targets[1].url.replace('source/', '')}"]`)
+      .evaluateAll((tiles) =>
+        tiles.some((t) => (t as HTMLImageElement).complete && (t as HTMLImageElement).naturalWidth === 256),
+      );
   const mapButtonPicture = async (page: Page) => (await backgroundWidths(page, ['Naar de kaart']))[0];
   try {
     let page = await startBrowser();
     await page.goto('./');
     await storeComplete(page);
     expect(await stored(page)).toEqual(intact);
-    await page.evaluate(async (urls) => {
-      const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))!;
-      const cache = await caches.open(name);
-      for (const request of await cache.keys()) if (urls.includes(new URL(request.url).pathname.slice(1))) await cache.put(request, new Response('damaged'));
-    }, targets.map((t) => t.url));
+    await page.evaluate(
+      async (urls) => {
+        const name = (await caches.keys()).find((key) => key.startsWith('workbox-precache'))!;
+        const cache = await caches.open(name);
+        for (const request of await cache.keys())
+          if (urls.includes(new URL(request.url).pathname.slice(1))) await cache.put(request, new Response('damaged'));
+      },
+      targets.map((t) => t.url),
+    );
 
     // Offline after a restart: the damaged files are not shown, and not lost either.
     await stopServer();
@@ -275,20 +307,33 @@ function picturesIn(page: Page, scope: string) {
   return page.locator(`${scope} img`).evaluateAll((imgs) =>
     imgs.map((img) => {
       const picture = img as HTMLImageElement;
-      return { src: picture.currentSrc, shown: picture.complete && picture.naturalWidth > 0, webp: !!picture.parentElement?.querySelector('source[type="image/webp"]') };
+      return {
+        src: picture.currentSrc,
+        shown: picture.complete && picture.naturalWidth > 0,
+        webp: !!picture.parentElement?.querySelector('source[type="image/webp"]'),
+      };
     }),
   );
 }
 
 for (const deviceScaleFactor of [1, 3]) {
-  test(`offline at ${deviceScaleFactor}× every popup's and every page's pictures are shown, all from the store, the location pictures as their WebP copies`, async ({ browser }) => {
+  test(`offline at ${deviceScaleFactor}× every popup's and every page's pictures are shown, all from the store, the location pictures as their WebP copies`, async ({
+    browser,
+  }) => {
     test.setTimeout(180_000);
     const stored = new Set(describeBuild('dist').entries.map((e) => e.url));
     const content = parseContent(JSON.parse(readFileSync('dist/source/Content.json', 'utf8'))).document!;
     const server = startServer({ root: 'dist', port: 0, quiet: true });
     const port = await listening(server);
     const origin = `http://localhost:${port}`;
-    const context = await browser.newContext({ baseURL: origin + '/', viewport: { width: 390, height: 844 }, deviceScaleFactor, isMobile: true, hasTouch: true, serviceWorkers: 'allow' });
+    const context = await browser.newContext({
+      baseURL: origin + '/',
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'allow',
+    });
     const page = await context.newPage();
     try {
       await page.goto('./');
@@ -299,20 +344,26 @@ for (const deviceScaleFactor of [1, 3]) {
       const missed: string[] = [];
       page.on('requestfailed', (request) => {
         const url = new URL(request.url());
-        if (url.origin === origin && !LIVE_PATHS.some((path) => url.pathname.startsWith(path))) missed.push(url.pathname);
+        if (url.origin === origin && !LIVE_PATHS.some((path) => url.pathname.startsWith(path)))
+          missed.push(url.pathname);
       });
-      const fromStore = (src: string) => stored.has(decodeURI(new URL(src).pathname.slice(1))) || stored.has(new URL(src).pathname.slice(1));
+      const fromStore = (src: string) =>
+        stored.has(decodeURI(new URL(src).pathname.slice(1))) || stored.has(new URL(src).pathname.slice(1));
       await page.reload();
       await page.getByRole('button', { name: 'Naar de kaart' }).click();
       await expect(page.locator('[data-location-id]')).toHaveCount(content.content.map.markers.marker.length);
-      const pins = await page.locator('.leaflet-marker-icon[data-location-id]').evaluateAll((els) => [...new Set(els.map((el) => (el as HTMLElement).dataset.locationId!))]);
+      const pins = await page
+        .locator('.leaflet-marker-icon[data-location-id]')
+        .evaluateAll((els) => [...new Set(els.map((el) => (el as HTMLElement).dataset.locationId!))]);
       expect(pins.length).toBeGreaterThan(30);
       for (const id of pins) {
         await openPinPopup(page, id);
         const card = page.locator('.marker-popup-card');
         await expect(card).toBeVisible();
         if (!content.content.markers.marker.find((record) => record.id === id)?.image) continue;
-        await expect.poll(() => picturesIn(page, '.marker-popup-card').then((all) => all.map((p) => p.shown)), { message: id }).toEqual([true]);
+        await expect
+          .poll(() => picturesIn(page, '.marker-popup-card').then((all) => all.map((p) => p.shown)), { message: id })
+          .toEqual([true]);
         const [popup] = await picturesIn(page, '.marker-popup-card');
         expect(popup.webp && popup.src.endsWith('.webp') && fromStore(popup.src), `${id}: ${popup.src}`).toBe(true);
       }
@@ -322,7 +373,12 @@ for (const deviceScaleFactor of [1, 3]) {
       for (const record of withSlides) {
         await page.goto(`./#/app/content/${record.id}/`);
         await expect(page.locator('.location-screen .slide img')).toHaveCount(record.visuals!.visual.length);
-        await expect.poll(() => picturesIn(page, '.location-screen').then((all) => all.filter((p) => !p.shown).map((p) => p.src)), { message: record.id }).toEqual([]);
+        await expect
+          .poll(
+            () => picturesIn(page, '.location-screen').then((all) => all.filter((p) => !p.shown).map((p) => p.src)),
+            { message: record.id },
+          )
+          .toEqual([]);
         const pictures = await picturesIn(page, '.location-screen');
         expect(pictures.filter((p) => !fromStore(p.src)).map((p) => p.src)).toEqual([]);
         expect(pictures.filter((p) => p.webp && !p.src.endsWith('.webp')).map((p) => p.src)).toEqual([]);
@@ -339,16 +395,27 @@ for (const deviceScaleFactor of [1, 3]) {
 }
 
 for (const { name, worker, startsOn } of [
-  { name: 'a new build takes over at the next start and not before', worker: (code: string) => code, startsOn: 'second' },
+  {
+    name: 'a new build takes over at the next start and not before',
+    worker: (code: string) => code,
+    startsOn: 'second',
+  },
   // A worker that never answers the take-over stands for one that the browser is slow to activate.
-  { name: 'a new build that does not take over leaves the next start on the build it has, not on the splash', worker: (code: string) => code.replaceAll('`take-over`', '`never`'), startsOn: 'first' },
+  {
+    name: 'a new build that does not take over leaves the next start on the build it has, not on the splash',
+    worker: (code: string) => code.replaceAll('`take-over`', '`never`'),
+    startsOn: 'first',
+  },
 ]) {
   test(name, async ({ browser }) => {
     test.setTimeout(120_000);
     const second = mkdtempSync(join(tmpdir(), 'velmora-build-'));
     cpSync('dist', second, { recursive: true });
     const indexFile = join(second, 'index.html');
-    writeFileSync(indexFile, readFileSync(indexFile, 'utf8').replace('<head>', '<head>\n    <meta name="build" content="second" />'));
+    writeFileSync(
+      indexFile,
+      readFileSync(indexFile, 'utf8').replace('<head>', '<head>\n    <meta name="build" content="second" />'),
+    );
     await writeServiceWorker(second);
     const workerFile = join(second, 'sw.js');
     const code = readFileSync(workerFile, 'utf8');
@@ -359,7 +426,8 @@ for (const { name, worker, startsOn } of [
     const port = await listening(server);
     const context = await browser.newContext({ baseURL: `http://localhost:${port}/`, serviceWorkers: 'allow' });
     const page = await context.newPage();
-    const build = () => page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first');
+    const build = () =>
+      page.evaluate(() => document.querySelector('meta[name="build"]')?.getAttribute('content') ?? 'first');
     try {
       await page.goto('./');
       await storeComplete(page);
@@ -371,7 +439,11 @@ for (const { name, worker, startsOn } of [
       await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
       expect(await build()).toBe('first');
       await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.update());
-      await expect.poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), { timeout: 60_000 }).toBe(true);
+      await expect
+        .poll(() => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration())?.waiting), {
+          timeout: 60_000,
+        })
+        .toBe(true);
       expect(await build()).toBe('first');
 
       await page.reload();
@@ -402,7 +474,11 @@ test('a crowd feed that never answers does not keep the app from loading its own
     app(req, res);
   }).listen(0, '127.0.0.1');
   const port = await listening(server);
-  const context = await browser.newContext({ baseURL: `http://127.0.0.1:${port}/`, viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+  const context = await browser.newContext({
+    baseURL: `http://127.0.0.1:${port}/`,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   try {
     await page.goto('./');
@@ -416,7 +492,9 @@ test('a crowd feed that never answers does not keep the app from loading its own
       await openPinPopup(page, id);
       await expect(card.locator('h3')).toHaveText('Openingstijden');
     }
-    await expect.poll(() => card.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => card.locator('img').evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
     await card.click();
     await expect(page).toHaveURL(/#\/app\/marker\/[0-9a-f]{8}\/$/);
     const slide = page.locator('.location-screen img').first();
@@ -431,24 +509,32 @@ test('a crowd feed that never answers does not keep the app from loading its own
   }
 });
 
-test('while the store fills the side menu says so, and once it is complete a toast says it once', async ({ page, context }) => {
+test('while the store fills the side menu says so, and once it is complete a toast says it once', async ({
+  page,
+  context,
+}) => {
   test.setTimeout(180_000);
   // The deepest tiles come only when the test lets them: storing is still going on till then.
   const held: Array<() => void> = [];
   let deepestAsked!: () => void;
   const storeAtDeepest = new Promise<void>((resolve) => (deepestAsked = resolve));
-  await context.route('**/source/Map/Layers/16/**', (route) =>
-    new Promise<void>((resolve) => {
-      held.push(() => void route.continue().then(resolve, resolve));
-      deepestAsked();
-    }),
+  await context.route(
+    '**/source/Map/Layers/16/**',
+    (route) =>
+      new Promise<void>((resolve) => {
+        held.push(() => void route.continue().then(resolve, resolve));
+        deepestAsked();
+      }),
   );
   // Every toast text the page shows, however briefly.
   const toastsSeen = () => page.evaluate(() => (window as Window & { toastsSeen?: string[] }).toastsSeen ?? []);
   await page.addInitScript(() => {
     const seen: string[] = ((window as Window & { toastsSeen?: string[] }).toastsSeen = []);
     new MutationObserver((changes) => {
-      for (const change of changes) for (const node of change.addedNodes) if (node instanceof HTMLElement && node.matches('.toast')) seen.push(node.querySelector('.toast-text')?.textContent ?? '');
+      for (const change of changes)
+        for (const node of change.addedNodes)
+          if (node instanceof HTMLElement && node.matches('.toast'))
+            seen.push(node.querySelector('.toast-text')?.textContent ?? '');
     }).observe(document, { childList: true, subtree: true });
   });
   await page.goto('./');
@@ -480,14 +566,21 @@ test('while the store fills the side menu says so, and once it is complete a toa
   expect(await toastsSeen()).not.toContain('Klaar voor gebruik zonder internet');
 });
 
-test('a start whose main script fails does not leave the splash up, and trying again starts the app', async ({ page }) => {
+test('a start whose main script fails does not leave the splash up, and trying again starts the app', async ({
+  page,
+}) => {
   const script = '**/assets/index-*.js';
   await page.route(script, (route) => route.abort('failed'));
   await page.goto('./');
   await expect(page.getByRole('alert')).toHaveText('De app kon niet starten.');
   const retry = page.getByRole('button', { name: 'Opnieuw proberen' });
   const box = (await retry.boundingBox())!;
-  expect(await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.textContent, [box.x + box.width / 2, box.y + box.height / 2])).toBe('Opnieuw proberen');
+  expect(
+    await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.textContent,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    ),
+  ).toBe('Opnieuw proberen');
   await page.unroute(script);
   await retry.click();
   await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();

@@ -26,7 +26,8 @@ for (const viewport of [
       const toast = page.locator('.toast');
       await expect(toast).toContainText('Wil je het dak op?');
       await expect(page.locator('#splash')).toBeHidden();
-      for (const name of ['Hoe werkt de app?', 'Naar de kaart']) expect(await reachable(page.getByRole('button', { name }))).toBe(true);
+      for (const name of ['Hoe werkt de app?', 'Naar de kaart'])
+        expect(await reachable(page.getByRole('button', { name }))).toBe(true);
 
       await page.getByRole('button', { name: 'Hoe werkt de app?' }).click();
       await expect(toast).toHaveCount(0);
@@ -44,7 +45,8 @@ test.describe('walking into a fence without notification permission', () => {
     const prompt = page.getByRole('alertdialog').last();
     await expect(prompt).toBeVisible();
     await expect(page.locator('.notice')).toHaveCount(0);
-    while ((await page.getByRole('alertdialog').count()) > 0) await prompt.getByRole('button', { name: 'NIET TONEN' }).click();
+    while ((await page.getByRole('alertdialog').count()) > 0)
+      await prompt.getByRole('button', { name: 'NIET TONEN' }).click();
     await page.getByRole('button', { name: 'Naar de kaart' }).click();
     await expect(page.locator('.notice')).toHaveCount(0);
     expect(await reachable(page.getByRole('button', { name: 'Menu' }).first())).toBe(true);
@@ -73,7 +75,9 @@ test.describe('a phone on its side', () => {
 test.describe('the reminder toast and a notification banner at once', () => {
   test.use({ reducedMotion: 'reduce' });
 
-  test('the banner stands below the toast, taps go through the toast to the screen, and its close button closes it', async ({ page }) => {
+  test('the banner stands below the toast, taps go through the toast to the screen, and its close button closes it', async ({
+    page,
+  }) => {
     // After the last closing the welcome screen reminds of the days; at 19:00 the goodbye notification comes.
     await page.clock.install({ time: new Date(2015, 5, 14, 18, 59, 50) });
     await page.goto('./?sim');
@@ -88,16 +92,21 @@ test.describe('the reminder toast and a notification banner at once', () => {
     expect(bannerBox.y).toBeGreaterThanOrEqual(toastBox.y + toastBox.height);
 
     // What a tap on the toast's text reaches: the screen under it, not the toast.
-    const under = await page.evaluate(({ x, y }) => {
-      const hit = document.elementFromPoint(x, y);
-      return { inToast: !!hit?.closest('.toast-area'), inScreen: !!hit?.closest('.welcome-screen') };
-    }, { x: toastBox.x + toastBox.width / 3, y: toastBox.y + toastBox.height / 2 });
+    const under = await page.evaluate(
+      ({ x, y }) => {
+        const hit = document.elementFromPoint(x, y);
+        return { inToast: !!hit?.closest('.toast-area'), inScreen: !!hit?.closest('.welcome-screen') };
+      },
+      { x: toastBox.x + toastBox.width / 3, y: toastBox.y + toastBox.height / 2 },
+    );
     expect(under).toEqual({ inToast: false, inScreen: true });
 
     await toast.getByRole('button', { name: 'Sluiten' }).click();
     await expect(toast).toHaveCount(0);
     // Without the toast, the banner moves up to where the toast stood.
-    await expect.poll(async () => Math.round((await banner.boundingBox())!.y)).toBeLessThan(toastBox.y + toastBox.height);
+    await expect
+      .poll(async () => Math.round((await banner.boundingBox())!.y))
+      .toBeLessThan(toastBox.y + toastBox.height);
   });
 });
 
@@ -108,7 +117,11 @@ test('on the map a notification banner stands under the title bar, clear of the 
   await expect(page.locator('[data-location-id]')).toHaveCount(41);
   await page.evaluate(() => window.velmoraSim!.setClock('2015-06-14T18:59:58'));
   await expect(page.getByRole('alert').filter({ hasText: 'Leuk dat je op de Velmora was.' })).toBeVisible();
-  for (const name of ['Menu', 'Uitleg', 'Inzoomen', 'Uitzoomen']) expect({ name, reachable: await reachable(page.getByRole('button', { name }).first()) }).toEqual({ name, reachable: true });
+  for (const name of ['Menu', 'Uitleg', 'Inzoomen', 'Uitzoomen'])
+    expect({ name, reachable: await reachable(page.getByRole('button', { name }).first()) }).toEqual({
+      name,
+      reachable: true,
+    });
 });
 
 test.describe('on a 320×256 screen', () => {
@@ -117,7 +130,8 @@ test.describe('on a 320×256 screen', () => {
   test('the intro\'s "Sluiten" never covers the slide text, and no button covers the pin chooser', async ({ page }) => {
     await page.goto('./#/app/info');
     await expect(page.locator('#splash')).toBeHidden();
-    const box = (selector: string) => page.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
+    const box = (selector: string) =>
+      page.locator(selector).evaluate((el) => el.getBoundingClientRect().toJSON() as DOMRect);
     const text = await box('.info-description');
     const close = await box('.info-close');
     expect(close.top).toBeGreaterThanOrEqual(text.bottom);

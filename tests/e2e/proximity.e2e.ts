@@ -68,16 +68,28 @@ test('opening the app with a fence notification in the address opens its locatio
     longitude: 4.457684,
     radius: 150,
     transitionType: 1,
-    notification: { id: 2, title: 'nl.velmora.app.geo.6', text: geofenceTeasers['166d4826'], icon: 'res://icon', smallIcon: 'res://ic_menu_mylocation', openAppOnClick: true, data: {} },
+    notification: {
+      id: 2,
+      title: 'nl.velmora.app.geo.6',
+      text: geofenceTeasers['166d4826'],
+      icon: 'res://icon',
+      smallIcon: 'res://ic_menu_mylocation',
+      openAppOnClick: true,
+      data: {},
+    },
     gaidentifier: 'nl.velmora.app.geo.6',
   };
   await page.goto('./?geofence.notification.data=' + encodeURIComponent(JSON.stringify(data)));
 
   await expect(page).toHaveURL(/#\/app\/marker\/166d4826\/$/);
   expect(new URL(page.url()).search).toBe('');
-  await expect.poll(() => hits.map((h) => h.dp)).toEqual(expect.arrayContaining(['/app/launched/notification//', '/locations/geofence/nl.velmora.app.geo.6//']));
+  await expect
+    .poll(() => hits.map((h) => h.dp))
+    .toEqual(expect.arrayContaining(['/app/launched/notification//', '/locations/geofence/nl.velmora.app.geo.6//']));
   const names = hits.map((h) => h.dp);
-  expect(names.indexOf('/app/launched/notification//')).toBeLessThan(names.indexOf('/locations/geofence/nl.velmora.app.geo.6//'));
+  expect(names.indexOf('/app/launched/notification//')).toBeLessThan(
+    names.indexOf('/locations/geofence/nl.velmora.app.geo.6//'),
+  );
   expect(names).not.toContain('/app/launched/default//');
 });
 
@@ -92,7 +104,9 @@ test('without "?sim" no simulator is loaded', async ({ page }) => {
 });
 
 test.describe('the device simulator', () => {
-  test('Bluetooth on and a beacon entry show the sponsor prompt once; its "OK" opens the sponsor page', async ({ page }) => {
+  test('Bluetooth on and a beacon entry show the sponsor prompt once; its "OK" opens the sponsor page', async ({
+    page,
+  }) => {
     await page.clock.install({ time: june2015(13, 10) });
     const hits = await collectHits(page);
     await page.goto('./?sim');
@@ -114,10 +128,18 @@ test.describe('the device simulator', () => {
     await prompt(page).getByRole('button', { name: 'OK' }).click();
     await expect(page).toHaveURL(/#\/app\/content\/b93642c7\/$/);
     // What the simulator lists is what the collector received.
-    await expect.poll(async () => JSON.stringify(await page.evaluate(() => window.velmoraSim!.hits())) === JSON.stringify(hits.map((h) => h.dp))).toBe(true);
+    await expect
+      .poll(
+        async () =>
+          JSON.stringify(await page.evaluate(() => window.velmoraSim!.hits())) ===
+          JSON.stringify(hits.map((h) => h.dp)),
+      )
+      .toBe(true);
   });
 
-  test('tapping notification 301 in the simulator reports the tap and the beacon page and opens the sponsor page', async ({ page }) => {
+  test('tapping notification 301 in the simulator reports the tap and the beacon page and opens the sponsor page', async ({
+    page,
+  }) => {
     await page.clock.install({ time: june2015(13, 10) });
     const hits = await collectHits(page);
     await page.goto('./?sim');
@@ -127,7 +149,11 @@ test.describe('the device simulator', () => {
 
     await expect(page).toHaveURL(/#\/app\/content\/b93642c7\/$/);
     await expect
-      .poll(() => hits.map((h) => h.dp).filter((dp) => dp.startsWith('/locations/beacon/') || dp.startsWith('/app/launched/notification/')))
+      .poll(() =>
+        hits
+          .map((h) => h.dp)
+          .filter((dp) => dp.startsWith('/locations/beacon/') || dp.startsWith('/app/launched/notification/')),
+      )
       .toEqual(['/locations/beacon/ruv//', '/app/launched/notification//', '/locations/beacon/ruv//']);
   });
 
@@ -139,7 +165,9 @@ test.describe('the device simulator', () => {
     await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
 
     // 201 lies behind 10:00 on the first day; 202 waits for the end of the event.
-    expect(await page.evaluate(() => window.velmoraSim!.notifications().map((n) => [n.id, n.state]))).toEqual([[202, 'scheduled']]);
+    expect(await page.evaluate(() => window.velmoraSim!.notifications().map((n) => [n.id, n.state]))).toEqual([
+      [202, 'scheduled'],
+    ]);
     await page.evaluate(() => window.velmoraSim!.setClock('2015-06-14T18:59:58'));
     await expect(page.getByRole('alert').filter({ hasText: 'Leuk dat je op de Velmora was.' })).toBeVisible();
 
@@ -158,7 +186,12 @@ test.describe('the device simulator', () => {
     await page.evaluate(({ latitude, longitude }) => window.velmoraSim!.setPosition(latitude, longitude), FENCE_1);
     await expect(prompt(page)).toContainText(geofenceTeasers['109a1813']);
     await expect.poll(() => hits.filter((h) => h.dp === '/locations/geofence/velmora//').length).toBe(1);
-    const inside = await page.evaluate(() => window.velmoraSim!.geofences().filter((f) => f.inside).map((f) => f.label));
+    const inside = await page.evaluate(() =>
+      window
+        .velmoraSim!.geofences()
+        .filter((f) => f.inside)
+        .map((f) => f.label),
+    );
     expect(inside).toEqual(['109a1813']);
 
     // The fence's notification: tapping it shows the prompt again.

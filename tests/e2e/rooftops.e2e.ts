@@ -47,7 +47,8 @@ async function expectRowsFit(page: Page): Promise<void> {
       const out: string[] = [];
       const box = row.getBoundingClientRect();
       if (box.left < 0 || box.right > window.innerWidth) out.push(`${row.textContent} sticks out`);
-      for (const part of row.querySelectorAll<HTMLElement>('span')) if (part.scrollWidth > part.clientWidth + 1 && part.clientWidth > 0) out.push(`${part.textContent} is cut off`);
+      for (const part of row.querySelectorAll<HTMLElement>('span'))
+        if (part.scrollWidth > part.clientWidth + 1 && part.clientWidth > 0) out.push(`${part.textContent} is cut off`);
       return out;
     }),
   );
@@ -86,13 +87,18 @@ test('map → "Alle daken" → 41 rows → search → one row → tap → the po
   const offCentre = await page.locator('[data-location-id="e277b367"]').evaluate((pin) => {
     const map = pin.closest('.map-widget')!.getBoundingClientRect();
     const box = pin.getBoundingClientRect();
-    return [Math.abs(box.left + box.width / 2 - (map.left + map.width / 2)), Math.abs(box.bottom - (map.top + map.height / 2))];
+    return [
+      Math.abs(box.left + box.width / 2 - (map.left + map.width / 2)),
+      Math.abs(box.bottom - (map.top + map.height / 2)),
+    ];
   });
   expect(Math.max(...offCentre)).toBeLessThan(3);
   await expect(page.getByRole('button', { name: 'Markthal Korenbeurs, drukte: vol' })).toHaveCount(1);
 });
 
-test('the back key and the back button leave the list for the map; the list comes back as it was left', async ({ page }) => {
+test('the back key and the back button leave the list for the map; the list comes back as it was left', async ({
+  page,
+}) => {
   await openList(page);
   const search = page.getByRole('searchbox', { name: 'Zoek' });
   await search.fill('korenbeurs');
@@ -102,7 +108,10 @@ test('the back key and the back button leave the list for the map; the list come
   await expect(page).toHaveURL(/#\/app\/map$/);
   // The list waits behind the map: a finger where its search field was touches the map.
   expect(
-    await page.evaluate(([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('[data-state="app.map"]'), [searchBox.x + searchBox.width / 2, searchBox.y + searchBox.height / 2]),
+    await page.evaluate(
+      ([x, y]) => !!document.elementFromPoint(x!, y!)?.closest('[data-state="app.map"]'),
+      [searchBox.x + searchBox.width / 2, searchBox.y + searchBox.height / 2],
+    ),
   ).toBe(true);
   await expect(page.getByRole('searchbox', { name: 'Zoek' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Alle daken' }).click();
@@ -190,7 +199,9 @@ test('without a position "Dichtbij" is not offered and says why', async ({ page 
   await expect(page.locator('.rooftop-row-distance')).toHaveCount(0);
 });
 
-test('"Mijn daken" on a rooftop page survives a reload and fills the list\'s "Mijn daken"; "Route" hands the maps app its coordinates', async ({ page }) => {
+test('"Mijn daken" on a rooftop page survives a reload and fills the list\'s "Mijn daken"; "Route" hands the maps app its coordinates', async ({
+  page,
+}) => {
   const hits = await collectHits(page);
   await openList(page);
   await page.getByRole('searchbox', { name: 'Zoek' }).fill('korenbeurs');
@@ -208,7 +219,10 @@ test('"Mijn daken" on a rooftop page survives a reload and fills the list\'s "Mi
   // The phone's maps app is outside the test: note what the app hands over.
   await page.evaluate(() => {
     window.open = ((url?: string | URL) => {
-      (window as Window & { opened?: string[] }).opened = [...((window as Window & { opened?: string[] }).opened ?? []), String(url)];
+      (window as Window & { opened?: string[] }).opened = [
+        ...((window as Window & { opened?: string[] }).opened ?? []),
+        String(url),
+      ];
       return null;
     }) as typeof window.open;
   });
@@ -216,10 +230,15 @@ test('"Mijn daken" on a rooftop page survives a reload and fills the list\'s "Mi
   await expectHitAtCentre(page.getByRole('button', { name: 'Route' }));
   await page.getByRole('button', { name: 'Route' }).click();
   const at = `${Number(marker.latitude)},${Number(marker.longitude)}`;
-  expect(await page.evaluate(() => (window as Window & { opened?: string[] }).opened)).toEqual([`https://www.google.com/maps/dir/?api=1&destination=${at}&travelmode=walking`]);
+  expect(await page.evaluate(() => (window as Window & { opened?: string[] }).opened)).toEqual([
+    `https://www.google.com/maps/dir/?api=1&destination=${at}&travelmode=walking`,
+  ]);
 
   await page.reload();
-  await expect(page.locator('.location-screen').getByRole('button', { name: 'Mijn daken' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.locator('.location-screen').getByRole('button', { name: 'Mijn daken' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await page.goto('./#/app/map');
   await page.getByRole('button', { name: 'Alle daken' }).click();
   await page.locator('.rooftops-screen').getByRole('button', { name: 'Mijn daken', exact: true }).click();
@@ -239,7 +258,9 @@ for (const viewport of [
   { width: 390, height: 844 },
   { width: 320, height: 568 },
 ]) {
-  test(`with the simulator on a ${viewport.width}×${viewport.height} phone, its button covers none of the map's`, async ({ page }) => {
+  test(`with the simulator on a ${viewport.width}×${viewport.height} phone, its button covers none of the map's`, async ({
+    page,
+  }) => {
     await page.setViewportSize(viewport);
     await page.goto('./?sim#/app/map');
     await expect(page.locator('[data-location-id]')).toHaveCount(41);
@@ -249,7 +270,11 @@ for (const viewport of [
       const control = page.getByRole('button', { name });
       await expectHitAtCentre(control);
       const box = (await control.boundingBox())!;
-      const apart = box.x + box.width <= sim.x || sim.x + sim.width <= box.x || box.y + box.height <= sim.y || sim.y + sim.height <= box.y;
+      const apart =
+        box.x + box.width <= sim.x ||
+        sim.x + sim.width <= box.x ||
+        box.y + box.height <= sim.y ||
+        sim.y + sim.height <= box.y;
       expect(apart, name).toBe(true);
     }
   });

@@ -13,10 +13,24 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { COLLECT_PATH, COLLECTOR_HEADER, COLLECTOR_STORED, CROWD_FEED_PATH } from '../../src/offline/contract';
 
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.json': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.webp': 'image/webp', '.svg': 'image/svg+xml', '.ico': 'image/x-icon', '.woff2': 'font/woff2', '.webmanifest': 'application/manifest+json' };
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
+};
 
 function listen(server: Server): Promise<string> {
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)));
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => resolve(`http://127.0.0.1:${(server.address() as AddressInfo).port}`)),
+  );
 }
 
 /** What the event's service received, by path. */
@@ -34,20 +48,32 @@ test.beforeAll(async () => {
     served.push(`${req.method} ${path}`);
     res.setHeader('Access-Control-Allow-Origin', req.headers.origin ?? '*');
     res.setHeader('Access-Control-Expose-Headers', COLLECTOR_HEADER);
-    if (req.method === 'OPTIONS') return res.writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type' }).end();
-    if (path === CROWD_FEED_PATH) return res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify([{ locationID: '129e6df4', status: 4 }]));
-    if (path === COLLECT_PATH) return req.resume().on('end', () => res.writeHead(204, { [COLLECTOR_HEADER]: COLLECTOR_STORED }).end());
+    if (req.method === 'OPTIONS')
+      return res
+        .writeHead(204, { 'Access-Control-Allow-Methods': 'GET, POST', 'Access-Control-Allow-Headers': 'Content-Type' })
+        .end();
+    if (path === CROWD_FEED_PATH)
+      return res
+        .writeHead(200, { 'Content-Type': 'application/json' })
+        .end(JSON.stringify([{ locationID: '129e6df4', status: 4 }]));
+    if (path === COLLECT_PATH)
+      return req.resume().on('end', () => res.writeHead(204, { [COLLECTOR_HEADER]: COLLECTOR_STORED }).end());
     res.writeHead(404).end();
   });
   serviceOrigin = await listen(service);
   build = mkdtempSync(join(tmpdir(), 'velmora-shell-build-'));
-  execFileSync('npx', ['vite', 'build', '--outDir', build, '--emptyOutDir'], { env: { ...process.env, VELMORA_SERVICE_ORIGIN: serviceOrigin }, stdio: 'pipe' });
+  execFileSync('npx', ['vite', 'build', '--outDir', build, '--emptyOutDir'], {
+    env: { ...process.env, VELMORA_SERVICE_ORIGIN: serviceOrigin },
+    stdio: 'pipe',
+  });
   files = createServer((req, res) => {
     const path = normalize(decodeURIComponent((req.url ?? '/').split('?')[0])).replace(/^(\.\.[/\\])+/, '');
     const file = join(build, path.endsWith('/') ? path + 'index.html' : path);
     try {
       if (!statSync(file).isFile()) throw new Error('no file');
-      res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' }).end(readFileSync(file));
+      res
+        .writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' })
+        .end(readFileSync(file));
     } catch {
       res.writeHead(404).end();
     }
@@ -61,7 +87,9 @@ test.afterAll(() => {
   if (build) rmSync(build, { recursive: true, force: true });
 });
 
-test('in the shell every address of live data goes to the service, never to the web view\'s own origin', async ({ page }) => {
+test("in the shell every address of live data goes to the service, never to the web view's own origin", async ({
+  page,
+}) => {
   await page.addInitScript(() => {
     (window as unknown as { Capacitor: unknown }).Capacitor = { isNativePlatform: () => true };
   });

@@ -21,7 +21,9 @@ test('the splash screen goes once the start-up pictures have been tried', async 
   await expect(page.locator('#splash')).toBeHidden();
 });
 
-test('a menu page asked for as a map marker ends on the welcome screen with dimension 2 set; as content it shows', async ({ page }) => {
+test('a menu page asked for as a map marker ends on the welcome screen with dimension 2 set; as content it shows', async ({
+  page,
+}) => {
   const hits = await collectHits(page);
   await page.goto('./#/app/marker/a6fe9582/');
   await expect(page).toHaveURL(/#\/app\/welcome$/);
@@ -29,12 +31,16 @@ test('a menu page asked for as a map marker ends on the welcome screen with dime
 
   const before = hits.length;
   await page.goto('./#/app/content/a6fe9582/');
-  await expect(page.locator('.location-screen h2, .location-screen h1').filter({ hasText: 'Velmora' }).first()).toBeVisible();
+  await expect(
+    page.locator('.location-screen h2, .location-screen h1').filter({ hasText: 'Velmora' }).first(),
+  ).toBeVisible();
   await expect.poll(() => hits.slice(before).map((h) => h.dp)).toContain('/page/content/velmora//');
   await expect(page).toHaveURL(/#\/app\/content\/a6fe9582\/$/);
 });
 
-test('in a browser the app fetches none of the native shell’s code, and its offline store holds none of it', async ({ page }) => {
+test('in a browser the app fetches none of the native shell’s code, and its offline store holds none of it', async ({
+  page,
+}) => {
   const requested: string[] = [];
   const scripts: Array<Promise<string>> = [];
   page.on('response', (response) => {
@@ -54,7 +60,9 @@ test('in a browser the app fetches none of the native shell’s code, and its of
   expect(worker).not.toContain('nativeShell-');
 });
 
-test('opened on the map, the page asks for the map’s code before the start pictures; opened elsewhere, not at start', async ({ page }) => {
+test('opened on the map, the page asks for the map’s code before the start pictures; opened elsewhere, not at start', async ({
+  page,
+}) => {
   const asked: string[] = [];
   page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   await page.goto('./#/app/map');
@@ -73,7 +81,9 @@ test('opened on the map, the page asks for the map’s code before the start pic
   expect(mapCode === -1 || mapCode > picture).toBe(true);
 });
 
-test('opened on the welcome, the map’s code comes while the splash waits, unrun; the splash stays until the screens’ styles are in', async ({ page }) => {
+test('opened on the welcome, the map’s code comes while the splash waits, unrun; the splash stays until the screens’ styles are in', async ({
+  page,
+}) => {
   await page.clock.install();
   let releaseStyles = () => {};
   const stylesHeld = new Promise<void>((resolve) => (releaseStyles = resolve));
@@ -105,14 +115,22 @@ test.describe('the head names the welcome’s pictures only for a start on the w
     ['the welcome', './', true, true],
     ['the intro', './#/app/info', true, false],
     ['a page opened by its address', './#/app/content/1552b6a7/', false, false],
-    ['a page opened from a notification', './?local.notification=' + encodeURIComponent(JSON.stringify({ id: 1, text: 'Velmora', data: { locationID: '1552b6a7' } })), false, true],
+    [
+      'a page opened from a notification',
+      './?local.notification=' +
+        encodeURIComponent(JSON.stringify({ id: 1, text: 'Velmora', data: { locationID: '1552b6a7' } })),
+      false,
+      true,
+    ],
   ] as const) {
     test(start, async ({ page }) => {
       const asked: string[] = [];
       page.on('request', (request) => asked.push(new URL(request.url()).pathname));
       await page.goto(address);
       await expect(page.locator('#splash')).toBeHidden();
-      const hinted = await page.locator('link[rel="preload"][as="image"]').evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
+      const hinted = await page
+        .locator('link[rel="preload"][as="image"]')
+        .evaluateAll((links) => links.map((link) => (link as HTMLLinkElement).href));
       expect(hinted.length > 0).toBe(named);
       if (named) expect(hinted.some((href) => welcomeButton.test(href))).toBe(true);
       if (!named && !welcomeShown) expect(asked.filter((path) => welcomeButton.test(path))).toEqual([]);

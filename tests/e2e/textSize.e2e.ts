@@ -9,7 +9,11 @@ async function setDefaultFont(page: Page, pixels: number): Promise<void> {
   await cdp.send('Page.setFontSizes', { fontSizes: { standard: pixels } });
 }
 
-const fontSize = (page: Page, selector: string) => page.locator(selector).first().evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
+const fontSize = (page: Page, selector: string) =>
+  page
+    .locator(selector)
+    .first()
+    .evaluate((el) => parseFloat(getComputedStyle(el).fontSize));
 
 /** Elements whose text runs out of their own box or out of the screen's width. */
 const cutTexts = (page: Page, selector: string) =>
@@ -33,7 +37,12 @@ const screens = [
     name: 'a location page',
     address: './#/app/marker/117ec6ee/',
     ready: '.location-screen .content-view p',
-    texts: ['.location-screen .title-card-title', '.location-screen .content-view p', '.location-screen .location-action', '.title-bar-title'],
+    texts: [
+      '.location-screen .title-card-title',
+      '.location-screen .content-view p',
+      '.location-screen .location-action',
+      '.title-bar-title',
+    ],
   },
 ] as const;
 
@@ -49,6 +58,7 @@ for (const screen of screens) {
     await expect(page.locator(screen.ready).first()).toBeVisible();
     const after = await Promise.all(screen.texts.map((selector) => fontSize(page, selector)));
     expect(after.map((size, i) => Math.round((size / before[i]) * 100))).toEqual(screen.texts.map(() => 200));
-    for (const selector of screen.texts) expect({ selector, cut: await cutTexts(page, selector) }).toEqual({ selector, cut: [] });
+    for (const selector of screen.texts)
+      expect({ selector, cut: await cutTexts(page, selector) }).toEqual({ selector, cut: [] });
   });
 }

@@ -36,16 +36,24 @@ function reportCard(page: Page): Promise<CardReport> {
     const frame = card.getBoundingClientRect();
     const lines = [...card.querySelectorAll<HTMLElement>('.title-card-title, .title-card-description')];
     const badge = card.querySelector<HTMLElement>('.crowd-indicator-page')?.getBoundingClientRect();
-    const within = (r: DOMRect) => r.top >= frame.top - 0.5 && r.bottom <= frame.bottom + 0.5 && r.left >= frame.left - 0.5 && r.right <= frame.right + 0.5;
+    const within = (r: DOMRect) =>
+      r.top >= frame.top - 0.5 &&
+      r.bottom <= frame.bottom + 0.5 &&
+      r.left >= frame.left - 0.5 &&
+      r.right <= frame.right + 0.5;
     const title = card.querySelector<HTMLElement>('.title-card-title')!.getBoundingClientRect();
     const hit = document.elementFromPoint(title.left + title.width / 2, title.top + title.height / 2);
     // The first line of the text below must start under the card.
     const firstText = screen.querySelector('.content-view .wrapper > *')?.getBoundingClientRect();
     const pictures = [...screen.querySelectorAll<HTMLImageElement>('.slide img')];
     return {
-      cut: lines.filter((l) => l.scrollWidth > l.clientWidth || (l.textContent ?? '').endsWith('…')).map((l) => l.textContent ?? ''),
+      cut: lines
+        .filter((l) => l.scrollWidth > l.clientWidth || (l.textContent ?? '').endsWith('…'))
+        .map((l) => l.textContent ?? ''),
       outside: lines.filter((l) => !within(l.getBoundingClientRect())).map((l) => l.textContent ?? ''),
-      underBadge: badge ? lines.filter((l) => l.getBoundingClientRect().right > badge.left).map((l) => l.textContent ?? '') : [],
+      underBadge: badge
+        ? lines.filter((l) => l.getBoundingClientRect().right > badge.left).map((l) => l.textContent ?? '')
+        : [],
       textCovered: firstText ? firstText.top < frame.bottom : false,
       titleHit: hit !== null && card.querySelector('.title-card-title')!.contains(hit),
       picturesLoaded: pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0),

@@ -13,7 +13,9 @@ async function breakContent(page: Page): Promise<{ restore: () => Promise<void>;
   return { restore: () => page.unroute('**/source/Content.json', handler), asked: () => asked };
 }
 
-test('a first visit on the map that cannot read the content says so, and "Opnieuw proberen" brings the pins', async ({ page }) => {
+test('a first visit on the map that cannot read the content says so, and "Opnieuw proberen" brings the pins', async ({
+  page,
+}) => {
   const content = await breakContent(page);
   await page.goto('./#/app/map');
   const problem = page.getByRole('alert').filter({ hasText: PROBLEM });
@@ -23,11 +25,14 @@ test('a first visit on the map that cannot read the content says so, and "Opnieu
   // The card leaves the map's own controls free.
   for (const name of ['Inzoomen', 'Volg mijn locatie', 'Alle daken']) {
     const control = page.getByRole('button', { name });
-    expect(await control.evaluate((element) => {
-      const box = element.getBoundingClientRect();
-      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
-      return hit !== null && (hit === element || element.contains(hit));
-    }), name).toBe(true);
+    expect(
+      await control.evaluate((element) => {
+        const box = element.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+        return hit !== null && (hit === element || element.contains(hit));
+      }),
+      name,
+    ).toBe(true);
   }
 
   await content.restore();

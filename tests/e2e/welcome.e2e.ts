@@ -8,9 +8,12 @@ test.beforeEach(async ({ page }) => {
 test('before the event the welcome screen reminds of the days and stores the thirteen fences', async ({ page }) => {
   const hits = await collectHits(page);
   await page.goto('./');
-  await expect(page.getByRole('status')).toContainText('Wil je het dak op? Dat kan op 13 en 14 juni. Meer info: www.velmora.nl');
+  await expect(page.getByRole('status')).toContainText(
+    'Wil je het dak op? Dat kan op 13 en 14 juni. Meer info: www.velmora.nl',
+  );
   await expect.poll(() => hits.map((h) => h.dp)).toContain('/page/welcome//');
-  const storedFences = () => page.evaluate(() => (JSON.parse(localStorage.getItem('geofences') ?? '[]') as unknown[]).length);
+  const storedFences = () =>
+    page.evaluate(() => (JSON.parse(localStorage.getItem('geofences') ?? '[]') as unknown[]).length);
   await expect.poll(storedFences).toBe(13);
 });
 
@@ -48,7 +51,9 @@ test('the side menu reports its opening and leads to "Over deze App", whose row 
   await expect(page.getByRole('button', { name: /^De kaart van / })).not.toHaveAttribute('aria-current', 'page');
 });
 
-test('the intro slides turn on a swipe across their text and their background, not only on the picture', async ({ page }) => {
+test('the intro slides turn on a swipe across their text and their background, not only on the picture', async ({
+  page,
+}) => {
   await page.goto('./#/app/info');
   const title = page.locator('.info-title');
   await expect(title).toHaveText('In- en uitzoomen');

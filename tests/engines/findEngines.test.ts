@@ -25,7 +25,12 @@ describe('the engines a run needs', () => {
     tool('WebKitWebDriver');
     tool('Xvfb');
     const tools = findEngineTools({ PATH: bin, WEBKIT_BROWSER: tool('MiniBrowser') });
-    expect(tools).toEqual({ firefox: join(bin, 'firefox-esr'), webDriver: join(bin, 'WebKitWebDriver'), webkitBrowser: join(bin, 'MiniBrowser'), xvfb: join(bin, 'Xvfb') });
+    expect(tools).toEqual({
+      firefox: join(bin, 'firefox-esr'),
+      webDriver: join(bin, 'WebKitWebDriver'),
+      webkitBrowser: join(bin, 'MiniBrowser'),
+      xvfb: join(bin, 'Xvfb'),
+    });
     expect(missingTools(tools)).toEqual([]);
   });
 });

@@ -22,10 +22,15 @@ const executable = (path: string | undefined): string | undefined => {
 };
 
 const onPath = (name: string, env: NodeJS.ProcessEnv): string | undefined =>
-  (env.PATH ?? '').split(delimiter).map((dir) => executable(join(dir, name))).find(Boolean);
+  (env.PATH ?? '')
+    .split(delimiter)
+    .map((dir) => executable(join(dir, name)))
+    .find(Boolean);
 
 /** MiniBrowser, which WebKitWebDriver drives: next to the WebKitGTK library of each architecture. */
-const MINIBROWSER = ['x86_64-linux-gnu', 'aarch64-linux-gnu'].map((arch) => `/usr/lib/${arch}/webkit2gtk-4.1/MiniBrowser`);
+const MINIBROWSER = ['x86_64-linux-gnu', 'aarch64-linux-gnu'].map(
+  (arch) => `/usr/lib/${arch}/webkit2gtk-4.1/MiniBrowser`,
+);
 
 export function findEngineTools(env: NodeJS.ProcessEnv = process.env): EngineTools {
   return {
@@ -40,8 +45,10 @@ export function findEngineTools(env: NodeJS.ProcessEnv = process.env): EngineToo
 export function missingTools(tools: EngineTools): string[] {
   const missing: string[] = [];
   if (!tools.firefox) missing.push('Firefox ESR: no firefox-esr (apt-get install firefox-esr, or FIREFOX_PATH)');
-  if (!tools.webDriver) missing.push('WebKitGTK: no WebKitWebDriver (apt-get install webkit2gtk-driver, or WEBKIT_WEBDRIVER)');
-  if (!tools.webkitBrowser) missing.push('WebKitGTK: no MiniBrowser (apt-get install webkit2gtk-driver, or WEBKIT_BROWSER)');
+  if (!tools.webDriver)
+    missing.push('WebKitGTK: no WebKitWebDriver (apt-get install webkit2gtk-driver, or WEBKIT_WEBDRIVER)');
+  if (!tools.webkitBrowser)
+    missing.push('WebKitGTK: no MiniBrowser (apt-get install webkit2gtk-driver, or WEBKIT_BROWSER)');
   if (!tools.xvfb) missing.push('WebKitGTK: no Xvfb to give it a display (apt-get install xvfb)');
   return missing;
 }

@@ -20,7 +20,8 @@ export function firefoxEngine(executablePath: string): Engine {
         async open(url) {
           await page.goto(url, { waitUntil: 'load' });
         },
-        evaluate: <T>(source: string, ...args: unknown[]) => page.evaluate(`(${source})(...${JSON.stringify(args)})`) as Promise<T>,
+        evaluate: <T>(source: string, ...args: unknown[]) =>
+          page.evaluate(`(${source})(...${JSON.stringify(args)})`) as Promise<T>,
         async click(selector) {
           await page.locator(selector).setTimeout(20_000).click();
         },

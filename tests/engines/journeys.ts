@@ -22,7 +22,13 @@ const STORE_WAIT_MS = 180_000;
 const FENCE = { latitude: 51.936935, longitude: 4.474865 };
 
 /** Waits until the function, run in the page, answers true. */
-async function until(driver: EngineDriver, what: string, source: string, args: unknown[] = [], waitMs = WAIT_MS): Promise<void> {
+async function until(
+  driver: EngineDriver,
+  what: string,
+  source: string,
+  args: unknown[] = [],
+  waitMs = WAIT_MS,
+): Promise<void> {
   const end = Date.now() + waitMs;
   let last: unknown;
   for (;;) {
@@ -47,7 +53,8 @@ const visible = (driver: EngineDriver, what: string, selector: string, text = ''
     [selector, text],
   );
 
-const at = (driver: EngineDriver, hash: RegExp) => until(driver, `the address ${hash}`, '(pattern) => new RegExp(pattern).test(location.hash)', [hash.source]);
+const at = (driver: EngineDriver, hash: RegExp) =>
+  until(driver, `the address ${hash}`, '(pattern) => new RegExp(pattern).test(location.hash)', [hash.source]);
 
 /**
  * A tap on the element that matches the selector and starts with the text, once a finger at its
@@ -123,7 +130,11 @@ export const journeys: readonly Journey[] = [
     name: 'map → pin → popup → page → back',
     async walk(driver, app) {
       await openMap(driver, app);
-      await until(driver, 'map tiles', '() => [...document.querySelectorAll("img.leaflet-tile")].filter((t) => t.complete && t.naturalWidth === 256).length > 3');
+      await until(
+        driver,
+        'map tiles',
+        '() => [...document.querySelectorAll("img.leaflet-tile")].filter((t) => t.complete && t.naturalWidth === 256).length > 3',
+      );
       // The pin by its own click: whether it stands clear of its neighbours is the map's own test.
       await driver.evaluate('() => document.querySelector(\'[data-location-id="117ec6ee"]\').click()');
       await visible(driver, 'the popup', '.marker-popup-card h3', 'Openingstijden');
@@ -164,7 +175,11 @@ export const journeys: readonly Journey[] = [
       await until(driver, 'the simulator', '() => !!window.velmoraSim');
       await driver.evaluate('() => window.velmoraSim.setClock("2015-06-13T10:00")');
       await openWelcome(driver, app, 'sim&start=2');
-      await until(driver, 'thirteen fences', '() => !!window.velmoraSim && window.velmoraSim.geofences().length === 13');
+      await until(
+        driver,
+        'thirteen fences',
+        '() => !!window.velmoraSim && window.velmoraSim.geofences().length === 13',
+      );
       await driver.evaluate('({ latitude, longitude }) => window.velmoraSim.setPosition(latitude, longitude)', FENCE);
       await visible(driver, 'the prompt', '[role="alertdialog"]');
       await tap(driver, '[role="alertdialog"] button', 'OK');
@@ -177,25 +192,43 @@ export const journeys: readonly Journey[] = [
     async walk(driver, app) {
       await openMap(driver, app);
       await until(driver, 'a dark colour scheme', '() => matchMedia("(prefers-color-scheme: dark)").matches');
-      await until(driver, 'night tiles', '() => [...document.querySelectorAll("img.leaflet-tile")].filter((t) => t.src.includes("/Layers-night/") && t.complete && t.naturalWidth === 256).length > 3');
+      await until(
+        driver,
+        'night tiles',
+        '() => [...document.querySelectorAll("img.leaflet-tile")].filter((t) => t.src.includes("/Layers-night/") && t.complete && t.naturalWidth === 256).length > 3',
+      );
       await tap(driver, 'button[aria-label="Menu"]');
-      await until(driver, "the side menu's dark pane", `() => {
+      await until(
+        driver,
+        "the side menu's dark pane",
+        `() => {
         const [r, g, b] = getComputedStyle(document.querySelector('.side-menu-content')).backgroundColor.match(/\\d+/g).map(Number);
         return 0.2126 * r + 0.7152 * g + 0.0722 * b < 80;
-      }`);
+      }`,
+      );
     },
   },
   {
     name: 'offline after one visit',
     async walk(driver, app) {
       await openWelcome(driver, app);
-      await until(driver, 'the offline store', '() => caches.match("offline-complete").then((done) => !!done && !!navigator.serviceWorker.controller)', [], STORE_WAIT_MS);
+      await until(
+        driver,
+        'the offline store',
+        '() => caches.match("offline-complete").then((done) => !!done && !!navigator.serviceWorker.controller)',
+        [],
+        STORE_WAIT_MS,
+      );
       await app.stop();
       try {
         await openWelcome(driver, app, 'sim&start=2');
         await tap(driver, 'button[aria-label="Naar de kaart"]');
         await until(driver, '41 pins offline', '() => document.querySelectorAll("[data-location-id]").length === 41');
-        await until(driver, 'map tiles offline', '() => [...document.querySelectorAll("img.leaflet-tile")].filter((t) => t.complete && t.naturalWidth === 256).length > 3');
+        await until(
+          driver,
+          'map tiles offline',
+          '() => [...document.querySelectorAll("img.leaflet-tile")].filter((t) => t.complete && t.naturalWidth === 256).length > 3',
+        );
       } finally {
         await app.start();
       }

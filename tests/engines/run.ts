@@ -20,7 +20,8 @@ interface LocalApp extends AppServer {
 
 function appServer(port: number): LocalApp {
   let server = startServer({ root: 'dist', port, quiet: true });
-  const ready = () => new Promise<void>((resolve) => (server.listening ? resolve() : server.once('listening', () => resolve())));
+  const ready = () =>
+    new Promise<void>((resolve) => (server.listening ? resolve() : server.once('listening', () => resolve())));
   return {
     baseURL: `http://localhost:${port}/`,
     ready,

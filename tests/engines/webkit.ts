@@ -35,10 +35,16 @@ export function webkitEngine(tools: WebKitTools, port: number, display: number):
   return {
     name: 'WebKitGTK',
     async start({ dark }): Promise<EngineDriver> {
-      const xvfb = spawn(tools.xvfb, [`:${display}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: 'ignore' });
+      const xvfb = spawn(tools.xvfb, [`:${display}`, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+        stdio: 'ignore',
+      });
       await started(xvfb, 'Xvfb');
       // GTK's dark theme is what makes WebKitGTK report a dark colour scheme to the page.
-      const env = { ...process.env, DISPLAY: `:${display}`, ...(dark ? { GTK_THEME: 'Adwaita:dark' } : { GTK_THEME: 'Adwaita' }) };
+      const env = {
+        ...process.env,
+        DISPLAY: `:${display}`,
+        ...(dark ? { GTK_THEME: 'Adwaita:dark' } : { GTK_THEME: 'Adwaita' }),
+      };
       const driver = spawn(tools.webDriver, [`--port=${port}`], { env, stdio: 'ignore' });
       const stop = () => {
         driver.kill();
@@ -49,20 +55,31 @@ export function webkitEngine(tools: WebKitTools, port: number, display: number):
         const base = `http://127.0.0.1:${port}`;
         await waitForDriver(base);
         const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-          const answer = await fetch(base + path, { method, headers: { 'Content-Type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body) });
+          const answer = await fetch(base + path, {
+            method,
+            headers: { 'Content-Type': 'application/json' },
+            body: body === undefined ? undefined : JSON.stringify(body),
+          });
           const json = (await answer.json()) as { value: T & { error?: string; message?: string } };
-          if (!answer.ok) throw new Error(`WebDriver ${method} ${path}: ${json.value?.error ?? answer.status} ${json.value?.message ?? ''}`);
+          if (!answer.ok)
+            throw new Error(
+              `WebDriver ${method} ${path}: ${json.value?.error ?? answer.status} ${json.value?.message ?? ''}`,
+            );
           return json.value;
         };
         const session = await call<{ sessionId: string }>('POST', '/session', {
-          capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: tools.browser, args: ['--automation'] } } },
+          capabilities: {
+            alwaysMatch: { 'webkitgtk:browserOptions': { binary: tools.browser, args: ['--automation'] } },
+          },
         });
         const at = `/session/${session.sessionId}`;
         await call('POST', `${at}/window/rect`, { width: 390, height: 844 });
         const element = async (selector: string): Promise<string> => {
           for (let attempt = 0; ; attempt++) {
             try {
-              return (await call<Record<string, string>>('POST', `${at}/element`, { using: 'css selector', value: selector }))[ELEMENT]!;
+              return (
+                await call<Record<string, string>>('POST', `${at}/element`, { using: 'css selector', value: selector })
+              )[ELEMENT]!;
             } catch (reason) {
               if (attempt >= 100) throw reason;
               await new Promise((resolve) => setTimeout(resolve, 200));
@@ -74,7 +91,10 @@ export function webkitEngine(tools: WebKitTools, port: number, display: number):
           async evaluate<T>(source: string, ...args: unknown[]): Promise<T> {
             const script = `const done = arguments[arguments.length - 1];
               Promise.resolve().then(() => (${source})(...${JSON.stringify(args)})).then((value) => done({ value }), (reason) => done({ failed: String(reason) }));`;
-            const result = await call<{ value?: T; failed?: string }>('POST', `${at}/execute/async`, { script, args: [] });
+            const result = await call<{ value?: T; failed?: string }>('POST', `${at}/execute/async`, {
+              script,
+              args: [],
+            });
             if (result.failed !== undefined) throw new Error(result.failed);
             return result.value as T;
           },

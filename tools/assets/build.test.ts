@@ -1,5 +1,15 @@
 import { createHash } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import sharp from 'sharp';
@@ -11,7 +21,8 @@ const publicDir = join(import.meta.dirname, '..', '..', 'public');
 const fixture = join(import.meta.dirname, 'fixtures', 'content');
 const quiet = () => {};
 const sha = (file: string) => createHash('sha256').update(readFileSync(file)).digest('hex');
-const manifestOf = (root: string) => (JSON.parse(readFileSync(join(root, MANIFEST), 'utf8')) as { files: Record<string, unknown> }).files;
+const manifestOf = (root: string) =>
+  (JSON.parse(readFileSync(join(root, MANIFEST), 'utf8')) as { files: Record<string, unknown> }).files;
 
 // Every picture the screens name, at its file size (twice the drawn size for @2x).
 const SCREEN_PICTURES: Array<[string, number, number]> = [
@@ -37,11 +48,19 @@ const SCREEN_PICTURES: Array<[string, number, number]> = [
   ['images/Locatie Informatiepaginas/btnBackActive@2x.png', 28, 44],
   ['images/Locatie Informatiepaginas/imgSwipeInstruct@2x.png', 720, 400],
   ['images/Locatie Informatiepaginas/imgCrowdMonitorState0@2x.png', 120, 480],
-  ...[1, 2, 3, 4, 5, 6].map((n): [string, number, number] => [`images/Locatie Informatiepaginas/imgCrowdMonitorState${n}@2x.png`, 120, 80]),
+  ...[1, 2, 3, 4, 5, 6].map((n): [string, number, number] => [
+    `images/Locatie Informatiepaginas/imgCrowdMonitorState${n}@2x.png`,
+    120,
+    80,
+  ]),
   ['images/Popup/imgMarkerPopupBG@2x.png', 600, 300],
   ['images/Popup/icon_sluitPopup.png', 48, 48],
   ['images/Popup/imgCrowdMonitorStatePopupState0@2x.png', 226, 240],
-  ...[1, 2, 3, 4, 5, 6].map((n): [string, number, number] => [`images/Popup/imgCrowdMonitorStatePopupState${n}@2x.png`, 226, 40]),
+  ...[1, 2, 3, 4, 5, 6].map((n): [string, number, number] => [
+    `images/Popup/imgCrowdMonitorStatePopupState${n}@2x.png`,
+    226,
+    40,
+  ]),
   ['source/Map/Pins/icon_marker_westblaak.png', 210, 124],
   ['source/Map/Pins/icon_marker_daken.png', 70, 80],
   ['icons/icon-192.png', 192, 192],
@@ -53,7 +72,11 @@ const SCREEN_PICTURES: Array<[string, number, number]> = [
 /** The pictures the shipped content names, read here on its own terms. */
 function namedByContent(root: string): string[] {
   const doc = JSON.parse(readFileSync(join(root, 'source', 'Content.json'), 'utf8')) as {
-    content: { markers: { marker: Array<{ image?: string; visuals: { visual: Array<{ type: string; path: string; preview?: string }> } }> } };
+    content: {
+      markers: {
+        marker: Array<{ image?: string; visuals: { visual: Array<{ type: string; path: string; preview?: string }> } }>;
+      };
+    };
   };
   const paths: string[] = [];
   for (const rec of doc.content.markers.marker) {
@@ -65,7 +88,8 @@ function namedByContent(root: string): string[] {
   }
   const htmlDir = join(root, 'source', 'HTML');
   for (const name of readdirSync(htmlDir).filter((n) => n.endsWith('.html'))) {
-    for (const m of readFileSync(join(htmlDir, name), 'utf8').matchAll(/<img[^>]*\ssrc="(source\/[^"]+)"/g)) paths.push(m[1]!);
+    for (const m of readFileSync(join(htmlDir, name), 'utf8').matchAll(/<img[^>]*\ssrc="(source\/[^"]+)"/g))
+      paths.push(m[1]!);
   }
   return [...new Set(paths)];
 }
@@ -81,7 +105,9 @@ describe.skipIf(!hasContent)('a build from the shipped content', () => {
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'velmora-assets-'));
     // An organiser's own photo, already in place before the first build.
-    committedBytes = await sharp({ create: { width: 750, height: 500, channels: 3, background: '#336699' } }).jpeg().toBuffer();
+    committedBytes = await sharp({ create: { width: 750, height: 500, channels: 3, background: '#336699' } })
+      .jpeg()
+      .toBuffer();
     mkdirSync(dirname(join(root, committed)), { recursive: true });
     writeFileSync(join(root, committed), committedBytes);
     first = await buildAssets({ root, contentRoot: publicDir, tiles: false, log: quiet });
@@ -93,13 +119,22 @@ describe.skipIf(!hasContent)('a build from the shipped content', () => {
     const ico = readFileSync(join(root, 'favicon.ico'));
     expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4), ico[6], ico[7]]).toEqual([0, 1, 1, 32, 32]);
     const meta = await sharp(ico.subarray(ico.readUInt32LE(18))).metadata();
-    expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({ format: 'png', width: 32, height: 32 });
+    expect({ format: meta.format, width: meta.width, height: meta.height }).toEqual({
+      format: 'png',
+      width: 32,
+      height: 32,
+    });
   });
 
   it('draws every picture a screen names at its size', async () => {
     for (const [path, width, height] of SCREEN_PICTURES) {
       const meta = await sharp(join(root, path)).metadata();
-      expect({ path, format: meta.format, width: meta.width, height: meta.height }).toEqual({ path, format: 'png', width, height });
+      expect({ path, format: meta.format, width: meta.width, height: meta.height }).toEqual({
+        path,
+        format: 'png',
+        width,
+        height,
+      });
     }
   });
 
@@ -108,7 +143,11 @@ describe.skipIf(!hasContent)('a build from the shipped content', () => {
     expect(paths.length).toBeGreaterThan(100);
     for (const path of paths) {
       const meta = await sharp(join(root, path)).metadata();
-      expect({ path, width: meta.width, format: meta.format }).toEqual({ path, width: 750, format: path.endsWith('.png') ? 'png' : 'jpeg' });
+      expect({ path, width: meta.width, format: meta.format }).toEqual({
+        path,
+        width: 750,
+        format: path.endsWith('.png') ? 'png' : 'jpeg',
+      });
     }
   });
 
@@ -123,7 +162,11 @@ describe.skipIf(!hasContent)('a build from the shipped content', () => {
       expect(copies.map((c) => c.width)).toEqual(widths);
       for (const copy of copies) {
         const meta = await sharp(join(root, copy.path)).metadata();
-        expect({ path: copy.path, format: meta.format, width: meta.width }).toEqual({ path: copy.path, format: 'webp', width: copy.width });
+        expect({ path: copy.path, format: meta.format, width: meta.width }).toEqual({
+          path: copy.path,
+          format: 'webp',
+          width: copy.width,
+        });
         expect(statSync(join(root, copy.path)).size).toBeLessThan(statSync(join(root, path)).size);
       }
     }
@@ -158,7 +201,8 @@ describe.skipIf(!hasContent)('a build from the shipped content', () => {
       await buildAssets({ root: other, contentRoot: publicDir, tiles: false, force: true, log: quiet });
       // The copies of the organiser's photo come from that photo, which only the first folder has.
       const fromCommitted = new Set(pictureVariants(committed, 'popup').map((v) => v.path));
-      for (const path of first.written.filter((p) => !fromCommitted.has(p))) expect({ path, sha: sha(join(other, path)) }).toEqual({ path, sha: sha(join(root, path)) });
+      for (const path of first.written.filter((p) => !fromCommitted.has(p)))
+        expect({ path, sha: sha(join(other, path)) }).toEqual({ path, sha: sha(join(root, path)) });
     } finally {
       rmSync(other, { recursive: true, force: true });
     }
@@ -183,7 +227,9 @@ describe('rebuilding a folder', () => {
 
   it('keeps a generated picture that someone replaced, also when forced', async () => {
     const path = 'images/Popup/icon_sluitPopup.png';
-    const own = await sharp({ create: { width: 48, height: 48, channels: 4, background: '#00000000' } }).png().toBuffer();
+    const own = await sharp({ create: { width: 48, height: 48, channels: 4, background: '#00000000' } })
+      .png()
+      .toBuffer();
     writeFileSync(join(root, path), own);
     const result = await buildAssets({ root, contentRoot: content, tiles: false, force: true, log: quiet });
     expect(result.kept).toContain(path);
@@ -195,7 +241,13 @@ describe('rebuilding a folder', () => {
     const slide = 'source/Markers/129e6df4/Visuals/01-image.jpg';
     expect(existsSync(join(root, slide))).toBe(true);
     const docPath = join(content, 'source', 'Content.json');
-    writeFileSync(docPath, readFileSync(docPath, 'utf8').replace('Markers/129e6df4/Visuals/01-image.jpg', 'Markers/129e6df4/Visuals/02-image.jpg'));
+    writeFileSync(
+      docPath,
+      readFileSync(docPath, 'utf8').replace(
+        'Markers/129e6df4/Visuals/01-image.jpg',
+        'Markers/129e6df4/Visuals/02-image.jpg',
+      ),
+    );
     const result = await buildAssets({ root, contentRoot: content, tiles: false, log: quiet });
     const next = 'source/Markers/129e6df4/Visuals/02-image.jpg';
     const copies = (path: string) => pictureVariants(path, 'slide').map((v) => v.path);

@@ -110,7 +110,11 @@ async function pool<T>(items: T[], limit: number, work: (item: T) => Promise<voi
   await Promise.all(runners);
 }
 
-type TileRenderer = (opts: { outDir: string; force?: boolean; theme?: 'day' | 'night' }) => Promise<{ files: number; bytes: number }>;
+type TileRenderer = (opts: {
+  outDir: string;
+  force?: boolean;
+  theme?: 'day' | 'night';
+}) => Promise<{ files: number; bytes: number }>;
 
 /** The tile renderer lives beside us; until it exists the pictures are built alone. */
 async function loadTileRenderer(log: Log): Promise<TileRenderer | undefined> {
@@ -152,7 +156,13 @@ export async function buildAssets(opts: BuildOptions): Promise<BuildResult> {
   const artPaths = new Set(art.map((p) => p.path));
   const targets = art.concat(contentPictures(contentRoot, log).filter((p) => !artPaths.has(p.path)));
   const manifest = readManifest(root);
-  const result: BuildResult = { written: [], upToDate: 0, kept: [], removed: [], bytes: { artwork: 0, pictures: 0, tiles: 0 } };
+  const result: BuildResult = {
+    written: [],
+    upToDate: 0,
+    kept: [],
+    removed: [],
+    bytes: { artwork: 0, pictures: 0, tiles: 0 },
+  };
 
   const todo: Array<{ target: Picture; key: string }> = [];
   for (const target of targets) {
@@ -211,7 +221,10 @@ export async function buildAssets(opts: BuildOptions): Promise<BuildResult> {
       result.upToDate++;
       return;
     }
-    const data = await sharp(from).resize({ width: copy.width, withoutEnlargement: true }).webp({ quality: 72, effort: 5 }).toBuffer();
+    const data = await sharp(from)
+      .resize({ width: copy.width, withoutEnlargement: true })
+      .webp({ quality: 72, effort: 5 })
+      .toBuffer();
     writeAtomic(file, data);
     manifest.files[copy.path] = { key, sha: sha(data) };
     result.written.push(copy.path);
@@ -241,7 +254,9 @@ export async function buildAssets(opts: BuildOptions): Promise<BuildResult> {
   }
 
   const kept = result.kept.length ? `, ${result.kept.length} kept as committed` : '';
-  log(`assets: ${result.written.length} drawn, ${result.upToDate} up to date${kept}${result.removed.length ? `, ${result.removed.length} removed` : ''}`);
+  log(
+    `assets: ${result.written.length} drawn, ${result.upToDate} up to date${kept}${result.removed.length ? `, ${result.removed.length} removed` : ''}`,
+  );
   return result;
 }
 
@@ -253,7 +268,9 @@ if (isMain) {
     .then((r) => {
       for (const p of r.kept) console.log(`assets: kept committed picture ${p}`);
       const mb = (n: number) => (n / (1024 * 1024)).toFixed(2) + ' MB';
-      console.log(`assets: artwork ${mb(r.bytes.artwork)}, location pictures ${mb(r.bytes.pictures)}${r.tiles ? `, tiles ${mb(r.bytes.tiles)}` : ''} in ${((Date.now() - started) / 1000).toFixed(1)} s`);
+      console.log(
+        `assets: artwork ${mb(r.bytes.artwork)}, location pictures ${mb(r.bytes.pictures)}${r.tiles ? `, tiles ${mb(r.bytes.tiles)}` : ''} in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      );
     })
     .catch((err: unknown) => {
       console.error(err);

@@ -1,7 +1,16 @@
 // The app's own artwork: every picture the screens name, with its file size in pixels.
 import { crowdPage, crowdPopup } from './artwork/crowd';
 import { appIcon } from './artwork/icons';
-import { bullets, closeButton, descriptionBox, introBackground, slideLocationPage, slideMenu, slideRooftops, slideZoom } from './artwork/intro';
+import {
+  bullets,
+  closeButton,
+  descriptionBox,
+  introBackground,
+  slideLocationPage,
+  slideMenu,
+  slideRooftops,
+  slideZoom,
+} from './artwork/intro';
 import { mapIcon, menuBackground, menuDivider, menuItem } from './artwork/menu';
 import { backArrow, followButton, infoButton, popupCard, popupClose, swipeHint } from './artwork/controls';
 import { pinFestival, pinRooftop } from './artwork/pins';
@@ -50,7 +59,9 @@ export function artwork(): Picture[] {
   ];
   for (let n = 0; n <= 6; n++) {
     list.push(png(`${page}imgCrowdMonitorState${n}@2x.png`, 120, n === 0 ? 480 : 80, () => crowdPage(n)));
-    list.push(png(`images/Popup/imgCrowdMonitorStatePopupState${n}@2x.png`, 226, n === 0 ? 240 : 40, () => crowdPopup(n)));
+    list.push(
+      png(`images/Popup/imgCrowdMonitorStatePopupState${n}@2x.png`, 226, n === 0 ? 240 : 40, () => crowdPopup(n)),
+    );
   }
   return list;
 }

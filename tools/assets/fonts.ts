@@ -26,7 +26,9 @@ export function textWidth(content: string, size: number, weight = 700): number {
   let w = widths.get(id);
   if (w === undefined) {
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="4000" height="400"><text x="0" y="200" font-family="Montserrat" font-size="${size}" font-weight="${weight}">${content.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</text></svg>`;
-    const box = new Resvg(svg, { font: { loadSystemFonts: false, fontFiles: fontFiles(), defaultFontFamily: 'Montserrat' } }).getBBox();
+    const box = new Resvg(svg, {
+      font: { loadSystemFonts: false, fontFiles: fontFiles(), defaultFontFamily: 'Montserrat' },
+    }).getBBox();
     w = box ? box.width : 0;
     widths.set(id, w);
   }

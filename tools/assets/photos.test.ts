@@ -21,7 +21,11 @@ describe('contentPictures', () => {
       'source/Menu/map.png',
     ]);
     expect(byPath.get('source/Markers/129e6df4/image.jpg')).toMatchObject({ format: 'jpeg', width: 750, height: 750 });
-    expect(byPath.get('source/Markers/129e6df4/Visuals/01-image.jpg')).toMatchObject({ format: 'jpeg', width: 750, height: 500 });
+    expect(byPath.get('source/Markers/129e6df4/Visuals/01-image.jpg')).toMatchObject({
+      format: 'jpeg',
+      width: 750,
+      height: 500,
+    });
     expect(byPath.get('source/HTML/images/rudare-logo.png')).toMatchObject({ format: 'png', width: 750 });
   });
 
@@ -30,20 +34,31 @@ describe('contentPictures', () => {
     try {
       const lines: string[] = [];
       expect(contentPictures(empty, (m) => lines.push(m))).toEqual([]);
-      expect(lines).toEqual(['assets: no source/Content.json yet, location pictures skipped', 'assets: no HTML fragments yet, their pictures skipped']);
+      expect(lines).toEqual([
+        'assets: no source/Content.json yet, location pictures skipped',
+        'assets: no HTML fragments yet, their pictures skipped',
+      ]);
     } finally {
       rmSync(empty, { recursive: true });
     }
   });
-
 });
 
 describe('fromFragments', () => {
-  const one = (html: string) => fromFragments([{ name: 'b6e627c8_content.html', html }], new Map([['b6e627c8', 'Over deze App']]));
+  const one = (html: string) =>
+    fromFragments([{ name: 'b6e627c8_content.html', html }], new Map([['b6e627c8', 'Over deze App']]));
 
   it.each([
-    ['a picture of the app', '<img src="source/HTML/images/festivalhart.jpg" alt="Het Festivalhart">', ['source/HTML/images/festivalhart.jpg']],
-    ['a picture inside a link, attributes in any order', '<a href="x"><img alt="Logo van de Velmora" src="source/HTML/images/logo-velmora.png"></a>', ['source/HTML/images/logo-velmora.png']],
+    [
+      'a picture of the app',
+      '<img src="source/HTML/images/festivalhart.jpg" alt="Het Festivalhart">',
+      ['source/HTML/images/festivalhart.jpg'],
+    ],
+    [
+      'a picture inside a link, attributes in any order',
+      '<a href="x"><img alt="Logo van de Velmora" src="source/HTML/images/logo-velmora.png"></a>',
+      ['source/HTML/images/logo-velmora.png'],
+    ],
     ['a picture from elsewhere', '<img src="https://elders.example/a.jpg">', []],
     ['a file that is no picture', '<img src="source/HTML/images/plan.pdf">', []],
     ['text that only looks like a picture', '<p>src="source/HTML/images/x.jpg"</p>', []],

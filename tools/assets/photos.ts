@@ -3,7 +3,19 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { basename, extname, join } from 'node:path';
 import { mapIcon } from './artwork/menu';
-import { buildingKind, LOGO_H, logoSvg, PHOTO_H, PHOTO_W, photoSvg, SQUARE_H, storeysOf, themeOf, type Shot, type SceneKind } from './scene';
+import {
+  buildingKind,
+  LOGO_H,
+  logoSvg,
+  PHOTO_H,
+  PHOTO_W,
+  photoSvg,
+  SQUARE_H,
+  storeysOf,
+  themeOf,
+  type Shot,
+  type SceneKind,
+} from './scene';
 import type { Format } from './raster';
 import { hashString } from './svg';
 import { pictureVariants, type PictureUse } from '../../src/content/pictureVariants';
@@ -52,14 +64,27 @@ function formatOf(path: string): 'png' | 'jpeg' | undefined {
 function slideKind(title: string, index: number, storeys: number, building: string): SceneKind {
   const theme = themeOf(title);
   if (theme) return theme === 'car' && index % 2 === 1 ? 'charging' : theme;
-  const round: SceneKind[] = building === 'carpark' ? ['parking', 'deck', 'panorama', 'parking'] : storeys >= 15 ? ['panorama', 'deck', 'panorama', 'portrait'] : ['deck', 'panorama', 'deck', 'portrait'];
+  const round: SceneKind[] =
+    building === 'carpark'
+      ? ['parking', 'deck', 'panorama', 'parking']
+      : storeys >= 15
+        ? ['panorama', 'deck', 'panorama', 'portrait']
+        : ['deck', 'panorama', 'deck', 'portrait'];
   return round[(index + (hashString(title) % 2)) % round.length]!;
 }
 
 function photo(path: string, shot: Shot, use: PictureUse): Picture | undefined {
   const format = formatOf(path);
   if (!format) return undefined;
-  return { path, width: PHOTO_W, height: shot.square ? SQUARE_H : PHOTO_H, format, key: JSON.stringify(shot), svg: () => photoSvg(shot), variants: pictureVariants(path, use) };
+  return {
+    path,
+    width: PHOTO_W,
+    height: shot.square ? SQUARE_H : PHOTO_H,
+    format,
+    key: JSON.stringify(shot),
+    svg: () => photoSvg(shot),
+    variants: pictureVariants(path, use),
+  };
 }
 
 /**
@@ -86,11 +111,19 @@ export function fromDocument(doc: unknown): Picture[] {
       if (v.type === 'Image' && str(v.path)) {
         const p = str(v.path)!;
         const caption = i === 0 && hashString(p) % 2 === 0 ? title : undefined;
-        const pic = photo('source/' + p, { seed: p, kind: slideKind(title, i, storeys, building), building, storeys, ...(caption ? { caption } : {}) }, 'slide');
+        const pic = photo(
+          'source/' + p,
+          { seed: p, kind: slideKind(title, i, storeys, building), building, storeys, ...(caption ? { caption } : {}) },
+          'slide',
+        );
         if (pic) out.push(pic);
       } else if (v.type === 'Video' && str(v.preview)) {
         const p = str(v.preview)!;
-        const pic = photo('source/' + p, { seed: p, kind: themeOf(title) ?? 'dinner', building, storeys, play: true }, 'slide');
+        const pic = photo(
+          'source/' + p,
+          { seed: p, kind: themeOf(title) ?? 'dinner', building, storeys, play: true },
+          'slide',
+        );
         if (pic) out.push(pic);
       }
     });
@@ -98,7 +131,8 @@ export function fromDocument(doc: unknown): Picture[] {
   // The menu's map row names a small icon of its own.
   for (const item of asArray((content.menu as { menuitem?: unknown })?.menuitem) as Array<{ image?: unknown }>) {
     const image = str(item.image);
-    if (image && formatOf(image) === 'png') out.push({ path: 'source/' + image, width: 48, height: 48, format: 'png', key: 'menu-icon', svg: mapIcon });
+    if (image && formatOf(image) === 'png')
+      out.push({ path: 'source/' + image, width: 48, height: 48, format: 'png', key: 'menu-icon', svg: mapIcon });
   }
   return out;
 }
@@ -121,14 +155,29 @@ export function fromFragments(files: Array<{ name: string; html: string }>, titl
       const file = basename(src, extname(src));
       const words = `${file.replace(/[-_]/g, ' ')} ${alt}`;
       if (/logo/i.test(words)) {
-        const named = /logo van (?:de |het )?(.+)$/i.exec(alt)?.[1] ?? file.replace(/logo/gi, '').replace(/[-_]+/g, ' ').trim();
+        const named =
+          /logo van (?:de |het )?(.+)$/i.exec(alt)?.[1] ?? file.replace(/logo/gi, '').replace(/[-_]+/g, ' ').trim();
         const label = named.length <= 3 ? named.toUpperCase() : named.charAt(0).toUpperCase() + named.slice(1);
-        out.push({ path: src, width: PHOTO_W, height: LOGO_H, format, key: JSON.stringify({ logo: label, src }), svg: () => logoSvg(label, src) });
+        out.push({
+          path: src,
+          width: PHOTO_W,
+          height: LOGO_H,
+          format,
+          key: JSON.stringify({ logo: label, src }),
+          svg: () => logoSvg(label, src),
+        });
         continue;
       }
       const kind = themeOf(words) ?? themeOf(title) ?? (hashString(src) % 2 ? 'deck' : 'panorama');
       const shot: Shot = { seed: src, kind, building: buildingKind(`${alt} ${title}`), storeys: 7 };
-      out.push({ path: src, width: PHOTO_W, height: PHOTO_H, format, key: JSON.stringify(shot), svg: () => photoSvg(shot) });
+      out.push({
+        path: src,
+        width: PHOTO_W,
+        height: PHOTO_H,
+        format,
+        key: JSON.stringify(shot),
+        svg: () => photoSvg(shot),
+      });
     }
   }
   return out;
@@ -151,9 +200,18 @@ export function contentPictures(contentRoot: string, log: Log): Picture[] {
     log('assets: no source/Content.json yet, location pictures skipped');
   }
   const htmlDir = join(contentRoot, 'source', 'HTML');
-  const files = existsSync(htmlDir) ? readdirSync(htmlDir).filter((n) => n.endsWith('.html')).sort() : [];
+  const files = existsSync(htmlDir)
+    ? readdirSync(htmlDir)
+        .filter((n) => n.endsWith('.html'))
+        .sort()
+    : [];
   if (files.length === 0) log('assets: no HTML fragments yet, their pictures skipped');
-  pictures = pictures.concat(fromFragments(files.map((name) => ({ name, html: readFileSync(join(htmlDir, name), 'utf8') })), titles));
+  pictures = pictures.concat(
+    fromFragments(
+      files.map((name) => ({ name, html: readFileSync(join(htmlDir, name), 'utf8') })),
+      titles,
+    ),
+  );
   // One picture per path: the first mention decides how it is drawn.
   const seen = new Set<string>();
   return pictures.filter((p) => (seen.has(p.path) ? false : (seen.add(p.path), true)));

@@ -1,7 +1,21 @@
 // Location pictures: flat illustrations of rooftops in the harbour city, varied per picture by a
 // seed (the file's path) and by what the location is (its title and the picture's own words).
 import { colors } from './palette';
-import { bridge, cloud, crane, crowd, flag, parasol, person, skyline, SKIES, SKIN, stringLights, CLOTHES, type SkyTheme } from './scenery';
+import {
+  bridge,
+  cloud,
+  crane,
+  crowd,
+  flag,
+  parasol,
+  person,
+  skyline,
+  SKIES,
+  SKIN,
+  stringLights,
+  CLOTHES,
+  type SkyTheme,
+} from './scenery';
 import { circle, el, f, linear, mix, path, poly, radial, rect, rng, svgDoc, text, type Rng } from './svg';
 import { logoMark } from './artwork/logo';
 import { fitSize, textWidth } from './fonts';
@@ -14,7 +28,8 @@ export const SQUARE_H = 750;
 
 export type SceneKind = 'portrait' | 'deck' | 'panorama' | 'parking' | 'garden' | 'dinner' | 'car' | 'charging';
 
-export type BuildingKind = 'tower' | 'church' | 'watertower' | 'carpark' | 'warehouse' | 'office' | 'hall' | 'school' | 'block';
+export type BuildingKind =
+  'tower' | 'church' | 'watertower' | 'carpark' | 'warehouse' | 'office' | 'hall' | 'school' | 'block';
 
 export interface Shot {
   seed: string;
@@ -85,7 +100,14 @@ function sky(r: Rng, t: SkyTheme, horizon: number, top: number): { defs: string;
   svg += circle(sunX, sunY, 150, 'url(#sun)');
   if (t.name !== 'bewolkt') svg += circle(sunX, sunY, r.range(22, 34), t.sun);
   const clouds = t.name === 'bewolkt' ? r.int(6, 9) : r.int(1, 5);
-  for (let i = 0; i < clouds; i++) svg += cloud(r.range(-20, PHOTO_W + 20), r.range(top + 30, horizon * 0.6), r.range(0.9, 2.2), mix('#FFFFFF', t.horizon, 0.2), r.range(0.5, 0.85));
+  for (let i = 0; i < clouds; i++)
+    svg += cloud(
+      r.range(-20, PHOTO_W + 20),
+      r.range(top + 30, horizon * 0.6),
+      r.range(0.9, 2.2),
+      mix('#FFFFFF', t.horizon, 0.2),
+      r.range(0.5, 0.85),
+    );
   // A few birds.
   if (r.chance(0.5)) {
     const bx = r.range(100, 650);
@@ -93,7 +115,11 @@ function sky(r: Rng, t: SkyTheme, horizon: number, top: number): { defs: string;
     for (let i = 0; i < r.int(2, 4); i++) {
       const x = bx + i * r.range(14, 26);
       const y = by + r.range(-10, 10);
-      svg += path(`M${f(x - 6)} ${f(y)} Q${f(x - 3)} ${f(y - 4)} ${f(x)} ${f(y)} Q${f(x + 3)} ${f(y - 4)} ${f(x + 6)} ${f(y)}`, 'none', { stroke: t.near, 'stroke-width': 1.5, opacity: 0.7 });
+      svg += path(
+        `M${f(x - 6)} ${f(y)} Q${f(x - 3)} ${f(y - 4)} ${f(x)} ${f(y)} Q${f(x + 3)} ${f(y - 4)} ${f(x + 6)} ${f(y)}`,
+        'none',
+        { stroke: t.near, 'stroke-width': 1.5, opacity: 0.7 },
+      );
     }
   }
   return { defs, svg };
@@ -101,18 +127,59 @@ function sky(r: Rng, t: SkyTheme, horizon: number, top: number): { defs: string;
 
 function distantCity(r: Rng, t: SkyTheme, horizon: number, scale: number, withWater: boolean): string {
   let svg = '';
-  svg += skyline(r, 0, PHOTO_W, horizon, { minH: 30 * scale, maxH: 120 * scale, minW: 18 * scale, maxW: 46 * scale, color: t.haze });
+  svg += skyline(r, 0, PHOTO_W, horizon, {
+    minH: 30 * scale,
+    maxH: 120 * scale,
+    minW: 18 * scale,
+    maxW: 46 * scale,
+    color: t.haze,
+  });
   if (r.chance(0.55)) {
     const n = r.int(1, 3);
-    for (let i = 0; i < n; i++) svg += crane(r.range(40, 710), horizon, r.range(70, 130) * scale, t.far, r.chance(0.5) ? 1 : -1);
+    for (let i = 0; i < n; i++)
+      svg += crane(r.range(40, 710), horizon, r.range(70, 130) * scale, t.far, r.chance(0.5) ? 1 : -1);
   }
   if (withWater) {
     svg += rect(0, horizon, PHOTO_W, 34 * scale, t.water);
-    for (let i = 0; i < 14; i++) svg += rect(r.range(0, 720), horizon + r.range(4, 30) * scale, r.range(14, 50), 1.6, '#FFFFFF', { opacity: 0.35 });
-    svg += bridge(r.range(-40, 120), r.range(560, 790), horizon - 2, r.range(250, 480), r.range(110, 160) * scale, '#F4F6FA', 0.92);
-    svg += skyline(r, 0, PHOTO_W, horizon + 34 * scale + 40, { minH: 40 * scale, maxH: 100 * scale, minW: 24 * scale, maxW: 60 * scale, color: t.far, windows: mix(t.far, '#FFFFFF', 0.12), lit: t.lit, litChance: 0.05, windowSize: 1.8 });
+    for (let i = 0; i < 14; i++)
+      svg += rect(r.range(0, 720), horizon + r.range(4, 30) * scale, r.range(14, 50), 1.6, '#FFFFFF', {
+        opacity: 0.35,
+      });
+    svg += bridge(
+      r.range(-40, 120),
+      r.range(560, 790),
+      horizon - 2,
+      r.range(250, 480),
+      r.range(110, 160) * scale,
+      '#F4F6FA',
+      0.92,
+    );
+    svg += skyline(r, 0, PHOTO_W, horizon + 34 * scale + 40, {
+      minH: 40 * scale,
+      maxH: 100 * scale,
+      minW: 24 * scale,
+      maxW: 60 * scale,
+      color: t.far,
+      windows: mix(t.far, '#FFFFFF', 0.12),
+      lit: t.lit,
+      litChance: 0.05,
+      windowSize: 1.8,
+    });
   } else {
-    svg += skyline(r, 0, PHOTO_W, horizon + 30, { minH: 40 * scale, maxH: 140 * scale, minW: 24 * scale, maxW: 60 * scale, color: t.far, windows: mix(t.far, '#FFFFFF', 0.12), lit: t.lit, litChance: 0.05, windowSize: 1.8, roofLife: 0.35, peopleH: 7 * scale, silhouette: mix(t.far, '#000000', 0.25) });
+    svg += skyline(r, 0, PHOTO_W, horizon + 30, {
+      minH: 40 * scale,
+      maxH: 140 * scale,
+      minW: 24 * scale,
+      maxW: 60 * scale,
+      color: t.far,
+      windows: mix(t.far, '#FFFFFF', 0.12),
+      lit: t.lit,
+      litChance: 0.05,
+      windowSize: 1.8,
+      roofLife: 0.35,
+      peopleH: 7 * scale,
+      silhouette: mix(t.far, '#000000', 0.25),
+    });
   }
   return svg;
 }
@@ -125,14 +192,22 @@ function deck(r: Rng, y: number, wood: string): string {
   const vx = PHOTO_W / 2 + r.range(-120, 120);
   for (let i = -8; i <= 8; i++) {
     const x = PHOTO_W / 2 + i * 70;
-    svg += el('line', { x1: vx + (x - vx) * 0.18, y1: y, x2: x * 1.6 - PHOTO_W * 0.3, y2: PHOTO_H, stroke: mix(wood, '#000000', 0.18), 'stroke-width': 1.5 });
+    svg += el('line', {
+      x1: vx + (x - vx) * 0.18,
+      y1: y,
+      x2: x * 1.6 - PHOTO_W * 0.3,
+      y2: PHOTO_H,
+      stroke: mix(wood, '#000000', 0.18),
+      'stroke-width': 1.5,
+    });
   }
   svg += rect(0, y, PHOTO_W, 6, mix(wood, '#000000', 0.25));
   return svg;
 }
 
 function glassRailing(y: number, h: number, t: SkyTheme): string {
-  let svg = rect(0, y - h, PHOTO_W, h, '#FFFFFF', { opacity: 0.18 }) + rect(0, y - h, PHOTO_W, 4, mix(t.near, '#FFFFFF', 0.5));
+  let svg =
+    rect(0, y - h, PHOTO_W, h, '#FFFFFF', { opacity: 0.18 }) + rect(0, y - h, PHOTO_W, 4, mix(t.near, '#FFFFFF', 0.5));
   for (let x = 20; x < PHOTO_W; x += 110) svg += rect(x, y - h, 4, h, mix(t.near, '#FFFFFF', 0.4));
   return svg;
 }
@@ -143,15 +218,32 @@ function planter(x: number, y: number, w: number, r: Rng, lush = 1): string {
   for (let i = 0; i < leaves; i++) {
     const lx = x + r.range(4, w - 4);
     const ly = y - 34 - r.range(0, 30 * lush);
-    svg += el('ellipse', { cx: lx, cy: ly, rx: r.range(7, 15), ry: r.range(5, 10), fill: r.pick(['#3E8E4E', '#55A95E', '#2F7A45', '#7BBF5A']), transform: `rotate(${f(r.range(-40, 40))} ${f(lx)} ${f(ly)})` });
+    svg += el('ellipse', {
+      cx: lx,
+      cy: ly,
+      rx: r.range(7, 15),
+      ry: r.range(5, 10),
+      fill: r.pick(['#3E8E4E', '#55A95E', '#2F7A45', '#7BBF5A']),
+      transform: `rotate(${f(r.range(-40, 40))} ${f(lx)} ${f(ly)})`,
+    });
   }
-  if (r.chance(0.6)) for (let i = 0; i < 4; i++) svg += circle(x + r.range(6, w - 6), y - 34 - r.range(4, 24 * lush), 3.2, r.pick(['#FFC845', '#F15BB5', '#FFFFFF', '#E8412C']));
+  if (r.chance(0.6))
+    for (let i = 0; i < 4; i++)
+      svg += circle(
+        x + r.range(6, w - 6),
+        y - 34 - r.range(4, 24 * lush),
+        3.2,
+        r.pick(['#FFC845', '#F15BB5', '#FFFFFF', '#E8412C']),
+      );
   return svg;
 }
 
 function loungeChair(x: number, y: number, color: string): string {
   return (
-    path(`M${f(x)} ${f(y)} L${f(x + 16)} ${f(y - 36)} L${f(x + 26)} ${f(y - 34)} L${f(x + 16)} ${f(y - 10)} L${f(x + 62)} ${f(y - 10)} L${f(x + 64)} ${f(y)} Z`, color) +
+    path(
+      `M${f(x)} ${f(y)} L${f(x + 16)} ${f(y - 36)} L${f(x + 26)} ${f(y - 34)} L${f(x + 16)} ${f(y - 10)} L${f(x + 62)} ${f(y - 10)} L${f(x + 64)} ${f(y)} Z`,
+      color,
+    ) +
     el('line', { x1: x + 6, y1: y, x2: x + 6, y2: y + 10, stroke: '#3B2A1E', 'stroke-width': 3 }) +
     el('line', { x1: x + 58, y1: y, x2: x + 58, y2: y + 10, stroke: '#3B2A1E', 'stroke-width': 3 })
   );
@@ -181,8 +273,16 @@ function electricCar(x: number, y: number, w: number, body: string): string {
       `M${f(x + w * 0.04)} ${f(y - wr * 0.6)} L${f(x + w * 0.02)} ${f(y - h * 0.5)} Q${f(x + w * 0.05)} ${f(y - h * 0.62)} ${f(x + w * 0.22)} ${f(y - h * 0.64)} L${f(x + w * 0.36)} ${f(y - h)} L${f(x + w * 0.8)} ${f(y - h)} Q${f(x + w * 0.92)} ${f(y - h * 0.98)} ${f(x + w * 0.96)} ${f(y - h * 0.6)} L${f(x + w * 0.99)} ${f(y - wr * 0.6)} Z`,
       body,
     ) +
-    path(`M${f(x + w * 0.26)} ${f(y - h * 0.62)} L${f(x + w * 0.38)} ${f(y - h * 0.92)} L${f(x + w * 0.6)} ${f(y - h * 0.92)} L${f(x + w * 0.6)} ${f(y - h * 0.62)} Z`, '#1B2537', { opacity: 0.85 }) +
-    path(`M${f(x + w * 0.63)} ${f(y - h * 0.62)} L${f(x + w * 0.63)} ${f(y - h * 0.92)} L${f(x + w * 0.79)} ${f(y - h * 0.92)} Q${f(x + w * 0.88)} ${f(y - h * 0.9)} ${f(x + w * 0.9)} ${f(y - h * 0.62)} Z`, '#1B2537', { opacity: 0.85 }) +
+    path(
+      `M${f(x + w * 0.26)} ${f(y - h * 0.62)} L${f(x + w * 0.38)} ${f(y - h * 0.92)} L${f(x + w * 0.6)} ${f(y - h * 0.92)} L${f(x + w * 0.6)} ${f(y - h * 0.62)} Z`,
+      '#1B2537',
+      { opacity: 0.85 },
+    ) +
+    path(
+      `M${f(x + w * 0.63)} ${f(y - h * 0.62)} L${f(x + w * 0.63)} ${f(y - h * 0.92)} L${f(x + w * 0.79)} ${f(y - h * 0.92)} Q${f(x + w * 0.88)} ${f(y - h * 0.9)} ${f(x + w * 0.9)} ${f(y - h * 0.62)} Z`,
+      '#1B2537',
+      { opacity: 0.85 },
+    ) +
     rect(x + w * 0.02, y - h * 0.44, w * 0.97, h * 0.09, '#1B2537', { opacity: 0.9 }) +
     rect(x + w * 0.9, y - h * 0.58, w * 0.07, h * 0.07, '#FFF3C4', { rx: 2 }) +
     circle(x + w * 0.22, y - wr, wr, '#1E1E1E') +
@@ -198,7 +298,11 @@ function chargingPole(x: number, y: number, h: number): string {
     rect(x + h * 0.04, y - h * 0.86, h * 0.18, h * 0.2, '#1B2537', { rx: 3 }) +
     rect(x + h * 0.07, y - h * 0.8, h * 0.12, h * 0.05, '#2FB36A', { rx: 2 }) +
     rect(x, y - h * 0.52, h * 0.26, h * 0.06, colors.sky) +
-    path(`M${f(x + h * 0.26)} ${f(y - h * 0.45)} q${f(h * 0.35)} ${f(h * 0.42)} ${f(h * 0.78)} ${f(h * 0.02)}`, 'none', { stroke: '#1E1E1E', 'stroke-width': 5, 'stroke-linecap': 'round' })
+    path(
+      `M${f(x + h * 0.26)} ${f(y - h * 0.45)} q${f(h * 0.35)} ${f(h * 0.42)} ${f(h * 0.78)} ${f(h * 0.02)}`,
+      'none',
+      { stroke: '#1E1E1E', 'stroke-width': 5, 'stroke-linecap': 'round' },
+    )
   );
 }
 
@@ -222,7 +326,10 @@ function subject(r: Rng, kind: BuildingKind, cx: number, baseY: number, t: SkyTh
       svg += rect(x, roofY, w, h, wall) + rect(x - 6, roofY - 8, w + 12, 10, dark);
       for (let i = 0; i < floors; i++) {
         svg += rect(x + 8, roofY + 14 + i * fh, w - 16, fh * 0.55, glass);
-        if (r.chance(0.3)) svg += rect(x + 8 + r.int(0, 5) * ((w - 16) / 6), roofY + 14 + i * fh, (w - 16) / 6, fh * 0.55, t.lit, { opacity: 0.8 });
+        if (r.chance(0.3))
+          svg += rect(x + 8 + r.int(0, 5) * ((w - 16) / 6), roofY + 14 + i * fh, (w - 16) / 6, fh * 0.55, t.lit, {
+            opacity: 0.8,
+          });
       }
       roofY -= 8;
       roofX0 = x;
@@ -234,10 +341,34 @@ function subject(r: Rng, kind: BuildingKind, cx: number, baseY: number, t: SkyTh
       const h = 300;
       const x = cx - w / 2;
       svg += rect(x, baseY - h, w, h, '#8A7B6A') + rect(x - 8, baseY - h - 10, w + 16, 12, '#6E6052');
-      svg += poly([[x - 4, baseY - h - 10], [cx, baseY - h - 150], [x + w + 4, baseY - h - 10]], '#4F6B63');
-      svg += circle(cx, baseY - h + 40, 20, '#F4EEDD', { stroke: '#6E6052', 'stroke-width': 4 }) + el('line', { x1: cx, y1: baseY - h + 40, x2: cx + 10, y2: baseY - h + 30, stroke: '#2B2B2B', 'stroke-width': 3 });
-      for (let i = 0; i < 3; i++) svg += path(`M${f(cx - 14)} ${f(baseY - 200 + i * 60)} v-26 a14 14 0 0 1 28 0 v26 Z`, '#3C3A3A');
-      svg += el('line', { x1: cx, y1: baseY - h - 150, x2: cx, y2: baseY - h - 185, stroke: '#C9A544', 'stroke-width': 4 });
+      svg += poly(
+        [
+          [x - 4, baseY - h - 10],
+          [cx, baseY - h - 150],
+          [x + w + 4, baseY - h - 10],
+        ],
+        '#4F6B63',
+      );
+      svg +=
+        circle(cx, baseY - h + 40, 20, '#F4EEDD', { stroke: '#6E6052', 'stroke-width': 4 }) +
+        el('line', {
+          x1: cx,
+          y1: baseY - h + 40,
+          x2: cx + 10,
+          y2: baseY - h + 30,
+          stroke: '#2B2B2B',
+          'stroke-width': 3,
+        });
+      for (let i = 0; i < 3; i++)
+        svg += path(`M${f(cx - 14)} ${f(baseY - 200 + i * 60)} v-26 a14 14 0 0 1 28 0 v26 Z`, '#3C3A3A');
+      svg += el('line', {
+        x1: cx,
+        y1: baseY - h - 150,
+        x2: cx,
+        y2: baseY - h - 185,
+        stroke: '#C9A544',
+        'stroke-width': 4,
+      });
       roofY = baseY - h - 10;
       roofX0 = x - 8;
       roofX1 = x + w + 8;
@@ -245,8 +376,11 @@ function subject(r: Rng, kind: BuildingKind, cx: number, baseY: number, t: SkyTh
     }
     case 'watertower': {
       svg += rect(cx - 34, baseY - 250, 68, 250, '#B5694B');
-      svg += rect(cx - 95, baseY - 360, 190, 110, '#C9764F', { rx: 10 }) + rect(cx - 100, baseY - 366, 200, 14, '#8B4A35', { rx: 6 });
-      for (let i = 0; i < 5; i++) svg += path(`M${f(cx - 80 + i * 38)} ${f(baseY - 268)} v-40 a10 10 0 0 1 20 0 v40 Z`, '#3C3A3A');
+      svg +=
+        rect(cx - 95, baseY - 360, 190, 110, '#C9764F', { rx: 10 }) +
+        rect(cx - 100, baseY - 366, 200, 14, '#8B4A35', { rx: 6 });
+      for (let i = 0; i < 5; i++)
+        svg += path(`M${f(cx - 80 + i * 38)} ${f(baseY - 268)} v-40 a10 10 0 0 1 20 0 v40 Z`, '#3C3A3A');
       roofY = baseY - 366;
       roofX0 = cx - 100;
       roofX1 = cx + 100;
@@ -259,10 +393,16 @@ function subject(r: Rng, kind: BuildingKind, cx: number, baseY: number, t: SkyTh
       const x = cx - w / 2;
       roofY = baseY - levels * lh;
       for (let i = 0; i < levels; i++) {
-        svg += rect(x, roofY + i * lh, w, lh * 0.42, '#C8CCD2') + rect(x, roofY + i * lh + lh * 0.42, w, lh * 0.58, '#2A2F38');
-        for (let c = 0; c < 9; c++) if (r.chance(0.45)) svg += rect(x + 14 + c * 50, roofY + i * lh + lh * 0.62, 34, lh * 0.3, r.pick(CLOTHES), { rx: 4 });
+        svg +=
+          rect(x, roofY + i * lh, w, lh * 0.42, '#C8CCD2') +
+          rect(x, roofY + i * lh + lh * 0.42, w, lh * 0.58, '#2A2F38');
+        for (let c = 0; c < 9; c++)
+          if (r.chance(0.45))
+            svg += rect(x + 14 + c * 50, roofY + i * lh + lh * 0.62, 34, lh * 0.3, r.pick(CLOTHES), { rx: 4 });
       }
-      svg += rect(x + w - 70, roofY - 40, 60, 40, '#C8CCD2') + text(x + w - 40, roofY - 12, 'P', { size: 28, weight: 800, anchor: 'middle', fill: '#2F6DB5' });
+      svg +=
+        rect(x + w - 70, roofY - 40, 60, 40, '#C8CCD2') +
+        text(x + w - 40, roofY - 12, 'P', { size: 28, weight: 800, anchor: 'middle', fill: '#2F6DB5' });
       roofX0 = x;
       roofX1 = x + w - 80;
       break;
@@ -273,8 +413,20 @@ function subject(r: Rng, kind: BuildingKind, cx: number, baseY: number, t: SkyTh
       const x = cx - w / 2;
       roofY = baseY - h;
       svg += rect(x, roofY, w, h, '#A4533C') + rect(x, roofY - 10, w, 12, '#7E3F2E');
-      for (let i = 0; i < Math.min(floors, 14); i++) for (let c = 0; c < 8; c++) svg += path(`M${f(x + 20 + c * 46)} ${f(roofY + 40 + i * 26)} v-16 a10 10 0 0 1 20 0 v16 Z`, r.chance(0.2) ? t.lit : '#3A2A24');
-      svg += text(cx, roofY + 26, r.pick(['PAKHUIS', 'ANNO 1911', 'HAVEN', 'N.V. HANDEL']), { size: 13, weight: 800, anchor: 'middle', fill: '#F2E6D0', spacing: 3, opacity: 0.85 });
+      for (let i = 0; i < Math.min(floors, 14); i++)
+        for (let c = 0; c < 8; c++)
+          svg += path(
+            `M${f(x + 20 + c * 46)} ${f(roofY + 40 + i * 26)} v-16 a10 10 0 0 1 20 0 v16 Z`,
+            r.chance(0.2) ? t.lit : '#3A2A24',
+          );
+      svg += text(cx, roofY + 26, r.pick(['PAKHUIS', 'ANNO 1911', 'HAVEN', 'N.V. HANDEL']), {
+        size: 13,
+        weight: 800,
+        anchor: 'middle',
+        fill: '#F2E6D0',
+        spacing: 3,
+        opacity: 0.85,
+      });
       roofY -= 10;
       roofX0 = x;
       roofX1 = x + w;
@@ -286,8 +438,19 @@ function subject(r: Rng, kind: BuildingKind, cx: number, baseY: number, t: SkyTh
       const x = cx - w / 2;
       roofY = baseY - h;
       svg += rect(x, roofY, w, h, '#D8CDBB');
-      svg += path(`M${f(x + 60)} ${f(baseY)} V${f(roofY + 70)} A${f(w / 2 - 60)} ${f(h * 0.45)} 0 0 1 ${f(x + w - 60)} ${f(roofY + 70)} V${f(baseY)} Z`, glass);
-      for (let i = 0; i < 8; i++) svg += el('line', { x1: x + 90 + i * 42, y1: roofY + 40, x2: x + 90 + i * 42, y2: baseY, stroke: '#D8CDBB', 'stroke-width': 3 });
+      svg += path(
+        `M${f(x + 60)} ${f(baseY)} V${f(roofY + 70)} A${f(w / 2 - 60)} ${f(h * 0.45)} 0 0 1 ${f(x + w - 60)} ${f(roofY + 70)} V${f(baseY)} Z`,
+        glass,
+      );
+      for (let i = 0; i < 8; i++)
+        svg += el('line', {
+          x1: x + 90 + i * 42,
+          y1: roofY + 40,
+          x2: x + 90 + i * 42,
+          y2: baseY,
+          stroke: '#D8CDBB',
+          'stroke-width': 3,
+        });
       svg += rect(x - 6, roofY - 8, w + 12, 10, '#9C8F7D');
       roofY -= 8;
       roofX0 = x;
@@ -301,7 +464,12 @@ function subject(r: Rng, kind: BuildingKind, cx: number, baseY: number, t: SkyTh
       const x = cx - w / 2;
       roofY = baseY - h;
       svg += rect(x, roofY, w, h, '#B55E46') + rect(x, roofY - 8, w, 10, '#F2E6D0');
-      for (let i = 0; i < fl; i++) for (let c = 0; c < 7; c++) svg += rect(x + 18 + c * 58, roofY + 16 + i * 28, 40, 18, r.chance(0.15) ? t.lit : '#F2F4F7', { stroke: '#F2E6D0', 'stroke-width': 2 });
+      for (let i = 0; i < fl; i++)
+        for (let c = 0; c < 7; c++)
+          svg += rect(x + 18 + c * 58, roofY + 16 + i * 28, 40, 18, r.chance(0.15) ? t.lit : '#F2F4F7', {
+            stroke: '#F2E6D0',
+            'stroke-width': 2,
+          });
       roofY -= 8;
       roofX0 = x;
       roofX1 = x + w;
@@ -316,7 +484,11 @@ function subject(r: Rng, kind: BuildingKind, cx: number, baseY: number, t: SkyTh
       svg += rect(x, roofY, w, h, glass) + rect(x - 4, roofY - 6, w + 8, 8, '#C9D2E0');
       for (let i = 0; i < floors; i++) svg += rect(x, roofY + 12 + i * fh, w, 2, '#C9D2E0', { opacity: 0.8 });
       for (let c = 1; c < 6; c++) svg += rect(x + (c * w) / 6, roofY, 2, h, '#C9D2E0', { opacity: 0.6 });
-      svg += path(`M${f(x)} ${f(roofY + h * 0.2)} L${f(x + w * 0.5)} ${f(roofY)} L${f(x + w * 0.7)} ${f(roofY)} L${f(x)} ${f(roofY + h * 0.5)} Z`, '#FFFFFF', { opacity: 0.12 });
+      svg += path(
+        `M${f(x)} ${f(roofY + h * 0.2)} L${f(x + w * 0.5)} ${f(roofY)} L${f(x + w * 0.7)} ${f(roofY)} L${f(x)} ${f(roofY + h * 0.5)} Z`,
+        '#FFFFFF',
+        { opacity: 0.12 },
+      );
       roofY -= 6;
       roofX0 = x;
       roofX1 = x + w;
@@ -329,7 +501,9 @@ function subject(r: Rng, kind: BuildingKind, cx: number, baseY: number, t: SkyTh
       const x = cx - w / 2;
       roofY = baseY - h;
       svg += rect(x, roofY, w, h, wall) + rect(x - 5, roofY - 8, w + 10, 10, dark);
-      for (let i = 0; i < fl; i++) for (let c = 0; c < 6; c++) svg += rect(x + 18 + c * 50, roofY + 14 + i * 26, 32, 15, r.chance(0.18) ? t.lit : glass);
+      for (let i = 0; i < fl; i++)
+        for (let c = 0; c < 6; c++)
+          svg += rect(x + 18 + c * 50, roofY + 14 + i * 26, 32, 15, r.chance(0.18) ? t.lit : glass);
       roofY -= 8;
       roofX0 = x;
       roofX1 = x + w;
@@ -338,7 +512,8 @@ function subject(r: Rng, kind: BuildingKind, cx: number, baseY: number, t: SkyTh
   // The party on top: people, a flag with the event's colour, perhaps a parasol.
   const span = roofX1 - roofX0;
   if (kind !== 'church' || r.chance(0.5)) {
-    if (span > 120 && r.chance(0.6)) svg += parasol(roofX0 + span * r.range(0.15, 0.4), roofY, 30, r.pick([colors.red, '#FFFFFF', colors.sun]));
+    if (span > 120 && r.chance(0.6))
+      svg += parasol(roofX0 + span * r.range(0.15, 0.4), roofY, 30, r.pick([colors.red, '#FFFFFF', colors.sun]));
     svg += flag(roofX0 + span * r.range(0.6, 0.95), roofY, 40, colors.red);
     if (kind === 'church') svg += crowd(r, cx - 52, cx + 52, roofY, 16, 3);
     else svg += crowd(r, roofX0 + 10, roofX1 - 10, roofY, 17, Math.max(3, Math.min(14, Math.round(span / 28))));
@@ -352,7 +527,9 @@ function street(r: Rng, y: number, t: SkyTheme, bottom: number): string {
   // Trees along the pavement.
   for (let i = 0; i < 5; i++) {
     const x = r.range(20, 730);
-    svg += rect(x - 3, y - 40, 6, 44, '#5B4331') + circle(x, y - 52, r.range(20, 30), r.pick(['#3E8E4E', '#4F9C55', '#2F7A45']), { opacity: 0.95 });
+    svg +=
+      rect(x - 3, y - 40, 6, 44, '#5B4331') +
+      circle(x, y - 52, r.range(20, 30), r.pick(['#3E8E4E', '#4F9C55', '#2F7A45']), { opacity: 0.95 });
   }
   svg += crowd(r, 30, 720, y + 30, 44, r.int(3, 7));
   // Passers-by close to the camera when the picture reaches further down.
@@ -375,7 +552,18 @@ function caption(title: string): string {
 }
 
 function playButton(): string {
-  return circle(PHOTO_W / 2, PHOTO_H / 2, 54, colors.navyDeep, { opacity: 0.6 }) + circle(PHOTO_W / 2, PHOTO_H / 2, 54, 'none', { stroke: '#FFFFFF', 'stroke-width': 5 }) + poly([[PHOTO_W / 2 - 16, PHOTO_H / 2 - 26], [PHOTO_W / 2 + 28, PHOTO_H / 2], [PHOTO_W / 2 - 16, PHOTO_H / 2 + 26]], '#FFFFFF');
+  return (
+    circle(PHOTO_W / 2, PHOTO_H / 2, 54, colors.navyDeep, { opacity: 0.6 }) +
+    circle(PHOTO_W / 2, PHOTO_H / 2, 54, 'none', { stroke: '#FFFFFF', 'stroke-width': 5 }) +
+    poly(
+      [
+        [PHOTO_W / 2 - 16, PHOTO_H / 2 - 26],
+        [PHOTO_W / 2 + 28, PHOTO_H / 2],
+        [PHOTO_W / 2 - 16, PHOTO_H / 2 + 26],
+      ],
+      '#FFFFFF',
+    )
+  );
 }
 
 export function photoSvg(shot: Shot): string {
@@ -403,7 +591,17 @@ export function photoSvg(shot: Shot): string {
 
   switch (shot.kind) {
     case 'portrait': {
-      body += skyline(r, 0, PHOTO_W, 420, { minH: 80, maxH: 200, minW: 60, maxW: 110, color: t.mid2, windows: mix(t.mid2, '#FFFFFF', 0.15), lit: t.lit, litChance: 0.1, windowSize: 2.4 });
+      body += skyline(r, 0, PHOTO_W, 420, {
+        minH: 80,
+        maxH: 200,
+        minW: 60,
+        maxW: 110,
+        color: t.mid2,
+        windows: mix(t.mid2, '#FFFFFF', 0.15),
+        lit: t.lit,
+        litChance: 0.1,
+        windowSize: 2.4,
+      });
       body += subject(r, shot.building, PHOTO_W / 2 + r.range(-60, 60), 420, t, shot.storeys);
       body += street(r, 420, t, bottom);
       break;
@@ -433,15 +631,47 @@ export function photoSvg(shot: Shot): string {
       body += glassRailing(PHOTO_H - 40, 70, t);
       body += rect(0, PHOTO_H - 40, PHOTO_W, 40, mix(t.near, '#000000', 0.3));
       const n = r.int(2, 4);
-      for (let i = 0; i < n; i++) body += person(r.range(60, 690), PHOTO_H + 40, r.range(150, 190), r.pick(CLOTHES), r.pick(SKIN), r.pick(['stand', 'wave', 'drink'] as const));
+      for (let i = 0; i < n; i++)
+        body += person(
+          r.range(60, 690),
+          PHOTO_H + 40,
+          r.range(150, 190),
+          r.pick(CLOTHES),
+          r.pick(SKIN),
+          r.pick(['stand', 'wave', 'drink'] as const),
+        );
       break;
     }
     case 'parking': {
-      body += skyline(r, 0, PHOTO_W, horizon + 70, { minH: 60, maxH: 150, minW: 50, maxW: 100, color: t.mid2, windows: mix(t.mid2, '#FFFFFF', 0.15), lit: t.lit, litChance: 0.1, windowSize: 2.4 });
+      body += skyline(r, 0, PHOTO_W, horizon + 70, {
+        minH: 60,
+        maxH: 150,
+        minW: 50,
+        maxW: 100,
+        color: t.mid2,
+        windows: mix(t.mid2, '#FFFFFF', 0.15),
+        lit: t.lit,
+        litChance: 0.1,
+        windowSize: 2.4,
+      });
       const y = horizon + 70;
       body += rect(0, y, PHOTO_W, PHOTO_H - y, '#5E636C') + rect(0, y, PHOTO_W, 8, '#C8CCD2');
-      for (let i = -6; i <= 6; i++) body += el('line', { x1: PHOTO_W / 2 + i * 40, y1: y + 10, x2: PHOTO_W / 2 + i * 150, y2: PHOTO_H, stroke: '#F4F6FA', 'stroke-width': 3, opacity: 0.8 });
-      body += foodTruck(r.range(30, 520), y + 70, r.pick([colors.red, '#2F6DB5', '#2FB36A', '#F59A23']), r.pick(['FRIET', 'KOFFIE', 'IJS', 'TACO']));
+      for (let i = -6; i <= 6; i++)
+        body += el('line', {
+          x1: PHOTO_W / 2 + i * 40,
+          y1: y + 10,
+          x2: PHOTO_W / 2 + i * 150,
+          y2: PHOTO_H,
+          stroke: '#F4F6FA',
+          'stroke-width': 3,
+          opacity: 0.8,
+        });
+      body += foodTruck(
+        r.range(30, 520),
+        y + 70,
+        r.pick([colors.red, '#2F6DB5', '#2FB36A', '#F59A23']),
+        r.pick(['FRIET', 'KOFFIE', 'IJS', 'TACO']),
+      );
       body += stringLights(0, y - 80, PHOTO_W, y - 90, 20, 16);
       body += crowd(r, 20, 730, PHOTO_H - 30, 110, r.int(5, 8));
       break;
@@ -465,15 +695,28 @@ export function photoSvg(shot: Shot): string {
       const ty = y + 110;
       body += crowd(r, 60, 690, ty + 10, 120, r.int(6, 8));
       body += rect(40, ty - 44, 670, 16, '#F4EEDD') + rect(40, ty - 28, 670, 40, '#FFFFFF', { opacity: 0.9 });
-      for (let i = 0; i < 10; i++) body += rect(70 + i * 64, ty - 66, 10, 22, r.pick(['#FFD36B', '#B52E1E', '#F4F6FA']), { rx: 2 });
+      for (let i = 0; i < 10; i++)
+        body += rect(70 + i * 64, ty - 66, 10, 22, r.pick(['#FFD36B', '#B52E1E', '#F4F6FA']), { rx: 2 });
       body += crowd(r, 0, 750, PHOTO_H + 30, 190, r.int(3, 5));
       break;
     }
     case 'car':
     case 'charging': {
       const y = horizon + 110;
-      body += skyline(r, 0, PHOTO_W, horizon + 60, { minH: 60, maxH: 140, minW: 50, maxW: 100, color: t.mid2, windows: mix(t.mid2, '#FFFFFF', 0.15), lit: t.lit, litChance: 0.1, windowSize: 2.4 });
-      body += rect(0, horizon + 60, PHOTO_W, PHOTO_H - horizon - 60, '#5E636C') + rect(0, horizon + 60, PHOTO_W, 8, '#C8CCD2');
+      body += skyline(r, 0, PHOTO_W, horizon + 60, {
+        minH: 60,
+        maxH: 140,
+        minW: 50,
+        maxW: 100,
+        color: t.mid2,
+        windows: mix(t.mid2, '#FFFFFF', 0.15),
+        lit: t.lit,
+        litChance: 0.1,
+        windowSize: 2.4,
+      });
+      body +=
+        rect(0, horizon + 60, PHOTO_W, PHOTO_H - horizon - 60, '#5E636C') +
+        rect(0, horizon + 60, PHOTO_W, 8, '#C8CCD2');
       const cx = shot.kind === 'charging' ? 300 : r.range(180, 300);
       if (shot.kind === 'charging') body += chargingPole(150, y + 40, 150);
       body += electricCar(cx, y + 60, 340, r.pick(['#F4F6FA', colors.sky, '#E8412C']));
@@ -484,13 +727,26 @@ export function photoSvg(shot: Shot): string {
     default: {
       // A roof terrace with visitors in front of the view.
       const y = horizon + r.range(70, 110);
-      body += skyline(r, 0, PHOTO_W, y, { minH: 30, maxH: 110, minW: 40, maxW: 90, color: t.mid2, windows: mix(t.mid2, '#FFFFFF', 0.15), lit: t.lit, litChance: 0.12, windowSize: 2.4, roofLife: 0.7, peopleH: 12 });
+      body += skyline(r, 0, PHOTO_W, y, {
+        minH: 30,
+        maxH: 110,
+        minW: 40,
+        maxW: 90,
+        color: t.mid2,
+        windows: mix(t.mid2, '#FFFFFF', 0.15),
+        lit: t.lit,
+        litChance: 0.12,
+        windowSize: 2.4,
+        roofLife: 0.7,
+        peopleH: 12,
+      });
       body += glassRailing(y, 52, t);
       body += deck(r, y, r.pick(['#B9865B', '#A97B52', '#C49A6C', '#8C8F96']));
       if (r.chance(0.6)) body += stringLights(-10, y - 150, 760, y - 140, 40, 18);
       if (r.chance(0.5)) body += planter(r.range(-30, 40), y + 60, 120, r);
       if (r.chance(0.5)) body += planter(r.range(600, 680), y + 60, 120, r);
-      for (let i = 0; i < r.int(0, 2); i++) body += parasol(r.range(80, 670), y + 70, 150, r.pick([colors.red, '#FFFFFF', colors.sun, colors.sky]));
+      for (let i = 0; i < r.int(0, 2); i++)
+        body += parasol(r.range(80, 670), y + 70, 150, r.pick([colors.red, '#FFFFFF', colors.sun, colors.sky]));
       body += crowd(r, 20, 730, y + 80, 90, r.int(4, 7));
       body += crowd(r, -20, 770, PHOTO_H + 20, 170, r.int(2, 4));
     }
@@ -514,12 +770,21 @@ export function logoSvg(name: string, seed: string): string {
     return svgDoc(W, H, body);
   }
   const color = r.pick(['#2F6DB5', '#2FB36A', colors.navy, '#9B5DE5', '#F59A23', colors.redDark]);
-  const initial = name.replace(/^(gemeente|de|het|let's)\s+/i, '').charAt(0).toUpperCase();
+  const initial = name
+    .replace(/^(gemeente|de|het|let's)\s+/i, '')
+    .charAt(0)
+    .toUpperCase();
   const size = fitSize(name, 430, 72, 800);
   const emblem = r.int(0, 2);
-  if (emblem === 0) body += circle(170, 150, 80, color) + text(170, 178, initial, { size: 84, weight: 800, anchor: 'middle' });
-  else if (emblem === 1) body += rect(92, 72, 156, 156, color, { rx: 28 }) + text(170, 178, initial, { size: 84, weight: 800, anchor: 'middle' });
-  else body += path('M170 66 L254 150 L170 234 L86 150 Z', color) + text(170, 178, initial, { size: 76, weight: 800, anchor: 'middle' });
+  if (emblem === 0)
+    body += circle(170, 150, 80, color) + text(170, 178, initial, { size: 84, weight: 800, anchor: 'middle' });
+  else if (emblem === 1)
+    body +=
+      rect(92, 72, 156, 156, color, { rx: 28 }) + text(170, 178, initial, { size: 84, weight: 800, anchor: 'middle' });
+  else
+    body +=
+      path('M170 66 L254 150 L170 234 L86 150 Z', color) +
+      text(170, 178, initial, { size: 76, weight: 800, anchor: 'middle' });
   body += text(280, 150 + size * 0.35, name, { size, weight: 800, fill: colors.navy });
   body += rect(282, 150 + size * 0.35 + 18, textWidth(name, size, 800), 6, color, { rx: 3 });
   return svgDoc(W, H, body);

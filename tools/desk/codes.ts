@@ -34,13 +34,19 @@ try {
   if (values.revoke?.length) {
     for (const target of values.revoke) {
       const count = await store.revokeDeskCodes(target, now);
-      console.log(count > 0 ? `${target}: ${count} code${count === 1 ? '' : 's'} revoked` : `${target}: no live code with that id or rooftop`);
+      console.log(
+        count > 0
+          ? `${target}: ${count} code${count === 1 ? '' : 's'} revoked`
+          : `${target}: no live code with that id or rooftop`,
+      );
     }
   } else {
     const origin = values.origin ?? process.env.VELMORA_DESK_ORIGIN ?? `http://localhost:${process.env.PORT ?? 4173}`;
     const issued = await issueCodes(store, rooftops, origin, now, values.only ?? []);
     for (const line of issued) console.log(`${line.target}\t${line.title}\t${line.link}`);
-    console.error(`\n${issued.length} new codes; older codes of the same rooftops no longer work. Code ids, for --revoke: ${issued.map((i) => `${i.target}=${i.codeId}`).join(' ')}`);
+    console.error(
+      `\n${issued.length} new codes; older codes of the same rooftops no longer work. Code ids, for --revoke: ${issued.map((i) => `${i.target}=${i.codeId}`).join(' ')}`,
+    );
   }
 } catch (reason) {
   console.error(`desk:codes: ${(reason as Error).message}`);

@@ -39,5 +39,7 @@ if (copy) {
     bytes += statSync(path).size;
     rmSync(path);
   }
-  console.log(`shell package: ${leftOut.length} files left out (${(bytes / 1e6).toFixed(1)} MB): JPEG originals beside their WebP copies, the offline worker`);
+  console.log(
+    `shell package: ${leftOut.length} files left out (${(bytes / 1e6).toFixed(1)} MB): JPEG originals beside their WebP copies, the offline worker`,
+  );
 }

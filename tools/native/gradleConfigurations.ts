@@ -10,10 +10,30 @@ import { join, relative, resolve } from 'node:path';
 
 /** What the Android Gradle plugin (and the Kotlin one) give a module to declare dependencies on. */
 const ANDROID_CONFIGURATIONS = [
-  'implementation', 'api', 'compileOnly', 'runtimeOnly', 'annotationProcessor', 'coreLibraryDesugaring', 'lintChecks', 'lintPublish',
-  'testImplementation', 'testCompileOnly', 'testRuntimeOnly', 'testAnnotationProcessor',
-  'androidTestImplementation', 'androidTestCompileOnly', 'androidTestRuntimeOnly', 'androidTestAnnotationProcessor',
-  'debugImplementation', 'releaseImplementation', 'debugApi', 'releaseApi', 'debugCompileOnly', 'releaseCompileOnly', 'debugRuntimeOnly', 'releaseRuntimeOnly',
+  'implementation',
+  'api',
+  'compileOnly',
+  'runtimeOnly',
+  'annotationProcessor',
+  'coreLibraryDesugaring',
+  'lintChecks',
+  'lintPublish',
+  'testImplementation',
+  'testCompileOnly',
+  'testRuntimeOnly',
+  'testAnnotationProcessor',
+  'androidTestImplementation',
+  'androidTestCompileOnly',
+  'androidTestRuntimeOnly',
+  'androidTestAnnotationProcessor',
+  'debugImplementation',
+  'releaseImplementation',
+  'debugApi',
+  'releaseApi',
+  'debugCompileOnly',
+  'releaseCompileOnly',
+  'debugRuntimeOnly',
+  'releaseRuntimeOnly',
 ];
 const PLUGIN_CONFIGURATIONS: Record<string, readonly string[]> = {
   'com.android.application': ANDROID_CONFIGURATIONS,
@@ -157,7 +177,8 @@ export function usedConfigurations(body: string): string[] {
     }
     // `name value`, `name(value)` or `name 'x', { … }`: a dependency on configuration `name`.
     const next = body.slice(i).match(/^[ \t]*(\S)/)?.[1];
-    const declares = next !== undefined && next !== '=' && next !== '.' && next !== '{' && next !== '}' && !(word === 'def');
+    const declares =
+      next !== undefined && next !== '=' && next !== '.' && next !== '{' && next !== '}' && !(word === 'def');
     if (declares) used.push(word);
     // The rest of the statement: up to the end of its line, brackets (and a trailing closure) whole.
     while (i < body.length && body[i] !== '\n' && body[i] !== ';') {
@@ -171,7 +192,9 @@ export function usedConfigurations(body: string): string[] {
 
 /** Configurations a text makes: `configurations.maybeCreate('x')`, `create`, `register`, or a `configurations { x }` block. */
 function madeConfigurations(text: string): string[] {
-  const made = [...text.matchAll(/\bconfigurations\s*\.\s*(?:maybeCreate|create|register)\s*\(\s*['"]([\w$]+)['"]/g)].map((m) => m[1]);
+  const made = [
+    ...text.matchAll(/\bconfigurations\s*\.\s*(?:maybeCreate|create|register)\s*\(\s*['"]([\w$]+)['"]/g),
+  ].map((m) => m[1]);
   for (const block of blocks(text, /\bconfigurations/)) {
     for (const line of block.body.split('\n')) {
       const name = /^\s*([A-Za-z_$][\w$]*)\s*(\{|$)/.exec(line)?.[1];
@@ -183,7 +206,8 @@ function madeConfigurations(text: string): string[] {
 
 function appliedPlugins(text: string): string[] {
   const applied = [...text.matchAll(/\bapply\s+plugin\s*:\s*['"]([\w.-]+)['"]/g)].map((m) => m[1]);
-  for (const block of blocks(text, /(?:^|\n)\s*plugins/)) applied.push(...[...block.body.matchAll(/\bid\s*\(?\s*['"]([\w.-]+)['"]/g)].map((m) => m[1]));
+  for (const block of blocks(text, /(?:^|\n)\s*plugins/))
+    applied.push(...[...block.body.matchAll(/\bid\s*\(?\s*['"]([\w.-]+)['"]/g)].map((m) => m[1]));
   return applied;
 }
 
@@ -217,8 +241,13 @@ export function modules(androidDir: string): Array<{ name: string; dir: string }
   read(join(androidDir, 'settings.gradle'));
   const text = settings.join('\n');
   const dirs = new Map<string, string>();
-  for (const match of text.matchAll(/project\(\s*['"](:[\w.-]+)['"]\s*\)\.projectDir\s*=\s*new\s+File\(\s*['"]([^'"]+)['"]\s*\)/g)) dirs.set(match[1], resolve(androidDir, match[2]));
-  const names = [...text.matchAll(/\binclude\s+((?:['"]:[\w.-]+['"]\s*,?\s*)+)/g)].flatMap((m) => [...m[1].matchAll(/['"](:[\w.-]+)['"]/g)].map((n) => n[1]));
+  for (const match of text.matchAll(
+    /project\(\s*['"](:[\w.-]+)['"]\s*\)\.projectDir\s*=\s*new\s+File\(\s*['"]([^'"]+)['"]\s*\)/g,
+  ))
+    dirs.set(match[1], resolve(androidDir, match[2]));
+  const names = [...text.matchAll(/\binclude\s+((?:['"]:[\w.-]+['"]\s*,?\s*)+)/g)].flatMap((m) =>
+    [...m[1].matchAll(/['"](:[\w.-]+)['"]/g)].map((n) => n[1]),
+  );
   return names.map((name) => ({ name, dir: dirs.get(name) ?? join(androidDir, name.slice(1)) }));
 }
 
@@ -249,16 +278,25 @@ export function undefinedConfigurations(androidDir: string): Fault[] {
     if (files.length === 0) continue;
     const all = files.map((file) => file.text).join('\n');
     const plugins = appliedPlugins(all);
-    const defined = new Set([...madeConfigurations(all), ...(additions.get('*') ?? []), ...plugins.flatMap((id) => [...(PLUGIN_CONFIGURATIONS[id] ?? []), ...(additions.get(id) ?? [])])]);
+    const defined = new Set([
+      ...madeConfigurations(all),
+      ...(additions.get('*') ?? []),
+      ...plugins.flatMap((id) => [...(PLUGIN_CONFIGURATIONS[id] ?? []), ...(additions.get(id) ?? [])]),
+    ]);
     for (const file of files) {
       const buildscripts = blocks(file.text, /\bbuildscript/).map((block) => block.body);
       let outside = file.text;
       for (const body of buildscripts) {
         outside = outside.replace(body, ' '.repeat(body.length));
-        for (const deps of blocks(body, /\bdependencies/)) for (const name of usedConfigurations(deps.body)) if (name !== 'classpath') faults.push({ project: module.name, file: relative(androidDir, file.path), configuration: name });
+        for (const deps of blocks(body, /\bdependencies/))
+          for (const name of usedConfigurations(deps.body))
+            if (name !== 'classpath')
+              faults.push({ project: module.name, file: relative(androidDir, file.path), configuration: name });
       }
       for (const deps of blocks(outside, /\bdependencies/)) {
-        for (const name of usedConfigurations(deps.body)) if (!defined.has(name)) faults.push({ project: module.name, file: relative(androidDir, file.path), configuration: name });
+        for (const name of usedConfigurations(deps.body))
+          if (!defined.has(name))
+            faults.push({ project: module.name, file: relative(androidDir, file.path), configuration: name });
       }
     }
   }

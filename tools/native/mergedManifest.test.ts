@@ -8,7 +8,10 @@ import { syncedClone, type SyncedClone } from './syncedClone';
 function libraryManifests(android: string): string[] {
   const settings = readFileSync(join(android, 'capacitor.settings.gradle'), 'utf8');
   const dirs = [...settings.matchAll(/new File\('([^']+)'\)/g)].map((m) => join(android, m[1]));
-  return [join(android, 'capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'), ...dirs.map((dir) => join(dir, 'src/main/AndroidManifest.xml'))];
+  return [
+    join(android, 'capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'),
+    ...dirs.map((dir) => join(dir, 'src/main/AndroidManifest.xml')),
+  ];
 }
 
 describe('the merged Android manifest of the shell', () => {
@@ -21,8 +24,10 @@ describe('the merged Android manifest of the shell', () => {
   }, 120_000);
   afterAll(() => synced?.remove());
 
-  it('the beacon plugin\'s storage permission and a background-location permission are not in it', () => {
-    expect(readFileSync(join(synced!.dir, 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'), 'utf8')).toContain('READ_EXTERNAL_STORAGE');
+  it("the beacon plugin's storage permission and a background-location permission are not in it", () => {
+    expect(
+      readFileSync(join(synced!.dir, 'android/capacitor-cordova-android-plugins/src/main/AndroidManifest.xml'), 'utf8'),
+    ).toContain('READ_EXTERNAL_STORAGE');
     expect([...merged.permissions.keys()].filter((name) => /STORAGE|BACKGROUND_LOCATION/.test(name))).toEqual([]);
   });
 
@@ -38,16 +43,24 @@ describe('the merged Android manifest of the shell', () => {
   });
 
   it('no hardware is required: GPS and Bluetooth LE are used where the phone has them', () => {
-    expect(Object.fromEntries(merged.features)).toEqual({ 'android.hardware.location.gps': false, 'android.hardware.bluetooth_le': false });
+    expect(Object.fromEntries(merged.features)).toEqual({
+      'android.hardware.location.gps': false,
+      'android.hardware.bluetooth_le': false,
+    });
   });
 
   it('the background location service is not open to other apps, and nothing is in conflict', () => {
-    expect(merged.components.get('com.capgo.capacitor_background_geolocation.BackgroundGeolocationService')).toMatchObject({ exported: 'false', foregroundServiceType: 'location' });
+    expect(
+      merged.components.get('com.capgo.capacitor_background_geolocation.BackgroundGeolocationService'),
+    ).toMatchObject({ exported: 'false', foregroundServiceType: 'location' });
     expect(merged.conflicts).toEqual([]);
   });
 
-  it('rooftop links open the app: a verified link on the service\'s host, and the app\'s own scheme', () => {
-    expect(merged.intentFilters).toContainEqual({ autoVerify: true, data: [{ scheme: 'https', host: '${serviceHost}', path: '/' }] });
+  it("rooftop links open the app: a verified link on the service's host, and the app's own scheme", () => {
+    expect(merged.intentFilters).toContainEqual({
+      autoVerify: true,
+      data: [{ scheme: 'https', host: '${serviceHost}', path: '/' }],
+    });
     expect(merged.intentFilters).toContainEqual({ autoVerify: false, data: [{ scheme: 'velmora', host: 'marker' }] });
   });
 });

@@ -29,7 +29,8 @@ function parse(path: string): Element {
 
 function children(parent: Element, name: string): Element[] {
   const found: Element[] = [];
-  for (let node = parent.firstChild; node; node = node.nextSibling) if (node.nodeType === 1 && (node as Element).nodeName === name) found.push(node as Element);
+  for (let node = parent.firstChild; node; node = node.nextSibling)
+    if (node.nodeType === 1 && (node as Element).nodeName === name) found.push(node as Element);
   return found;
 }
 
@@ -64,7 +65,8 @@ export function mergeManifests(app: string, libraries: readonly string[]): Merge
     for (const element of children(root, 'uses-feature')) {
       const attributes = androidAttributes(element);
       const required = attributes.required !== 'false';
-      if (fromApp && (element.getAttributeNS(TOOLS, 'replace') ?? '').includes('android:required')) replaced.set('feature:' + attributes.name, new Set(['required']));
+      if (fromApp && (element.getAttributeNS(TOOLS, 'replace') ?? '').includes('android:required'))
+        replaced.set('feature:' + attributes.name, new Set(['required']));
       if (replaced.has('feature:' + attributes.name) && !fromApp) continue;
       // Without a replace, a feature any manifest requires is required.
       features.set(attributes.name, fromApp ? required : (features.get(attributes.name) ?? false) || required);
@@ -75,7 +77,15 @@ export function mergeManifests(app: string, libraries: readonly string[]): Merge
           const attributes = androidAttributes(element);
           const key = `${kind}:${attributes.name}`;
           if (fromApp) {
-            replaced.set(key, new Set((element.getAttributeNS(TOOLS, 'replace') ?? '').split(',').map((name) => name.trim().replace(/^android:/, '')).filter(Boolean)));
+            replaced.set(
+              key,
+              new Set(
+                (element.getAttributeNS(TOOLS, 'replace') ?? '')
+                  .split(',')
+                  .map((name) => name.trim().replace(/^android:/, ''))
+                  .filter(Boolean),
+              ),
+            );
             components.set(attributes.name, attributes);
             continue;
           }
@@ -86,7 +96,8 @@ export function mergeManifests(app: string, libraries: readonly string[]): Merge
           }
           for (const [name, value] of Object.entries(attributes)) {
             if (!(name in mine)) mine[name] = value;
-            else if (mine[name] !== value && !replaced.get(key)?.has(name)) conflicts.push(`${key} ${name}: ${mine[name]} / ${value}`);
+            else if (mine[name] !== value && !replaced.get(key)?.has(name))
+              conflicts.push(`${key} ${name}: ${mine[name]} / ${value}`);
           }
         }
       }

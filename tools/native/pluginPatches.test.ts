@@ -33,7 +33,7 @@ function balanced(java: string): boolean {
   return stack.length === 0;
 }
 
-describe('the background location plugin\'s patches', () => {
+describe("the background location plugin's patches", () => {
   it('each fits the installed plugin exactly once', () => {
     for (const patch of PLUGIN_PATCHES) expect(patched(pristine(patch.file), patch), patch.find).not.toBeNull();
   });
@@ -46,7 +46,9 @@ describe('the background location plugin\'s patches', () => {
     expect(service).toContain('QUALITY_BALANCED_POWER_ACCURACY');
     expect(service).toContain('setMinUpdateDistanceMeters(distanceFilter)');
     expect(service).not.toContain('GPS_PROVIDER, 1000,');
-    expect(service).toMatch(/String stop\(\) \{\s*\/\/.*\s*if \(client != null && locationCallback != null\) client\.removeUpdates/);
+    expect(service).toMatch(
+      /String stop\(\) \{\s*\/\/.*\s*if \(client != null && locationCallback != null\) client\.removeUpdates/,
+    );
     expect(plugin).toMatch(/if \(serviceConnectionFuture == null\) \{\s*call\.resolve\(\);\s*\/\/.*\s*return;/);
     expect(balanced(service) && balanced(plugin)).toBe(true);
     // A second sync changes nothing.

@@ -19,7 +19,8 @@ export interface SourcePatch {
   readonly replace: string;
 }
 
-const PLUGIN = 'node_modules/@capgo/background-geolocation/android/src/main/java/com/capgo/capacitor_background_geolocation';
+const PLUGIN =
+  'node_modules/@capgo/background-geolocation/android/src/main/java/com/capgo/capacitor_background_geolocation';
 
 export const PLUGIN_PATCHES: readonly SourcePatch[] = [
   {

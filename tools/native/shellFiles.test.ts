@@ -5,7 +5,13 @@ import type { ContentDocument } from '../../src/content/model';
 import { filesLeftOut } from './shellFiles';
 
 function doc(records: unknown[], menu: unknown[] = []): ContentDocument {
-  return { content: { map: { pins: { pin: [] }, markers: { marker: [] }, center: { latitude: '0', longitude: '0' } }, markers: { marker: records }, menu: { menuitem: menu } } } as unknown as ContentDocument;
+  return {
+    content: {
+      map: { pins: { pin: [] }, markers: { marker: [] }, center: { latitude: '0', longitude: '0' } },
+      markers: { marker: records },
+      menu: { menuitem: menu },
+    },
+  } as unknown as ContentDocument;
 }
 
 const copies = (base: string, widths: number[]) => widths.map((w) => `${base}.${w}w.webp`);
@@ -13,10 +19,27 @@ const copies = (base: string, widths: number[]) => widths.map((w) => `${base}.${
 describe('the shell package leaves out', () => {
   const content = doc(
     [
-      { id: 'a', title: 'A', image: 'Markers/a/Image.jpg', visuals: { visual: [{ type: 'Image', path: 'Markers/a/Visuals/01.jpg' }] } },
-      { id: 'b', title: 'B', image: 'Markers/b/Image.jpg', visuals: { visual: [{ type: 'Video', path: 'https://media.example/v.mp4', preview: 'Markers/b/Visuals/poster.jpg' }] } },
+      {
+        id: 'a',
+        title: 'A',
+        image: 'Markers/a/Image.jpg',
+        visuals: { visual: [{ type: 'Image', path: 'Markers/a/Visuals/01.jpg' }] },
+      },
+      {
+        id: 'b',
+        title: 'B',
+        image: 'Markers/b/Image.jpg',
+        visuals: {
+          visual: [{ type: 'Video', path: 'https://media.example/v.mp4', preview: 'Markers/b/Visuals/poster.jpg' }],
+        },
+      },
       // One picture shown both in the popup and as a slide.
-      { id: 'c', title: 'C', image: 'Markers/c/both.jpg', visuals: { visual: [{ type: 'Image', path: 'Markers/c/both.jpg' }] } },
+      {
+        id: 'c',
+        title: 'C',
+        image: 'Markers/c/both.jpg',
+        visuals: { visual: [{ type: 'Image', path: 'Markers/c/both.jpg' }] },
+      },
     ],
     [{ id: 'm', module: 'content', data: 'x', image: 'Menu/row.jpg' }],
   );
@@ -52,7 +75,7 @@ describe('the shell package leaves out', () => {
     ['source/Map/Layers/13/1/2.jpg', false, 'a day tile'],
     ['source/Map/Layers-night/13/1/2.jpg', false, 'a night tile'],
     ['sw.js', true, 'the offline worker, which the shell never registers'],
-    ['start-check.js', false, 'the start page\'s own script'],
+    ['start-check.js', false, "the start page's own script"],
     ['index.html', false, 'the start page'],
   ])('%s: %s (%s)', (file, out) => {
     expect(filesLeftOut(files, content).includes(file)).toBe(out);

@@ -21,7 +21,11 @@ try {
 
 console.log(`native:sync: the shell reaches its service at ${origin}`);
 // The Android app opens the service's rooftop links (its manifest's verified host).
-if (existsSync('android')) writeFileSync('android/service.properties', `# Written by npm run native:sync from ${SERVICE_ORIGIN_VARIABLE}\nserviceHost=${new URL(origin).hostname}\n`);
+if (existsSync('android'))
+  writeFileSync(
+    'android/service.properties',
+    `# Written by npm run native:sync from ${SERVICE_ORIGIN_VARIABLE}\nserviceHost=${new URL(origin).hostname}\n`,
+  );
 const env = { ...process.env, [SERVICE_ORIGIN_VARIABLE]: origin };
 run('npm', ['run', 'build'], env);
 run('npx', ['cap', 'sync', ...process.argv.slice(2)], env);

@@ -13,7 +13,12 @@ export interface SyncedClone {
 
 export function syncedClone(repo = process.cwd()): SyncedClone {
   const dir = mkdtempSync(join(tmpdir(), 'velmora-sync-'));
-  const tracked = execFileSync('git', ['ls-files', 'android', 'capacitor.config.ts', 'package.json'], { cwd: repo, encoding: 'utf8' }).split('\n').filter(Boolean);
+  const tracked = execFileSync('git', ['ls-files', 'android', 'capacitor.config.ts', 'package.json'], {
+    cwd: repo,
+    encoding: 'utf8',
+  })
+    .split('\n')
+    .filter(Boolean);
   for (const file of tracked) cpSync(join(repo, file), join(dir, file), { recursive: true });
   // The plugins' own sources are shared with the repository: their patches have tests of their own.
   const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
@@ -22,7 +27,10 @@ export function syncedClone(repo = process.cwd()): SyncedClone {
   symlinkSync(join(repo, 'node_modules'), join(dir, 'node_modules'), 'dir');
   mkdirSync(join(dir, 'dist/source'), { recursive: true });
   writeFileSync(join(dir, 'dist/index.html'), '<!doctype html><title>Velmora 2015</title>');
-  writeFileSync(join(dir, 'dist/source/Content.json'), JSON.stringify({ content: { map: {}, markers: { marker: [] }, menu: { menuitem: [] } } }));
+  writeFileSync(
+    join(dir, 'dist/source/Content.json'),
+    JSON.stringify({ content: { map: {}, markers: { marker: [] }, menu: { menuitem: [] } } }),
+  );
   execFileSync('npx', ['cap', 'sync', 'android'], { cwd: dir, stdio: 'pipe', env: { ...process.env, CI: '1' } });
   return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }

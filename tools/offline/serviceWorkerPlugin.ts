@@ -113,7 +113,9 @@ export function offlineStorePlugin(): Plugin {
     },
     async closeBundle() {
       const built = await writeServiceWorker(outDir);
-      this.info?.(`offline store ${built.version}: ${built.entries.length} files, ${(built.bytes / 1048576).toFixed(1)} MB`);
+      this.info?.(
+        `offline store ${built.version}: ${built.entries.length} files, ${(built.bytes / 1048576).toFixed(1)} MB`,
+      );
     },
   };
 }

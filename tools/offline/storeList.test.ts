@@ -6,7 +6,13 @@ import { parseContent } from '../../src/content/parseContent';
 import { storeFiles } from './storeList';
 
 function doc(records: unknown[], menu: unknown[] = []): ContentDocument {
-  return { content: { map: { pins: { pin: [] }, markers: { marker: [] }, center: { latitude: '0', longitude: '0' } }, markers: { marker: records }, menu: { menuitem: menu } } } as unknown as ContentDocument;
+  return {
+    content: {
+      map: { pins: { pin: [] }, markers: { marker: [] }, center: { latitude: '0', longitude: '0' } },
+      markers: { marker: records },
+      menu: { menuitem: menu },
+    },
+  } as unknown as ContentDocument;
 }
 
 const copies = (base: string, widths: number[]) => widths.map((w) => `${base}.${w}w.webp`);
@@ -14,10 +20,31 @@ const copies = (base: string, widths: number[]) => widths.map((w) => `${base}.${
 describe('the offline store', () => {
   const content = doc(
     [
-      { id: 'a', title: 'A', image: 'Markers/a/Image.jpg', visuals: { visual: [{ type: 'Image', path: 'Markers/a/Visuals/01.jpg' }, { type: 'Image', path: 'Markers/a/Visuals/02.jpg' }] } },
-      { id: 'b', title: 'B', visuals: { visual: [{ type: 'Video', path: 'https://media.example/v.mp4', preview: 'Markers/b/Visuals/poster.jpg' }] } },
+      {
+        id: 'a',
+        title: 'A',
+        image: 'Markers/a/Image.jpg',
+        visuals: {
+          visual: [
+            { type: 'Image', path: 'Markers/a/Visuals/01.jpg' },
+            { type: 'Image', path: 'Markers/a/Visuals/02.jpg' },
+          ],
+        },
+      },
+      {
+        id: 'b',
+        title: 'B',
+        visuals: {
+          visual: [{ type: 'Video', path: 'https://media.example/v.mp4', preview: 'Markers/b/Visuals/poster.jpg' }],
+        },
+      },
       // One picture shown both as a slide and in the popup.
-      { id: 'c', title: 'C', image: 'Markers/c/both.jpg', visuals: { visual: [{ type: 'Image', path: 'Markers/c/both.jpg' }] } },
+      {
+        id: 'c',
+        title: 'C',
+        image: 'Markers/c/both.jpg',
+        visuals: { visual: [{ type: 'Image', path: 'Markers/c/both.jpg' }] },
+      },
     ],
     [{ id: 'm', module: 'content', data: 'x', image: 'Menu/row.jpg' }],
   );
@@ -73,7 +100,7 @@ describe('the offline store', () => {
     ['assets/native/web-AbC123.js', false, 'a chunk only the shell loads'],
     ['source/Content.json', true, 'the content document'],
     ['source/_Content.json', false, 'the older export that nothing reads'],
-    ['source/Markers/a/Image.jpg', true, "a popup picture, which the share sheet gets as it is"],
+    ['source/Markers/a/Image.jpg', true, 'a popup picture, which the share sheet gets as it is'],
     ['source/Markers/a/Image.113w.webp', true, "a popup picture's copy"],
     ['source/Markers/a/Visuals/01.jpg', false, 'a slide with both its copies'],
     ['source/Markers/a/Visuals/01.750w.webp', true, "a slide's copy"],
@@ -92,7 +119,9 @@ describe('the offline store', () => {
   });
 
   it('keeps every JPEG original when the content does not read', () => {
-    expect(storeFiles(files, null).filter((file) => file.endsWith('.jpg'))).toEqual(files.filter((file) => file.endsWith('.jpg')).sort());
+    expect(storeFiles(files, null).filter((file) => file.endsWith('.jpg'))).toEqual(
+      files.filter((file) => file.endsWith('.jpg')).sort(),
+    );
   });
 
   it('lists its files once each, in a fixed order', () => {
@@ -114,8 +143,15 @@ describe('the offline store of the shipped content', () => {
 
   it('leaves out the slide originals that have both copies, and keeps every popup picture, the poster and the menu pictures', () => {
     expect(left.size).toBeGreaterThan(50);
-    for (const file of left) expect(file === 'source/_Content.json' || file.includes('/.') || /^source\/Markers\/[^/]+\/Visuals\/[^/]+\.jpe?g$/i.test(file), file).toBe(true);
-    for (const record of content.content.markers.marker) if (record.image) expect(left.has('source/' + record.image), record.id).toBe(false);
+    for (const file of left)
+      expect(
+        file === 'source/_Content.json' ||
+          file.includes('/.') ||
+          /^source\/Markers\/[^/]+\/Visuals\/[^/]+\.jpe?g$/i.test(file),
+        file,
+      ).toBe(true);
+    for (const record of content.content.markers.marker)
+      if (record.image) expect(left.has('source/' + record.image), record.id).toBe(false);
     expect(left.has('source/Markers/1552b6a7/Visuals/04-crooze-preview.jpg')).toBe(false);
     expect(files).toContain('source/Markers/1552b6a7/Visuals/04-crooze-preview.jpg');
   });

@@ -6,7 +6,9 @@ import { inPolygon, loadPlan, metresToRings, type LngLat } from './plan';
 
 const plan = loadPlan();
 const waters = plan.features.flatMap((f) =>
-  f.properties.kind === 'water' && f.geometry.type === 'Polygon' ? [{ name: f.properties.name, rings: f.geometry.coordinates }] : [],
+  f.properties.kind === 'water' && f.geometry.type === 'Polygon'
+    ? [{ name: f.properties.name, rings: f.geometry.coordinates }]
+    : [],
 );
 
 interface MarkerJson {
@@ -20,7 +22,10 @@ const markerList = doc.content.map.markers;
 const markers = (Array.isArray(markerList) ? markerList[0] : markerList).marker;
 
 const pins: { name: string; at: LngLat }[] = [
-  ...markers.map((m) => ({ name: `marker ${m.markerid}`, at: [Number(m.coordinate.longitude), Number(m.coordinate.latitude)] as LngLat })),
+  ...markers.map((m) => ({
+    name: `marker ${m.markerid}`,
+    at: [Number(m.coordinate.longitude), Number(m.coordinate.latitude)] as LngLat,
+  })),
   ...createPredefinedGeofences({ next: () => '' }, 'nl.velmora.app').map((f) => ({
     name: `fence ${f.notification.id}`,
     at: [f.longitude, f.latitude] as LngLat,
@@ -67,8 +72,20 @@ describe('the plan of Havenmonde', () => {
   it('tells points in the water from points on land', () => {
     // A square pond with a square island: the island is land again.
     const pond: LngLat[][] = [
-      [[0, 0], [4, 0], [4, 4], [0, 4], [0, 0]],
-      [[1, 1], [1, 3], [3, 3], [3, 1], [1, 1]],
+      [
+        [0, 0],
+        [4, 0],
+        [4, 4],
+        [0, 4],
+        [0, 0],
+      ],
+      [
+        [1, 1],
+        [1, 3],
+        [3, 3],
+        [3, 1],
+        [1, 1],
+      ],
     ];
     const cases: [LngLat, boolean][] = [
       [[0.5, 0.5], true],

@@ -55,7 +55,10 @@ export function inRing(p: readonly [number, number], ring: readonly (readonly [n
 }
 
 /** Inside the outer ring and outside every hole. */
-export function inPolygon(p: readonly [number, number], rings: readonly (readonly (readonly [number, number])[])[]): boolean {
+export function inPolygon(
+  p: readonly [number, number],
+  rings: readonly (readonly (readonly [number, number])[])[],
+): boolean {
   if (!inRing(p, rings[0])) return false;
   for (let k = 1; k < rings.length; k++) if (inRing(p, rings[k])) return false;
   return true;
@@ -85,11 +88,7 @@ export function metresToRings(p: LngLat, rings: readonly LngLat[][]): number {
     for (let i = 0; i < ring.length; i++) {
       const a = ring[i];
       const b = ring[(i + 1) % ring.length];
-      const d = segmentDistance(
-        q,
-        [(a[0] - p[0]) * kx, (a[1] - p[1]) * ky],
-        [(b[0] - p[0]) * kx, (b[1] - p[1]) * ky],
-      );
+      const d = segmentDistance(q, [(a[0] - p[0]) * kx, (a[1] - p[1]) * ky], [(b[0] - p[0]) * kx, (b[1] - p[1]) * ky]);
       if (d < best) best = d;
     }
   }

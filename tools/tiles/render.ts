@@ -87,7 +87,13 @@ function workerSource(): string {
   return `import(${JSON.stringify(api)}).then(({ register }) => { register(); return import(${JSON.stringify(entry)}); })`;
 }
 
-function runWorkers(jobs: RowJob[], count: number, planFile: string, outDir: string, theme: TileTheme): Promise<RenderResult> {
+function runWorkers(
+  jobs: RowJob[],
+  count: number,
+  planFile: string,
+  outDir: string,
+  theme: TileTheme,
+): Promise<RenderResult> {
   const source = workerSource();
   return new Promise((done, fail) => {
     const result: RenderResult = { files: 0, bytes: 0 };
@@ -181,7 +187,9 @@ export async function renderTiles(opts: RenderOptions): Promise<RenderResult> {
     writeFileSync(stampFile, `${hash}\n`);
   }
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
-  log(`tiles${theme === 'night' ? ' (night)' : ''}: ${result.files} files, ${(result.bytes / 1048576).toFixed(1)} MiB in ${seconds} s on ${workers} workers`);
+  log(
+    `tiles${theme === 'night' ? ' (night)' : ''}: ${result.files} files, ${(result.bytes / 1048576).toFixed(1)} MiB in ${seconds} s on ${workers} workers`,
+  );
   return result;
 }
 
@@ -189,7 +197,8 @@ function main(argv: string[]): void {
   const force = argv.includes('--force');
   const theme: TileTheme = argv.includes('--night') ? 'night' : 'day';
   const dirArg = argv.find((a) => !a.startsWith('--'));
-  const outDir = dirArg ?? join(HERE, '..', '..', 'public', 'source', 'Map', theme === 'night' ? 'Layers-night' : 'Layers');
+  const outDir =
+    dirArg ?? join(HERE, '..', '..', 'public', 'source', 'Map', theme === 'night' ? 'Layers-night' : 'Layers');
   renderTiles({ outDir, force, theme }).catch((err: unknown) => {
     console.error(err);
     process.exitCode = 1;

@@ -83,7 +83,8 @@ export function buildScene(plan: Plan, z: number): Scene {
       scene.polygons[p.kind as PolygonLayer].push(shapeOf(g.coordinates, z, true));
     } else if (g.type === 'LineString') {
       if (p.kind === 'road' && style.roads[p.class]) scene.roads[p.class].push(shapeOf([g.coordinates], z, false));
-      else if (p.kind === 'bridge' && style.roads[p.class]) scene.bridges[p.class].push(shapeOf([g.coordinates], z, false));
+      else if (p.kind === 'bridge' && style.roads[p.class])
+        scene.bridges[p.class].push(shapeOf([g.coordinates], z, false));
       else if (p.kind === 'rail') (p.bridge ? scene.railBridges : scene.rails).push(shapeOf([g.coordinates], z, false));
     }
   }
@@ -102,7 +103,8 @@ interface Oriented {
 }
 
 function overlaps(a: Oriented, b: Oriented): boolean {
-  if (Math.abs(a.cx - b.cx) > a.hw + a.hh + b.hw + b.hh || Math.abs(a.cy - b.cy) > a.hw + a.hh + b.hw + b.hh) return false;
+  if (Math.abs(a.cx - b.cx) > a.hw + a.hh + b.hw + b.hh || Math.abs(a.cy - b.cy) > a.hw + a.hh + b.hw + b.hh)
+    return false;
   const axes = [a.angle, a.angle + Math.PI / 2, b.angle, b.angle + Math.PI / 2];
   for (const t of axes) {
     const ax = Math.cos(t);
@@ -140,7 +142,13 @@ function placeLabels(plan: Plan, z: number, style: ZoomStyle): Label[] {
   const tryPlace = (text: string, x: number, y: number, angleDeg: number, ts: TextStyle, minRepeat = 0): boolean => {
     const shown = ts.upper ? text.toUpperCase() : text;
     const w = m[ts.face].width(shown, ts.size, ts.letterSpacing ?? 0);
-    const o: Oriented = { cx: x, cy: y, hw: w / 2 + ts.halo + 2, hh: ts.size * 0.62 + ts.halo, angle: (angleDeg * Math.PI) / 180 };
+    const o: Oriented = {
+      cx: x,
+      cy: y,
+      hw: w / 2 + ts.halo + 2,
+      hh: ts.size * 0.62 + ts.halo,
+      angle: (angleDeg * Math.PI) / 180,
+    };
     if (placed.some((p) => overlaps(p, o))) return false;
     const same = byName.get(text) ?? [];
     if (minRepeat > 0 && same.some(([sx, sy]) => Math.hypot(sx - x, sy - y) < minRepeat)) return false;
@@ -162,13 +170,15 @@ function placeLabels(plan: Plan, z: number, style: ZoomStyle): Label[] {
   ): void => {
     const pts = coords.map((c) => project(c, z));
     const cum = [0];
-    for (let i = 1; i < pts.length; i++) cum.push(cum[i - 1] + Math.hypot(pts[i][0] - pts[i - 1][0], pts[i][1] - pts[i - 1][1]));
+    for (let i = 1; i < pts.length; i++)
+      cum.push(cum[i - 1] + Math.hypot(pts[i][0] - pts[i - 1][0], pts[i][1] - pts[i - 1][1]));
     const total = cum[cum.length - 1];
     const w = m[ts.face].width(ts.upper ? text.toUpperCase() : text, ts.size, ts.letterSpacing ?? 0);
     const pad = 10;
     if (total < w + 2 * pad) return;
     const spots: number[] = [total / 2];
-    for (let k = 1; every > 0 && total / 2 + k * every < total - w / 2 - pad; k++) spots.push(total / 2 + k * every, total / 2 - k * every);
+    for (let k = 1; every > 0 && total / 2 + k * every < total - w / 2 - pad; k++)
+      spots.push(total / 2 + k * every, total / 2 - k * every);
     for (const s of spots) {
       const a = along(pts, cum, s - w / 2 - 2);
       const b = along(pts, cum, s + w / 2 + 2);
@@ -234,7 +244,9 @@ function placeLabels(plan: Plan, z: number, style: ZoomStyle): Label[] {
     }
   }
   const rank: Record<RoadClass, number> = { main: 0, street: 1, lane: 2 };
-  roadsByPriority.sort((a, b) => rank[a.cls] - rank[b.cls] || b.length - a.length || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+  roadsByPriority.sort(
+    (a, b) => rank[a.cls] - rank[b.cls] || b.length - a.length || (a.name < b.name ? -1 : a.name > b.name ? 1 : 0),
+  );
   for (const r of roadsByPriority) {
     const ts = L.roads[r.cls]!;
     alongLine(r.coords, r.name, ts, r.cls === 'main' ? 520 : 420, 260, 1.5);
@@ -278,7 +290,12 @@ function pathData(shapes: Shape[], box: Box, ox: number, oy: number): string {
 const escapeXml = (s: string): string => s.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The SVG of tile (x, y) of the scene's zoom. */
-export function tileSvg(scene: Scene, x: number, y: number, palette: Palette = COLOURS): { svg: string; hasText: boolean } {
+export function tileSvg(
+  scene: Scene,
+  x: number,
+  y: number,
+  palette: Palette = COLOURS,
+): { svg: string; hasText: boolean } {
   const ox = x * TILE_SIZE;
   const oy = y * TILE_SIZE;
   const box: Box = [ox - DRAW_MARGIN, oy - DRAW_MARGIN, ox + TILE_SIZE + DRAW_MARGIN, oy + TILE_SIZE + DRAW_MARGIN];
@@ -290,7 +307,8 @@ export function tileSvg(scene: Scene, x: number, y: number, palette: Palette = C
   const fill = (shapes: Shape[], colour: string, edge?: { colour: string; width: number }): void => {
     const d = pathData(shapes, box, ox, oy);
     if (!d) return;
-    const stroke = edge && edge.width > 0 ? ` stroke="${edge.colour}" stroke-width="${edge.width}" stroke-linejoin="round"` : '';
+    const stroke =
+      edge && edge.width > 0 ? ` stroke="${edge.colour}" stroke-width="${edge.width}" stroke-linejoin="round"` : '';
     out.push(`<path d="${d}" fill="${colour}"${stroke}/>`);
   };
   const stroke = (shapes: Shape[], colour: string, width: number, cap: 'round' | 'butt', dash?: string): void => {
@@ -315,11 +333,13 @@ export function tileSvg(scene: Scene, x: number, y: number, palette: Palette = C
   fill(scene.polygons.water, palette.water);
 
   stroke(scene.rails, palette.rail, st.rail.width, 'butt');
-  if (st.rail.dash) stroke(scene.rails, palette.railDash, st.rail.dash.width, 'butt', `${st.rail.dash.on} ${st.rail.dash.off}`);
+  if (st.rail.dash)
+    stroke(scene.rails, palette.railDash, st.rail.dash.width, 'butt', `${st.rail.dash.on} ${st.rail.dash.off}`);
 
   for (const c of CLASSES) {
     const ls = st.roads[c];
-    if (ls && ls.casing > 0) stroke(scene.roads[c], c === 'main' ? palette.mainCasing : palette.casing, ls.casing, 'round');
+    if (ls && ls.casing > 0)
+      stroke(scene.roads[c], c === 'main' ? palette.mainCasing : palette.casing, ls.casing, 'round');
   }
   for (const c of CLASSES) {
     const ls = st.roads[c];
@@ -328,7 +348,8 @@ export function tileSvg(scene: Scene, x: number, y: number, palette: Palette = C
 
   stroke(scene.railBridges, palette.bridgeCasing, st.rail.width + st.bridge * 2, 'butt');
   stroke(scene.railBridges, palette.rail, st.rail.width, 'butt');
-  if (st.rail.dash) stroke(scene.railBridges, palette.railDash, st.rail.dash.width, 'butt', `${st.rail.dash.on} ${st.rail.dash.off}`);
+  if (st.rail.dash)
+    stroke(scene.railBridges, palette.railDash, st.rail.dash.width, 'butt', `${st.rail.dash.on} ${st.rail.dash.off}`);
   for (const c of CLASSES) {
     const ls = st.roads[c];
     if (!ls) continue;

@@ -65,7 +65,8 @@ export const PALETTES: Readonly<Record<TileTheme, Palette>> = { day: COLOURS, ni
 
 /** A colour of the day plan in another palette (names carry their day colour in their style). */
 export function inPalette(dayColour: string, palette: Palette): string {
-  for (const key of Object.keys(COLOURS) as Array<keyof typeof COLOURS>) if (COLOURS[key] === dayColour) return palette[key];
+  for (const key of Object.keys(COLOURS) as Array<keyof typeof COLOURS>)
+    if (COLOURS[key] === dayColour) return palette[key];
   return dayColour;
 }
 
@@ -124,7 +125,15 @@ export const ZOOM_STYLES: Record<number, ZoomStyle> = {
     bridge: 0.8,
     labels: {
       river: { size: 14, face: 'italic', fill: COLOURS.waterText, halo: 2.5, letterSpacing: 2.5, every: 800 },
-      places: { size: 11, face: 'medium', fill: COLOURS.placeText, halo: 2.5, letterSpacing: 1.2, upper: true, ranks: 2 },
+      places: {
+        size: 11,
+        face: 'medium',
+        fill: COLOURS.placeText,
+        halo: 2.5,
+        letterSpacing: 1.2,
+        upper: true,
+        ranks: 2,
+      },
       roads: {},
     },
   },
@@ -141,7 +150,15 @@ export const ZOOM_STYLES: Record<number, ZoomStyle> = {
     bridge: 1.2,
     labels: {
       river: { size: 16, face: 'italic', fill: COLOURS.waterText, halo: 3, letterSpacing: 3, every: 900 },
-      places: { size: 12.5, face: 'medium', fill: COLOURS.placeText, halo: 3, letterSpacing: 1.5, upper: true, ranks: 2 },
+      places: {
+        size: 12.5,
+        face: 'medium',
+        fill: COLOURS.placeText,
+        halo: 3,
+        letterSpacing: 1.5,
+        upper: true,
+        ranks: 2,
+      },
       parks: { size: 11, face: 'italic', fill: COLOURS.parkText, halo: 2.5, minArea: 9000 },
       roads: { main: mainText(10.5) },
     },

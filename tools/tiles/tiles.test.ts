@@ -1,10 +1,28 @@
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EVENT_AREA, latToTileY, lngToTileX, tileOf, tileRanges, tileXToLng, tileYToLat, type TileRange } from './mercator';
+import {
+  EVENT_AREA,
+  latToTileY,
+  lngToTileX,
+  tileOf,
+  tileRanges,
+  tileXToLng,
+  tileYToLat,
+  type TileRange,
+} from './mercator';
 import { loadPlan } from './plan';
 import { renderTiles, type RenderResult } from './render';
 
@@ -54,7 +72,11 @@ describe('tile numbering', () => {
   });
 
   it('turns tile edges back into the longitudes and latitudes they came from', () => {
-    for (const [lat, lng, z] of [[51.9, 4.4, 13], [51.97, 4.53, 16], [-33.9, 151.2, 10]]) {
+    for (const [lat, lng, z] of [
+      [51.9, 4.4, 13],
+      [51.97, 4.53, 16],
+      [-33.9, 151.2, 10],
+    ]) {
       expect(tileXToLng(lngToTileX(lng, z), z)).toBeCloseTo(lng, 9);
       expect(tileYToLat(latToTileY(lat, z), z)).toBeCloseTo(lat, 9);
     }
@@ -140,7 +162,9 @@ describe('renderTiles, the whole set', () => {
     const waterway = loadPlan().features.find((f) => f.properties.kind === 'waterway');
     if (waterway?.geometry.type !== 'LineString') throw new Error('the plan has no river line');
     const line = waterway.geometry.coordinates;
-    const spots = [4.4, 4.413, 4.426, 4.439, 4.452].map((lng) => line.reduce((a, c) => (Math.abs(c[0] - lng) < Math.abs(a[0] - lng) ? c : a)));
+    const spots = [4.4, 4.413, 4.426, 4.439, 4.452].map((lng) =>
+      line.reduce((a, c) => (Math.abs(c[0] - lng) < Math.abs(a[0] - lng) ? c : a)),
+    );
     for (const z of [13, 14, 15, 16]) {
       let blue = 0;
       for (const [lng, lat] of spots) {
@@ -194,7 +218,11 @@ describe('renderTiles, a subset', () => {
 
   it('leaves out tiles outside the shipped set', async () => {
     const dir = tempDir();
-    const done = await renderTiles({ outDir: dir, only: [{ z: 13, xMin: 4190, xMax: 4195, yMin: 2700, yMax: 2706 }], log: () => {} });
+    const done = await renderTiles({
+      outDir: dir,
+      only: [{ z: 13, xMin: 4190, xMax: 4195, yMin: 2700, yMax: 2706 }],
+      log: () => {},
+    });
     expect(done.files).toBe(1);
     expect(listTiles(dir)).toEqual(['13/4195/2706.jpg']);
   });

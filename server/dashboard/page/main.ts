@@ -32,7 +32,11 @@ function colour(name: string): string {
 }
 
 function axisStyle(): Partial<uPlot.Axis> {
-  return { stroke: colour('--muted'), grid: { stroke: colour('--level-grid'), width: 1 }, ticks: { stroke: colour('--line'), width: 1 } };
+  return {
+    stroke: colour('--muted'),
+    grid: { stroke: colour('--level-grid'), width: 1 },
+    ticks: { stroke: colour('--line'), width: 1 },
+  };
 }
 
 function hourLabel(hour: number): string {
@@ -74,7 +78,10 @@ function drawTotals(day: DayFigures): void {
 
 /** The hours worth drawing: the opening hours at least, widened to every hour with views or a level set. */
 function daySpan(day: DayFigures): [number, number] {
-  const busy = [...day.hours.filter((h) => h.views > 0).flatMap((h) => [h.hour, h.hour + 1]), ...day.rooftops.flatMap((r) => r.levels.map((l) => l.hour))];
+  const busy = [
+    ...day.hours.filter((h) => h.views > 0).flatMap((h) => [h.hour, h.hour + 1]),
+    ...day.rooftops.flatMap((r) => r.levels.map((l) => l.hour)),
+  ];
   const from = Math.max(0, Math.min(9, Math.floor(Math.min(...busy, 24)) - 1));
   const to = Math.min(24, Math.max(18, Math.ceil(Math.max(...busy, 0)) + 1));
   return [from, to];
@@ -105,17 +112,57 @@ function drawHours(day: DayFigures, rebuild: boolean): void {
     {
       width: hoursBox.clientWidth,
       height: 240,
-      scales: { x: { time: false, range: span }, views: { range: (_u, _min, max) => [0, Math.max(4, max * 1.1)] }, visitors: { range: (_u, _min, max) => [0, Math.max(4, max * 1.1)] } },
+      scales: {
+        x: { time: false, range: span },
+        views: { range: (_u, _min, max) => [0, Math.max(4, max * 1.1)] },
+        visitors: { range: (_u, _min, max) => [0, Math.max(4, max * 1.1)] },
+      },
       axes: [
-        { ...axis, splits: (u) => hourSplits(span, u.bbox.width / devicePixelRatio), values: (_u, splits) => splits.map((s) => `${s}:00`) },
-        { ...axis, scale: 'views', label: 'weergaven', labelSize: 18, size: 52, values: (_u, splits) => splits.map((s) => numbers.format(s)) },
-        { ...axis, scale: 'visitors', label: 'bezoekers', labelSize: 18, side: 1, size: 44, grid: { show: false }, values: (_u, splits) => splits.map((s) => numbers.format(s)) },
+        {
+          ...axis,
+          splits: (u) => hourSplits(span, u.bbox.width / devicePixelRatio),
+          values: (_u, splits) => splits.map((s) => `${s}:00`),
+        },
+        {
+          ...axis,
+          scale: 'views',
+          label: 'weergaven',
+          labelSize: 18,
+          size: 52,
+          values: (_u, splits) => splits.map((s) => numbers.format(s)),
+        },
+        {
+          ...axis,
+          scale: 'visitors',
+          label: 'bezoekers',
+          labelSize: 18,
+          side: 1,
+          size: 44,
+          grid: { show: false },
+          values: (_u, splits) => splits.map((s) => numbers.format(s)),
+        },
       ],
       series: [
         // Without a finger or pointer on the chart, the legend names the series only.
         { label: 'Uur', value: (_u, v) => (v === null ? '' : `${Math.floor(v)}:00–${Math.floor(v) + 1}:00`) },
-        { label: 'Paginaweergaven', value: (_u, v) => (v === null ? '' : numbers.format(v)), scale: 'views', stroke: colour('--bar'), fill: colour('--bar'), width: 0, paths: uPlot.paths.bars!({ size: [0.8, 60] }), points: { show: false } },
-        { label: 'Bezoekers', value: (_u, v) => (v === null ? '' : numbers.format(v)), scale: 'visitors', stroke: colour('--second'), width: 2, points: { show: true, size: 5, fill: colour('--second') } },
+        {
+          label: 'Paginaweergaven',
+          value: (_u, v) => (v === null ? '' : numbers.format(v)),
+          scale: 'views',
+          stroke: colour('--bar'),
+          fill: colour('--bar'),
+          width: 0,
+          paths: uPlot.paths.bars!({ size: [0.8, 60] }),
+          points: { show: false },
+        },
+        {
+          label: 'Bezoekers',
+          value: (_u, v) => (v === null ? '' : numbers.format(v)),
+          scale: 'visitors',
+          stroke: colour('--second'),
+          width: 2,
+          points: { show: true, size: 5, fill: colour('--second') },
+        },
       ],
       cursor: { drag: { x: false, y: false } },
     },
@@ -151,7 +198,9 @@ function drawRooftops(day: DayFigures): void {
   });
   rooftopRows.replaceChildren(...rows);
   // The split columns' headings follow their cells on a phone.
-  document.querySelectorAll('.rooftops thead th').forEach((th, index) => th.classList.toggle('split', index >= 2 && index <= 4));
+  document
+    .querySelectorAll('.rooftops thead th')
+    .forEach((th, index) => th.classList.toggle('split', index >= 2 && index <= 4));
 }
 
 /** The level as a step line from 0:00 to the hour the day has reached. */
@@ -217,10 +266,31 @@ function drawLevels(day: DayFigures, rebuild: boolean): void {
         cursor: { show: false },
         scales: { x: { time: false, range: span }, y: { range: [0, 6.3] } },
         axes: [
-          { ...axis, size: 28, font: '11px system-ui', splits: (u) => hourSplits(span, u.bbox.width / devicePixelRatio / 1.4), values: (_u, splits) => splits.map((s) => `${s}:00`) },
-          { ...axis, size: 24, font: '11px system-ui', splits: () => [1, 3, 6], values: (_u, splits) => splits.map(String) },
+          {
+            ...axis,
+            size: 28,
+            font: '11px system-ui',
+            splits: (u) => hourSplits(span, u.bbox.width / devicePixelRatio / 1.4),
+            values: (_u, splits) => splits.map((s) => `${s}:00`),
+          },
+          {
+            ...axis,
+            size: 24,
+            font: '11px system-ui',
+            splits: () => [1, 3, 6],
+            values: (_u, splits) => splits.map(String),
+          },
         ],
-        series: [{}, { stroke: colour('--accent'), fill: colour('--bar'), width: 2, paths: uPlot.paths.stepped!({ align: 1 }), points: { show: false } }],
+        series: [
+          {},
+          {
+            stroke: colour('--accent'),
+            fill: colour('--bar'),
+            width: 2,
+            paths: uPlot.paths.stepped!({ align: 1 }),
+            points: { show: false },
+          },
+        ],
       },
       levelData(rooftop, day.untilHour),
       box,
@@ -266,7 +336,12 @@ async function refresh(): Promise<void> {
     showStatus(`Bijgewerkt om ${figures.readAtLabel}`, false);
   } catch {
     // The figures already shown stay; the next round tries again.
-    showStatus(figures ? `Bijwerken lukt nu niet; cijfers van ${figures.readAtLabel}` : 'De cijfers zijn nu niet te laden; we proberen het zo weer.', true);
+    showStatus(
+      figures
+        ? `Bijwerken lukt nu niet; cijfers van ${figures.readAtLabel}`
+        : 'De cijfers zijn nu niet te laden; we proberen het zo weer.',
+      true,
+    );
   }
 }
 

@@ -105,7 +105,8 @@
         keepPending(null);
         offerResend(null);
         if (now && answer.now) now.textContent = answer.now;
-        for (const button of document.querySelectorAll('.desk-level')) button.setAttribute('aria-pressed', String(button.value === String(level)));
+        for (const button of document.querySelectorAll('.desk-level'))
+          button.setAttribute('aria-pressed', String(button.value === String(level)));
         say('done', answer.notice ?? 'Doorgegeven.');
         return;
       }

@@ -11,14 +11,24 @@ import { MainController } from './MainController';
 const june = (day: number, hour: number, minute = 0) => new Date(2015, 5, day, hour, minute);
 
 function storedFence(id: string): GeofenceRecord {
-  return { id, latitude: 51.9, longitude: 4.47, radius: 100, transitionType: 1, notification: { id: 1, title: 'Velmora', text: 'x' } };
+  return {
+    id,
+    latitude: 51.9,
+    longitude: 4.47,
+    radius: 100,
+    transitionType: 1,
+    notification: { id: 1, title: 'Velmora', text: 'x' },
+  };
 }
 
 function openWelcome(at: Date, storedCount: number, options: { listingFails?: boolean } = {}) {
   const platform = createFakePlatform({ withGeofence: true });
   const plugin = platform.geofence as FakeGeofencePlugin;
   if (options.listingFails) plugin.watched = () => Promise.reject(new Error('busy'));
-  platform.store.setItem(GEOFENCES_KEY, JSON.stringify(Array.from({ length: storedCount }, (_, i) => storedFence(`f${i}`))));
+  platform.store.setItem(
+    GEOFENCES_KEY,
+    JSON.stringify(Array.from({ length: storedCount }, (_, i) => storedFence(`f${i}`))),
+  );
   platform.clock.set(at);
   const geofences = new GeofenceService(platform, { reverseDomain: config.reverseDomain });
   platform.ready.fire();
@@ -26,7 +36,15 @@ function openWelcome(at: Date, storedCount: number, options: { listingFails?: bo
   const router = { go: vi.fn(() => Promise.resolve(true)) };
   const logs: string[] = [];
   const stop = onLog((_, message) => logs.push(message));
-  const controller = new MainController({ analytics: new GoogleAnalyticsService(platform.analytics), geofences, toasts, clock: platform.clock, router, eventWindow: config, ready: platform.ready });
+  const controller = new MainController({
+    analytics: new GoogleAnalyticsService(platform.analytics),
+    geofences,
+    toasts,
+    clock: platform.clock,
+    router,
+    eventWindow: config,
+    ready: platform.ready,
+  });
   controller.init();
   return { platform, plugin, toasts, logs, router, controller, stop };
 }
@@ -43,16 +61,80 @@ describe('welcome set-up', () => {
   it.each([
     { when: '1 June', at: june(1, 12), stored: 0, message: ADDING, registered: 13, removed: false, toast: true },
     { when: '1 June', at: june(1, 12), stored: 2, message: PRESENT, registered: 0, removed: false, toast: true },
-    { when: '13 June 10:30', at: june(13, 10, 30), stored: 0, message: ADDING, registered: 13, removed: false, toast: false },
-    { when: '13 June 12:00', at: june(13, 12), stored: 0, message: ADDING, registered: 13, removed: false, toast: false },
-    { when: '13 June 20:00', at: june(13, 20), stored: 2, message: PRESENT, registered: 0, removed: false, toast: false },
-    { when: '14 June 17:00', at: june(14, 17), stored: 2, message: PRESENT, registered: 0, removed: false, toast: false },
-    { when: '14 June 18:00', at: june(14, 18), stored: 2, message: PRESENT, registered: 0, removed: false, toast: true },
-    { when: '14 June 18:00', at: june(14, 18), stored: 0, message: ADDING, registered: 13, removed: false, toast: true },
+    {
+      when: '13 June 10:30',
+      at: june(13, 10, 30),
+      stored: 0,
+      message: ADDING,
+      registered: 13,
+      removed: false,
+      toast: false,
+    },
+    {
+      when: '13 June 12:00',
+      at: june(13, 12),
+      stored: 0,
+      message: ADDING,
+      registered: 13,
+      removed: false,
+      toast: false,
+    },
+    {
+      when: '13 June 20:00',
+      at: june(13, 20),
+      stored: 2,
+      message: PRESENT,
+      registered: 0,
+      removed: false,
+      toast: false,
+    },
+    {
+      when: '14 June 17:00',
+      at: june(14, 17),
+      stored: 2,
+      message: PRESENT,
+      registered: 0,
+      removed: false,
+      toast: false,
+    },
+    {
+      when: '14 June 18:00',
+      at: june(14, 18),
+      stored: 2,
+      message: PRESENT,
+      registered: 0,
+      removed: false,
+      toast: true,
+    },
+    {
+      when: '14 June 18:00',
+      at: june(14, 18),
+      stored: 0,
+      message: ADDING,
+      registered: 13,
+      removed: false,
+      toast: true,
+    },
     { when: '14 June 19:00', at: june(14, 19), stored: 2, message: OVER, registered: 0, removed: false, toast: true },
-    { when: '14 June 20:00', at: june(14, 20), stored: 2, message: REMOVING, registered: 0, removed: true, toast: true },
+    {
+      when: '14 June 20:00',
+      at: june(14, 20),
+      stored: 2,
+      message: REMOVING,
+      registered: 0,
+      removed: true,
+      toast: true,
+    },
     { when: '14 June 20:00', at: june(14, 20), stored: 0, message: OVER, registered: 0, removed: false, toast: true },
-    { when: '1 July', at: new Date(2015, 6, 1, 12), stored: 0, message: OVER, registered: 0, removed: false, toast: true },
+    {
+      when: '1 July',
+      at: new Date(2015, 6, 1, 12),
+      stored: 0,
+      message: OVER,
+      registered: 0,
+      removed: false,
+      toast: true,
+    },
   ])('on $when with $stored stored: "$message"', async ({ at, stored, message, registered, removed, toast }) => {
     const { platform, plugin, toasts, logs, stop } = openWelcome(at, stored);
     await flushPromises();

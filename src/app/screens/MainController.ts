@@ -42,9 +42,15 @@ export interface MainControllerDeps {
 export type FenceAction = 'setPredefined' | 'removeAll' | 'nothing';
 
 /** The geofence decision, row by row as the event window reads. */
-export function decideFences(storedCount: number, now: number, endDate: number): { action: FenceAction; message: string } {
-  if (storedCount === 0 && now < endDate) return { action: 'setPredefined', message: 'no local fences! Adding predefined' };
-  if (storedCount > 0 && now > endDate) return { action: 'removeAll', message: 'local fences present! Removing all - event over' };
+export function decideFences(
+  storedCount: number,
+  now: number,
+  endDate: number,
+): { action: FenceAction; message: string } {
+  if (storedCount === 0 && now < endDate)
+    return { action: 'setPredefined', message: 'no local fences! Adding predefined' };
+  if (storedCount > 0 && now > endDate)
+    return { action: 'removeAll', message: 'local fences present! Removing all - event over' };
   if (storedCount > 0 && now < endDate) return { action: 'nothing', message: 'fences present! Not adding any' };
   return { action: 'nothing', message: 'no local fences present! Not adding any - event over' };
 }
@@ -84,7 +90,12 @@ export class MainController {
     );
 
     if (isOutsideEventDays(clock.now(), eventWindow)) {
-      this.deps.toasts.show({ type: 'info', title: 'Velmora', text: REMINDER_TEXT + ' ' + eventWindow.eventWebAddress, durationMs: REMINDER_DURATION_MS });
+      this.deps.toasts.show({
+        type: 'info',
+        title: 'Velmora',
+        text: REMINDER_TEXT + ' ' + eventWindow.eventWebAddress,
+        durationMs: REMINDER_DURATION_MS,
+      });
     }
   }
 

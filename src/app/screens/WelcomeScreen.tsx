@@ -33,8 +33,20 @@ export function createWelcomeScreen(app: AppContext) {
         {/* What the picture says. */}
         <p class="visually-hidden">13 en 14 juni 2015. Je kan het dak op!</p>
         <div class="welcome-buttons">
-          <button type="button" class="welcome-button" aria-label="Hoe werkt de app?" style={infoPicture} onClick={() => controller.showInfo()} />
-          <button type="button" class="welcome-button" aria-label="Naar de kaart" style={mapPicture} onClick={() => controller.showMap()} />
+          <button
+            type="button"
+            class="welcome-button"
+            aria-label="Hoe werkt de app?"
+            style={infoPicture}
+            onClick={() => controller.showInfo()}
+          />
+          <button
+            type="button"
+            class="welcome-button"
+            aria-label="Naar de kaart"
+            style={mapPicture}
+            onClick={() => controller.showMap()}
+          />
         </div>
       </section>
     );

@@ -92,7 +92,9 @@ describe('native beacon monitoring', () => {
     manager.refuseStart = true;
     const beacons = new NativeBeacons(manager, () => Promise.resolve(false));
     beacons.requestAlwaysAuthorization();
-    await expect(beacons.startMonitoringForRegion(beacons.createRegion('ruv', UUID))).rejects.toThrow('monitoring not available');
+    await expect(beacons.startMonitoringForRegion(beacons.createRegion('ruv', UUID))).rejects.toThrow(
+      'monitoring not available',
+    );
     await flushPromises();
     expect(manager.calls).toEqual(['startMonitoringForRegion']);
   });
@@ -107,7 +109,10 @@ describe('native beacon monitoring on the event days only', () => {
     const manager = new LocationManagerStandIn();
     const calls: string[] = [];
     const window = { start: new Date(2015, 5, 13).getTime(), end: new Date(2015, 5, 14, 19, 0).getTime() };
-    const devices = { clock: { now: () => date.getTime() }, timers: { setTimeout: () => 0 as never, clearTimeout: () => undefined } };
+    const devices = {
+      clock: { now: () => date.getTime() },
+      timers: { setTimeout: () => 0 as never, clearTimeout: () => undefined },
+    };
     const beacons = new NativeBeacons(manager, () => (calls.push('asked'), Promise.resolve(true)), { window, devices });
     beacons.requestAlwaysAuthorization();
     await flushPromises();

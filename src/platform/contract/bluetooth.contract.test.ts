@@ -19,7 +19,11 @@ function describeBluetooth(name: string, make: () => BluetoothHarness) {
     it('reports each change of the adapter state to the status callback, and answers "is enabled" with the state', async () => {
       const { bluetooth, switchTo } = make();
       const statuses: unknown[] = [];
-      bluetooth.initialize((s) => statuses.push(s), () => undefined, OPTIONS);
+      bluetooth.initialize(
+        (s) => statuses.push(s),
+        () => undefined,
+        OPTIONS,
+      );
       await flushPromises();
       statuses.length = 0;
       await switchTo(true);
@@ -34,7 +38,11 @@ function describeBluetooth(name: string, make: () => BluetoothHarness) {
 
     it('answers a request to switch on through exactly one of its callbacks', async () => {
       const { bluetooth } = make();
-      bluetooth.initialize(() => undefined, () => undefined, OPTIONS);
+      bluetooth.initialize(
+        () => undefined,
+        () => undefined,
+        OPTIONS,
+      );
       const answers: string[] = [];
       bluetooth.enable(
         () => answers.push('success'),
@@ -67,7 +75,11 @@ describe('native Bluetooth adapter', () => {
     const ble = new BleStandIn();
     ble.enabled = true;
     const statuses: unknown[] = [];
-    new NativeBluetooth(ble).initialize((s) => statuses.push(s), () => undefined, OPTIONS);
+    new NativeBluetooth(ble).initialize(
+      (s) => statuses.push(s),
+      () => undefined,
+      OPTIONS,
+    );
     await flushPromises();
     expect(ble.initialized).toBe(1);
     expect(statuses).toEqual([{ status: 'enabled' }]);
@@ -84,7 +96,14 @@ describe('native Bluetooth adapter', () => {
       await initialize();
     };
     for (let start = 0; start < 2; start++) {
-      new NativeBluetooth(ble, explainOnce(store, 'explained', 'Velmora zoekt met Bluetooth naar het baken.', explain)).initialize(() => undefined, () => undefined, OPTIONS);
+      new NativeBluetooth(
+        ble,
+        explainOnce(store, 'explained', 'Velmora zoekt met Bluetooth naar het baken.', explain),
+      ).initialize(
+        () => undefined,
+        () => undefined,
+        OPTIONS,
+      );
       await flushPromises();
     }
     expect(order).toEqual(['Velmora zoekt met Bluetooth naar het baken.', 'asked', 'asked']);
@@ -110,7 +129,13 @@ describe('native Bluetooth on the event days only', () => {
   it('before the days nothing is explained or asked; on the first day the adapter starts; after them it answers with a failure', async () => {
     vi.useFakeTimers();
     vi.setSystemTime(new Date(2015, 5, 11, 20, 0));
-    const devices = { clock: { now: () => Date.now() }, timers: { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: ReturnType<typeof setTimeout>) => clearTimeout(h) } };
+    const devices = {
+      clock: { now: () => Date.now() },
+      timers: {
+        setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+        clearTimeout: (h: ReturnType<typeof setTimeout>) => clearTimeout(h),
+      },
+    };
     const ble = new BleStandIn();
     const order: string[] = [];
     const initialize = ble.initialize.bind(ble);
@@ -119,7 +144,11 @@ describe('native Bluetooth on the event days only', () => {
       await initialize();
     };
     const statuses: unknown[] = [];
-    new NativeBluetooth(ble, explainOnce(new MemoryStore(), 'explained', 'Baken', async (text) => void order.push(text)), { window, devices }).initialize(
+    new NativeBluetooth(
+      ble,
+      explainOnce(new MemoryStore(), 'explained', 'Baken', async (text) => void order.push(text)),
+      { window, devices },
+    ).initialize(
       (status) => statuses.push(status),
       (error) => statuses.push(error),
       OPTIONS,
@@ -132,7 +161,11 @@ describe('native Bluetooth on the event days only', () => {
 
     vi.setSystemTime(window.end);
     const late: unknown[] = [];
-    new NativeBluetooth(ble, undefined, { window, devices }).initialize(() => late.push('status'), (error) => late.push(error), OPTIONS);
+    new NativeBluetooth(ble, undefined, { window, devices }).initialize(
+      () => late.push('status'),
+      (error) => late.push(error),
+      OPTIONS,
+    );
     await vi.advanceTimersByTimeAsync(1000);
     expect(late).toEqual(['Bluetooth is only used on the event days']);
     expect(order).toEqual(['Baken', 'asked']);
@@ -146,10 +179,18 @@ describe('native Bluetooth permission', () => {
     const store = new MemoryStore();
     const errors: unknown[] = [];
     for (let start = 0; start < 3; start++) {
-      new NativeBluetooth(ble, undefined, undefined, undefined, { store, key: 'bluetooth' }).initialize(() => undefined, (error) => errors.push(String(error)), OPTIONS);
+      new NativeBluetooth(ble, undefined, undefined, undefined, { store, key: 'bluetooth' }).initialize(
+        () => undefined,
+        (error) => errors.push(String(error)),
+        OPTIONS,
+      );
       await flushPromises();
     }
     expect(ble.initialized).toBe(1);
-    expect(errors).toEqual(['Error: Permission denied.', 'Bluetooth was refused on this phone', 'Bluetooth was refused on this phone']);
+    expect(errors).toEqual([
+      'Error: Permission denied.',
+      'Bluetooth was refused on this phone',
+      'Bluetooth was refused on this phone',
+    ]);
   });
 });

@@ -1,7 +1,13 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FakeLeanMode, FakeOrientation, FakeSplash, FakeStatusBar, flushPromises } from '../../testing/fakePlatform';
-import { createNativeLeanMode, createNativeOrientation, createNativeSplash, createNativeStatusBar, SPLASH_SAFETY_MS } from '../native/chrome';
+import {
+  createNativeLeanMode,
+  createNativeOrientation,
+  createNativeSplash,
+  createNativeStatusBar,
+  SPLASH_SAFETY_MS,
+} from '../native/chrome';
 import shellConfig from '../../../capacitor.config';
 import type { LeanMode, ScreenOrientationControl, SplashScreen, StatusBar } from '../ports';
 import { createSplash, createStatusBar } from '../web/chrome';
@@ -34,15 +40,30 @@ function describeChrome(name: string, make: () => ChromeHarness) {
       const { orientation, leanMode } = make();
       expect(KINDS).toContain(orientation.current());
       for (const answer of [orientation.lock('landscape'), leanMode.enterLeanMode(), leanMode.showSystemUi()]) {
-        await expect(answer.then(() => 'answered', () => 'answered')).resolves.toBe('answered');
+        await expect(
+          answer.then(
+            () => 'answered',
+            () => 'answered',
+          ),
+        ).resolves.toBe('answered');
       }
     });
   });
 }
 
-describeChrome('fake', () => ({ splash: new FakeSplash(), statusBar: new FakeStatusBar(), orientation: new FakeOrientation(), leanMode: new FakeLeanMode() }));
+describeChrome('fake', () => ({
+  splash: new FakeSplash(),
+  statusBar: new FakeStatusBar(),
+  orientation: new FakeOrientation(),
+  leanMode: new FakeLeanMode(),
+}));
 
-describeChrome('web', () => ({ splash: createSplash(), statusBar: createStatusBar(), orientation: browserOrientation, leanMode: browserLeanMode }));
+describeChrome('web', () => ({
+  splash: createSplash(),
+  statusBar: createStatusBar(),
+  orientation: browserOrientation,
+  leanMode: browserLeanMode,
+}));
 
 describeChrome('native (SplashScreen, StatusBar, ScreenOrientation plugins)', () => {
   const bar = new StatusBarStandIn();
@@ -57,9 +78,12 @@ describeChrome('native (SplashScreen, StatusBar, ScreenOrientation plugins)', ()
 describe('native splash, status bar and screen', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('the app\'s show keeps the ten-second safety net of the launch splash; an earlier hide ends it', async () => {
+  it("the app's show keeps the ten-second safety net of the launch splash; an earlier hide ends it", async () => {
     vi.useFakeTimers();
-    expect(shellConfig.plugins?.SplashScreen).toMatchObject({ launchAutoHide: true, launchShowDuration: SPLASH_SAFETY_MS });
+    expect(shellConfig.plugins?.SplashScreen).toMatchObject({
+      launchAutoHide: true,
+      launchShowDuration: SPLASH_SAFETY_MS,
+    });
     const plugin = new SplashStandIn();
     createNativeSplash(plugin).show();
     await flushPromises();
@@ -79,7 +103,7 @@ describe('native splash, status bar and screen', () => {
     expect(early.calls).toEqual(['show', 'hide']);
   });
 
-  it('hiding takes away the start page\'s own overlay too, which would otherwise cover the app once the phone\'s splash has gone', async () => {
+  it("hiding takes away the start page's own overlay too, which would otherwise cover the app once the phone's splash has gone", async () => {
     document.body.innerHTML = '<div id="splash" class="splash"></div>';
     const splash = createNativeSplash(new SplashStandIn());
     splash.show();

@@ -1,5 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FakeClock, FakeGeofencePlugin, FakePosition, flushPromises, globalTimers, MemoryStore } from '../../testing/fakePlatform';
+import {
+  FakeClock,
+  FakeGeofencePlugin,
+  FakePosition,
+  flushPromises,
+  globalTimers,
+  MemoryStore,
+} from '../../testing/fakePlatform';
 import { createNativeGeofence, distanceFilterFor } from '../native/geofence';
 import { NativeNotifications } from '../native/notifications';
 import type { Clock, GeofencePlugin, GeofenceRecord, Timers } from '../ports';
@@ -24,7 +31,15 @@ function fence(id: string, label: string, latitude: number, notificationId: numb
     longitude: 4.476595,
     radius: 150,
     transitionType: 1,
-    notification: { id: notificationId, title: 'Velmora', text: `Kijk eens bij ${label}`, icon: 'res://icon', smallIcon: 'res://ic_menu_mylocation', openAppOnClick: true, data: {} },
+    notification: {
+      id: notificationId,
+      title: 'Velmora',
+      text: `Kijk eens bij ${label}`,
+      icon: 'res://icon',
+      smallIcon: 'res://ic_menu_mylocation',
+      openAppOnClick: true,
+      data: {},
+    },
   };
   record.notification.data = { ...JSON.parse(JSON.stringify(record)), gaidentifier: 'nl.velmora.app.geo.6' };
   return record;
@@ -48,7 +63,9 @@ function describeGeofence(name: string, make: () => GeofenceHarness) {
       await expect(plugin.addOrUpdate(NORTH)).resolves.toBeUndefined();
       await enter(NORTH);
       expect(reports).toHaveLength(1);
-      expect(reports[0]).toMatchObject([{ id: NORTH.id, label: '166d4826', notification: { title: 'Velmora', text: 'Kijk eens bij 166d4826' } }]);
+      expect(reports[0]).toMatchObject([
+        { id: NORTH.id, label: '166d4826', notification: { title: 'Velmora', text: 'Kijk eens bij 166d4826' } },
+      ]);
     });
 
     it('hands back the data of a tapped fence notification, with the fence id and label', async () => {
@@ -87,7 +104,11 @@ describeGeofence('fake', () => {
 describeGeofence('web (position watching)', () => {
   const position = new FakePosition();
   const display = new FakeNoticeDisplay();
-  const plugin = new WebGeofence(position, new MemoryStore(), new WebNotifications(new FakeClock(), globalTimers, display));
+  const plugin = new WebGeofence(
+    position,
+    new MemoryStore(),
+    new WebNotifications(new FakeClock(), globalTimers, display),
+  );
   return {
     plugin,
     enter: async (record) => position.emit(record.latitude, record.longitude),
@@ -105,8 +126,18 @@ function nativeHarness(allowed = true, options: { clock?: Clock; timers?: Timers
   // The clock on the first event day unless told.
   const clock = options.clock ?? new FakeClock(new Date(2015, 5, 13, 11, 0).getTime());
   const notifications = new NativeNotifications(phone, clock, globalTimers, () => Promise.resolve(true));
-  const settings = { texts: { title: 'Velmora', message: 'Velmora let op daken.' }, window: EVENT_DAYS, devices: { clock, timers: options.timers ?? globalTimers } };
-  const plugin = createNativeGeofence(background, settings, () => Promise.resolve(allowed), new MemoryStore(), notifications);
+  const settings = {
+    texts: { title: 'Velmora', message: 'Velmora let op daken.' },
+    window: EVENT_DAYS,
+    devices: { clock, timers: options.timers ?? globalTimers },
+  };
+  const plugin = createNativeGeofence(
+    background,
+    settings,
+    () => Promise.resolve(allowed),
+    new MemoryStore(),
+    notifications,
+  );
   return { background, phone, notifications, plugin };
 }
 
@@ -135,7 +166,12 @@ describe('native geofence service', () => {
     await flushPromises();
     expect(background.running).toBe(true);
     // The app asks itself, after its explanation; fixes a third of the smallest fence's radius apart.
-    expect(background.options).toMatchObject({ backgroundTitle: 'Velmora', backgroundMessage: 'Velmora let op daken.', requestPermissions: false, distanceFilter: Math.round(NORTH.radius / 3) });
+    expect(background.options).toMatchObject({
+      backgroundTitle: 'Velmora',
+      backgroundMessage: 'Velmora let op daken.',
+      requestPermissions: false,
+      distanceFilter: Math.round(NORTH.radius / 3),
+    });
     await plugin.removeAll();
     await flushPromises();
     expect(background.running).toBe(false);
@@ -158,7 +194,12 @@ describe('native geofence service', () => {
     await flushPromises();
     background.report(SOUTH.latitude, SOUTH.longitude);
     await flushPromises();
-    expect(phone.held.get(11)).toMatchObject({ id: 11, title: 'Velmora', body: 'Kijk eens bij e277b367', extra: { kind: 'geofence' } });
+    expect(phone.held.get(11)).toMatchObject({
+      id: 11,
+      title: 'Velmora',
+      body: 'Kijk eens bij e277b367',
+      extra: { kind: 'geofence' },
+    });
     expect(JSON.parse(phone.held.get(11)!.extra.data)).toEqual(SOUTH.notification.data);
   });
 });
@@ -171,7 +212,10 @@ describe('native geofence service on the event days', () => {
     vi.useFakeTimers();
     vi.setSystemTime(date);
     const clock = { now: () => Date.now() };
-    const timers: Timers = { setTimeout: (fn, ms) => setTimeout(fn, ms), clearTimeout: (handle) => clearTimeout(handle) };
+    const timers: Timers = {
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (handle) => clearTimeout(handle),
+    };
     return { clock, timers };
   }
 
@@ -182,16 +226,30 @@ describe('native geofence service on the event days', () => {
     const phone = new LocalNotificationsStandIn();
     const notifications = new NativeNotifications(phone, devices.clock, devices.timers, () => Promise.resolve(true));
     const settings = { texts: { title: 'Velmora', message: 'Velmora let op daken.' }, window: EVENT_DAYS, devices };
-    const plugin = createNativeGeofence(background, settings, () => (asked++, Promise.resolve(true)), new MemoryStore(), notifications);
+    const plugin = createNativeGeofence(
+      background,
+      settings,
+      () => (asked++, Promise.resolve(true)),
+      new MemoryStore(),
+      notifications,
+    );
     await plugin.initialize();
     await plugin.addOrUpdate(NORTH);
     await vi.advanceTimersByTimeAsync(60_000);
     expect({ asked, starts: background.starts }).toEqual({ asked: 0, starts: 0 });
     // Midnight before the first day.
     await vi.advanceTimersByTimeAsync(EVENT_DAYS.start - Date.now());
-    expect({ asked, starts: background.starts, running: background.running }).toEqual({ asked: 1, starts: 1, running: true });
+    expect({ asked, starts: background.starts, running: background.running }).toEqual({
+      asked: 1,
+      starts: 1,
+      running: true,
+    });
     await vi.advanceTimersByTimeAsync(EVENT_DAYS.end - Date.now());
-    expect({ running: background.running, stops: background.stops, crashed: background.crashed }).toEqual({ running: false, stops: 1, crashed: false });
+    expect({ running: background.running, stops: background.stops, crashed: background.crashed }).toEqual({
+      running: false,
+      stops: 1,
+      crashed: false,
+    });
     // The fences stay; nothing starts again.
     await vi.advanceTimersByTimeAsync(24 * 60 * 60 * 1000);
     expect(background.starts).toBe(1);
@@ -228,7 +286,12 @@ describe('native geofence service on the event days', () => {
     await plugin.addOrUpdate(NORTH);
     await plugin.removeAll();
     await flushPromises(10);
-    expect({ starts: background.starts, stops: background.stops, running: background.running, crashed: background.crashed }).toEqual({ starts: 1, stops: 1, running: false, crashed: false });
+    expect({
+      starts: background.starts,
+      stops: background.stops,
+      running: background.running,
+      crashed: background.crashed,
+    }).toEqual({ starts: 1, stops: 1, running: false, crashed: false });
   });
 
   it('a smaller fence starts the watch again with closer fixes, the old watch stopped first', async () => {
@@ -238,7 +301,12 @@ describe('native geofence service on the event days', () => {
     await flushPromises(10);
     await plugin.addOrUpdate({ ...SOUTH, radius: 60 });
     await flushPromises(10);
-    expect({ starts: background.starts, stops: background.stops, running: background.running, filter: background.options?.distanceFilter }).toEqual({ starts: 2, stops: 1, running: true, filter: 20 });
+    expect({
+      starts: background.starts,
+      stops: background.stops,
+      running: background.running,
+      filter: background.options?.distanceFilter,
+    }).toEqual({ starts: 2, stops: 1, running: true, filter: 20 });
   });
 
   it.each([

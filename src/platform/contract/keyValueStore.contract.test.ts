@@ -67,7 +67,10 @@ describeKeyValueStore('fake', async () => {
 
 describeKeyValueStore('web (localStorage)', async () => {
   const storage = new MemoryStorage();
-  return { store: createBrowserStore(storage as unknown as Storage), reopen: async () => createBrowserStore(storage as unknown as Storage) };
+  return {
+    store: createBrowserStore(storage as unknown as Storage),
+    reopen: async () => createBrowserStore(storage as unknown as Storage),
+  };
 });
 
 describeKeyValueStore('native (Preferences)', async () => {

@@ -5,7 +5,11 @@ import type { LaunchExtras } from '../ports';
 import { createLaunchExtras } from '../web/launchExtras';
 import { LocalNotificationsStandIn } from '../../testing/pluginStandIns';
 
-const FENCE_DATA = JSON.stringify({ id: 'f2', label: '166d4826', notification: { title: 'nl.velmora.app.geo.6', text: 'Kijk eens' } });
+const FENCE_DATA = JSON.stringify({
+  id: 'f2',
+  label: '166d4826',
+  notification: { title: 'nl.velmora.app.geo.6', text: 'Kijk eens' },
+});
 
 /** The extras of an app started with this extra, or without one. */
 type MakeExtras = (opened: string | undefined) => Promise<LaunchExtras>;
@@ -33,7 +37,9 @@ describeLaunchExtras('fake', async (opened) => {
   return extras;
 });
 
-describeLaunchExtras('web (address)', async (opened) => createLaunchExtras(new Map(opened === undefined ? [] : [[GEOFENCE_EXTRA, opened]])));
+describeLaunchExtras('web (address)', async (opened) =>
+  createLaunchExtras(new Map(opened === undefined ? [] : [[GEOFENCE_EXTRA, opened]])),
+);
 
 /** A tap on a fence notification that the phone hands over while the app starts. */
 async function startedByTap(opened: string | undefined) {

@@ -19,7 +19,15 @@ interface NotificationHarness {
 }
 
 function record(id: number, at?: number, markerID: string | false = false): NotificationRecord {
-  return { id, title: 'Velmora', text: `Bericht ${id} over RUV`, at, data: { markerID }, sound: 'res://platform_default', smallIcon: 'res://ic_menu_mylocation' };
+  return {
+    id,
+    title: 'Velmora',
+    text: `Bericht ${id} over RUV`,
+    at,
+    data: { markerID },
+    sound: 'res://platform_default',
+    smallIcon: 'res://ic_menu_mylocation',
+  };
 }
 
 function dataOf(tap: TappedNotification): unknown {
@@ -77,7 +85,11 @@ describeLocalNotifications('web', () => {
   const notifications = new WebNotifications(clock, globalTimers, new FakeNoticeDisplay());
   return {
     notifications,
-    pendingIds: async () => notifications.list().filter((n) => n.state === 'scheduled').map((n) => n.id),
+    pendingIds: async () =>
+      notifications
+        .list()
+        .filter((n) => n.state === 'scheduled')
+        .map((n) => n.id),
     tap: async (id) => void notifications.tap(id),
   };
 });
@@ -129,7 +141,12 @@ describe('native notifications', () => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
     const plugin = new LocalNotificationsStandIn();
     const notifications = new NativeNotifications(plugin, clock, globalTimers, () => Promise.resolve(true));
-    plugin.held.set(202, { id: 202, title: 'Velmora', body: 'Bedankt!', extra: { kind: 'local', data: '{"markerID":false}' } });
+    plugin.held.set(202, {
+      id: 202,
+      title: 'Velmora',
+      body: 'Bedankt!',
+      extra: { kind: 'local', data: '{"markerID":false}' },
+    });
     await flushPromises();
     plugin.tap(202);
     const taps: TappedNotification[] = [];
@@ -170,7 +187,7 @@ describe('native notifications as Android expects them', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('go out on the plugin\'s channel, named in Dutch, with its importance kept', async () => {
+  it("go out on the plugin's channel, named in Dutch, with its importance kept", async () => {
     const plugin = new LocalNotificationsStandIn();
     const notifications = new NativeNotifications(plugin, clock, globalTimers, () => Promise.resolve(true));
     notifications.schedule(record(201, NOW + 60_000));
@@ -204,7 +221,9 @@ describe('native notifications as Android expects them', () => {
     // Scheduled all the same: the phone shows them, if need be some minutes late.
     expect([...plugin.held.keys()].sort()).toEqual([201, 202, 301]);
     // The next start asks no more.
-    new NativeNotifications(plugin, clock, globalTimers, () => Promise.resolve(true), exact()).schedule(record(201, NOW + 60_000));
+    new NativeNotifications(plugin, clock, globalTimers, () => Promise.resolve(true), exact()).schedule(
+      record(201, NOW + 60_000),
+    );
     await flushPromises(20);
     expect(plugin.settingsOpened).toBe(1);
   });
@@ -212,7 +231,10 @@ describe('native notifications as Android expects them', () => {
   it('with exact alarms allowed, nothing is explained', async () => {
     const plugin = new LocalNotificationsStandIn();
     const explain = vi.fn(async () => undefined);
-    new NativeNotifications(plugin, clock, globalTimers, () => Promise.resolve(true), { explain, asked: () => false }).schedule(record(201, NOW + 60_000));
+    new NativeNotifications(plugin, clock, globalTimers, () => Promise.resolve(true), {
+      explain,
+      asked: () => false,
+    }).schedule(record(201, NOW + 60_000));
     await flushPromises(20);
     expect(explain).not.toHaveBeenCalled();
     expect(plugin.settingsOpened).toBe(0);

@@ -14,7 +14,11 @@ interface OutsideHarness {
   opened(): string[];
 }
 
-const SHARE = { message: 'Ik sta op het dak van de Centrale Bibliotheek!', subject: 'Velmora', files: ['www/source/Locations/bieb.jpg'] };
+const SHARE = {
+  message: 'Ik sta op het dak van de Centrale Bibliotheek!',
+  subject: 'Velmora',
+  files: ['www/source/Locations/bieb.jpg'],
+};
 
 function describeOutside(name: string, make: () => OutsideHarness) {
   describe(`share, mail and browser contract: ${name}`, () => {
@@ -56,7 +60,12 @@ describeOutside('web', () => {
       window.dispatchEvent(new Event('blur'));
     },
   } as unknown as Location);
-  return { share: createWebShare(() => undefined), email: mailtoComposer, browser: systemBrowser, opened: () => opened };
+  return {
+    share: createWebShare(() => undefined),
+    email: mailtoComposer,
+    browser: systemBrowser,
+    opened: () => opened,
+  };
 });
 
 describeOutside('native (Share, AppLauncher, Browser plugins)', () => {
@@ -87,7 +96,9 @@ describe('native share, mail and browser', () => {
     await createNativeEmail(launcher).open({ to: ['info@velmora.nl'], subject: 'Een vraag', body: 'Hallo & dag' });
     expect(launcher.opened).toEqual(['mailto:info%40velmora.nl?subject=Een%20vraag&body=Hallo%20%26%20dag']);
     launcher.completed = false;
-    await expect(createNativeEmail(launcher).open({ to: ['a@b.nl'], subject: '', body: '' })).rejects.toThrow('no mail app');
+    await expect(createNativeEmail(launcher).open({ to: ['a@b.nl'], subject: '', body: '' })).rejects.toThrow(
+      'no mail app',
+    );
   });
 
   it('hands a geo: address and a maps app\u2019s directions to the maps app, and nothing else that is no web address', async () => {

@@ -20,7 +20,11 @@ function describePosition(name: string, make: () => PositionHarness) {
     it('delivers fixes to a watch until it is stopped; stopping twice does no harm', async () => {
       const { source, fix } = make();
       const fixes: PositionFix[] = [];
-      const stop = source.watchPosition((f) => fixes.push(f), () => undefined, { enableHighAccuracy: true });
+      const stop = source.watchPosition(
+        (f) => fixes.push(f),
+        () => undefined,
+        { enableHighAccuracy: true },
+      );
       await flushPromises();
       await fix(51.92, 4.47);
       stop();
@@ -32,7 +36,10 @@ function describePosition(name: string, make: () => PositionHarness) {
     it('reports a failure to the watch\u2019s error callback instead of throwing', async () => {
       const { source, fail } = make();
       const errors: unknown[] = [];
-      source.watchPosition(() => undefined, (e) => errors.push(e));
+      source.watchPosition(
+        () => undefined,
+        (e) => errors.push(e),
+      );
       await flushPromises();
       await fail();
       expect(errors).toHaveLength(1);
@@ -74,14 +81,16 @@ class FakeGeolocation {
   }
 }
 
-const browserFix = (latitude: number, longitude: number) => position(latitude, longitude) as unknown as GeolocationPosition;
+const browserFix = (latitude: number, longitude: number) =>
+  position(latitude, longitude) as unknown as GeolocationPosition;
 
 describePosition('web (navigator.geolocation)', () => {
   const geolocation = new FakeGeolocation();
   return {
     source: createBrowserPosition(geolocation as unknown as Geolocation),
     fix: async (lat, lng) => geolocation.watches.forEach((w) => w.ok(browserFix(lat, lng))),
-    fail: async () => geolocation.watches.forEach((w) => w.error?.({ code: 2, message: 'no fix' } as GeolocationPositionError)),
+    fail: async () =>
+      geolocation.watches.forEach((w) => w.error?.({ code: 2, message: 'no fix' } as GeolocationPositionError)),
     answerOneShot: async (lat, lng) => geolocation.oneShots.at(-1)?.(browserFix(lat, lng)),
   };
 });
@@ -109,7 +118,10 @@ describe('native position', () => {
     const geolocation = new GeolocationStandIn();
     const app = new AppStandIn();
     const fixes: PositionFix[] = [];
-    createNativePosition(geolocation, app, () => Promise.resolve(true)).watchPosition((f) => fixes.push(f), () => undefined);
+    createNativePosition(geolocation, app, () => Promise.resolve(true)).watchPosition(
+      (f) => fixes.push(f),
+      () => undefined,
+    );
     await flushPromises();
     expect(geolocation.watches.size).toBe(1);
     app.setActive(false);
@@ -126,19 +138,34 @@ describe('native position', () => {
     const geolocation = new GeolocationStandIn();
     const source = createNativePosition(geolocation, new AppStandIn(), () => Promise.resolve(false));
     const errors: unknown[] = [];
-    source.watchPosition(() => undefined, (e) => errors.push(e));
+    source.watchPosition(
+      () => undefined,
+      (e) => errors.push(e),
+    );
     await expect(source.getCurrentPosition()).rejects.toThrow('location not allowed');
     await flushPromises();
     expect(errors).toHaveLength(1);
     expect(geolocation.watches.size).toBe(0);
   });
 
-  it('a watch the visitor asked for may ask again for a refused permission; the map\'s own watch may not', async () => {
+  it("a watch the visitor asked for may ask again for a refused permission; the map's own watch may not", async () => {
     const geolocation = new GeolocationStandIn();
     const asked: unknown[] = [];
-    const source = createNativePosition(geolocation, new AppStandIn(), (options) => (asked.push(options?.askAgain), Promise.resolve(options?.askAgain === true)));
-    source.watchPosition(() => undefined, () => undefined, { enableHighAccuracy: true, askAgain: false });
-    source.watchPosition(() => undefined, () => undefined, { enableHighAccuracy: true, askAgain: true });
+    const source = createNativePosition(
+      geolocation,
+      new AppStandIn(),
+      (options) => (asked.push(options?.askAgain), Promise.resolve(options?.askAgain === true)),
+    );
+    source.watchPosition(
+      () => undefined,
+      () => undefined,
+      { enableHighAccuracy: true, askAgain: false },
+    );
+    source.watchPosition(
+      () => undefined,
+      () => undefined,
+      { enableHighAccuracy: true, askAgain: true },
+    );
     await flushPromises();
     expect(asked).toEqual([false, true]);
     expect(geolocation.watches.size).toBe(1);

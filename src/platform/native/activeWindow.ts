@@ -46,7 +46,12 @@ export function whenReached(devices: WindowDevices, moment: number, at: () => vo
  * Runs `begin` when the window opens (at once when it is open) and `finish` when it closes, after a
  * `begin`; nothing after the window. The returned function cancels what is still to come.
  */
-export function duringWindow(window: ActiveWindow, devices: WindowDevices, begin: () => void, finish: () => void): () => void {
+export function duringWindow(
+  window: ActiveWindow,
+  devices: WindowDevices,
+  begin: () => void,
+  finish: () => void,
+): () => void {
   if (phaseOf(window, devices.clock.now()) === 'after') return () => undefined;
   let cancelEnd: () => void = () => undefined;
   const cancelStart = whenReached(devices, window.start, () => {

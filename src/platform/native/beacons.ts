@@ -8,7 +8,13 @@ import { phaseOf, type ActiveWindow, type WindowDevices } from './activeWindow';
 
 /** The part of the plugin's `cordova.plugins.locationManager` that the app uses. */
 export interface IBeaconLocationManager {
-  BeaconRegion: new (identifier: string, uuid: string, major?: number, minor?: number, notifyEntryStateOnDisplay?: boolean) => object;
+  BeaconRegion: new (
+    identifier: string,
+    uuid: string,
+    major?: number,
+    minor?: number,
+    notifyEntryStateOnDisplay?: boolean,
+  ) => object;
   Delegate: new () => IBeaconDelegate;
   setDelegate(delegate: IBeaconDelegate): unknown;
   requestAlwaysAuthorization(): PromiseLike<unknown>;
@@ -65,7 +71,16 @@ export class NativeBeacons implements BeaconMonitor {
 
   startMonitoringForRegion(region: BeaconRegion): Promise<void> {
     return Promise.resolve()
-      .then(() => new this.manager.BeaconRegion(region.identifier, region.uuid, undefined, undefined, region.notifyEntryStateOnDisplay))
+      .then(
+        () =>
+          new this.manager.BeaconRegion(
+            region.identifier,
+            region.uuid,
+            undefined,
+            undefined,
+            region.notifyEntryStateOnDisplay,
+          ),
+      )
       .then((native) => this.manager.startMonitoringForRegion(native))
       .then(() => undefined);
   }

@@ -10,7 +10,10 @@ import type { BluetoothAdapter, BluetoothInitOptions, KeyValueStore } from '../p
 import { duringWindow, phaseOf, type ActiveWindow, type WindowDevices } from './activeWindow';
 import type { InTurn } from './permissions';
 
-export type BleApi = Pick<BleClientInterface, 'initialize' | 'isEnabled' | 'requestEnable' | 'startEnabledNotifications'>;
+export type BleApi = Pick<
+  BleClientInterface,
+  'initialize' | 'isEnabled' | 'requestEnable' | 'startEnabledNotifications'
+>;
 
 /** What the plugin answers when the visitor refuses the Bluetooth permission. */
 const REFUSED_ANSWER = /permission denied/i;
@@ -25,14 +28,28 @@ export class NativeBluetooth implements BluetoothAdapter {
     private readonly refusal?: { readonly store: KeyValueStore; readonly key: string },
   ) {}
 
-  initialize(onStatus: (status: unknown) => void, onError: (error: unknown) => void, options: BluetoothInitOptions): void {
+  initialize(
+    onStatus: (status: unknown) => void,
+    onError: (error: unknown) => void,
+    options: BluetoothInitOptions,
+  ): void {
     const days = this.days;
     if (!days) return this.start(onStatus, onError, options);
-    if (phaseOf(days.window, days.devices.clock.now()) === 'after') return onError('Bluetooth is only used on the event days');
-    duringWindow(days.window, days.devices, () => this.start(onStatus, onError, options), () => undefined);
+    if (phaseOf(days.window, days.devices.clock.now()) === 'after')
+      return onError('Bluetooth is only used on the event days');
+    duringWindow(
+      days.window,
+      days.devices,
+      () => this.start(onStatus, onError, options),
+      () => undefined,
+    );
   }
 
-  private start(onStatus: (status: unknown) => void, onError: (error: unknown) => void, options: BluetoothInitOptions): void {
+  private start(
+    onStatus: (status: unknown) => void,
+    onError: (error: unknown) => void,
+    options: BluetoothInitOptions,
+  ): void {
     const report = (enabled: boolean) => onStatus({ status: enabled ? 'enabled' : 'disabled' });
     const inTurn = this.inTurn ?? ((task) => task());
     const refusal = this.refusal;
@@ -48,7 +65,8 @@ export class NativeBluetooth implements BluetoothAdapter {
         report(await this.ble.isEnabled());
       })
       .catch((reason: unknown) => {
-        if (refusal && REFUSED_ANSWER.test(String((reason as Error)?.message ?? reason))) refusal.store.setItem(refusal.key, 'refused');
+        if (refusal && REFUSED_ANSWER.test(String((reason as Error)?.message ?? reason)))
+          refusal.store.setItem(refusal.key, 'refused');
         onError(reason);
       });
   }

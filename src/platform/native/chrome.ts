@@ -29,7 +29,10 @@ export const SPLASH_SAFETY_MS = 10_000;
  */
 export function createNativeSplash(plugin: SplashApi, page: SplashScreen = createSplash()): SplashScreen {
   return {
-    show: () => void plugin.show({ autoHide: true, showDuration: SPLASH_SAFETY_MS, fadeInDuration: 0 }).catch(logged('Splash screen')),
+    show: () =>
+      void plugin
+        .show({ autoHide: true, showDuration: SPLASH_SAFETY_MS, fadeInDuration: 0 })
+        .catch(logged('Splash screen')),
     hide: () => {
       page.hide();
       void plugin.hide().catch(logged('Splash screen'));
@@ -49,7 +52,12 @@ export function createNativeStatusBar(plugin: StatusBarApi): StatusBar {
   };
 }
 
-const KINDS: readonly OrientationKind[] = ['portrait-primary', 'portrait-secondary', 'landscape-primary', 'landscape-secondary'];
+const KINDS: readonly OrientationKind[] = [
+  'portrait-primary',
+  'portrait-secondary',
+  'landscape-primary',
+  'landscape-secondary',
+];
 
 /** The current orientation is kept from the plugin's reports, so that reading it needs no wait. */
 export function createNativeOrientation(plugin: OrientationApi, initial: OrientationKind): ScreenOrientationControl {

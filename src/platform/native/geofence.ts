@@ -43,7 +43,12 @@ export function distanceFilterFor(radii: readonly number[]): number {
  * first start; `distanceFilter` is read at each start. The plugin is stopped only once a start has
  * gone through (its stop after a refused start is not safe), and starts and stops follow one another.
  */
-export function backgroundPosition(plugin: BackgroundGeolocationApi, settings: BackgroundWatchSettings, allowed: PermissionGate, distanceFilter: () => number): PositionSource {
+export function backgroundPosition(
+  plugin: BackgroundGeolocationApi,
+  settings: BackgroundWatchSettings,
+  allowed: PermissionGate,
+  distanceFilter: () => number,
+): PositionSource {
   let current = 0;
   let chain: Promise<unknown> = Promise.resolve();
   const serial = (task: () => Promise<unknown>) => {
@@ -121,7 +126,11 @@ export function createNativeGeofence(
 ): WebGeofence {
   let geofence: WebGeofence | undefined;
   const radii = () => (geofence?.list() ?? []).map((fence) => fence.record.radius);
-  geofence = new WebGeofence(backgroundPosition(plugin, settings, allowed, () => distanceFilterFor(radii())), store, notifier);
+  geofence = new WebGeofence(
+    backgroundPosition(plugin, settings, allowed, () => distanceFilterFor(radii())),
+    store,
+    notifier,
+  );
   // A smaller fence needs closer fixes: the watch starts again with the new filter.
   let filter = distanceFilterFor(radii());
   geofence.onChange(() => {

@@ -81,7 +81,12 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   await cordovaReady();
   const store = await PreferencesStore.open(Preferences, webStorage());
   const device = await deviceId(store);
-  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), { store, timers: browserTimers, clock: browserClock, uuids: browserUuids });
+  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), {
+    store,
+    timers: browserTimers,
+    clock: browserClock,
+    uuids: browserUuids,
+  });
   window.addEventListener('online', () => void hits.flush());
 
   const texts = options.permissionTexts;
@@ -96,14 +101,22 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
   };
   // The blue dot asks when the map first opens; the fences and the beacon on the event days, with
   // their own explanation once. Both are the one location permission: a refusal counts for both.
-  const location = permissionGate({ ...locationRequest, explanation: texts.location }, options.explain, { store, key: LOCATION_REFUSED, inTurn });
-  const backgroundLocation = permissionGate({ ...locationRequest, explanation: texts.backgroundLocation }, options.explain, {
+  const location = permissionGate({ ...locationRequest, explanation: texts.location }, options.explain, {
     store,
     key: LOCATION_REFUSED,
-    explainedKey: BACKGROUND_EXPLAINED,
-    explainEvenIfAllowed: true,
     inTurn,
   });
+  const backgroundLocation = permissionGate(
+    { ...locationRequest, explanation: texts.backgroundLocation },
+    options.explain,
+    {
+      store,
+      key: LOCATION_REFUSED,
+      explainedKey: BACKGROUND_EXPLAINED,
+      explainEvenIfAllowed: true,
+      inTurn,
+    },
+  );
   const notificationsAllowed = permissionGate(
     {
       check: () => LocalNotifications.checkPermissions().then((s) => s.display),
@@ -122,8 +135,20 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     },
   };
 
-  const notifications = new NativeNotifications(LocalNotifications, browserClock, browserTimers, notificationsAllowed, exactTiming);
-  const geofence = createNativeGeofence(BackgroundGeolocation, { texts: options.backgroundWatch, ...days }, backgroundLocation, store, notifications);
+  const notifications = new NativeNotifications(
+    LocalNotifications,
+    browserClock,
+    browserTimers,
+    notificationsAllowed,
+    exactTiming,
+  );
+  const geofence = createNativeGeofence(
+    BackgroundGeolocation,
+    { texts: options.backgroundWatch, ...days },
+    backgroundLocation,
+    store,
+    notifications,
+  );
   const locationManager = findLocationManager();
   if (!locationManager) log('Beacon plugin not found');
   const statusBarPlugin = StatusBar;
@@ -143,7 +168,15 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
     geofence,
     launchExtras: notifications.launchExtras,
     beacons: locationManager ? new NativeBeacons(locationManager, backgroundLocation, days) : undefined,
-    bluetooth: locationManager ? new NativeBluetooth(BleClient, explainOnce(store, BLUETOOTH_EXPLAINED, texts.bluetooth, options.explain), days, inTurn, { store, key: BLUETOOTH_REFUSED }) : undefined,
+    bluetooth: locationManager
+      ? new NativeBluetooth(
+          BleClient,
+          explainOnce(store, BLUETOOTH_EXPLAINED, texts.bluetooth, options.explain),
+          days,
+          inTurn,
+          { store, key: BLUETOOTH_REFUSED },
+        )
+      : undefined,
     notifications,
     share: createNativeShare(Share),
     email: createNativeEmail(AppLauncher),
@@ -169,8 +202,13 @@ export async function createNativePlatform(options: NativePlatformOptions): Prom
         last = { address, at: now };
         listener(address);
       };
-      App.getLaunchUrl().then((launch) => open(launch?.url), (reason: unknown) => log('Launch address not available', reason));
-      App.addListener('appUrlOpen', (event) => open(event.url)).catch((reason: unknown) => log('Links not available', reason));
+      App.getLaunchUrl().then(
+        (launch) => open(launch?.url),
+        (reason: unknown) => log('Launch address not available', reason),
+      );
+      App.addListener('appUrlOpen', (event) => open(event.url)).catch((reason: unknown) =>
+        log('Links not available', reason),
+      );
     },
     connectBackKey: (back) => connectBackButton(App, back),
   };

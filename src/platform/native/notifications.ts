@@ -4,7 +4,11 @@
 // sorts the taps: the app's own go to the tap handler, fence ones to the geofence service. A fence
 // notification tapped while the app was closed becomes the launch extra instead.
 
-import type { ActionPerformed, LocalNotificationSchema, LocalNotificationsPlugin } from '@capacitor/local-notifications';
+import type {
+  ActionPerformed,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
 import { log } from '../log';
 import type { Clock, LaunchExtras, LocalNotifications, NotificationRecord, TappedNotification, Timers } from '../ports';
 import type { FenceNotifier } from '../web/geofence';
@@ -12,7 +16,14 @@ import { jsonText, type Notice, type NoticeKind } from '../web/notifications';
 
 export type LocalNotificationsApi = Pick<
   LocalNotificationsPlugin,
-  'schedule' | 'cancel' | 'checkPermissions' | 'requestPermissions' | 'addListener' | 'createChannel' | 'checkExactNotificationSetting' | 'changeExactNotificationSetting'
+  | 'schedule'
+  | 'cancel'
+  | 'checkPermissions'
+  | 'requestPermissions'
+  | 'addListener'
+  | 'createChannel'
+  | 'checkExactNotificationSetting'
+  | 'changeExactNotificationSetting'
 >;
 
 /**
@@ -70,8 +81,12 @@ export class NativeNotifications implements LocalNotifications, FenceNotifier {
     private readonly exact?: ExactTiming,
   ) {
     this.tapListeners.set('local', (notice) => this.deliver({ id: notice.id, text: notice.text, data: notice.data }));
-    plugin.addListener('localNotificationActionPerformed', (action) => this.performed(action)).catch((reason: unknown) => log('Notification taps not available', reason));
-    this.channel = plugin.createChannel({ ...NOTIFICATION_CHANNEL }).catch((reason: unknown) => log('Notification channel not named', reason));
+    plugin
+      .addListener('localNotificationActionPerformed', (action) => this.performed(action))
+      .catch((reason: unknown) => log('Notification taps not available', reason));
+    this.channel = plugin
+      .createChannel({ ...NOTIFICATION_CHANNEL })
+      .catch((reason: unknown) => log('Notification channel not named', reason));
   }
 
   /** From now on a fence tap is a tap in the running app, not the one that opened it. */
@@ -101,8 +116,17 @@ export class NativeNotifications implements LocalNotifications, FenceNotifier {
     }, 0);
   }
 
-  present(kind: NoticeKind, record: { readonly id: number; readonly title: string; readonly text: string; readonly data?: unknown }): void {
-    this.hand(kind, { id: record.id, title: record.title, text: record.text, data: record.data, smallIcon: 'res://ic_menu_mylocation' });
+  present(
+    kind: NoticeKind,
+    record: { readonly id: number; readonly title: string; readonly text: string; readonly data?: unknown },
+  ): void {
+    this.hand(kind, {
+      id: record.id,
+      title: record.title,
+      text: record.text,
+      data: record.data,
+      smallIcon: 'res://ic_menu_mylocation',
+    });
   }
 
   onTapOf(kind: NoticeKind, listener: (notice: Notice) => void): void {
@@ -204,4 +228,3 @@ function readRecord(value: unknown): ShownRecord | null {
 function resourceName(value: string | undefined): string | undefined {
   return value?.replace(/^res:\/\//, '') || undefined;
 }
-

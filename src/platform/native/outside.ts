@@ -42,7 +42,9 @@ export function createNativeEmail(launcher: AppLauncherApi): EmailComposer {
   return {
     open(request) {
       const to = request.to.map(encodeURIComponent).join(',');
-      const query = new URLSearchParams({ subject: request.subject, body: request.body }).toString().replace(/\+/g, '%20');
+      const query = new URLSearchParams({ subject: request.subject, body: request.body })
+        .toString()
+        .replace(/\+/g, '%20');
       return launcher.openUrl({ url: `mailto:${to}?${query}` }).then(({ completed }) => {
         if (!completed) throw new Error('no mail app');
       });

@@ -20,9 +20,20 @@ function phone(state: PermissionAnswer = 'prompt', answer: PermissionAnswer = 'g
   return subject;
 }
 
-function gate(p: ReturnType<typeof phone>, store: MemoryStore, explanation = 'Blauwe stip', extra: { explainEvenIfAllowed?: boolean; explainedKey?: string } = {}) {
+function gate(
+  p: ReturnType<typeof phone>,
+  store: MemoryStore,
+  explanation = 'Blauwe stip',
+  extra: { explainEvenIfAllowed?: boolean; explainedKey?: string } = {},
+) {
   return permissionGate(
-    { check: p.check, request: p.request, openSettings: p.openSettings, explanation, settingsExplanation: 'Naar de instellingen' },
+    {
+      check: p.check,
+      request: p.request,
+      openSettings: p.openSettings,
+      explanation,
+      settingsExplanation: 'Naar de instellingen',
+    },
     async (text) => void p.seen.push(text),
     { store, key: 'location', ...extra },
   );
@@ -53,11 +64,13 @@ describe('a permission', () => {
     const p = phone('prompt', 'denied');
     const store = new MemoryStore();
     await gate(p, store, 'Blauwe stip')();
-    await expect(gate(p, store, 'Op de achtergrond', { explainedKey: 'background.explained', explainEvenIfAllowed: true })()).resolves.toBe(false);
+    await expect(
+      gate(p, store, 'Op de achtergrond', { explainedKey: 'background.explained', explainEvenIfAllowed: true })(),
+    ).resolves.toBe(false);
     expect(p.seen).toEqual(['Blauwe stip', 'question']);
   });
 
-  it('a permission the phone no longer asks for opens the settings, only at the visitor\'s request', async () => {
+  it("a permission the phone no longer asks for opens the settings, only at the visitor's request", async () => {
     const p = phone('denied');
     const allowed = gate(p, new MemoryStore());
     await expect(allowed()).resolves.toBe(false);
@@ -69,7 +82,8 @@ describe('a permission', () => {
   it('a use that needs its own word is explained once per installation, also when the permission is there', async () => {
     const p = phone('granted');
     const store = new MemoryStore();
-    const background = () => gate(p, store, 'Op de achtergrond', { explainedKey: 'background.explained', explainEvenIfAllowed: true });
+    const background = () =>
+      gate(p, store, 'Op de achtergrond', { explainedKey: 'background.explained', explainEvenIfAllowed: true });
     await expect(background()()).resolves.toBe(true);
     await expect(background()()).resolves.toBe(true);
     expect(p.seen).toEqual(['Op de achtergrond']);
@@ -77,7 +91,11 @@ describe('a permission', () => {
 
   it('a phone that cannot be asked answers no', async () => {
     const allowed = permissionGate(
-      { check: () => Promise.reject(new Error('Location services are not enabled')), request: async () => 'granted', explanation: 'x' },
+      {
+        check: () => Promise.reject(new Error('Location services are not enabled')),
+        request: async () => 'granted',
+        explanation: 'x',
+      },
       async () => undefined,
       { store: new MemoryStore(), key: 'location' },
     );
@@ -85,7 +103,7 @@ describe('a permission', () => {
   });
 });
 
-describe('the app\'s questions', () => {
+describe("the app's questions", () => {
   it('come one after the other, each explanation right before its question', async () => {
     const store = new MemoryStore();
     const seen: string[] = [];

@@ -20,10 +20,18 @@ interface Watch {
 }
 
 function toFix(position: Position): PositionFix {
-  return { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy };
+  return {
+    latitude: position.coords.latitude,
+    longitude: position.coords.longitude,
+    accuracy: position.coords.accuracy,
+  };
 }
 
-export function createNativePosition(geolocation: GeolocationApi, app: AppStateApi, allowed: PermissionGate): PositionSource {
+export function createNativePosition(
+  geolocation: GeolocationApi,
+  app: AppStateApi,
+  allowed: PermissionGate,
+): PositionSource {
   const watches = new Set<Watch>();
   let active = true;
 
@@ -31,11 +39,14 @@ export function createNativePosition(geolocation: GeolocationApi, app: AppStateA
     // A watch the visitor asked for (the locate button) may ask again for a permission refused before.
     watch.id = allowed({ askAgain: watch.options?.askAgain === true }).then((granted) => {
       if (!granted) throw new Error('location not allowed');
-      return geolocation.watchPosition({ enableHighAccuracy: watch.options?.enableHighAccuracy ?? false }, (position, error) => {
-        if (!watches.has(watch)) return;
-        if (error || !position) watch.onError(error ?? new Error('no position'));
-        else watch.onFix(toFix(position));
-      });
+      return geolocation.watchPosition(
+        { enableHighAccuracy: watch.options?.enableHighAccuracy ?? false },
+        (position, error) => {
+          if (!watches.has(watch)) return;
+          if (error || !position) watch.onError(error ?? new Error('no position'));
+          else watch.onFix(toFix(position));
+        },
+      );
     });
     watch.id.catch((reason: unknown) => {
       if (watches.has(watch)) watch.onError(reason);

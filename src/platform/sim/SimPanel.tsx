@@ -12,7 +12,15 @@ function localInput(ms: number): string {
 }
 
 function clockText(ms: number): string {
-  return new Date(ms).toLocaleString('nl-NL', { weekday: 'short', day: 'numeric', month: 'short', year: 'numeric', hour: '2-digit', minute: '2-digit', second: '2-digit' });
+  return new Date(ms).toLocaleString('nl-NL', {
+    weekday: 'short',
+    day: 'numeric',
+    month: 'short',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+  });
 }
 
 export function SimPanel({ simulator }: { simulator: Simulator }) {
@@ -60,7 +68,12 @@ export function SimPanel({ simulator }: { simulator: Simulator }) {
         <h4>Klok</h4>
         <p class="sim-now">{clockText(api.now())}</p>
         <div class="sim-row">
-          <input type="datetime-local" aria-label="Tijd" value={clockInput} onInput={(e) => setClockInput(e.currentTarget.value)} />
+          <input
+            type="datetime-local"
+            aria-label="Tijd"
+            value={clockInput}
+            onInput={(e) => setClockInput(e.currentTarget.value)}
+          />
           <button type="button" onClick={() => api.setClock(clockInput)}>
             Zet
           </button>
@@ -91,7 +104,12 @@ export function SimPanel({ simulator }: { simulator: Simulator }) {
         <h4>Bluetooth en beacon</h4>
         <div class="sim-row">
           <label>
-            <input type="checkbox" checked={api.bluetooth()} onChange={(e) => api.setBluetooth(e.currentTarget.checked)} /> Bluetooth aan
+            <input
+              type="checkbox"
+              checked={api.bluetooth()}
+              onChange={(e) => api.setBluetooth(e.currentTarget.checked)}
+            />{' '}
+            Bluetooth aan
           </label>
         </div>
         <div class="sim-row">
@@ -123,7 +141,13 @@ export function SimPanel({ simulator }: { simulator: Simulator }) {
           {notifications.map((n, i) => (
             <li key={i}>
               <span>
-                {n.id} · {n.state} · {new Date(n.time).toLocaleString('nl-NL', { day: 'numeric', month: 'short', hour: '2-digit', minute: '2-digit' })}
+                {n.id} · {n.state} ·{' '}
+                {new Date(n.time).toLocaleString('nl-NL', {
+                  day: 'numeric',
+                  month: 'short',
+                  hour: '2-digit',
+                  minute: '2-digit',
+                })}
                 <br />
                 <small>{n.text}</small>
               </span>

@@ -8,7 +8,10 @@ describe('simulated position', () => {
     const browser = new FakePosition();
     const position = new SimPosition(browser);
     const fixes: PositionFix[] = [];
-    position.watchPosition((fix) => fixes.push(fix), () => undefined);
+    position.watchPosition(
+      (fix) => fixes.push(fix),
+      () => undefined,
+    );
     browser.emit(51.9, 4.4);
     position.set(51.93, 4.47);
     browser.emit(51.8, 4.3);
@@ -26,7 +29,10 @@ describe('simulated position', () => {
     const position = new SimPosition(browser);
     position.set(51.93, 4.47);
     const fixes: PositionFix[] = [];
-    const stop = position.watchPosition((fix) => fixes.push(fix), () => undefined);
+    const stop = position.watchPosition(
+      (fix) => fixes.push(fix),
+      () => undefined,
+    );
     await flushPromises();
     expect(fixes).toHaveLength(1);
     await expect(position.getCurrentPosition()).resolves.toMatchObject({ latitude: 51.93, longitude: 4.47 });
@@ -63,11 +69,18 @@ describe('simulated Bluetooth and beacons', () => {
   it('reports its state after initialising and at every switch; a request to switch on is granted', async () => {
     const bluetooth = new SimBluetooth(false);
     const statuses: unknown[] = [];
-    bluetooth.initialize((s) => statuses.push(s), () => undefined, { request: true, statusReceiver: true });
+    bluetooth.initialize(
+      (s) => statuses.push(s),
+      () => undefined,
+      { request: true, statusReceiver: true },
+    );
     await flushPromises();
     bluetooth.set(false);
     const answers: unknown[] = [];
-    bluetooth.enable((a) => answers.push(a), () => undefined);
+    bluetooth.enable(
+      (a) => answers.push(a),
+      () => undefined,
+    );
     await flushPromises();
     expect(statuses).toEqual([{ status: 'disabled' }, { status: 'enabled' }]);
     expect(answers).toEqual(['enabled']);

@@ -52,7 +52,11 @@ export class SimPosition implements PositionSource {
     return this.fix ? Promise.resolve(this.fix) : this.base.getCurrentPosition();
   }
 
-  watchPosition(onFix: (fix: PositionFix) => void, onError: (reason: unknown) => void, options?: PositionWatchOptions): () => void {
+  watchPosition(
+    onFix: (fix: PositionFix) => void,
+    onError: (reason: unknown) => void,
+    options?: PositionWatchOptions,
+  ): () => void {
     const watcher: Watcher = { onFix, onError };
     this.watchers.add(watcher);
     const stopBase = this.base.watchPosition(
@@ -89,7 +93,11 @@ export class SimBluetooth implements BluetoothAdapter {
 
   constructor(public enabled = false) {}
 
-  initialize(onStatus: (status: unknown) => void, _onError: (error: unknown) => void, _options: BluetoothInitOptions): void {
+  initialize(
+    onStatus: (status: unknown) => void,
+    _onError: (error: unknown) => void,
+    _options: BluetoothInitOptions,
+  ): void {
     this.onStatus = onStatus;
     later(() => onStatus({ status: this.state() }));
   }

@@ -21,7 +21,11 @@ class MemoryStorage {
 /** Builds the simulated devices and the adapters on them, the way the web platform does. */
 function boot(storage = new MemoryStorage()) {
   const sent: string[] = [];
-  const analytics: AnalyticsClient = { startTrackerWithId: () => undefined, trackView: (n) => void sent.push(n), addCustomDimension: () => Promise.resolve() };
+  const analytics: AnalyticsClient = {
+    startTrackerWithId: () => undefined,
+    trackView: (n) => void sent.push(n),
+    addCustomDimension: () => Promise.resolve(),
+  };
   const browserPosition = new FakePosition();
   const simulator = createSimulator(storage as unknown as Storage);
   const devices = simulator.devices({ clock: realClock, position: browserPosition, analytics });
@@ -48,8 +52,16 @@ describe('device simulator', () => {
   it('a clock set in the simulator shows what has become due', () => {
     const { simulator, notifications } = boot();
     simulator.api.setClock('2015-06-13T09:00');
-    notifications.schedule({ id: 201, title: 'Velmora', text: 'Goedemorgen!', at: new Date(2015, 5, 13, 9, 30).getTime(), data: { markerID: false } });
-    expect(simulator.api.notifications()).toMatchObject([{ id: 201, state: 'scheduled', time: new Date(2015, 5, 13, 9, 30).getTime() }]);
+    notifications.schedule({
+      id: 201,
+      title: 'Velmora',
+      text: 'Goedemorgen!',
+      at: new Date(2015, 5, 13, 9, 30).getTime(),
+      data: { markerID: false },
+    });
+    expect(simulator.api.notifications()).toMatchObject([
+      { id: 201, state: 'scheduled', time: new Date(2015, 5, 13, 9, 30).getTime() },
+    ]);
     simulator.api.setClock('2015-06-13T09:31');
     vi.advanceTimersByTime(0);
     expect(simulator.api.notifications()).toMatchObject([{ id: 201, state: 'shown' }]);
@@ -59,8 +71,18 @@ describe('device simulator', () => {
   it('lists the registered fences with the side of the last position', async () => {
     const { simulator, geofence } = boot();
     await geofence.initialize();
-    await geofence.addOrUpdate({ label: '109a1813', id: 'f1', latitude: 51.936935, longitude: 4.474865, radius: 150, transitionType: 1, notification: { id: 1, title: 'Velmora', text: 'Kom kijken!' } });
-    expect(simulator.api.geofences()).toMatchObject([{ id: 'f1', label: '109a1813', inside: null, title: 'Velmora', text: 'Kom kijken!' }]);
+    await geofence.addOrUpdate({
+      label: '109a1813',
+      id: 'f1',
+      latitude: 51.936935,
+      longitude: 4.474865,
+      radius: 150,
+      transitionType: 1,
+      notification: { id: 1, title: 'Velmora', text: 'Kom kijken!' },
+    });
+    expect(simulator.api.geofences()).toMatchObject([
+      { id: 'f1', label: '109a1813', inside: null, title: 'Velmora', text: 'Kom kijken!' },
+    ]);
     simulator.api.setPosition(51.936935, 4.474865);
     expect(simulator.api.geofences()[0].inside).toBe(true);
   });

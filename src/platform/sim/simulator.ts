@@ -139,7 +139,15 @@ export function createSimulator(storage: Storage | null = safeSessionStorage()):
       return noticed;
     },
     geofences: () => (geofence?.list() ?? []).map(simFence),
-    notifications: () => (notifications?.list() ?? []).map(({ id, kind, title, text, time, state }) => ({ id, kind, title, text, time, state })),
+    notifications: () =>
+      (notifications?.list() ?? []).map(({ id, kind, title, text, time, state }) => ({
+        id,
+        kind,
+        title,
+        text,
+        time,
+        state,
+      })),
     tapNotification: (id) => notifications?.tap(id) ?? false,
     hits: () => hits.slice(),
   };
@@ -195,7 +203,8 @@ function load(storage: Storage | null): Saved {
     const value: unknown = JSON.parse(storage?.getItem(SAVE_KEY) ?? '{}');
     if (typeof value !== 'object' || value === null) return {};
     const v = value as Saved;
-    const position = v.position && Number.isFinite(v.position.latitude) && Number.isFinite(v.position.longitude) ? v.position : null;
+    const position =
+      v.position && Number.isFinite(v.position.latitude) && Number.isFinite(v.position.longitude) ? v.position : null;
     return {
       clockOffset: typeof v.clockOffset === 'number' && Number.isFinite(v.clockOffset) ? v.clockOffset : null,
       position,

@@ -9,7 +9,13 @@ describe('measurement client', () => {
     client.trackView('/page/loader//');
     await client.addCustomDimension('1', 'abcdefghijk');
     client.trackView('/page/welcome//');
-    expect(Object.fromEntries(sent[0])).toEqual({ v: '1', tid: 'UA-1-1', cid: 'device-1', t: 'pageview', dp: '/page/loader//' });
+    expect(Object.fromEntries(sent[0])).toEqual({
+      v: '1',
+      tid: 'UA-1-1',
+      cid: 'device-1',
+      t: 'pageview',
+      dp: '/page/loader//',
+    });
     expect(sent[1].get('cd1')).toBe('abcdefghijk');
   });
 });

@@ -52,7 +52,11 @@ function safeLocalStorage(): Storage | undefined {
 const DEVICE_KEY = 'platform.deviceUuid';
 
 /** A browser has no device UUID: make one once and keep it. */
-export function createBrowserDevice(store: KeyValueStore, uuids: UuidGenerator, userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent): DeviceInfo {
+export function createBrowserDevice(
+  store: KeyValueStore,
+  uuids: UuidGenerator,
+  userAgent: string = typeof navigator === 'undefined' ? '' : navigator.userAgent,
+): DeviceInfo {
   let uuid = store.getItem(DEVICE_KEY);
   if (!uuid) {
     uuid = uuids.next();

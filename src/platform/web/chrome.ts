@@ -63,7 +63,9 @@ function sinceArrival(paths: readonly string[]): number {
   if (typeof performance === 'undefined' || typeof performance.getEntriesByName !== 'function') return 0;
   let last = 0;
   for (const path of paths) {
-    const entries = performance.getEntriesByName(new URL(encodeURI(path), document.baseURI).href) as PerformanceResourceTiming[];
+    const entries = performance.getEntriesByName(
+      new URL(encodeURI(path), document.baseURI).href,
+    ) as PerformanceResourceTiming[];
     // A picture without an entry arrived just now, as far as anyone knows.
     if (entries.length === 0) return 0;
     last = Math.max(last, ...entries.map((entry) => entry.responseEnd || performance.now()));

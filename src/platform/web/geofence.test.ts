@@ -24,7 +24,13 @@ function fence(id: string, transitionType: number): GeofenceRecord {
     ...CENTRE,
     radius: RADIUS,
     transitionType,
-    notification: { id: 11, title: 'Velmora', text: 'Kijk eens omhoog', openAppOnClick: true, data: { id, label: 'e277b367' } },
+    notification: {
+      id: 11,
+      title: 'Velmora',
+      text: 'Kijk eens omhoog',
+      openAppOnClick: true,
+      data: { id, label: 'e277b367' },
+    },
   };
 }
 
@@ -106,7 +112,9 @@ describe('web geofence service', () => {
     await geofence.initialize();
     await geofence.addOrUpdate(fence('f', 1));
     position.emit(INSIDE.latitude, INSIDE.longitude);
-    expect(display.shown).toMatchObject([{ kind: 'geofence', id: 11, title: 'Velmora', text: 'Kijk eens omhoog', openApp: true }]);
+    expect(display.shown).toMatchObject([
+      { kind: 'geofence', id: 11, title: 'Velmora', text: 'Kijk eens omhoog', openApp: true },
+    ]);
     display.tap(display.shown[0]);
     expect(taps).toEqual([{ id: 'f', label: 'e277b367' }]);
   });

@@ -34,7 +34,11 @@ interface Entry {
 
 /** Shows fence notifications and hands their taps back: the web notifications, or the phone's. */
 export interface FenceNotifier {
-  present(kind: NoticeKind, record: { readonly id: number; readonly title: string; readonly text: string; readonly data?: unknown }, openApp?: boolean): void;
+  present(
+    kind: NoticeKind,
+    record: { readonly id: number; readonly title: string; readonly text: string; readonly data?: unknown },
+    openApp?: boolean,
+  ): void;
   onTapOf(kind: NoticeKind, listener: (notice: Notice) => void): void;
 }
 
@@ -140,7 +144,8 @@ export class WebGeofence implements GeofencePlugin {
     }
     if (sidesChanged) this.saved();
     if (crossed.length === 0) return;
-    for (const record of crossed) this.notices.present('geofence', record.notification, record.notification.openAppOnClick === true);
+    for (const record of crossed)
+      this.notices.present('geofence', record.notification, record.notification.openAppOnClick === true);
     this.transitionHandler?.(crossed.map(copy));
   };
 

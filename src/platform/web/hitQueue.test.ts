@@ -4,7 +4,10 @@ import { flushPromises, MemoryStore } from '../../testing/fakePlatform';
 import { onLog } from '../log';
 import { fetchPost, HitQueue, MAX_HIT_BYTES, resultOf, type HitQueueDevices, type PostOutcome } from './hitQueue';
 
-const timers = { setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms), clearTimeout: (h: ReturnType<typeof setTimeout>) => clearTimeout(h) };
+const timers = {
+  setTimeout: (fn: () => void, ms: number) => setTimeout(fn, ms),
+  clearTimeout: (h: ReturnType<typeof setTimeout>) => clearTimeout(h),
+};
 /** Date.now runs with the fake timers. */
 const clock = { now: () => Date.now() };
 
@@ -137,7 +140,8 @@ describe('analytics hits', () => {
     await flushPromises();
     // Back online: a collector that answers each request once its batch is stored, a second later.
     const online = collector();
-    const slowPost = (body: string) => new Promise<PostOutcome>((resolve) => setTimeout(() => void online.post(body).then(resolve), 1_000));
+    const slowPost = (body: string) =>
+      new Promise<PostOutcome>((resolve) => setTimeout(() => void online.post(body).then(resolve), 1_000));
     const queue = new HitQueue(slowPost, devices(store));
     await vi.advanceTimersByTimeAsync(1_000);
     expect(online.requests).toHaveLength(1);
@@ -159,7 +163,13 @@ describe('analytics hits', () => {
     await flushPromises();
     queue.add('dp=d');
     await flushPromises();
-    expect(net.requests.map((hits) => hits.map((hit) => hit.body))).toEqual([['dp=a', 'bad', 'dp=c'], ['dp=a'], ['bad'], ['dp=c'], ['dp=d']]);
+    expect(net.requests.map((hits) => hits.map((hit) => hit.body))).toEqual([
+      ['dp=a', 'bad', 'dp=c'],
+      ['dp=a'],
+      ['bad'],
+      ['dp=c'],
+      ['dp=d'],
+    ]);
     expect(net.received).toEqual(['dp=a', 'dp=c', 'dp=d']);
     expect(queue.pending).toBe(0);
   });
@@ -208,7 +218,7 @@ describe('analytics hits', () => {
   });
 });
 
-describe('a hit\'s id and queue time', () => {
+describe("a hit's id and queue time", () => {
   it('a hit keeps its id for every resend, also after a reload, and each hit has its own', async () => {
     const store = new MemoryStore();
     const first = collector(['retry', 'retry']);
@@ -261,7 +271,7 @@ describe('a hit\'s id and queue time', () => {
   });
 });
 
-describe('an answer that is not the collector\'s', () => {
+describe("an answer that is not the collector's", () => {
   afterEach(() => vi.unstubAllGlobals());
 
   /** A server that answers every POST with the app's index page, as a web view's own origin does. */
@@ -273,7 +283,10 @@ describe('an answer that is not the collector\'s', () => {
       return Promise.resolve(
         collectorBehind
           ? new Response(null, { status: 204, headers: { 'X-Velmora-Collector': 'stored' } })
-          : new Response('<!doctype html><title>Velmora 2015</title>', { status: 200, headers: { 'Content-Type': 'text/html' } }),
+          : new Response('<!doctype html><title>Velmora 2015</title>', {
+              status: 200,
+              headers: { 'Content-Type': 'text/html' },
+            }),
       );
     });
     return {
@@ -319,7 +332,11 @@ describe('the browser send', () => {
   afterEach(() => vi.unstubAllGlobals());
 
   it('gives up on a collector that does not answer in ten seconds, keeping the hit', async () => {
-    vi.stubGlobal('fetch', (_url: string, init: RequestInit) => new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))));
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => init.signal?.addEventListener('abort', () => reject(new Error('aborted')))),
+    );
     const sent = fetchPost('/collect')('v=1');
     await vi.advanceTimersByTimeAsync(10_000);
     await expect(sent).resolves.toBe('retry');

@@ -11,7 +11,14 @@
 // that reached the collector while its answer was lost is stored once. Each send says how long the
 // hit has waited, so the collector can date the view itself.
 
-import { COLLECTOR_HEADER, COLLECTOR_STORED, HIT_ID_FIELD, MAX_BATCH_BYTES, MAX_BATCH_HITS, QUEUE_TIME_FIELD } from '../../offline/contract';
+import {
+  COLLECTOR_HEADER,
+  COLLECTOR_STORED,
+  HIT_ID_FIELD,
+  MAX_BATCH_BYTES,
+  MAX_BATCH_HITS,
+  QUEUE_TIME_FIELD,
+} from '../../offline/contract';
 import { log } from '../log';
 import type { Clock, KeyValueStore, TimerHandle, Timers, UuidGenerator } from '../ports';
 
@@ -155,7 +162,10 @@ function byteLength(text: string): number {
 
 /** The hit as it is sent: its fields, its id and how long it has waited (never less than 0). */
 function withQueueFields(hit: QueuedHit, now: number): string {
-  const added = new URLSearchParams({ [HIT_ID_FIELD]: hit.hid, [QUEUE_TIME_FIELD]: String(Math.max(0, Math.round(now - hit.queuedAt))) });
+  const added = new URLSearchParams({
+    [HIT_ID_FIELD]: hit.hid,
+    [QUEUE_TIME_FIELD]: String(Math.max(0, Math.round(now - hit.queuedAt))),
+  });
   return hit.body ? `${hit.body}&${added}` : added.toString();
 }
 
@@ -172,7 +182,14 @@ function readQueue(devices: HitQueueDevices): QueuedHit[] {
     if (typeof item === 'string') return [{ body: item, hid: devices.uuids.next(), queuedAt: devices.clock.now() }];
     if (typeof item !== 'object' || item === null) return [];
     const { body, hid, queuedAt } = item as Record<string, unknown>;
-    if (typeof body !== 'string' || typeof hid !== 'string' || !hid || typeof queuedAt !== 'number' || !Number.isFinite(queuedAt)) return [];
+    if (
+      typeof body !== 'string' ||
+      typeof hid !== 'string' ||
+      !hid ||
+      typeof queuedAt !== 'number' ||
+      !Number.isFinite(queuedAt)
+    )
+      return [];
     return [{ body, hid, queuedAt }];
   });
 }

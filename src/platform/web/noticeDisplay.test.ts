@@ -4,7 +4,15 @@ import { signal } from '@preact/signals';
 import { BANNER_MS, createBrowserNoticeDisplay, readNotice } from './noticeDisplay';
 import type { Notice } from './notifications';
 
-const notice: Notice = { key: 'local-301-1', kind: 'local', id: 301, title: 'Velmora', text: 'Neem een kijkje bij de RUV i3.', data: '{"markerID":"b93642c7"}', openApp: true };
+const notice: Notice = {
+  key: 'local-301-1',
+  kind: 'local',
+  id: 301,
+  title: 'Velmora',
+  text: 'Neem een kijkje bij de RUV i3.',
+  data: '{"markerID":"b93642c7"}',
+  openApp: true,
+};
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -48,8 +56,16 @@ describe('notice display', () => {
   });
 
   it.each([
-    { held: 'a mouse over it', hold: (b: HTMLElement) => b.dispatchEvent(pointer('pointerenter')), release: (b: HTMLElement) => b.dispatchEvent(pointer('pointerleave')) },
-    { held: 'focus in it', hold: () => document.querySelector<HTMLButtonElement>('.notice-close')!.focus(), release: () => document.querySelector<HTMLButtonElement>('.notice-close')!.blur() },
+    {
+      held: 'a mouse over it',
+      hold: (b: HTMLElement) => b.dispatchEvent(pointer('pointerenter')),
+      release: (b: HTMLElement) => b.dispatchEvent(pointer('pointerleave')),
+    },
+    {
+      held: 'focus in it',
+      hold: () => document.querySelector<HTMLButtonElement>('.notice-close')!.focus(),
+      release: () => document.querySelector<HTMLButtonElement>('.notice-close')!.blur(),
+    },
   ])('a banner stays while it has $held, and its whole time again after', ({ hold, release }) => {
     vi.useFakeTimers();
     const display = createBrowserNoticeDisplay();

@@ -32,7 +32,10 @@ export interface NoticeDisplayOptions {
 /** The shortest time a banner stays when nobody taps it; a longer text stays as long as it takes to read. */
 export const BANNER_MS = 6000;
 
-export function createBrowserNoticeDisplay(win: Window = window, options: NoticeDisplayOptions = {}): BrowserNoticeDisplay {
+export function createBrowserNoticeDisplay(
+  win: Window = window,
+  options: NoticeDisplayOptions = {},
+): BrowserNoticeDisplay {
   const doc = win.document;
   const listeners: Array<(notice: Notice) => void> = [];
   const banners = new Map<string, { element: HTMLElement; timer: number | null; held: Set<'pointer' | 'focus'> }>();
@@ -43,8 +46,10 @@ export function createBrowserNoticeDisplay(win: Window = window, options: Notice
     for (const listener of listeners) listener(notice);
   };
 
-  const api = (): typeof Notification | undefined => (win as Window & { Notification?: typeof Notification }).Notification;
-  const workers = (): ServiceWorkerContainer | undefined => ('serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined);
+  const api = (): typeof Notification | undefined =>
+    (win as Window & { Notification?: typeof Notification }).Notification;
+  const workers = (): ServiceWorkerContainer | undefined =>
+    'serviceWorker' in win.navigator ? win.navigator.serviceWorker : undefined;
 
   const onWorkerMessage = (event: MessageEvent) => {
     const message: unknown = event.data;
@@ -129,7 +134,12 @@ export function createBrowserNoticeDisplay(win: Window = window, options: Notice
   async function showSystem(notice: Notice): Promise<void> {
     const registration = await workers()?.getRegistration();
     if (registration?.active) {
-      await registration.showNotification(notice.title, { body: notice.text, tag: notice.key, data: notice, icon: 'icons/icon-192.png' });
+      await registration.showNotification(notice.title, {
+        body: notice.text,
+        tag: notice.key,
+        data: notice,
+        icon: 'icons/icon-192.png',
+      });
       return;
     }
     const NotificationApi = api()!;
@@ -192,5 +202,13 @@ export function readNotice(value: unknown): Notice | null {
   if (typeof v.key !== 'string' || !KINDS.includes(v.kind as NoticeKind) || typeof v.id !== 'number') return null;
   if (typeof v.title !== 'string' || typeof v.text !== 'string') return null;
   if (v.data !== undefined && typeof v.data !== 'string') return null;
-  return { key: v.key, kind: v.kind as NoticeKind, id: v.id, title: v.title, text: v.text, data: v.data as string | undefined, openApp: v.openApp === true };
+  return {
+    key: v.key,
+    kind: v.kind as NoticeKind,
+    id: v.id,
+    title: v.title,
+    text: v.text,
+    data: v.data as string | undefined,
+    openApp: v.openApp === true,
+  };
 }

@@ -8,7 +8,14 @@ const NOW = new Date(2015, 5, 13, 9, 0).getTime();
 const MINUTE = 60_000;
 
 function record(id: number, at?: number): NotificationRecord {
-  return { id, title: 'Velmora', text: `bericht ${id}`, at, data: { markerID: false }, sound: 'res://platform_default' };
+  return {
+    id,
+    title: 'Velmora',
+    text: `bericht ${id}`,
+    at,
+    data: { markerID: false },
+    sound: 'res://platform_default',
+  };
 }
 
 function setUp(launchTap: TappedNotification | null = null) {
@@ -31,7 +38,9 @@ describe('scheduling', () => {
     vi.advanceTimersByTime(30 * MINUTE - 1);
     expect(display.shown).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(display.shown).toMatchObject([{ kind: 'local', id: 201, title: 'Velmora', text: 'bericht 201', data: '{"markerID":false}' }]);
+    expect(display.shown).toMatchObject([
+      { kind: 'local', id: 201, title: 'Velmora', text: 'bericht 201', data: '{"markerID":false}' },
+    ]);
   });
 
   it('shows a notification without an instant at once', () => {

@@ -74,9 +74,7 @@ export class WebNotifications implements LocalNotifications {
     launchTap: TappedNotification | null = null,
   ) {
     this.launchTap = launchTap;
-    this.tapListeners.set('local', (notice) =>
-      this.deliver({ id: notice.id, text: notice.text, data: notice.data }),
-    );
+    this.tapListeners.set('local', (notice) => this.deliver({ id: notice.id, text: notice.text, data: notice.data }));
     display.onTap((notice) => this.tapped(notice));
   }
 
@@ -98,7 +96,15 @@ export class WebNotifications implements LocalNotifications {
     const key = this.nextKey('local', record.id);
     const entry: Pending = { record, at: record.at, key, handle: null };
     this.pending.set(record.id, entry);
-    this.entries.push({ key, kind: 'local', id: record.id, title: record.title, text: record.text, time: record.at, state: 'scheduled' });
+    this.entries.push({
+      key,
+      kind: 'local',
+      id: record.id,
+      title: record.title,
+      text: record.text,
+      time: record.at,
+      state: 'scheduled',
+    });
     this.arm(entry);
     this.changed();
   }
@@ -117,7 +123,11 @@ export class WebNotifications implements LocalNotifications {
   }
 
   /** Shows a notification at once on behalf of another service (the geofence service). */
-  present(kind: NoticeKind, record: { readonly id: number; readonly title: string; readonly text: string; readonly data?: unknown }, openApp = true): void {
+  present(
+    kind: NoticeKind,
+    record: { readonly id: number; readonly title: string; readonly text: string; readonly data?: unknown },
+    openApp = true,
+  ): void {
     const notice: Notice = {
       key: this.nextKey(kind, record.id),
       kind,
@@ -128,7 +138,15 @@ export class WebNotifications implements LocalNotifications {
       openApp,
     };
     this.notices.set(notice.key, notice);
-    this.entries.push({ key: notice.key, kind, id: notice.id, title: notice.title, text: notice.text, time: this.clock.now(), state: 'shown' });
+    this.entries.push({
+      key: notice.key,
+      kind,
+      id: notice.id,
+      title: notice.title,
+      text: notice.text,
+      time: this.clock.now(),
+      state: 'shown',
+    });
     this.changed();
     this.display.show(notice);
   }

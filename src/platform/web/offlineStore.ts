@@ -6,7 +6,9 @@ import { whenIdle } from './idle';
 import type { OfflineStoreState } from '../ports';
 
 function serviceWorkers(): ServiceWorkerContainer | undefined {
-  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && location.protocol.startsWith('http') ? navigator.serviceWorker : undefined;
+  return typeof navigator !== 'undefined' && 'serviceWorker' in navigator && location.protocol.startsWith('http')
+    ? navigator.serviceWorker
+    : undefined;
 }
 
 /** How long a start waits for a newer build to take over before it starts on the build it has. */
@@ -35,7 +37,8 @@ export async function takeOverWaitingBuild(limitMs = TAKE_OVER_LIMIT_MS): Promis
     // The change may already be under way, or over, by the time this start looks: the browser
     // activates a waiting build by itself when the last page of the old one is gone.
     const check = () => {
-      if (container.controller === waiting || waiting.state === 'activating' || waiting.state === 'activated') finish(true);
+      if (container.controller === waiting || waiting.state === 'activating' || waiting.state === 'activated')
+        finish(true);
       else if (waiting.state === 'redundant') finish(false);
     };
     const timer = setTimeout(() => finish(false), limitMs);

@@ -3,7 +3,6 @@
 import type { EmailComposer, EmailRequest, ShareSheet, SystemBrowser } from '../ports';
 import { isWebAddress } from '../webAddress';
 
-
 /** A place by its coordinates, for the phone's maps app: "geo:" and numbers only, nothing to run. */
 export function isGeoAddress(url: string): boolean {
   return /^geo:-?\d+(\.\d+)?,-?\d+(\.\d+)?(\?q=-?\d+(\.\d+)?,-?\d+(\.\d+)?(\([^()<>"']*\))?)?$/.test(url);

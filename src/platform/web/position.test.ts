@@ -23,7 +23,10 @@ describe('browser position', () => {
     const { geolocation, oneShotOptions, cleared } = fakeGeolocation();
     const source = createBrowserPosition(geolocation);
     await expect(source.getCurrentPosition()).resolves.toEqual({ latitude: 51.92, longitude: 4.48, accuracy: 12 });
-    const stop = source.watchPosition(() => undefined, () => undefined);
+    const stop = source.watchPosition(
+      () => undefined,
+      () => undefined,
+    );
     await source.getCurrentPosition();
     stop();
     stop();

@@ -3,7 +3,11 @@
 import type { PositionFix, PositionSource } from '../ports';
 
 function toFix(position: GeolocationPosition): PositionFix {
-  return { latitude: position.coords.latitude, longitude: position.coords.longitude, accuracy: position.coords.accuracy };
+  return {
+    latitude: position.coords.latitude,
+    longitude: position.coords.longitude,
+    accuracy: position.coords.accuracy,
+  };
 }
 
 export function createBrowserPosition(geolocation: Geolocation | undefined = navigator.geolocation): PositionSource {
@@ -14,7 +18,11 @@ export function createBrowserPosition(geolocation: Geolocation | undefined = nav
         if (!geolocation) return reject(new Error('no geolocation'));
         // While a watch runs, the browser keeps its last fix current and may hold back a fresh
         // one-shot until the position changes; the watch's last fix is then the answer.
-        geolocation.getCurrentPosition((p) => resolve(toFix(p)), reject, watching > 0 ? { maximumAge: Infinity } : undefined);
+        geolocation.getCurrentPosition(
+          (p) => resolve(toFix(p)),
+          reject,
+          watching > 0 ? { maximumAge: Infinity } : undefined,
+        );
       });
     },
     watchPosition(onFix, onError, options) {
@@ -22,7 +30,9 @@ export function createBrowserPosition(geolocation: Geolocation | undefined = nav
         onError(new Error('no geolocation'));
         return () => undefined;
       }
-      const id = geolocation.watchPosition((p) => onFix(toFix(p)), onError, { enableHighAccuracy: options?.enableHighAccuracy ?? false });
+      const id = geolocation.watchPosition((p) => onFix(toFix(p)), onError, {
+        enableHighAccuracy: options?.enableHighAccuracy ?? false,
+      });
       watching++;
       let stopped = false;
       return () => {

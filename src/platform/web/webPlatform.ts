@@ -64,7 +64,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const store = createBrowserStore();
   const device = createBrowserDevice(store, browserUuids);
   // The queue's waits are real time, whatever date a simulator sets.
-  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), { store, timers: browserTimers, clock: browserClock, uuids: browserUuids });
+  const hits = new HitQueue(fetchPost(options.analyticsEndpoint), {
+    store,
+    timers: browserTimers,
+    clock: browserClock,
+    uuids: browserUuids,
+  });
   window.addEventListener('online', () => void hits.flush());
   // Hits wait in memory for an idle moment: the store write and the request stay off the tap's frame.
   // The time of the view is taken at once, so that the wait counts in the hit's queue time.
@@ -79,7 +84,12 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const position = simulated.position ?? browser.position;
   const opened = takeQueryParameters([GEOFENCE_EXTRA, LOCAL_TAP]);
   const launchExtras = new Map([...opened].filter(([name]) => name === GEOFENCE_EXTRA));
-  const notifications = new WebNotifications(clock, browserTimers, createBrowserNoticeDisplay(window, { held: options.promptShowing }), readLaunchTap(opened.get(LOCAL_TAP)));
+  const notifications = new WebNotifications(
+    clock,
+    browserTimers,
+    createBrowserNoticeDisplay(window, { held: options.promptShowing }),
+    readLaunchTap(opened.get(LOCAL_TAP)),
+  );
   const geofence = new WebGeofence(position, store, notifications);
   const platform: Platform = {
     ready: new ReadySignal(),

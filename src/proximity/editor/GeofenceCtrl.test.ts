@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '../../testing/fakePlatform';
 import { editor, fence, newFence, storedIn } from '../../testing/geofenceEditor';
 import type { GeofenceRecord } from '../../platform/ports';
-import { fenceToEdit, GeofenceCtrl, NO_RADIUS_MESSAGE, NO_TEXT_MESSAGE, NO_TRANSITION_MESSAGE, SAVE_FAILED_MESSAGE } from './GeofenceCtrl';
+import {
+  fenceToEdit,
+  GeofenceCtrl,
+  NO_RADIUS_MESSAGE,
+  NO_TEXT_MESSAGE,
+  NO_TRANSITION_MESSAGE,
+  SAVE_FAILED_MESSAGE,
+} from './GeofenceCtrl';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -17,13 +24,27 @@ describe('the edit screen', () => {
     { type: 1, enter: true, exit: false, closer: true },
     { type: 2, enter: false, exit: true, closer: false },
     { type: 3, enter: true, exit: true, closer: false },
-  ])('transition type $type: entering $enter, leaving $exit, only when getting closer $closer', ({ type, enter, exit, closer }) => {
-    const ctrl = new GeofenceCtrl({ ...fence('a'), transitionType: type }, { store: { addOrUpdate: vi.fn() }, loading: { show: vi.fn() }, router: { go: vi.fn() } });
-    expect([ctrl.isTransitionOfType(1), ctrl.isTransitionOfType(2), ctrl.isWhenGettingCloser()]).toEqual([enter, exit, closer]);
-  });
+  ])(
+    'transition type $type: entering $enter, leaving $exit, only when getting closer $closer',
+    ({ type, enter, exit, closer }) => {
+      const ctrl = new GeofenceCtrl(
+        { ...fence('a'), transitionType: type },
+        { store: { addOrUpdate: vi.fn() }, loading: { show: vi.fn() }, router: { go: vi.fn() } },
+      );
+      expect([ctrl.isTransitionOfType(1), ctrl.isTransitionOfType(2), ctrl.isWhenGettingCloser()]).toEqual([
+        enter,
+        exit,
+        closer,
+      ]);
+    },
+  );
 
   it('the two switches flip their own bit', () => {
-    const ctrl = new GeofenceCtrl(fence('a'), { store: { addOrUpdate: vi.fn() }, loading: { show: vi.fn() }, router: { go: vi.fn() } });
+    const ctrl = new GeofenceCtrl(fence('a'), {
+      store: { addOrUpdate: vi.fn() },
+      loading: { show: vi.fn() },
+      router: { go: vi.fn() },
+    });
     ctrl.toggleWhenIamLeaving();
     expect(ctrl.transitionType.value).toBe(3);
     ctrl.toggleWhenIgetCloser();
@@ -33,46 +54,62 @@ describe('the edit screen', () => {
   });
 
   it.each([
-    { name: 'empty text and no crossing', text: '', clearBits: true, problems: { text: NO_TEXT_MESSAGE, transition: NO_TRANSITION_MESSAGE } },
+    {
+      name: 'empty text and no crossing',
+      text: '',
+      clearBits: true,
+      problems: { text: NO_TEXT_MESSAGE, transition: NO_TRANSITION_MESSAGE },
+    },
     { name: 'empty text', text: '', clearBits: false, problems: { text: NO_TEXT_MESSAGE } },
-    { name: 'both bits cleared', text: 'Kijk eens hier', clearBits: true, problems: { transition: NO_TRANSITION_MESSAGE } },
-  ])('a save with $name shows each message beside its field until it is put right, and changes nothing', async ({ text, clearBits, problems }) => {
-    const setup = editor();
-    const { ctrl, draft } = await newFence(setup);
-    const before = JSON.stringify(draft);
-    ctrl.text.value = text;
-    if (clearBits) ctrl.toggleWhenIgetCloser();
-    expect(ctrl.problems.value).toEqual({});
-    expect(ctrl.save()).toBe(false);
-    await flushPromises();
-    expect(ctrl.problems.value).toEqual(problems);
-    vi.advanceTimersByTime(60_000);
-    expect(ctrl.problems.value).toEqual(problems);
-    expect(JSON.stringify(draft)).toBe(before);
-    expect(setup.plugin.added).toEqual([]);
-    expect(setup.router.go).toHaveBeenCalledTimes(1);
-    // Put right one by one, each message goes with its fault.
-    ctrl.text.value = 'Kijk eens hier';
-    expect(ctrl.problems.value.text).toBeUndefined();
-    if (clearBits) ctrl.toggleWhenIamLeaving();
-    expect(ctrl.problems.value).toEqual({});
-    expect(ctrl.save()).toBe(true);
-  });
+    {
+      name: 'both bits cleared',
+      text: 'Kijk eens hier',
+      clearBits: true,
+      problems: { transition: NO_TRANSITION_MESSAGE },
+    },
+  ])(
+    'a save with $name shows each message beside its field until it is put right, and changes nothing',
+    async ({ text, clearBits, problems }) => {
+      const setup = editor();
+      const { ctrl, draft } = await newFence(setup);
+      const before = JSON.stringify(draft);
+      ctrl.text.value = text;
+      if (clearBits) ctrl.toggleWhenIgetCloser();
+      expect(ctrl.problems.value).toEqual({});
+      expect(ctrl.save()).toBe(false);
+      await flushPromises();
+      expect(ctrl.problems.value).toEqual(problems);
+      vi.advanceTimersByTime(60_000);
+      expect(ctrl.problems.value).toEqual(problems);
+      expect(JSON.stringify(draft)).toBe(before);
+      expect(setup.plugin.added).toEqual([]);
+      expect(setup.router.go).toHaveBeenCalledTimes(1);
+      // Put right one by one, each message goes with its fault.
+      ctrl.text.value = 'Kijk eens hier';
+      expect(ctrl.problems.value.text).toBeUndefined();
+      if (clearBits) ctrl.toggleWhenIamLeaving();
+      expect(ctrl.problems.value).toEqual({});
+      expect(ctrl.save()).toBe(true);
+    },
+  );
 
-  it.each([0.5, 0, -3, Number.NaN])('a radius of %s shows its message and leaves the stored fence as it was', async (radius) => {
-    const setup = editor({ storedIds: ['a'] });
-    await setup.store.getAll();
-    const before = storedIn(setup.platform);
-    const copy = JSON.parse(JSON.stringify(setup.store.findById('a'))) as GeofenceRecord;
-    const ctrl = new GeofenceCtrl(copy, { store: setup.store, loading: setup.loading, router: setup.router });
-    ctrl.radius.value = radius;
-    ctrl.save();
-    await flushPromises();
-    expect(ctrl.problems.value).toEqual({ radius: NO_RADIUS_MESSAGE });
-    expect(storedIn(setup.platform)).toEqual(before);
-    expect(setup.plugin.added).toEqual([]);
-    expect(setup.router.go).not.toHaveBeenCalled();
-  });
+  it.each([0.5, 0, -3, Number.NaN])(
+    'a radius of %s shows its message and leaves the stored fence as it was',
+    async (radius) => {
+      const setup = editor({ storedIds: ['a'] });
+      await setup.store.getAll();
+      const before = storedIn(setup.platform);
+      const copy = JSON.parse(JSON.stringify(setup.store.findById('a'))) as GeofenceRecord;
+      const ctrl = new GeofenceCtrl(copy, { store: setup.store, loading: setup.loading, router: setup.router });
+      ctrl.radius.value = radius;
+      ctrl.save();
+      await flushPromises();
+      expect(ctrl.problems.value).toEqual({ radius: NO_RADIUS_MESSAGE });
+      expect(storedIn(setup.platform)).toEqual(before);
+      expect(setup.plugin.added).toEqual([]);
+      expect(setup.router.go).not.toHaveBeenCalled();
+    },
+  );
 
   it('a save the geofence service refuses says so and stays on the screen', async () => {
     const setup = editor({ storedIds: ['a'] });
@@ -101,8 +138,18 @@ describe('the edit screen', () => {
     expect(setup.router.go).toHaveBeenLastCalledWith('geofences');
     const saved = storedIn(setup.platform);
     expect(saved.map((g) => g.id)).toEqual(['a', draft.id]);
-    expect(saved[1]).toMatchObject({ radius: 250, latitude: 51.915, longitude: 4.47, transitionType: 3, notification: { text: 'Kijk eens hier' } });
-    expect(saved[1].notification.data).toMatchObject({ id: draft.id, radius: 250, notification: { text: 'Kijk eens hier' } });
+    expect(saved[1]).toMatchObject({
+      radius: 250,
+      latitude: 51.915,
+      longitude: 4.47,
+      transitionType: 3,
+      notification: { text: 'Kijk eens hier' },
+    });
+    expect(saved[1].notification.data).toMatchObject({
+      id: draft.id,
+      radius: 250,
+      notification: { text: 'Kijk eens hier' },
+    });
     expect(setup.store.createdGeofenceDraft).toBeNull();
   });
 
@@ -120,7 +167,10 @@ describe('the edit screen', () => {
     edit(400);
     await flushPromises();
     const saved = storedIn(setup.platform);
-    expect(saved.map((g) => [g.id, g.radius])).toEqual([['a', 400], ['b', 100]]);
+    expect(saved.map((g) => [g.id, g.radius])).toEqual([
+      ['a', 400],
+      ['b', 100],
+    ]);
     const data = saved[0].notification.data as GeofenceRecord;
     expect(data.radius).toBe(400);
     expect((data.notification.data as GeofenceRecord).radius).toBe(300);
@@ -137,7 +187,10 @@ describe('the radius', () => {
     ['a negative number', -20, 300],
     ['no number (an emptied field)', Number.NaN, 300],
   ])('typed as %s becomes %s m', (_, typed, kept) => {
-    const ctrl = new GeofenceCtrl({ ...fence('a'), radius: 300 }, { store: { addOrUpdate: () => Promise.resolve(true) }, loading: { show: vi.fn() }, router: { go: vi.fn() } });
+    const ctrl = new GeofenceCtrl(
+      { ...fence('a'), radius: 300 },
+      { store: { addOrUpdate: () => Promise.resolve(true) }, loading: { show: vi.fn() }, router: { go: vi.fn() } },
+    );
     ctrl.setRadius(typed);
     expect(ctrl.radius.value).toBe(kept);
   });
@@ -145,7 +198,12 @@ describe('the radius', () => {
   it('is saved in whole metres, and never below one', async () => {
     const setup = editor({ storedIds: ['a'] });
     await setup.store.getAll();
-    const edit = () => new GeofenceCtrl(JSON.parse(JSON.stringify(setup.store.findById('a'))) as GeofenceRecord, { store: setup.store, loading: setup.loading, router: setup.router });
+    const edit = () =>
+      new GeofenceCtrl(JSON.parse(JSON.stringify(setup.store.findById('a'))) as GeofenceRecord, {
+        store: setup.store,
+        loading: setup.loading,
+        router: setup.router,
+      });
     const ctrl = edit();
     ctrl.radius.value = 1.9;
     ctrl.save();
@@ -162,7 +220,11 @@ describe('the radius', () => {
   it('typed below a metre is refused at the save, though the circle keeps its last radius', async () => {
     const setup = editor({ storedIds: ['a'] });
     await setup.store.getAll();
-    const ctrl = new GeofenceCtrl(JSON.parse(JSON.stringify(setup.store.findById('a'))) as GeofenceRecord, { store: setup.store, loading: setup.loading, router: setup.router });
+    const ctrl = new GeofenceCtrl(JSON.parse(JSON.stringify(setup.store.findById('a'))) as GeofenceRecord, {
+      store: setup.store,
+      loading: setup.loading,
+      router: setup.router,
+    });
     ctrl.setRadius(0.5);
     expect(ctrl.radius.value).toBe(100);
     ctrl.save();

@@ -20,7 +20,6 @@ export type FenceProblems = Partial<Record<FenceField, string>>;
 export const VALIDATION_MS = 3000;
 export const EDIT_ZOOM = 14;
 
-
 export interface GeofenceCtrlDeps {
   readonly store: Pick<GeofenceService, 'addOrUpdate'>;
   readonly loading: Pick<LoadingService, 'show'>;
@@ -125,7 +124,10 @@ export class GeofenceCtrl {
  * The fence the edit screen works on: the draft itself, so that saving appends it; for a stored
  * fence a copy, so that leaving without saving changes nothing. An unknown id fails the move.
  */
-export function fenceToEdit(store: Pick<GeofenceService, 'getAll' | 'findById' | 'createdGeofenceDraft'>, id: string): Promise<GeofenceRecord> {
+export function fenceToEdit(
+  store: Pick<GeofenceService, 'getAll' | 'findById' | 'createdGeofenceDraft'>,
+  id: string,
+): Promise<GeofenceRecord> {
   const draft = store.createdGeofenceDraft;
   if (draft && draft.id === id) return Promise.resolve(draft);
   return store.getAll().then(() => {

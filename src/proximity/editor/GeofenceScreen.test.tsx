@@ -17,12 +17,24 @@ function openEditor(at = { latitude: 51.92, longitude: 4.48 }) {
     ...at,
     radius: 300,
     transitionType: 1,
-    notification: { id: 3, title: 'New geofence', text: 'Kom boven kijken', icon: 'res://ic_menu_mylocation', openAppOnClick: true },
+    notification: {
+      id: 3,
+      title: 'New geofence',
+      text: 'Kom boven kijken',
+      icon: 'res://ic_menu_mylocation',
+      openAppOnClick: true,
+    },
   };
   const { create, widgets } = FakeMapWidget.factory();
   const store = { addOrUpdate: vi.fn(() => Promise.resolve(true)) };
   const router = { go: vi.fn(() => Promise.resolve(true)) };
-  const Screen = createGeofenceScreen({ store, loading: { show: vi.fn() }, router, position: new FakePosition(), createWidget: create });
+  const Screen = createGeofenceScreen({
+    store,
+    loading: { show: vi.fn() },
+    router,
+    position: new FakePosition(),
+    createWidget: create,
+  });
   const entry = { resolved: fence, params: { geofenceId: 'f1' } } as unknown as ViewEntry;
   act(() => render(<Screen entry={entry} />, dom.element));
   const widget = widgets[0];
@@ -36,7 +48,9 @@ describe('the edit screen', () => {
   it('a fence outside the map says so, and can be brought to the map centre with its circle', () => {
     const { widget } = openEditor({ latitude: 52.2, longitude: 4.9 });
     expect(dom.element.textContent).toContain(OUTSIDE_TEXT);
-    const move = [...dom.element.querySelectorAll('button')].find((b) => b.textContent === 'Naar het midden van de kaart')!;
+    const move = [...dom.element.querySelectorAll('button')].find(
+      (b) => b.textContent === 'Naar het midden van de kaart',
+    )!;
     act(() => move.click());
     expect(dom.element.textContent).not.toContain(OUTSIDE_TEXT);
     const placed = widget.markers.get('fence')!.position;
@@ -53,9 +67,15 @@ describe('the edit screen', () => {
     const { widget } = openEditor();
     expect(widget.getView()).toEqual({ latitude: 51.92, longitude: 4.48, zoom: 14 });
     const marker = widget.markers.get('fence');
-    expect(marker).toMatchObject({ position: { latitude: 51.92, longitude: 4.48 }, draggable: true, popup: 'Kom boven kijken' });
+    expect(marker).toMatchObject({
+      position: { latitude: 51.92, longitude: 4.48 },
+      draggable: true,
+      popup: 'Kom boven kijken',
+    });
     expect(marker?.icon).toBeUndefined();
-    expect(widget.circles).toMatchObject([{ center: { latitude: 51.92, longitude: 4.48 }, radius: 300, followsMarker: 'fence' }]);
+    expect(widget.circles).toMatchObject([
+      { center: { latitude: 51.92, longitude: 4.48 }, radius: 300, followsMarker: 'fence' },
+    ]);
   });
 
   it('saves the dragged position, the typed radius and text, and the switches', async () => {
@@ -80,7 +100,13 @@ describe('the edit screen', () => {
     const save = [...dom.element.querySelectorAll('button')].find((b) => b.textContent === 'Opslaan');
     act(() => save?.click());
     expect(store.addOrUpdate).toHaveBeenCalledWith(fence);
-    expect(fence).toMatchObject({ latitude: 51.93, longitude: 4.49, radius: 420, transitionType: 3, notification: { text: 'Nieuw uitzicht' } });
+    expect(fence).toMatchObject({
+      latitude: 51.93,
+      longitude: 4.49,
+      radius: 420,
+      transitionType: 3,
+      notification: { text: 'Nieuw uitzicht' },
+    });
     await flushPromises();
     expect(router.go).toHaveBeenCalledWith('geofences');
   });

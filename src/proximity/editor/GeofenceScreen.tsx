@@ -21,7 +21,11 @@ const FENCE_MARKER = 'fence';
 
 /** The fields in the order of the form, and the control of each. */
 const FIELDS: readonly FenceField[] = ['text', 'transition', 'radius'];
-const FIELD_CONTROL: Record<FenceField, string> = { text: 'textarea', transition: 'input[role="switch"]', radius: '.geofence-radius input' };
+const FIELD_CONTROL: Record<FenceField, string> = {
+  text: 'textarea',
+  transition: 'input[role="switch"]',
+  radius: '.geofence-radius input',
+};
 
 export function createGeofenceScreen(deps: GeofenceScreenDeps) {
   return function GeofenceScreen({ entry }: ScreenProps) {
@@ -137,7 +141,15 @@ function OutsideNotice({ ctrl }: { ctrl: GeofenceCtrl }) {
 }
 
 /** The widget is made here on mount and destroyed here on unmount. */
-function FenceMap({ ctrl, createWidget, position }: { ctrl: GeofenceCtrl; createWidget: MapWidgetFactory; position: PositionSource }) {
+function FenceMap({
+  ctrl,
+  createWidget,
+  position,
+}: {
+  ctrl: GeofenceCtrl;
+  createWidget: MapWidgetFactory;
+  position: PositionSource;
+}) {
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
     const node = container.current;
@@ -153,7 +165,14 @@ function FenceMap({ ctrl, createWidget, position }: { ctrl: GeofenceCtrl; create
           new Map([
             [
               FENCE_MARKER,
-              { position: at, popup: ctrl.text.peek() || undefined, popupOpenAtStart: false, draggable: true, zIndexOffset: 0, label: 'Geofence' },
+              {
+                position: at,
+                popup: ctrl.text.peek() || undefined,
+                popupOpenAtStart: false,
+                draggable: true,
+                zIndexOffset: 0,
+                label: 'Geofence',
+              },
             ],
           ]),
         );

@@ -74,14 +74,24 @@ describe('removing a fence', () => {
   ])('asks first; "$answer" leaves $left', async ({ answer, left }) => {
     const setup = editor({ storedIds: ['a', 'b'] });
     const dialogs = new DialogService();
-    const list = new GeofencesCtrl({ store: setup.store, loading: setup.loading, router: setup.router, geolocation: { getCurrentPosition: () => Promise.reject(new Error('none')) }, uuid: setup.platform.uuid, dialogs });
+    const list = new GeofencesCtrl({
+      store: setup.store,
+      loading: setup.loading,
+      router: setup.router,
+      geolocation: { getCurrentPosition: () => Promise.reject(new Error('none')) },
+      uuid: setup.platform.uuid,
+      dialogs,
+    });
     list.open();
     await flushPromises();
     list.removeGeofence(list.geofences.value[0]);
     const [asked] = dialogs.open.value;
     expect(asked.title).toBe(REMOVE_TITLE);
     expect(storedIn(setup.platform).map((g) => g.id)).toEqual(['a', 'b']);
-    dialogs.tap(asked.id, asked.buttons.findIndex((b) => b.text === answer));
+    dialogs.tap(
+      asked.id,
+      asked.buttons.findIndex((b) => b.text === answer),
+    );
     await flushPromises();
     expect(storedIn(setup.platform).map((g) => g.id)).toEqual(left);
   });
@@ -163,7 +173,15 @@ describe('createNew', () => {
 describe('fenceName', () => {
   const names = { '': 'Velmora (welkom)', e277b367: 'Markthal Korenbeurs' };
   const fence = (label: string | undefined, text: string): GeofenceRecord =>
-    ({ id: 'f1', label, latitude: 51.9, longitude: 4.4, radius: 100, transitionType: 1, notification: { id: 15, title: 'Velmora', text } }) as GeofenceRecord;
+    ({
+      id: 'f1',
+      label,
+      latitude: 51.9,
+      longitude: 4.4,
+      radius: 100,
+      transitionType: 1,
+      notification: { id: 15, title: 'Velmora', text },
+    }) as GeofenceRecord;
   it.each([
     ['a rooftop\u2019s fence', fence('e277b367', 'Kijk eens omhoog'), 'Markthal Korenbeurs'],
     ['the welcome fence', fence('', 'Welkom'), 'Velmora (welkom)'],

@@ -18,7 +18,10 @@ export const NEW_FENCE_RADIUS = 1000;
 export const NEW_FENCE_TITLE = 'New geofence';
 
 export interface EditorDeps {
-  readonly store: Pick<GeofenceService, 'getAll' | 'remove' | 'getNextNotificationId' | 'createdGeofenceDraft' | 'revision'>;
+  readonly store: Pick<
+    GeofenceService,
+    'getAll' | 'remove' | 'getNextNotificationId' | 'createdGeofenceDraft' | 'revision'
+  >;
   readonly loading: Pick<LoadingService, 'show' | 'hide'>;
   readonly router: Pick<AppRouter, 'go'>;
   readonly geolocation: { getCurrentPosition(): Promise<PositionFix> };

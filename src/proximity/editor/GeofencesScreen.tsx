@@ -35,7 +35,11 @@ export function createGeofencesScreen(deps: EditorDeps) {
               <button type="button" class="geofence-row-button" onClick={() => ctrl.editGeofence(fence)}>
                 Bewerk
               </button>
-              <button type="button" class="geofence-row-button geofence-row-remove" onClick={() => ctrl.removeGeofence(fence)}>
+              <button
+                type="button"
+                class="geofence-row-button geofence-row-remove"
+                onClick={() => ctrl.removeGeofence(fence)}
+              >
                 Verwijder
               </button>
             </li>

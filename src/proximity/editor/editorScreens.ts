@@ -26,7 +26,9 @@ export interface EditorAppDeps {
   readonly router: AppRouter;
   readonly platform: Pick<Platform, 'position' | 'timers' | 'uuid'>;
   readonly dialogs?: Pick<DialogService, 'show'>;
-  readonly content?: { getMarkerContent(id: string): Promise<{ readonly id: string; readonly title: string } | undefined> };
+  readonly content?: {
+    getMarkerContent(id: string): Promise<{ readonly id: string; readonly title: string } | undefined>;
+  };
 }
 
 export interface EditorScreens {
@@ -47,12 +49,20 @@ export function createEditorScreens(app: EditorAppDeps, createWidget: MapWidgetF
     placeName: (label) => {
       if (label === '') return Promise.resolve(WELCOME_FENCE_NAME);
       // A lookup that finds nothing answers with the first location: only a matching id counts.
-      return app.content ? app.content.getMarkerContent(label).then((record) => (record?.id === label ? record.title : label)) : Promise.resolve(label);
+      return app.content
+        ? app.content.getMarkerContent(label).then((record) => (record?.id === label ? record.title : label))
+        : Promise.resolve(label);
     },
   };
   return {
     list: createGeofencesScreen(deps),
-    edit: createGeofenceScreen({ store: app.geofences, loading: app.loading, router: app.router, position: app.platform.position, createWidget }),
+    edit: createGeofenceScreen({
+      store: app.geofences,
+      loading: app.loading,
+      router: app.router,
+      position: app.platform.position,
+      createWidget,
+    }),
     fenceToEdit: (geofenceId) => fenceToEdit(app.geofences, geofenceId),
   };
 }

@@ -8,7 +8,10 @@ import type { MapWidgetFactory } from '../../mapWidget/mapWidget';
 import type { EditorAppDeps, EditorScreens } from './editorScreens';
 import type { StateParts } from '../../stateTable';
 
-export function createGeofenceStates(app: EditorAppDeps, createWidget: MapWidgetFactory = lazyMapWidget): Record<'geofences' | 'geofence', StateParts> {
+export function createGeofenceStates(
+  app: EditorAppDeps,
+  createWidget: MapWidgetFactory = lazyMapWidget,
+): Record<'geofences' | 'geofence', StateParts> {
   let screens: Promise<EditorScreens> | null = null;
   const load = (): Promise<EditorScreens> =>
     (screens ??= import('./editorScreens').then(
@@ -23,7 +26,10 @@ export function createGeofenceStates(app: EditorAppDeps, createWidget: MapWidget
   return {
     geofences: { resolve: () => list.load(), view: list.View },
     geofence: {
-      resolve: (params) => Promise.all([loadMapWidget(), edit.load(), load()]).then(([, , made]) => made.fenceToEdit(params.geofenceId ?? '')),
+      resolve: (params) =>
+        Promise.all([loadMapWidget(), edit.load(), load()]).then(([, , made]) =>
+          made.fenceToEdit(params.geofenceId ?? ''),
+        ),
       view: edit.View,
     },
   };

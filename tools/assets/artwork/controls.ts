@@ -17,20 +17,35 @@ function bullseye(cx: number, cy: number, color: string): string {
   return (
     circle(cx, cy, 7.5, 'none', { stroke: color, 'stroke-width': 2.2 }) +
     circle(cx, cy, 3, color) +
-    path(`M${cx} ${cy - 12} V${cy - 8.5} M${cx} ${cy + 8.5} V${cy + 12} M${cx - 12} ${cy} H${cx - 8.5} M${cx + 8.5} ${cy} H${cx + 12}`, 'none', { stroke: color, 'stroke-width': 2.2, 'stroke-linecap': 'round' })
+    path(
+      `M${cx} ${cy - 12} V${cy - 8.5} M${cx} ${cy + 8.5} V${cy + 12} M${cx - 12} ${cy} H${cx - 8.5} M${cx + 8.5} ${cy} H${cx + 12}`,
+      'none',
+      { stroke: color, 'stroke-width': 2.2, 'stroke-linecap': 'round' },
+    )
   );
 }
 
 /** Follow button strip, 34 × 68: following (red) above, not following (white) below. */
 export function followButton(): string {
   const on = circle(17, 17, 15.5, colors.red, { stroke: '#FFFFFF', 'stroke-width': 1.5 }) + bullseye(17, 17, '#FFFFFF');
-  const off = circle(17, 51, 15.5, '#FFFFFF', { stroke: '#B9C3D3', 'stroke-width': 1 }) + bullseye(17, 51, colors.navyMid);
+  const off =
+    circle(17, 51, 15.5, '#FFFFFF', { stroke: '#B9C3D3', 'stroke-width': 1 }) + bullseye(17, 51, colors.navyMid);
   return svgDoc(34, 68, on + off, 2);
 }
 
 /** Back arrow, drawn 14 × 22. */
 export function backArrow(pressed: boolean): string {
-  return svgDoc(14, 22, path('M11 3 L3.5 11 L11 19', 'none', { stroke: pressed ? colors.redLight : '#FFFFFF', 'stroke-width': 3, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }), 2);
+  return svgDoc(
+    14,
+    22,
+    path('M11 3 L3.5 11 L11 19', 'none', {
+      stroke: pressed ? colors.redLight : '#FFFFFF',
+      'stroke-width': 3,
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+    }),
+    2,
+  );
 }
 
 /** The swipe hint laid over the top of a location page, 360 × 200. */
@@ -50,11 +65,33 @@ export function swipeHint(): string {
     circle(hx + 0.5, hy - 8, 5.5, '#FFFFFF') +
     circle(hx + 10, hy - 7, 5.5, '#FFFFFF') +
     circle(hx + 19, hy - 5, 5, '#FFFFFF') +
-    path(`M${hx - 5.5} ${hy - 8} V${hy + 4} M${hx + 5} ${hy - 6} V${hy + 4} M${hx + 14.5} ${hy - 4} V${hy + 4}`, 'none', cut) +
-    el('ellipse', { cx: hx - 22, cy: hy + 10, rx: 10, ry: 5.5, fill: '#FFFFFF', transform: `rotate(-35 ${hx - 22} ${hy + 10})` });
-  const trail = path(`M${hx - 60} ${hy - 40} Q${hx} ${hy - 56} ${hx + 60} ${hy - 40}`, 'none', { stroke: '#FFFFFF', 'stroke-width': 2.5, 'stroke-dasharray': '4 6', 'stroke-linecap': 'round', opacity: 0.7 });
+    path(
+      `M${hx - 5.5} ${hy - 8} V${hy + 4} M${hx + 5} ${hy - 6} V${hy + 4} M${hx + 14.5} ${hy - 4} V${hy + 4}`,
+      'none',
+      cut,
+    ) +
+    el('ellipse', {
+      cx: hx - 22,
+      cy: hy + 10,
+      rx: 10,
+      ry: 5.5,
+      fill: '#FFFFFF',
+      transform: `rotate(-35 ${hx - 22} ${hy + 10})`,
+    });
+  const trail = path(`M${hx - 60} ${hy - 40} Q${hx} ${hy - 56} ${hx + 60} ${hy - 40}`, 'none', {
+    stroke: '#FFFFFF',
+    'stroke-width': 2.5,
+    'stroke-dasharray': '4 6',
+    'stroke-linecap': 'round',
+    opacity: 0.7,
+  });
   const chevron = (x: number, dir: 1 | -1) =>
-    path(`M${x - 7 * dir} ${hy - 16} L${x} ${hy} L${x - 7 * dir} ${hy + 16}`, 'none', { stroke: colors.red, 'stroke-width': 4.5, 'stroke-linecap': 'round', 'stroke-linejoin': 'round' });
+    path(`M${x - 7 * dir} ${hy - 16} L${x} ${hy} L${x - 7 * dir} ${hy + 16}`, 'none', {
+      stroke: colors.red,
+      'stroke-width': 4.5,
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+    });
   const body =
     rect(0, 0, 360, 200, 'url(#swipeShade)') +
     trail +
@@ -75,7 +112,10 @@ export function popupCard(): string {
     rect(0, 0, 300, 150, '#FFFFFF') +
     el('g', { opacity: 0.55 }, skyline(r, 120, 300, 150, { minH: 8, maxH: 30, minW: 8, maxW: 18, color: '#EEF2F7' })) +
     rect(0, 0, 300, 4, colors.red);
-  const body = clip + el('g', { 'clip-path': 'url(#card)' }, inner) + rect(0.5, 0.5, 299, 149, 'none', { rx: 7.5, stroke: '#C9D2E0', 'stroke-width': 1 });
+  const body =
+    clip +
+    el('g', { 'clip-path': 'url(#card)' }, inner) +
+    rect(0.5, 0.5, 299, 149, 'none', { rx: 7.5, stroke: '#C9D2E0', 'stroke-width': 1 });
   return svgDoc(300, 150, body, 2);
 }
 
@@ -83,6 +123,10 @@ export function popupCard(): string {
 export function popupClose(): string {
   const body =
     circle(12, 12, 10.5, colors.red, { stroke: '#FFFFFF', 'stroke-width': 2 }) +
-    path('M8.2 8.2 L15.8 15.8 M15.8 8.2 L8.2 15.8', 'none', { stroke: '#FFFFFF', 'stroke-width': 2.4, 'stroke-linecap': 'round' });
+    path('M8.2 8.2 L15.8 15.8 M15.8 8.2 L8.2 15.8', 'none', {
+      stroke: '#FFFFFF',
+      'stroke-width': 2.4,
+      'stroke-linecap': 'round',
+    });
   return svgDoc(24, 24, body, 2);
 }

@@ -5,7 +5,16 @@ import { colors, crowdColors, crowdLabels, crowdUnknownLabel } from '../palette'
 import { circle, el, rect, svgDoc, text } from '../svg';
 
 /** Six rising bars with the first `level` filled; left edge x, bottom edge y. */
-export function crowdBars(x: number, y: number, barW: number, gap: number, minH: number, maxH: number, level: number, empty: string): string {
+export function crowdBars(
+  x: number,
+  y: number,
+  barW: number,
+  gap: number,
+  minH: number,
+  maxH: number,
+  level: number,
+  empty: string,
+): string {
   let out = '';
   const fill = level > 0 ? crowdColors[level - 1]! : empty;
   for (let i = 0; i < 6; i++) {
@@ -18,7 +27,11 @@ export function crowdBars(x: number, y: number, barW: number, gap: number, minH:
 function pulse(cx: number, cy: number, r: number, frame: number, color: string, questionSize: number): string {
   const grow = frame / 5;
   return (
-    circle(cx, cy, r + r * 0.9 * grow, 'none', { stroke: color, 'stroke-width': r * 0.16, opacity: 0.75 - 0.55 * grow }) +
+    circle(cx, cy, r + r * 0.9 * grow, 'none', {
+      stroke: color,
+      'stroke-width': r * 0.16,
+      opacity: 0.75 - 0.55 * grow,
+    }) +
     circle(cx, cy, r, color, { opacity: 0.16 + 0.14 * (1 - grow) }) +
     text(cx, cy + questionSize * 0.36, '?', { size: questionSize, weight: 800, anchor: 'middle', fill: color })
   );
@@ -32,12 +45,15 @@ export function crowdPage(level: number): string {
       body += el(
         'g',
         { transform: `translate(0 ${k * 40})` },
-        pulse(30, 15, 7.5, k, colors.white, 10) + text(30, 36, crowdUnknownLabel, { size: 7, weight: 700, anchor: 'middle', opacity: 0.85 }),
+        pulse(30, 15, 7.5, k, colors.white, 10) +
+          text(30, 36, crowdUnknownLabel, { size: 7, weight: 700, anchor: 'middle', opacity: 0.85 }),
       );
     }
     return svgDoc(60, 240, body, 2);
   }
-  const body = crowdBars(6.5, 25, 5.5, 2.3, 6, 20, level, 'rgba(255,255,255,0.22)') + text(30, 36, crowdLabels[level - 1]!, { size: 8, weight: 700, anchor: 'middle' });
+  const body =
+    crowdBars(6.5, 25, 5.5, 2.3, 6, 20, level, 'rgba(255,255,255,0.22)') +
+    text(30, 36, crowdLabels[level - 1]!, { size: 8, weight: 700, anchor: 'middle' });
   return svgDoc(60, 40, body, 2);
 }
 
@@ -49,11 +65,14 @@ export function crowdPopup(level: number): string {
       body += el(
         'g',
         { transform: `translate(0 ${k * 20})` },
-        pulse(9, 10, 4.6, k, colors.navyMid, 7) + text(22, 13.5, crowdUnknownLabel, { size: 9, weight: 700, fill: colors.ink, opacity: 0.8 }),
+        pulse(9, 10, 4.6, k, colors.navyMid, 7) +
+          text(22, 13.5, crowdUnknownLabel, { size: 9, weight: 700, fill: colors.ink, opacity: 0.8 }),
       );
     }
     return svgDoc(113, 120, body, 2);
   }
-  const body = crowdBars(1, 17, 4, 1.8, 5, 14, level, '#D3DAE5') + text(40, 13.5, crowdLabels[level - 1]!, { size: 9.5, weight: 700, fill: colors.ink });
+  const body =
+    crowdBars(1, 17, 4, 1.8, 5, 14, level, '#D3DAE5') +
+    text(40, 13.5, crowdLabels[level - 1]!, { size: 9.5, weight: 700, fill: colors.ink });
   return svgDoc(113, 20, body, 2);
 }

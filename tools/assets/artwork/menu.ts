@@ -14,18 +14,37 @@ export function menuBackground(): string {
   ]);
   let body = rect(0, 0, 270, 640, 'url(#menuBg)');
   body += el('g', { opacity: 0.07 }, logoMark(222, 62, 70, '#FFFFFF'));
-  body += skyline(r, 0, 270, 640, { minH: 24, maxH: 96, minW: 14, maxW: 30, color: '#16274A', windows: '#1C3059', lit: '#4A5C82', litChance: 0.1 });
+  body += skyline(r, 0, 270, 640, {
+    minH: 24,
+    maxH: 96,
+    minW: 14,
+    maxW: 30,
+    color: '#16274A',
+    windows: '#1C3059',
+    lit: '#4A5C82',
+    litChance: 0.1,
+  });
   return svgDoc(270, 640, body, 2, defs);
 }
 
 /** A row of 40: the normal look above, the active look below. */
 export function menuItem(): string {
   const normal = rect(14, 39, 256, 1, '#FFFFFF', { opacity: 0.1 });
-  const defs = linear('activeRow', [
-    { at: 0, color: colors.red },
-    { at: 1, color: colors.redDark },
-  ], 0, 0, 1, 0);
-  const active = rect(0, 40, 270, 40, 'url(#activeRow)') + rect(0, 40, 4, 40, '#FFFFFF', { opacity: 0.9 }) + rect(0, 79, 270, 1, '#000000', { opacity: 0.2 });
+  const defs = linear(
+    'activeRow',
+    [
+      { at: 0, color: colors.red },
+      { at: 1, color: colors.redDark },
+    ],
+    0,
+    0,
+    1,
+    0,
+  );
+  const active =
+    rect(0, 40, 270, 40, 'url(#activeRow)') +
+    rect(0, 40, 4, 40, '#FFFFFF', { opacity: 0.9 }) +
+    rect(0, 79, 270, 1, '#000000', { opacity: 0.2 });
   return svgDoc(270, 80, normal + active, 2, defs);
 }
 

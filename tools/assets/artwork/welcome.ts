@@ -29,14 +29,43 @@ export function welcomeBackground(scale: number): string {
     ]);
   let body = rect(0, 0, W, H, 'url(#sky)');
   // Stars fading into the day at the very top.
-  for (let i = 0; i < 26; i++) body += circle(r.range(0, W), r.range(0, 110), r.range(0.4, 1.1), '#FFFFFF', { opacity: r.range(0.25, 0.7) });
+  for (let i = 0; i < 26; i++)
+    body += circle(r.range(0, W), r.range(0, 110), r.range(0.4, 1.1), '#FFFFFF', { opacity: r.range(0.25, 0.7) });
   body += circle(272, 318, 110, 'url(#sunGlow)') + circle(272, 318, 26, '#FFF1C9');
-  body += cloud(70, 270, 1.1, '#FFFFFF', 0.55) + cloud(300, 232, 0.8, '#FFFFFF', 0.45) + cloud(196, 300, 0.6, '#FFFFFF', 0.4);
+  body +=
+    cloud(70, 270, 1.1, '#FFFFFF', 0.55) + cloud(300, 232, 0.8, '#FFFFFF', 0.45) + cloud(196, 300, 0.6, '#FFFFFF', 0.4);
   body += crane(40, 400, 96, '#8FA9C7', 1) + crane(318, 396, 80, '#8FA9C7', -1);
-  body += skyline(r, 0, W, 402, { minH: 40, maxH: 112, minW: 16, maxW: 34, color: '#8DA8C8', windows: '#9FB8D4', litChance: 0 });
-  body += skyline(r, 0, W, 418, { minH: 44, maxH: 96, minW: 22, maxW: 44, color: '#4E6B97', windows: '#5D7BA7', lit: '#FFE1A0', litChance: 0.1, roofLife: 0.7, peopleH: 8, silhouette: '#3B5886' });
+  body += skyline(r, 0, W, 402, {
+    minH: 40,
+    maxH: 112,
+    minW: 16,
+    maxW: 34,
+    color: '#8DA8C8',
+    windows: '#9FB8D4',
+    litChance: 0,
+  });
+  body += skyline(r, 0, W, 418, {
+    minH: 44,
+    maxH: 96,
+    minW: 22,
+    maxW: 44,
+    color: '#4E6B97',
+    windows: '#5D7BA7',
+    lit: '#FFE1A0',
+    litChance: 0.1,
+    roofLife: 0.7,
+    peopleH: 8,
+    silhouette: '#3B5886',
+  });
   // The front row is placed by hand: three roofs with a party on them, gables between.
-  const near = { color: colors.navyMid, windows: colors.navyLine, lit: '#FFD98F', litChance: 0.22, roofLife: 1, peopleH: 15 };
+  const near = {
+    color: colors.navyMid,
+    windows: colors.navyLine,
+    lit: '#FFD98F',
+    litChance: 0.22,
+    roofLife: 1,
+    peopleH: 15,
+  };
   const front: Array<[number, number, number, Roof]> = [
     [-6, 64, 52, 'parapet'],
     [58, 38, 80, 'stepgable'],
@@ -94,4 +123,3 @@ export function buttonToMap(): string {
     circle(64, 31, 3, '#FFFFFF');
   return squareButton(map, ['Naar de', 'kaart']);
 }
-

@@ -80,7 +80,8 @@ const nearestPin = (drawing: Drawing, p: P): number => Math.min(...drawing.pins.
 /** The river de Monde: centre latitude and half width, in degrees of latitude, by longitude. */
 function riverAt(lng: number): { lat: number; half: number } {
   const t = lng - 4.345;
-  const lat = 51.901 + 0.00028 * Math.sin((2 * Math.PI * t) / 0.13 + 0.7) + 0.00016 * Math.sin((2 * Math.PI * t) / 0.055 + 2.1);
+  const lat =
+    51.901 + 0.00028 * Math.sin((2 * Math.PI * t) / 0.13 + 0.7) + 0.00016 * Math.sin((2 * Math.PI * t) / 0.055 + 2.1);
   const half = 0.00088 + 0.00006 * Math.sin((2 * Math.PI * t) / 0.08 + 1.3);
   return { lat, half };
 }
@@ -117,7 +118,11 @@ const BASINS: { x: number; width: number; length: number; side: 1 | -1; tilt: nu
   { x: 3620, width: 140, length: 720, side: -1, tilt: -5 },
   { x: 4180, width: 170, length: 520, side: -1, tilt: -3 },
 ];
-const HARBOURS: P[] = [[-5150, -2300], [3900, -2400], [-5020, -1100]];
+const HARBOURS: P[] = [
+  [-5150, -2300],
+  [3900, -2400],
+  [-5020, -1100],
+];
 
 // Lakes in parks on the outskirts, far from the city's rooftops.
 const LAKES: { at: P; rx: number; ry: number; rot: number; park: string; parkR: [number, number] }[] = [
@@ -140,7 +145,10 @@ function drawWater(drawing: Drawing): Landscape {
   for (let x = X_MIN - 200; x <= X_MAX + 200; x += RIVER_STEP) riverXs.push(x);
 
   const river: Water = {
-    ring: ccw([...riverXs.map((x): P => [x, northBank(x)]), ...[...riverXs].reverse().map((x): P => [x, southBank(x)])]),
+    ring: ccw([
+      ...riverXs.map((x): P => [x, northBank(x)]),
+      ...[...riverXs].reverse().map((x): P => [x, southBank(x)]),
+    ]),
     name: 'Monde',
     keep: 0,
   };
@@ -148,7 +156,11 @@ function drawWater(drawing: Drawing): Landscape {
   for (const b of BASINS) {
     const dir = polar(1, 90 * b.side + b.tilt);
     const start: P = [b.x, bank(b.x, b.side) - b.side * 40];
-    waters.push({ ring: rect(add(start, mul(dir, b.length / 2)), dir, b.length / 2, b.width / 2), keep: 30, quay: true });
+    waters.push({
+      ring: rect(add(start, mul(dir, b.length / 2)), dir, b.length / 2, b.width / 2),
+      keep: 30,
+      quay: true,
+    });
   }
   const parks: Green[] = [];
   for (const l of LAKES) {
@@ -170,7 +182,20 @@ const RAIL_KEEP = 14;
 function drawRailways(drawing: Drawing): P[][] {
   const { pins } = drawing;
   const railways: P[][] = [
-    catmullRom([[-2300, Y_MAX + 300], [-1700, 5200], [-1250, 2600], STATION, [-1150, -200], [-1450, -1500], [-1500, -2600], [-1250, -4300], [-900, Y_MIN - 300]], 25),
+    catmullRom(
+      [
+        [-2300, Y_MAX + 300],
+        [-1700, 5200],
+        [-1250, 2600],
+        STATION,
+        [-1150, -200],
+        [-1450, -1500],
+        [-1500, -2600],
+        [-1250, -4300],
+        [-900, Y_MIN - 300],
+      ],
+      25,
+    ),
     catmullRom([STATION, [-600, 2300], [400, 3200], [2000, 3400], [5600, 3600], [X_MAX + 300, 3800]], 25),
   ];
   for (const rail of railways) {
@@ -181,7 +206,16 @@ function drawRailways(drawing: Drawing): P[][] {
 }
 
 // Parks across town, wherever no pin, river or railway is near.
-const PARK_NAMES = ['Het Stadspark', 'Oosterbos', 'Lindenpark', 'Julianapark', 'Weidepark', 'Hofpark', 'Zuiderbos', 'Kasteelpark'];
+const PARK_NAMES = [
+  'Het Stadspark',
+  'Oosterbos',
+  'Lindenpark',
+  'Julianapark',
+  'Weidepark',
+  'Hofpark',
+  'Zuiderbos',
+  'Kasteelpark',
+];
 
 function placeParks(drawing: Drawing, land: Landscape, railways: P[][]): void {
   const { uni } = drawing.random;
@@ -269,8 +303,12 @@ function drawSkeleton(rand: () => number): Skeleton {
   }
   const ringVerts: P[][] = [];
   for (let j = 0; j < RADII.length; j++) {
-    const corner = angles.map((_, k) => (j === 0 ? active[0][k] : j === BANDS ? active[j - 1][k] : active[j - 1][k] && active[j][k]));
-    const verts: (P | null)[] = angles.map((a, k) => (corner[k] ? polar(RADII[j] * between(0.95, 1.05), a + between(-2.5, 2.5)) : null));
+    const corner = angles.map((_, k) =>
+      j === 0 ? active[0][k] : j === BANDS ? active[j - 1][k] : active[j - 1][k] && active[j][k],
+    );
+    const verts: (P | null)[] = angles.map((a, k) =>
+      corner[k] ? polar(RADII[j] * between(0.95, 1.05), a + between(-2.5, 2.5)) : null,
+    );
     for (let k = 0; k < K; k++) {
       if (verts[k]) continue;
       let a = k;
@@ -293,7 +331,8 @@ function pinClearance(sk: Skeleton, pinsInDesign: readonly P[]): number {
     for (let j = 0; j < RADII.length; j++) {
       for (let k = 0; k < K; k++) {
         best = Math.min(best, segmentDistance(pin, sk.ringVerts[j][k], sk.ringVerts[j][(k + 1) % K]));
-        if (j < BANDS && sk.active[j][k]) best = Math.min(best, segmentDistance(pin, sk.ringVerts[j][k], sk.ringVerts[j + 1][k]));
+        if (j < BANDS && sk.active[j][k])
+          best = Math.min(best, segmentDistance(pin, sk.ringVerts[j][k], sk.ringVerts[j + 1][k]));
       }
     }
   }
@@ -330,13 +369,16 @@ function drawRoads(drawing: Drawing, pinsInDesign: readonly P[]): Roads {
   const { uni } = drawing.random;
   // Main roads keep clear of the pins too: try skeletons until one does.
   let skeleton = drawSkeleton(mulberry32(seed + 1));
-  for (let attempt = 2; attempt < 60 && pinClearance(skeleton, pinsInDesign) < 35; attempt++) skeleton = drawSkeleton(mulberry32(seed + attempt));
+  for (let attempt = 2; attempt < 60 && pinClearance(skeleton, pinsInDesign) < 35; attempt++)
+    skeleton = drawSkeleton(mulberry32(seed + attempt));
   const { angles: ANGLES, active, ringVerts } = skeleton;
 
   const lines: Line[] = [];
 
   for (let j = 0; j < RADII.length; j++) {
-    const corner = ANGLES.map((_, k) => (j === 0 ? active[0][k] : j === BANDS ? active[j - 1][k] : active[j - 1][k] || active[j][k]));
+    const corner = ANGLES.map((_, k) =>
+      j === 0 ? active[0][k] : j === BANDS ? active[j - 1][k] : active[j - 1][k] || active[j][k],
+    );
     const starts = ANGLES.map((_, k) => k).filter((k) => corner[k]);
     for (let s = 0; s < starts.length; s++) {
       const from = starts[s];
@@ -552,8 +594,14 @@ function drawBlocks(drawing: Drawing, bend: Bend, pinsInDesign: readonly P[], ro
     if (q.band < 0) for (let i = 1; i < uLines.length; i += 2) uLines[i].cls = 'lane';
     // Rooftops stand on buildings: streets step aside from the pins.
     const pinsHere = pinsInDesign.filter((p) => inRing(p, poly));
-    clearOf(uLines, pinsHere.map((p) => dot(p, u)));
-    clearOf(vLines, pinsHere.map((p) => dot(p, v)));
+    clearOf(
+      uLines,
+      pinsHere.map((p) => dot(p, u)),
+    );
+    clearOf(
+      vLines,
+      pinsHere.map((p) => dot(p, v)),
+    );
     for (const l of uLines) {
       const seg = clipLineConvex(add(mul(u, l.pos), mul(v, v0)), v, poly);
       if (seg && len(sub(seg[1], seg[0])) > 30) lines.push({ pts: seg, cls: l.cls, trunk: false });
@@ -562,7 +610,10 @@ function drawBlocks(drawing: Drawing, bend: Bend, pinsInDesign: readonly P[], ro
       const seg = clipLineConvex(add(mul(u, u0), mul(v, l.pos)), u, poly);
       if (seg && len(sub(seg[1], seg[0])) > 30) lines.push({ pts: seg, cls: l.cls, trunk: false });
     }
-    const quadInset = insetConvex(poly, q.classes.map((c) => INSET[c]));
+    const quadInset = insetConvex(
+      poly,
+      q.classes.map((c) => INSET[c]),
+    );
     if (quadInset.length < 3) return;
     const uEdges = [{ pos: u0 - 1, cls: null as RoadClass | null }, ...uLines, { pos: u1 + 1, cls: null }];
     const vEdges = [{ pos: v0 - 1, cls: null as RoadClass | null }, ...vLines, { pos: v1 + 1, cls: null }];
@@ -577,7 +628,12 @@ function drawBlocks(drawing: Drawing, bend: Bend, pinsInDesign: readonly P[], ro
         const corner = (uu: number, vv: number): P => add(mul(u, uu), mul(v, vv));
         let cell: P[] = [corner(ua, va), corner(ub, va), corner(ub, vb), corner(ua, vb)];
         for (let m = 0; m < quadInset.length && cell.length >= 3; m++) {
-          cell = clipHalfPlane(cell, quadInset[m], inwardNormal(quadInset[m], quadInset[(m + 1) % quadInset.length]), 0);
+          cell = clipHalfPlane(
+            cell,
+            quadInset[m],
+            inwardNormal(quadInset[m], quadInset[(m + 1) % quadInset.length]),
+            0,
+          );
         }
         if (cell.length < 3 || area(cell) < 250) continue;
         const c = centroid(cell);
@@ -593,7 +649,8 @@ function drawBlocks(drawing: Drawing, bend: Bend, pinsInDesign: readonly P[], ro
           if (chance(0.3)) blocks.push({ ring: farm(cell).map(warp) });
           continue;
         }
-        const cover = town === 1 || zone === ZONES.industry ? zone.coverage : noise(c[0], c[1], 800, 9) > 0.45 ? 0.75 : 0.15;
+        const cover =
+          town === 1 || zone === ZONES.industry ? zone.coverage : noise(c[0], c[1], 800, 9) > 0.45 ? 0.75 : 0.15;
         if (!hasPin && !chance(cover)) continue;
         if (!hasPin && town === 1 && q.band <= 3 && zone !== ZONES.industry && chance(0.035)) {
           greens.push(onMap);
@@ -601,7 +658,10 @@ function drawBlocks(drawing: Drawing, bend: Bend, pinsInDesign: readonly P[], ro
         }
         const block: Block = { ring: onMap };
         if (Math.min(ub - ua, vb - va) > zone.courtyard && chance(0.75)) {
-          const hole = insetConvex(cell, cell.map(() => uni(13, 18))).map(warp);
+          const hole = insetConvex(
+            cell,
+            cell.map(() => uni(13, 18)),
+          ).map(warp);
           if (hole.length >= 3 && area(hole) > 350 && !pins.some((p) => inRing(p.at, hole))) block.hole = hole;
         }
         blocks.push(block);
@@ -624,10 +684,23 @@ interface QuaysAndStation {
 function drawQuaysAndStation(land: Landscape, railways: P[][], lines: Line[]): QuaysAndStation {
   const { riverXs, waters } = land;
   const quays: P[][] = [
-    ccw([...riverXs.map((x): P => [x, northBank(x) - 6]), ...[...riverXs].reverse().map((x): P => [x, northBank(x) + QUAY])]),
-    ccw([...riverXs.map((x): P => [x, southBank(x) - QUAY]), ...[...riverXs].reverse().map((x): P => [x, southBank(x) + 6])]),
+    ccw([
+      ...riverXs.map((x): P => [x, northBank(x) - 6]),
+      ...[...riverXs].reverse().map((x): P => [x, northBank(x) + QUAY]),
+    ]),
+    ccw([
+      ...riverXs.map((x): P => [x, southBank(x) - QUAY]),
+      ...[...riverXs].reverse().map((x): P => [x, southBank(x) + 6]),
+    ]),
   ];
-  for (const w of waters) if (w.quay) quays.push(insetConvex(w.ring, w.ring.map(() => -w.keep)));
+  for (const w of waters)
+    if (w.quay)
+      quays.push(
+        insetConvex(
+          w.ring,
+          w.ring.map(() => -w.keep),
+        ),
+      );
   {
     const north: P[] = [];
     const south: P[] = [];
@@ -656,7 +729,8 @@ function splitAway(poly: P[], a: P, b: P, gap: number): P[][] {
   );
 }
 
-const overlapsRing = (pc: P[], ring: P[]): boolean => pc.some((p) => inRing(p, ring)) || ring.some((p) => inRing(p, pc));
+const overlapsRing = (pc: P[], ring: P[]): boolean =>
+  pc.some((p) => inRing(p, ring)) || ring.some((p) => inRing(p, pc));
 
 /** The part of a block that keeps gap away from a round shape, cut along the shape's nearest edges; null when little is left. */
 function clipAway(pc: P[], ring: P[], gap: number): P[] | null {
@@ -689,7 +763,13 @@ interface Carved {
   fields: P[][];
 }
 
-function carveBlocks(drawing: Drawing, land: Landscape, railways: P[][], paved: QuaysAndStation, districts: Districts): Carved {
+function carveBlocks(
+  drawing: Drawing,
+  land: Landscape,
+  railways: P[][],
+  paved: QuaysAndStation,
+  districts: Districts,
+): Carved {
   const { pins } = drawing;
   const { river, waters, parks } = land;
   const { stationHall, stationSquare } = paved;
@@ -705,14 +785,18 @@ function carveBlocks(drawing: Drawing, land: Landscape, railways: P[][], paved: 
       const nb: P = [xb, northBank(xb) + QUAY];
       const sa: P = [xa, southBank(xa) - QUAY];
       const sb: P = [xb, southBank(xb) - QUAY];
-      pieces = [clipHalfPlane(block.ring, na, inwardNormal(na, nb), 0), clipHalfPlane(block.ring, sb, inwardNormal(sb, sa), 0)];
+      pieces = [
+        clipHalfPlane(block.ring, na, inwardNormal(na, nb), 0),
+        clipHalfPlane(block.ring, sb, inwardNormal(sb, sa), 0),
+      ];
       pieces = pieces.filter((x) => x.length >= 3 && Math.abs(area(x)) >= 250 && x.some((p) => !inRing(p, river.ring)));
     }
     for (const rail of railways) {
       pieces = pieces.flatMap((pc) => {
         if (pc.every((p) => distToPolyline(p, rail).dist > 400)) return [pc];
         const touches =
-          pc.some((p) => distToPolyline(p, rail).dist < RAIL_KEEP) || rail.some((r) => inRing(r, pc) || distToRing(r, pc) < RAIL_KEEP);
+          pc.some((p) => distToPolyline(p, rail).dist < RAIL_KEEP) ||
+          rail.some((r) => inRing(r, pc) || distToRing(r, pc) < RAIL_KEEP);
         if (!touches) return [pc];
         const { seg } = distToPolyline(centroid(pc), rail);
         return splitAway(pc, rail[seg], rail[seg + 1], RAIL_KEEP);
@@ -725,7 +809,9 @@ function carveBlocks(drawing: Drawing, land: Landscape, railways: P[][], paved: 
         return cut ? [cut] : [];
       });
     }
-    pieces = pieces.filter((pc) => !overlapsRing(pc, stationHall) && !overlapsRing(pc, stationSquare) && !pc.some((p) => inWater(land, p)));
+    pieces = pieces.filter(
+      (pc) => !overlapsRing(pc, stationHall) && !overlapsRing(pc, stationSquare) && !pc.some((p) => inWater(land, p)),
+    );
     return pieces.map((ring) => (ring === block.ring && block.hole ? { ring, hole: block.hole } : { ring }));
   }
 
@@ -736,7 +822,9 @@ function carveBlocks(drawing: Drawing, land: Landscape, railways: P[][], paved: 
     !g.some((p) => inWater(land, p) || (p[1] < northBank(p[0]) + QUAY && p[1] > southBank(p[0]) - QUAY)) &&
     !parks.some((pk) => overlapsRing(g, pk.ring));
   const carvedGreens = greens.filter(dry);
-  const carvedFields = fields.filter((f) => !f.some((p) => p[1] < northBank(p[0]) + QUAY && p[1] > southBank(p[0]) - QUAY));
+  const carvedFields = fields.filter(
+    (f) => !f.some((p) => p[1] < northBank(p[0]) + QUAY && p[1] > southBank(p[0]) - QUAY),
+  );
 
   // Squares named in the addresses: the nearest block that holds no pin opens up into the square.
   for (const pin of pins) {
@@ -763,19 +851,120 @@ function carveBlocks(drawing: Drawing, land: Landscape, railways: P[][], paved: 
 // ---------------------------------------------------------------- bridges and names
 
 const PREFIX = [
-  'Linden', 'Eiken', 'Kastanje', 'Berken', 'Iepen', 'Vlier', 'Hazelaar', 'Rozen', 'Tulpen', 'Lelie', 'Zeevaart', 'Haring',
-  'Schipper', 'Visser', 'Molen', 'Kerk', 'Brouwers', 'Bakkers', 'Kuipers', 'Zeil', 'Anker', 'Roer', 'Boeg', 'Mast',
-  'Sluis', 'Gracht', 'Polder', 'Weide', 'Akker', 'Burg', 'Slot', 'Poort', 'Toren', 'Beurs', 'Waag', 'Meeuwen', 'Reiger',
-  'Zwanen', 'Eenden', 'Kievit', 'Merel', 'Lijster', 'Spreeuwen', 'Vinken', 'Zilver', 'Koper', 'Tin', 'Glas',
-  'Lakenblekers', 'Wevers', 'Kaarsen', 'Peper', 'Kaneel', 'Koffie', 'Tabak', 'Hout', 'Steen', 'Kalk', 'Riet',
-  'Wilgen', 'Populieren', 'Essen', 'Beuken', 'Vlas', 'Hennep', 'Hop', 'Mout', 'Kaas', 'Boter', 'Appel', 'Peren', 'Kersen',
-  'Pruimen', 'Druiven', 'Oranje', 'Nassau', 'Prinsen', 'Heeren', 'Keizers', 'Hooi', 'Stro', 'Klaver', 'Distel', 'Kraan',
-  'Loods', 'Dok', 'Kaap', 'Duin', 'Zand', 'Klei', 'Veen', 'Sterre', 'Zonne', 'Maan', 'Regen', 'Wind', 'Storm', 'Vogel',
+  'Linden',
+  'Eiken',
+  'Kastanje',
+  'Berken',
+  'Iepen',
+  'Vlier',
+  'Hazelaar',
+  'Rozen',
+  'Tulpen',
+  'Lelie',
+  'Zeevaart',
+  'Haring',
+  'Schipper',
+  'Visser',
+  'Molen',
+  'Kerk',
+  'Brouwers',
+  'Bakkers',
+  'Kuipers',
+  'Zeil',
+  'Anker',
+  'Roer',
+  'Boeg',
+  'Mast',
+  'Sluis',
+  'Gracht',
+  'Polder',
+  'Weide',
+  'Akker',
+  'Burg',
+  'Slot',
+  'Poort',
+  'Toren',
+  'Beurs',
+  'Waag',
+  'Meeuwen',
+  'Reiger',
+  'Zwanen',
+  'Eenden',
+  'Kievit',
+  'Merel',
+  'Lijster',
+  'Spreeuwen',
+  'Vinken',
+  'Zilver',
+  'Koper',
+  'Tin',
+  'Glas',
+  'Lakenblekers',
+  'Wevers',
+  'Kaarsen',
+  'Peper',
+  'Kaneel',
+  'Koffie',
+  'Tabak',
+  'Hout',
+  'Steen',
+  'Kalk',
+  'Riet',
+  'Wilgen',
+  'Populieren',
+  'Essen',
+  'Beuken',
+  'Vlas',
+  'Hennep',
+  'Hop',
+  'Mout',
+  'Kaas',
+  'Boter',
+  'Appel',
+  'Peren',
+  'Kersen',
+  'Pruimen',
+  'Druiven',
+  'Oranje',
+  'Nassau',
+  'Prinsen',
+  'Heeren',
+  'Keizers',
+  'Hooi',
+  'Stro',
+  'Klaver',
+  'Distel',
+  'Kraan',
+  'Loods',
+  'Dok',
+  'Kaap',
+  'Duin',
+  'Zand',
+  'Klei',
+  'Veen',
+  'Sterre',
+  'Zonne',
+  'Maan',
+  'Regen',
+  'Wind',
+  'Storm',
+  'Vogel',
 ];
 const STREET_SUFFIX = ['straat', 'straat', 'straat', 'laan', 'laan', 'weg', 'dreef', 'singel', 'dwarsstraat'];
 const LANE_SUFFIX = ['steeg', 'gang', 'pad', 'hof'];
 
-const RADIAL_NAMES = ['Oosterweg', 'Kralenweg', 'Noorderweg', 'Rietdijk', 'Hofweg', 'Westerweg', 'Schiekade', 'Zuiderweg', 'Hoge Dijk', 'Oostdijk'];
+const RADIAL_NAMES = [
+  'Oosterweg',
+  'Kralenweg',
+  'Noorderweg',
+  'Rietdijk',
+  'Hofweg',
+  'Westerweg',
+  'Schiekade',
+  'Zuiderweg',
+  'Hoge Dijk',
+  'Oostdijk',
+];
 const quarter = (p: P, names: [string, string, string, string]): string => {
   const a = angleOf(p);
   return a < 45 || a >= 315 ? names[0] : a < 135 ? names[1] : a < 225 ? names[2] : names[3];
@@ -935,22 +1124,38 @@ function writePlan(drawing: Drawing, layers: Layers): DrawnPlan {
     out.push(out[0]);
     return out;
   };
-  const inExtent = (pts: P[]): boolean => pts.some((p) => p[0] > X_MIN - 300 && p[0] < X_MAX + 300 && p[1] > Y_MIN - 300 && p[1] < Y_MAX + 300);
+  const inExtent = (pts: P[]): boolean =>
+    pts.some((p) => p[0] > X_MIN - 300 && p[0] < X_MAX + 300 && p[1] > Y_MIN - 300 && p[1] < Y_MAX + 300);
   const polygon = (rings: LngLat[][]): PlanFeature['geometry'] => ({ type: 'Polygon', coordinates: rings });
 
   for (const w of waters) feature({ kind: 'water', ...(w.name ? { name: w.name } : {}) }, polygon([ringLL(w.ring)]));
-  feature({ kind: 'waterway', name: 'Monde' }, { type: 'LineString', coordinates: riverXs.map((x) => toLngLat([x, riverMid(x)])) });
+  feature(
+    { kind: 'waterway', name: 'Monde' },
+    { type: 'LineString', coordinates: riverXs.map((x) => toLngLat([x, riverMid(x)])) },
+  );
   for (const f of carvedFields) if (inExtent(f)) feature({ kind: 'meadow' }, polygon([ringLL(f)]));
   for (const g of parks) feature({ kind: 'park', ...(g.name ? { name: g.name } : {}) }, polygon([ringLL(g.ring)]));
   for (const g of carvedGreens) if (inExtent(g)) feature({ kind: 'park' }, polygon([ringLL(g)]));
   for (const q of quays) feature({ kind: 'quay' }, polygon([ringLL(q)]));
   for (const p of plazas) feature({ kind: 'plaza', ...(p.name ? { name: p.name } : {}) }, polygon([ringLL(p.ring)]));
   for (const b of carvedBlocks) {
-    if (inExtent(b.ring)) feature({ kind: 'block' }, polygon(b.hole ? [ringLL(b.ring), ringLL(b.hole, true)] : [ringLL(b.ring)]));
+    if (inExtent(b.ring))
+      feature({ kind: 'block' }, polygon(b.hole ? [ringLL(b.ring), ringLL(b.hole, true)] : [ringLL(b.ring)]));
   }
   const runs = lines.flatMap((l) => cutLine(l, land).map((run) => ({ line: l, run })));
-  const BRIDGE_NAMES = ['Mondebrug', 'Hoge Brug', 'Zwanenbrug', 'Oranjebrug', 'Havenbrug', 'Koningsbrug', 'Veerbrug', 'Ringbrug'];
-  const bridgeRuns = runs.filter((r) => r.run.bridge).sort((a, b) => Math.abs(a.run.pts[0][0]) - Math.abs(b.run.pts[0][0]));
+  const BRIDGE_NAMES = [
+    'Mondebrug',
+    'Hoge Brug',
+    'Zwanenbrug',
+    'Oranjebrug',
+    'Havenbrug',
+    'Koningsbrug',
+    'Veerbrug',
+    'Ringbrug',
+  ];
+  const bridgeRuns = runs
+    .filter((r) => r.run.bridge)
+    .sort((a, b) => Math.abs(a.run.pts[0][0]) - Math.abs(b.run.pts[0][0]));
   for (const { line, run } of runs) {
     if (!inExtent(run.pts)) continue;
     const coords = run.pts.map(toLngLat);
@@ -958,7 +1163,10 @@ function writePlan(drawing: Drawing, layers: Layers): DrawnPlan {
       const name = BRIDGE_NAMES[bridgeRuns.findIndex((b) => b.run === run) % BRIDGE_NAMES.length];
       feature({ kind: 'bridge', class: line.cls, name }, { type: 'LineString', coordinates: coords });
     } else {
-      feature({ kind: 'road', class: line.cls, ...(line.name ? { name: line.name } : {}) }, { type: 'LineString', coordinates: coords });
+      feature(
+        { kind: 'road', class: line.cls, ...(line.name ? { name: line.name } : {}) },
+        { type: 'LineString', coordinates: coords },
+      );
     }
   }
   for (const rail of railways) {
@@ -967,14 +1175,18 @@ function writePlan(drawing: Drawing, layers: Layers): DrawnPlan {
     for (let i = 1; i <= rail.length; i++) {
       if (i === rail.length || wet[i] !== wet[start]) {
         const run = rail.slice(Math.max(0, start - 1), Math.min(rail.length, i + 1));
-        feature({ kind: 'rail', ...(wet[start] ? { bridge: true } : {}) }, { type: 'LineString', coordinates: simplify(run).map(toLngLat) });
+        feature(
+          { kind: 'rail', ...(wet[start] ? { bridge: true } : {}) },
+          { type: 'LineString', coordinates: simplify(run).map(toLngLat) },
+        );
         start = i;
       }
     }
   }
   for (const d of DISTRICTS) {
     const at = warp(d.at);
-    if (!inWater(land, at)) feature({ kind: 'place', name: d.name, rank: d.rank }, { type: 'Point', coordinates: toLngLat(at) });
+    if (!inWater(land, at))
+      feature({ kind: 'place', name: d.name, rank: d.rank }, { type: 'Point', coordinates: toLngLat(at) });
   }
 
   const bare = pins.filter((p) => !carvedBlocks.some((b) => inRing(p.at, b.ring) && !(b.hole && inRing(p.at, b.hole))));

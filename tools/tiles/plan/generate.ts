@@ -11,6 +11,7 @@ import { readPins } from './pins';
 export const PLAN_OUTPUT = fileURLToPath(new URL('./havenmonde.json', import.meta.url));
 
 const plan = drawPlan(readPins());
-if (plan.bare.length) console.warn(`${plan.bare.length} pins stand beside the buildings: ${plan.bare.map((at) => at.join(',')).join(' ')}`);
+if (plan.bare.length)
+  console.warn(`${plan.bare.length} pins stand beside the buildings: ${plan.bare.map((at) => at.join(',')).join(' ')}`);
 writeFileSync(PLAN_OUTPUT, plan.text);
 console.log(`plan: ${plan.features} features (${plan.blocks} blocks), ${(plan.text.length / 1024).toFixed(0)} KiB`);

@@ -10,7 +10,10 @@ export const add = (a: P, b: P): P => [a[0] + b[0], a[1] + b[1]];
 export const mul = (a: P, k: number): P => [a[0] * k, a[1] * k];
 export const dot = (a: P, b: P): number => a[0] * b[0] + a[1] * b[1];
 export const len = (a: P): number => Math.hypot(a[0], a[1]);
-export const polar = (r: number, deg: number): P => [r * Math.cos((deg * Math.PI) / 180), r * Math.sin((deg * Math.PI) / 180)];
+export const polar = (r: number, deg: number): P => [
+  r * Math.cos((deg * Math.PI) / 180),
+  r * Math.sin((deg * Math.PI) / 180),
+];
 export const angleOf = (p: P): number => ((Math.atan2(p[1], p[0]) * 180) / Math.PI + 360) % 360;
 
 export function area(poly: P[]): number {
