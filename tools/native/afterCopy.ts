@@ -2,8 +2,9 @@
 // sync`): it takes out of the copy what the shell never shows (see shellFiles.ts), so the package
 // is smaller. The build in dist/ stays whole.
 
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readFileSync, rmSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { filesUnder } from '../filesUnder';
 import { filesLeftOut } from './shellFiles';
 
 /** Where each platform keeps its copy of the web build. */
@@ -12,25 +13,12 @@ const COPIES: Record<string, string> = {
   ios: 'ios/App/App/public',
 };
 
-function listFiles(dir: string): string[] {
-  const found: string[] = [];
-  const walk = (at: string) => {
-    for (const name of readdirSync(at)) {
-      const path = join(at, name);
-      if (statSync(path).isDirectory()) walk(path);
-      else found.push(relative(dir, path).split(sep).join('/'));
-    }
-  };
-  walk(dir);
-  return found;
-}
-
 const platform = process.env.CAPACITOR_PLATFORM_NAME ?? '';
 const root = process.env.CAPACITOR_ROOT_DIR ?? process.cwd();
 const copy = COPIES[platform];
 if (copy) {
   const dir = join(root, copy);
-  const files = listFiles(dir);
+  const files = filesUnder(dir);
   const doc = JSON.parse(readFileSync(join(dir, 'source/Content.json'), 'utf8'));
   const leftOut = filesLeftOut(files, doc);
   let bytes = 0;

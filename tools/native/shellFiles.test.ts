@@ -1,23 +1,13 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { filesUnder } from '../filesUnder';
+import { contentWith, webpCopies } from '../testing/contentFixture';
 import type { ContentDocument } from '../../src/content/model';
 import { filesLeftOut } from './shellFiles';
 
-function doc(records: unknown[], menu: unknown[] = []): ContentDocument {
-  return {
-    content: {
-      map: { pins: { pin: [] }, markers: { marker: [] }, center: { latitude: '0', longitude: '0' } },
-      markers: { marker: records },
-      menu: { menuitem: menu },
-    },
-  } as unknown as ContentDocument;
-}
-
-const copies = (base: string, widths: number[]) => widths.map((w) => `${base}.${w}w.webp`);
-
 describe('the shell package leaves out', () => {
-  const content = doc(
+  const content = contentWith(
     [
       {
         id: 'a',
@@ -48,16 +38,16 @@ describe('the shell package leaves out', () => {
     'sw.js',
     'start-check.js',
     'source/Markers/a/Image.jpg',
-    ...copies('source/Markers/a/Image', [113, 226]),
+    ...webpCopies('source/Markers/a/Image', [113, 226]),
     'source/Markers/a/Visuals/01.jpg',
     // Only one of the slide's two copies is there.
-    ...copies('source/Markers/a/Visuals/01', [390]),
+    ...webpCopies('source/Markers/a/Visuals/01', [390]),
     'source/Markers/b/Image.jpg',
-    ...copies('source/Markers/b/Image', [113, 226]),
+    ...webpCopies('source/Markers/b/Image', [113, 226]),
     'source/Markers/b/Visuals/poster.jpg',
-    ...copies('source/Markers/b/Visuals/poster', [390, 750]),
+    ...webpCopies('source/Markers/b/Visuals/poster', [390, 750]),
     'source/Markers/c/both.jpg',
-    ...copies('source/Markers/c/both', [113, 226, 390]),
+    ...webpCopies('source/Markers/c/both', [113, 226, 390]),
     'source/Menu/row.jpg',
     'source/HTML/images/photo.jpg',
     'source/Map/Layers/13/1/2.jpg',
@@ -88,14 +78,9 @@ describe('the shell package leaves out', () => {
 
 describe('the shell package of this build', () => {
   const root = 'public';
-  const list = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const path = join(dir, name);
-      return statSync(path).isDirectory() ? list(path) : [relative(root, path).split(sep).join('/')];
-    });
 
   it('leaves out the location pictures that have their copies, and keeps the poster of the one video', () => {
-    const files = list(join(root, 'source'));
+    const files = filesUnder(root, join(root, 'source'));
     const content = JSON.parse(readFileSync(join(root, 'source/Content.json'), 'utf8')) as ContentDocument;
     const out = filesLeftOut(files, content);
     expect(out.length).toBeGreaterThan(100);

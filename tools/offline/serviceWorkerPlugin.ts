@@ -2,13 +2,14 @@
 // script, with the list of every shipped file and the hash of each.
 
 import { createHash } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, resolve, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { build, type Plugin } from 'vite';
 import type { ContentDocument } from '../../src/content/model.ts';
 import { parseContent } from '../../src/content/parseContent.ts';
 import { WORKER_FILE, type StoreEntry } from '../../src/offline/contract.ts';
+import { filesUnder } from '../filesUnder.ts';
 import { storeFiles } from './storeList.ts';
 
 const ROOT = resolve(fileURLToPath(new URL('../..', import.meta.url)));
@@ -22,14 +23,6 @@ export interface OfflineBuild {
   readonly version: string;
   readonly entries: readonly StoreEntry[];
   readonly bytes: number;
-}
-
-function walk(dir: string, root: string, out: string[]): void {
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) walk(path, root, out);
-    else out.push(relative(root, path).split(sep).join('/'));
-  }
 }
 
 /**
@@ -53,9 +46,7 @@ function contentOf(outDir: string): ContentDocument | null {
 
 /** The files the store holds, in a fixed order, each with its hash, and the version of that set. */
 export function describeBuild(outDir: string): OfflineBuild {
-  const all: string[] = [];
-  walk(outDir, outDir, all);
-  const files = storeFiles(all, contentOf(outDir));
+  const files = storeFiles(filesUnder(outDir), contentOf(outDir));
   const version = createHash('sha256');
   let bytes = 0;
   const entries = files.map((file): StoreEntry => {

@@ -1,24 +1,13 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { ContentDocument } from '../../src/content/model';
+import { filesUnder } from '../filesUnder';
+import { contentWith, webpCopies } from '../testing/contentFixture';
 import { parseContent } from '../../src/content/parseContent';
 import { storeFiles } from './storeList';
 
-function doc(records: unknown[], menu: unknown[] = []): ContentDocument {
-  return {
-    content: {
-      map: { pins: { pin: [] }, markers: { marker: [] }, center: { latitude: '0', longitude: '0' } },
-      markers: { marker: records },
-      menu: { menuitem: menu },
-    },
-  } as unknown as ContentDocument;
-}
-
-const copies = (base: string, widths: number[]) => widths.map((w) => `${base}.${w}w.webp`);
-
 describe('the offline store', () => {
-  const content = doc(
+  const content = contentWith(
     [
       {
         id: 'a',
@@ -64,18 +53,18 @@ describe('the offline store', () => {
     'source/Content.json',
     'source/_Content.json',
     'source/Markers/a/Image.jpg',
-    ...copies('source/Markers/a/Image', [113, 226]),
+    ...webpCopies('source/Markers/a/Image', [113, 226]),
     'source/Markers/a/Visuals/01.jpg',
-    ...copies('source/Markers/a/Visuals/01', [390, 750]),
+    ...webpCopies('source/Markers/a/Visuals/01', [390, 750]),
     'source/Markers/a/Visuals/02.jpg',
     // Only one of the slide's two copies is there.
-    ...copies('source/Markers/a/Visuals/02', [390]),
+    ...webpCopies('source/Markers/a/Visuals/02', [390]),
     'source/Markers/b/Visuals/poster.jpg',
-    ...copies('source/Markers/b/Visuals/poster', [390, 750]),
+    ...webpCopies('source/Markers/b/Visuals/poster', [390, 750]),
     'source/Markers/c/both.jpg',
-    ...copies('source/Markers/c/both', [113, 226, 390, 750]),
+    ...webpCopies('source/Markers/c/both', [113, 226, 390, 750]),
     'source/Markers/x/Visuals/01.jpg',
-    ...copies('source/Markers/x/Visuals/01', [390, 750]),
+    ...webpCopies('source/Markers/x/Visuals/01', [390, 750]),
     'source/Menu/row.jpg',
     'source/HTML/images/photo.jpg',
     'source/HTML/images/logo.png',
@@ -132,12 +121,7 @@ describe('the offline store', () => {
 
 describe('the offline store of the shipped content', () => {
   const root = 'public';
-  const list = (dir: string): string[] =>
-    readdirSync(dir).flatMap((name) => {
-      const path = join(dir, name);
-      return statSync(path).isDirectory() ? list(path) : [relative(root, path).split(sep).join('/')];
-    });
-  const files = list(join(root, 'source'));
+  const files = filesUnder(root, join(root, 'source'));
   const content = parseContent(JSON.parse(readFileSync(join(root, 'source/Content.json'), 'utf8'))).document!;
   const left = new Set(files.filter((file) => !storeFiles(files, content).includes(file)));
 
