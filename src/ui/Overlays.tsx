@@ -44,8 +44,12 @@ function useToastStackHeight(area: MutableRef<HTMLElement | null>, count: number
     if (!element || !root) return;
     const measure = () =>
       root.style.setProperty('--toast-stack-height', `${count > 0 ? element.getBoundingClientRect().height : 0}px`);
-    measure();
-    if (count === 0 || typeof ResizeObserver !== 'function') return;
+    // The observer's first report comes with the frame's own layout; measuring here would force one
+    // in the middle of the start script.
+    if (count === 0 || typeof ResizeObserver !== 'function') {
+      measure();
+      return;
+    }
     const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
