@@ -222,15 +222,10 @@ async function startTime(bench: PhoneDriver, base: string, path: string): Promis
 async function mapEntry(bench: PhoneDriver, base: string, path: string, side: Side): Promise<number> {
   const session = await bench.session(base);
   try {
-    await session.page.goto(path, { waitUntil: 'commit' });
-    await bench.run(
-      session.page,
-      `await waitFor(() => window.benchUsableAt !== undefined, 'a usable start screen', 30000);`,
-    );
     const button = side.floor
       ? `document.getElementById('go')`
       : `document.querySelector('button[aria-label="Naar de kaart"]')`;
-    return await bench.tap(session, button, side.mapDrawn);
+    return await bench.tapWhenUsable(session, path, button, side.mapDrawn);
   } finally {
     await session.context.close();
   }

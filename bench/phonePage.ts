@@ -163,7 +163,10 @@ export const USABLE_PROBE = `(() => {
   const check = () => {
     if (!usable()) return requestAnimationFrame(check);
     const channel = new MessageChannel();
-    channel.port1.onmessage = () => (window.benchUsableAt = performance.now());
+    channel.port1.onmessage = () => {
+      window.benchUsableAt = performance.now();
+      window.benchOnUsable?.();
+    };
     channel.port2.postMessage(0);
   };
   requestAnimationFrame(check);
@@ -267,6 +270,39 @@ export class PhoneDriver {
       `const point = tapPoint(${target}); if (point) armTap(${test}); return point;`,
     );
     if (!point) throw new Error(`no finger reaches ${target} on ${page.url()}`);
+    await tapAt(cdp, point);
+    return this.run<number>(page, `return await window.benchTap;`);
+  }
+
+  /**
+   * Loads `path` and taps the element `target` names in the moment the start screen is usable (its
+   * painted frame), like a finger that was waiting for it: the page tells the bench through a binding,
+   * which does not wait for the page's next tasks, so work the page queues then is in the time.
+   * Answers the time from the tap to the frame painted with `test` met.
+   */
+  async tapWhenUsable({ page, cdp }: Session, path: string, target: string, test: string): Promise<number> {
+    let usable!: (point: Point | null) => void;
+    const pointAtUsable = new Promise<Point | null>((resolve) => (usable = resolve));
+    await page.exposeFunction('benchUsableTapPoint', (point: Point | null) => usable(point));
+    await page.goto(path, { waitUntil: 'commit' });
+    await this.run(
+      page,
+      `const tapNow = () => {
+        const point = tapPoint(${target});
+        if (point) armTap(${test});
+        window.benchUsableTapPoint(point);
+      };
+      if (window.benchUsableAt !== undefined) tapNow();
+      else window.benchOnUsable = tapNow;`,
+    );
+    let timer: NodeJS.Timeout | undefined;
+    const point = await Promise.race([
+      pointAtUsable,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`no usable start screen on ${path}`)), 30000);
+      }),
+    ]).finally(() => clearTimeout(timer));
+    if (!point) throw new Error(`no finger reaches ${target} on ${page.url()} when it is usable`);
     await tapAt(cdp, point);
     return this.run<number>(page, `return await window.benchTap;`);
   }
