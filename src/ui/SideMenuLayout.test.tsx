@@ -65,7 +65,9 @@ describe('SideMenuLayout', () => {
     }
     // Inert only once the slide has run: making the map inert is not the first frame's work.
     expect(pane.inert).toBe(false);
-    act(() => vi.advanceTimersByTime(SIDE_MENU_SLIDE_MS));
+    act(() => {
+      vi.advanceTimersByTime(SIDE_MENU_SLIDE_MS);
+    });
     expect(pane.inert).toBe(true);
     expect(pane.hasAttribute('aria-hidden')).toBe(false);
     beside.remove();
@@ -74,9 +76,13 @@ describe('SideMenuLayout', () => {
   it('gives the pane back, and focus to its opener, as it closes, also in the midst of its slide', () => {
     for (const slid of [0, SIDE_MENU_SLIDE_MS]) {
       const { menu, pane, aside, opener, beside } = openedMenu();
-      act(() => vi.advanceTimersByTime(slid));
+      act(() => {
+        vi.advanceTimersByTime(slid);
+      });
       act(() => menu.close());
-      act(() => vi.advanceTimersByTime(SIDE_MENU_SLIDE_MS));
+      act(() => {
+        vi.advanceTimersByTime(SIDE_MENU_SLIDE_MS);
+      });
       expect(pane.inert).toBe(false);
       expect(pane.hasAttribute('aria-hidden')).toBe(false);
       expect(aside.inert).toBe(true);
