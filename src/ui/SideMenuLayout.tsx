@@ -32,7 +32,7 @@ export function SideMenuLayout({
         {side}
       </aside>
       <div
-        class="side-menu-content"
+        class={open ? 'side-menu-content side-menu-content-open' : 'side-menu-content'}
         aria-hidden={open && !sealed ? 'true' : undefined}
         inert={sealed}
         {...{ [SEALED_BY_OWNER]: '' }}
