@@ -1,4 +1,4 @@
-// Chrome traces of single taps on the built app (pin → popup, and back from a page to the map), with
+// Chrome traces of single taps on the built app (pin → popup, popup → page, and back from a page to the map), with
 // the app's own rooftops and with ten times as many, and what each tap waited behind on the page's
 // main thread: its work by kind (script, style, layout, layering, paint…), its long tasks and the
 // script that ran longest. Same phone as the phone bench (390 × 844 at 2×, CPU 4× slower, touch input).
@@ -119,7 +119,15 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
       folder,
     );
     await driver.run(page, `await sleep(300);`);
-    await driver.tap(session, APP.card, APP.pageDrawn);
+    const opened = await traceTap(
+      driver,
+      browser,
+      session,
+      `popup → page, ${pins} pins (${name})`,
+      APP.card,
+      APP.pageDrawn,
+      folder,
+    );
     await driver.run(page, `await sleep(600);`);
     const back = await traceTap(
       driver,
@@ -130,7 +138,7 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
       APP.backDrawn,
       folder,
     );
-    return [...popup.lines, `  trace: ${popup.file}`, ...back.lines, `  trace: ${back.file}`];
+    return [popup, opened, back].flatMap((traced) => [...traced.lines, `  trace: ${traced.file}`]);
   } finally {
     await session.context.close();
     await new Promise<void>((done) => server.close(() => done()));

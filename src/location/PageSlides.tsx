@@ -16,7 +16,11 @@ function SlidePicture({ path, alt }: { path: string; alt: string }) {
   return <ResponsivePicture {...pictureSource(path, 'slide')} alt={alt} width={SLIDE_WIDTH} height={SLIDE_HEIGHT} />;
 }
 
-export function PageSlides({ page }: { page: ContentController }) {
+/**
+ * The slides; until `whole`, only the first one's picture and none of the controls (the page's first
+ * frame shows only that one). The others keep their place in the box all along.
+ */
+export function PageSlides({ page, whole }: { page: ContentController; whole: boolean }) {
   const slides = page.slides.value;
   const title = page.record.value?.title ?? '';
   const current = page.currentSlide.value;
@@ -34,7 +38,7 @@ export function PageSlides({ page }: { page: ContentController }) {
       >
         {slides.map((visual, index) => (
           <div class="slide" key={visual.id ?? index}>
-            {visual.type === 'Video' ? (
+            {!whole && index > 0 ? null : visual.type === 'Video' ? (
               <button
                 type="button"
                 class="slide-video"
@@ -50,7 +54,7 @@ export function PageSlides({ page }: { page: ContentController }) {
         ))}
       </SlideBox>
       <SlideButtons
-        count={slides.length}
+        count={whole ? slides.length : 0}
         current={current}
         stepper={stepper}
         class="slide-step"
@@ -58,7 +62,7 @@ export function PageSlides({ page }: { page: ContentController }) {
         nextLabel="Volgende foto"
       />
       <PagerDots
-        count={slides.length}
+        count={whole ? slides.length : 0}
         current={current}
         class="slide-pager"
         dotClass="slide-pager-dot"

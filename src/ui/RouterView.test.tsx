@@ -61,6 +61,38 @@ describe('the screens of a router', () => {
     );
   });
 
+  it('keeps the map painted under the list opened after it, and puts the list away when the map shows again', async () => {
+    const app = router();
+    await app.go('app.map');
+    render(<RouterView router={app} />, host.element);
+    await afterEffects();
+    const view = (name: string) => host.element.querySelector<HTMLElement>(`[data-state="${name}"]`)!;
+
+    await app.go('app.list');
+    expect(boxes(host.element)).toEqual(['app.map view view-cached view-covered', 'app.list view view-active']);
+    expect(view('app.map').getAttribute('aria-hidden')).toBe('true');
+    await eventually(() => expect(view('app.map').hasAttribute('inert')).toBe(true));
+
+    // A page over the list: both kept screens stay under it, in their order.
+    await app.go('app.marker', { id: 'a' });
+    expect(boxes(host.element)).toEqual([
+      'app.map view view-cached view-covered',
+      'app.list view view-cached view-covered',
+      'app.marker view view-active',
+    ]);
+    await app.go('app.list');
+    await eventually(() =>
+      expect(boxes(host.element)).toEqual(['app.map view view-cached view-covered', 'app.list view view-active']),
+    );
+
+    // The list lies over the map in the outlet: under the map it would be drawn on top, so it rests.
+    await app.go('app.map');
+    expect(boxes(host.element)).toEqual(['app.map view view-active', 'app.list view view-cached']);
+    expect(view('app.list').hidden).toBe(true);
+    await eventually(() => expect(view('app.map').hasAttribute('inert')).toBe(false));
+    expect(view('app.map').hasAttribute('aria-hidden')).toBe(false);
+  });
+
   it('two routers on one page each draw their own screens, and neither redraws its shell for the other', async () => {
     const [first, second] = [router(), router()];
     await first.go('app.map');
@@ -77,7 +109,7 @@ describe('the screens of a router', () => {
     await first.go('app.list');
     await afterEffects();
     expect([boxes(one), boxes(two)]).toEqual([
-      ['app.map view view-cached', 'app.list view view-active'],
+      ['app.map view view-cached view-covered', 'app.list view view-active'],
       ['app.marker view view-active'],
     ]);
     expect(shellEntries.length).toBe(drawn);

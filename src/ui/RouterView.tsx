@@ -3,8 +3,8 @@
 //
 // At each level an outlet draws more than the screen on show. Cached screens (the map, the list)
 // stay mounted, hidden ("kept"), so that coming back to one is a paint and not a new drawing. A
-// kept screen that a page is opened over stays painted under it ("covered") and is sealed off
-// from touches and readers a frame later. A page left for a kept screen stays one frame more,
+// kept screen that a page (or a kept screen after it, as the list after the map) is opened over
+// stays painted under it ("covered") and is sealed off from touches and readers a frame later. A page left for a kept screen stays one frame more,
 // hidden ("leaving"), because taking it down is not the work of the frame that shows the kept one.
 // What an outlet remembers for that lives per router (`ViewMemory`), never in the module: two
 // routers on one page keep theirs apart.
@@ -74,8 +74,9 @@ export function Outlet({ class: className }: { class?: string }) {
   const lastShown = useRef<ViewEntry | null>(null);
   const leaving = useRef<ViewEntry | null>(null);
   const under = useRef<ViewEntry | null>(null);
+  const beneath = useRef<ViewEntry | null>(null);
   const [, dropLeaving] = useState(0);
-  const views = level ? viewsAt(level, lastShown, leaving, under) : null;
+  const views = level ? viewsAt(level, lastShown, leaving, { under, beneath }) : null;
   const left = leaving.current;
   useEffect(() => {
     if (!left) return;
@@ -110,12 +111,22 @@ export function Outlet({ class: className }: { class?: string }) {
   );
 }
 
+/**
+ * The kept screens that stay painted under the one on show: the cached screen shown last (`under`),
+ * and the one shown before it (`beneath`) where it lies under it in the outlet, as the map under the
+ * list. Each is uncovered by a paint alone.
+ */
+interface Covering {
+  readonly under: MutableRef<ViewEntry | null>;
+  readonly beneath: MutableRef<ViewEntry | null>;
+}
+
 /** The screens at this level: the cached ones, the one on show, and one that is leaving. */
 function viewsAt(
   { router, depth, memory }: OutletLevel,
   lastShown: MutableRef<ViewEntry | null>,
   leaving: MutableRef<ViewEntry | null>,
-  under: MutableRef<ViewEntry | null>,
+  { under, beneath }: Covering,
 ): OutletView[] | null {
   const current = router.current.value;
   if (!current) return null;
@@ -130,12 +141,19 @@ function viewsAt(
     return chain.length === depth + 1 && (depth === 0 || chain[depth - 1].name === parentName);
   });
 
-  if (shown.cache) under.current = cachedHere.find((entry) => entry.state.name === shown.name) ?? null;
-  const views: OutletView[] = cachedHere.map((entry) => ({
-    entry,
-    active: entry.state.name === shown.name,
-    covered: !shown.cache && entry === under.current,
-  }));
+  if (shown.cache) {
+    const now = cachedHere.find((entry) => entry.state.name === shown.name) ?? null;
+    if (now !== under.current) {
+      beneath.current = under.current;
+      under.current = now;
+    }
+  }
+  const below = beneath.current;
+  const lower = below && under.current && cachedHere.indexOf(below) < cachedHere.indexOf(under.current);
+  const views: OutletView[] = cachedHere.map((entry) => {
+    const active = entry.state.name === shown.name;
+    return { entry, active, covered: !active && (entry === under.current || (!!lower && entry === below)) };
+  });
   if (!shown.cache) {
     const entry: ViewEntry =
       shown.name === current.state.name ? current : enclosingEntry(memory.enclosing, shown, current.params, depth);
