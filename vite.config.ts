@@ -7,6 +7,7 @@ import { offlineStorePlugin } from './tools/offline/serviceWorkerPlugin.ts';
 import { SHELL_CHUNK_FOLDER } from './tools/offline/storeList.ts';
 import { pagePolicyPlugin } from './tools/pagePolicy.ts';
 import { preloadHintsPlugin } from './tools/preloadHints.ts';
+import { publicScriptsPlugin } from './tools/publicScripts.ts';
 import { serviceOriginFrom } from './tools/serviceOrigin.ts';
 import { shellChunksPlugin } from './tools/shellChunks.ts';
 import { splashStylePlugin } from './tools/splashStyle.ts';
@@ -27,6 +28,7 @@ export default defineConfig({
     tabIconPlugin(),
     pagePolicyPlugin(),
     fragmentBundlePlugin(),
+    publicScriptsPlugin(),
     shellChunksPlugin(SHELL_CHUNK_FOLDER),
     offlineStorePlugin(),
     localServicesPlugin(),

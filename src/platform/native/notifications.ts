@@ -12,7 +12,8 @@ import type {
 import { log } from '../log';
 import type { Clock, LaunchExtras, LocalNotifications, NotificationRecord, TappedNotification, Timers } from '../ports';
 import type { FenceNotifier } from '../web/geofence';
-import { jsonText, type Notice, type NoticeKind } from '../web/notifications';
+import { jsonText } from '../web/notificationPayload';
+import type { Notice, NoticeKind } from '../web/notifications';
 
 export type LocalNotificationsApi = Pick<
   LocalNotificationsPlugin,

@@ -167,6 +167,8 @@ export function createSimulator(storage: Storage | null = safeSessionStorage()):
       notifications = adapters.notifications;
       geofence.onChange(() => revision.value++);
       notifications.onChange(() => revision.value++);
+      // They come after the rest of the platform: what they hold shows from now on.
+      revision.value++;
     },
   };
 }

@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { signal } from '@preact/signals';
 import { BANNER_MS, createBrowserNoticeDisplay, readNotice } from './noticeDisplay';
 import type { Notice } from './notifications';
+import { WorkerMessage } from '../../offline/contract';
 
 const notice: Notice = {
   key: 'local-301-1',
@@ -155,6 +156,23 @@ describe('notice display', () => {
     made[0].onclick!();
     expect(taps).toEqual([notice]);
     expect(banners()).toEqual([]);
+    display.stop();
+  });
+});
+
+describe("the worker's taps that came before the display", () => {
+  it('go to the first tap listener, each once; other messages are passed over', () => {
+    const tap = (value: unknown) =>
+      new MessageEvent('message', { data: { type: WorkerMessage.notificationTap, notice: value } });
+    const display = createBrowserNoticeDisplay(window, {
+      earlierMessages: [tap(notice), new MessageEvent('message', { data: { type: 'other' } }), tap({ kind: 'x' })],
+    });
+    const first: Notice[] = [];
+    const second: Notice[] = [];
+    display.onTap((n) => first.push(n));
+    display.onTap((n) => second.push(n));
+    expect(first).toEqual([notice]);
+    expect(second).toEqual([]);
     display.stop();
   });
 });

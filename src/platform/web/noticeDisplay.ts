@@ -27,6 +27,8 @@ export interface NoticeDisplayOptions {
    * notification and its prompt never stand on the screen together.
    */
   readonly held?: Watched;
+  /** Messages of the service worker that came before the display was made; they go to the first tap listener. */
+  readonly earlierMessages?: readonly MessageEvent[];
 }
 
 /** The shortest time a banner stays when nobody taps it; a longer text stays as long as it takes to read. */
@@ -58,6 +60,7 @@ export function createBrowserNoticeDisplay(
     if (notice) tap(notice);
   };
   workers()?.addEventListener('message', onWorkerMessage);
+  const earlier = [...(options.earlierMessages ?? [])];
 
   const stopHeld = options.held?.subscribe((held) => {
     if (held) for (const key of [...banners.keys()]) removeBanner(key);
@@ -181,6 +184,7 @@ export function createBrowserNoticeDisplay(
     },
     onTap(listener) {
       listeners.push(listener);
+      for (const message of earlier.splice(0)) onWorkerMessage(message);
     },
     stop() {
       workers()?.removeEventListener('message', onWorkerMessage);

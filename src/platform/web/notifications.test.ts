@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globalTimers } from '../../testing/fakePlatform';
 import type { Clock, NotificationRecord, TappedNotification } from '../ports';
-import { readLaunchTap, WebNotifications } from './notifications';
+import { readLaunchTap } from './notificationPayload';
+import { WebNotifications } from './notifications';
 import { FakeNoticeDisplay } from '../../testing/fakeNoticeDisplay';
 
 const NOW = new Date(2015, 5, 13, 9, 0).getTime();

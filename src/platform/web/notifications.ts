@@ -6,6 +6,7 @@
 // notification at its `at`, and that instant will not come again.
 
 import { log } from '../log';
+import { jsonText } from './notificationPayload';
 import type { Clock, LocalNotifications, NotificationRecord, TappedNotification, TimerHandle, Timers } from '../ports';
 
 export type NoticeKind = 'local' | 'geofence';
@@ -248,29 +249,4 @@ function readRecord(value: unknown): NotificationRecord | null {
   if (typeof record.title !== 'string' || typeof record.text !== 'string') return null;
   if (record.at !== undefined && (typeof record.at !== 'number' || !Number.isFinite(record.at))) return null;
   return { ...record, id: record.id, title: record.title, text: record.text, data: record.data };
-}
-
-/** Payloads come back as JSON text, as a phone hands them back. */
-export function jsonText(value: unknown): string | undefined {
-  if (value === undefined) return undefined;
-  if (typeof value === 'string') return value;
-  try {
-    return JSON.stringify(value);
-  } catch {
-    return undefined;
-  }
-}
-
-/** A tap that the service worker carried into the address of a new window. */
-export function readLaunchTap(text: string | undefined): TappedNotification | null {
-  if (!text) return null;
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { id, text: body, data } = value as Record<string, unknown>;
-  return { id, text: typeof body === 'string' ? body : undefined, data: typeof data === 'string' ? data : undefined };
 }

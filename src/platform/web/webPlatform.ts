@@ -10,8 +10,10 @@ import { createSplash, createStatusBar, imagePreCache } from './chrome';
 import { WebGeofence } from './geofence';
 import { fetchHttp } from './http';
 import { createLaunchExtras, takeQueryParameters } from './launchExtras';
-import { createBrowserNoticeDisplay, type Watched } from './noticeDisplay';
-import { readLaunchTap, WebNotifications } from './notifications';
+import { deferredNotifications, keepWorkerMessages } from './deferredNotifications';
+import type { Watched } from './noticeDisplay';
+import { readLaunchTap } from './notificationPayload';
+import type { WebNotifications } from './notifications';
 import { createWebShare, mailtoComposer, systemBrowser } from './outside';
 import { browserNetwork } from './network';
 import { createBrowserPosition } from './position';
@@ -84,12 +86,20 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
   const position = simulated.position ?? browser.position;
   const opened = takeQueryParameters([GEOFENCE_EXTRA, LOCAL_TAP]);
   const launchExtras = new Map([...opened].filter(([name]) => name === GEOFENCE_EXTRA));
-  const notifications = new WebNotifications(
-    clock,
-    browserTimers,
-    createBrowserNoticeDisplay(window, { held: options.promptShowing }),
-    readLaunchTap(opened.get(LOCAL_TAP)),
+  // The notifications come in a script of their own, fetched at once but apart from the start
+  // script: the first screen needs none of it.
+  const workerMessages = keepWorkerMessages();
+  const launchTap = readLaunchTap(opened.get(LOCAL_TAP));
+  const loaded = import('./pageNotifications').then(({ createPageNotifications }) =>
+    createPageNotifications({
+      clock,
+      timers: browserTimers,
+      launchTap,
+      held: options.promptShowing,
+      earlierMessages: workerMessages.take(),
+    }),
   );
+  const notifications = deferredNotifications(loaded);
   const geofence = new WebGeofence(position, store, notifications);
   const platform: Platform = {
     ready: new ReadySignal(),
@@ -117,6 +127,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     colourScheme: createBrowserColourScheme(),
     network: browserNetwork,
   };
-  options.simulator?.attach(platform, { geofence, notifications });
+  const { simulator } = options;
+  if (simulator) void loaded.then((page) => simulator.attach(platform, { geofence, notifications: page }));
   return platform;
 }
