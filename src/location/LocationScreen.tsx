@@ -70,7 +70,8 @@ export function createLocationScreen(app: LocationScreenDeps) {
       return () => page.destroy();
     }, [page, actions]);
     // The first frame draws what the visitor came for: the bar, the first picture, the title and the
-    // text. The rest (other pictures, their controls, the hint, sharing, the player) follows it.
+    // text. The rest (other pictures, their controls, the hint, sharing) follows it; the player is
+    // there at once, for a video slide tapped before the page's frames come.
     const [painted, setPainted] = useState(false);
     useEffect(() => setPainted(true), []);
     const fragment = (entry.resolved as LocationResolve | undefined)?.fragment ?? '';
@@ -91,7 +92,7 @@ export function createLocationScreen(app: LocationScreenDeps) {
           {actions ? <RooftopButtons actions={actions} /> : null}
           <ContentView page={page} html={fragment} />
         </div>
-        {painted ? <VideoPlayerView player={page.video} /> : null}
+        <VideoPlayerView player={page.video} />
       </section>
     );
   };

@@ -18,7 +18,7 @@ function SlidePicture({ path, alt }: { path: string; alt: string }) {
 
 /**
  * The slides; until `whole`, only the first one's picture and none of the controls (the page's first
- * frame shows only that one). The others keep their place in the box all along.
+ * frame shows only that one). The others, and a video slide's button, keep their place all along.
  */
 export function PageSlides({ page, whole }: { page: ContentController; whole: boolean }) {
   const slides = page.slides.value;
@@ -36,22 +36,25 @@ export function PageSlides({ page, whole }: { page: ContentController; whole: bo
         stepper={stepper}
         label={slides.length > 1 ? `Foto's van ${title}` : undefined}
       >
-        {slides.map((visual, index) => (
-          <div class="slide" key={visual.id ?? index}>
-            {!whole && index > 0 ? null : visual.type === 'Video' ? (
-              <button
-                type="button"
-                class="slide-video"
-                aria-label="Video afspelen"
-                onClick={() => page.tapVideoSlide(index)}
-              >
-                <SlidePicture path={slidePicturePath(visual)} alt="" />
-              </button>
-            ) : (
-              <SlidePicture path={slidePicturePath(visual)} alt={`${title}, foto ${index + 1}`} />
-            )}
-          </div>
-        ))}
+        {slides.map((visual, index) => {
+          const pictured = whole || index === 0;
+          return (
+            <div class="slide" key={visual.id ?? index}>
+              {visual.type === 'Video' ? (
+                <button
+                  type="button"
+                  class="slide-video"
+                  aria-label="Video afspelen"
+                  onClick={() => page.tapVideoSlide(index)}
+                >
+                  {pictured ? <SlidePicture path={slidePicturePath(visual)} alt="" /> : null}
+                </button>
+              ) : pictured ? (
+                <SlidePicture path={slidePicturePath(visual)} alt={`${title}, foto ${index + 1}`} />
+              ) : null}
+            </div>
+          );
+        })}
       </SlideBox>
       <SlideButtons
         count={whole ? slides.length : 0}

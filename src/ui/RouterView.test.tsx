@@ -61,15 +61,19 @@ describe('the screens of a router', () => {
     );
   });
 
-  it('keeps the map painted under the list opened after it, and puts the list away when the map shows again', async () => {
+  it('paints the map again under the list opened after it once the list is up, and puts the list away when the map shows again', async () => {
     const app = router();
     await app.go('app.map');
     render(<RouterView router={app} />, host.element);
     await afterEffects();
     const view = (name: string) => host.element.querySelector<HTMLElement>(`[data-state="${name}"]`)!;
 
+    // The list's frame draws the list alone; the map comes back under it after that.
     await app.go('app.list');
-    expect(boxes(host.element)).toEqual(['app.map view view-cached view-covered', 'app.list view view-active']);
+    expect(boxes(host.element)).toEqual(['app.map view view-cached', 'app.list view view-active']);
+    await eventually(() =>
+      expect(boxes(host.element)).toEqual(['app.map view view-cached view-covered', 'app.list view view-active']),
+    );
     expect(view('app.map').getAttribute('aria-hidden')).toBe('true');
     await eventually(() => expect(view('app.map').hasAttribute('inert')).toBe(true));
 
@@ -108,10 +112,12 @@ describe('the screens of a router', () => {
     // The first one's shell stays as it was drawn, whatever the second one's shows.
     await first.go('app.list');
     await afterEffects();
-    expect([boxes(one), boxes(two)]).toEqual([
-      ['app.map view view-cached view-covered', 'app.list view view-active'],
-      ['app.marker view view-active'],
-    ]);
+    await eventually(() =>
+      expect([boxes(one), boxes(two)]).toEqual([
+        ['app.map view view-cached view-covered', 'app.list view view-active'],
+        ['app.marker view view-active'],
+      ]),
+    );
     expect(shellEntries.length).toBe(drawn);
     render(null, one);
     render(null, two);

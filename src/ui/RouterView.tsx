@@ -75,8 +75,17 @@ export function Outlet({ class: className }: { class?: string }) {
   const leaving = useRef<ViewEntry | null>(null);
   const under = useRef<ViewEntry | null>(null);
   const beneath = useRef<ViewEntry | null>(null);
+  const switches = useRef(0);
+  // The switch from one kept screen to another after which the one left may be painted again.
+  const [settled, settle] = useState(0);
   const [, dropLeaving] = useState(0);
-  const views = level ? viewsAt(level, lastShown, leaving, { under, beneath }) : null;
+  const views = level ? viewsAt(level, lastShown, leaving, { under, beneath, switches, settled }) : null;
+  const switched = switches.current;
+  const below = beneath.current;
+  useEffect(() => {
+    if (!below || settled === switched) return;
+    return afterPaintAndIdle(() => settle(switched));
+  }, [below, switched, settled]);
   const left = leaving.current;
   useEffect(() => {
     if (!left) return;
@@ -112,21 +121,47 @@ export function Outlet({ class: className }: { class?: string }) {
 }
 
 /**
- * The kept screens that stay painted under the one on show: the cached screen shown last (`under`),
- * and the one shown before it (`beneath`) where it lies under it in the outlet, as the map under the
- * list. Each is uncovered by a paint alone.
+ * The kept screens that stay painted under the one on show, so that showing one again is a paint:
+ * the cached screen shown last (`under`), and the one shown before it (`beneath`) where it lies
+ * under it in the outlet, as the map under the list. That one is put away when the other shows (its
+ * frame need not draw both) and painted again under it once the page is idle.
  */
 interface Covering {
   readonly under: MutableRef<ViewEntry | null>;
   readonly beneath: MutableRef<ViewEntry | null>;
+  /** Counts the switches from one kept screen to another. */
+  readonly switches: MutableRef<number>;
+  /** The switch after which `beneath` is painted again. */
+  readonly settled: number;
 }
+
+/** Once the next frame is painted and the page has a moment. */
+function afterPaintAndIdle(step: () => void): () => void {
+  let cancelIdle = () => {};
+  const cancelPaint = afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(step, { timeout: IDLE_WAIT_MS });
+      cancelIdle = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(step, 0);
+      cancelIdle = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelPaint();
+    cancelIdle();
+  };
+}
+
+/** The longest a kept screen waits for an idle moment to be painted again under another. */
+const IDLE_WAIT_MS = 1000;
 
 /** The screens at this level: the cached ones, the one on show, and one that is leaving. */
 function viewsAt(
   { router, depth, memory }: OutletLevel,
   lastShown: MutableRef<ViewEntry | null>,
   leaving: MutableRef<ViewEntry | null>,
-  { under, beneath }: Covering,
+  { under, beneath, switches, settled }: Covering,
 ): OutletView[] | null {
   const current = router.current.value;
   if (!current) return null;
@@ -146,10 +181,15 @@ function viewsAt(
     if (now !== under.current) {
       beneath.current = under.current;
       under.current = now;
+      switches.current += 1;
     }
   }
   const below = beneath.current;
-  const lower = below && under.current && cachedHere.indexOf(below) < cachedHere.indexOf(under.current);
+  const lower =
+    settled === switches.current &&
+    below &&
+    under.current &&
+    cachedHere.indexOf(below) < cachedHere.indexOf(under.current);
   const views: OutletView[] = cachedHere.map((entry) => {
     const active = entry.state.name === shown.name;
     return { entry, active, covered: !active && (entry === under.current || (!!lower && entry === below)) };
