@@ -1,27 +1,31 @@
 import { rmSync } from 'node:fs';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { issueCodes } from './desk/issueCodes';
 import { readRooftops } from './rooftops';
-import { openStore } from './store/open';
-import { STORE_TEST_TIMEOUT_MS } from './store/testStores';
+import { reportMissingStores, STORE_TEST_TIMEOUT_MS, type TestStore, testStores } from './store/testStores';
 import { contentRoot, formPost, startTestServer } from './testServer';
 
 const FEED = '/velmora/2015/feed/crowdmonitor/';
 
-describe('a restart of the service', () => {
+const { kinds, missing } = testStores();
+
+describe.each(kinds)('a restart of the service on $name', ({ make }) => {
   let root: string;
+  let stored: TestStore;
   beforeAll(() => {
     root = contentRoot([{ id: 'aaaaaaaa', title: 'Dak A' }]);
+    stored = make();
   });
-  afterAll(() => rmSync(root, { recursive: true, force: true }));
+  afterAll(async () => {
+    rmSync(root, { recursive: true, force: true });
+    await stored.dispose();
+  });
 
   it(
     'keeps every level set and every page view answered as stored, and the sessions',
     async () => {
-      const file = join(root, 'velmora.sqlite');
-      const first = await startTestServer({ root, store: openStore({ file }) });
-      const store = await openStore({ file });
+      const first = await startTestServer({ root, store: stored.open() });
+      const store = await stored.open();
       const [code] = await issueCodes(store, readRooftops(root), first.origin, Date.now(), ['aaaaaaaa']);
       await store.close();
       const signedIn = await first.send('/desk/sign-in', formPost(first.origin, { code: code!.code }));
@@ -46,12 +50,12 @@ describe('a restart of the service', () => {
       expect(hits.map((h) => h.status)).toEqual(Array(5).fill(204));
       await first.close();
 
-      const second = await startTestServer({ root, store: openStore({ file }) });
+      const second = await startTestServer({ root, store: stored.open() });
       try {
         expect(JSON.parse((await second.send(FEED)).text)).toEqual([{ locationID: 'aaaaaaaa', status: 4 }]);
         const page = await second.send('/desk/', { headers: { Cookie: cookie } });
         expect(page.text).toContain('Druk, gezet om');
-        const reopened = await openStore({ file });
+        const reopened = await stored.open();
         expect(await reopened.countPageViews()).toBe(5);
         await reopened.close();
       } finally {
@@ -62,3 +66,5 @@ describe('a restart of the service', () => {
     STORE_TEST_TIMEOUT_MS,
   );
 });
+
+reportMissingStores('a restart of the service on PostgreSQL', missing);

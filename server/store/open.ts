@@ -36,7 +36,17 @@ export function storeOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Store
 }
 
 export async function openStore(options: StoreOptions = storeOptionsFromEnv()): Promise<Store> {
-  const store = options.databaseUrl ? await openPostgres(options.databaseUrl, options) : openSqlite(options);
+  if (options.databaseUrl) return migrated(await openPostgres(options.databaseUrl, options), options);
+  const [store, database] = openSqlite(options);
+  return migrated(store, options, (migrate) => inWriteTransaction(database, options.busyTimeoutMs ?? BUSY_MS, migrate));
+}
+
+/** Brings the tables to the version asked for; `around` runs the migrator, by default as it is. */
+async function migrated(
+  store: Store,
+  options: StoreOptions,
+  around: (migrate: () => Promise<void>) => Promise<void> = (migrate) => migrate(),
+): Promise<Store> {
   try {
     // On PostgreSQL the migrator's own tables are looked up in the schema the tables go to: by name
     // alone it would take another schema's for ours.
@@ -47,9 +57,11 @@ export async function openStore(options: StoreOptions = storeOptionsFromEnv()): 
       provider: migrationProvider(store.dialect),
       ...(migrationTableSchema ? { migrationTableSchema } : {}),
     });
-    const { error } =
-      options.version === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(options.version);
-    if (error) throw error;
+    await around(async () => {
+      const { error } =
+        options.version === undefined ? await migrator.migrateToLatest() : await migrator.migrateTo(options.version);
+      if (error) throw error;
+    });
   } catch (reason) {
     await store.close();
     throw reason;
@@ -64,15 +76,50 @@ async function currentSchema(store: Store): Promise<string> {
   return rows[0].name;
 }
 
-function openSqlite(options: StoreOptions): Store {
+const BUSY_MS = 5000;
+
+function openSqlite(options: StoreOptions): [Store, SQLite.Database] {
   const file = options.file ?? DEFAULT_DATA_FILE;
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
-  const database = new SQLite(file, { timeout: options.busyTimeoutMs ?? 5000 });
+  const database = new SQLite(file, { timeout: options.busyTimeoutMs ?? BUSY_MS });
   database.pragma('journal_mode = WAL');
   // Each committed batch is on disk before the collector answers.
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  return new Store(new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), 'sqlite');
+  return [new Store(new Kysely<Database>({ dialect: new SqliteDialect({ database }) }), 'sqlite'), database];
+}
+
+/**
+ * On SQLite the migrator takes no lock of its own, so processes starting together on a new file
+ * would each make the tables, and all but one fail. The versions go in under the file's write lock,
+ * in one transaction: the others wait for it and then find them made, and a start cut short leaves
+ * nothing half made. The lock is waited for without blocking, as another store of this process may
+ * be the one holding it.
+ */
+async function inWriteTransaction(database: SQLite.Database, waitMs: number, body: () => Promise<void>): Promise<void> {
+  const timeout = database.pragma('busy_timeout', { simple: true }) as number;
+  database.pragma('busy_timeout = 0');
+  try {
+    const until = Date.now() + waitMs;
+    for (let pause = 2; ; pause = Math.min(2 * pause, 50)) {
+      try {
+        database.exec('BEGIN IMMEDIATE');
+        break;
+      } catch (reason) {
+        if ((reason as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= until) throw reason;
+      }
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  } finally {
+    database.pragma(`busy_timeout = ${timeout}`);
+  }
+  try {
+    await body();
+    database.exec('COMMIT');
+  } catch (reason) {
+    if (database.inTransaction) database.exec('ROLLBACK');
+    throw reason;
+  }
 }
 
 const INT8 = 20;

@@ -2,7 +2,14 @@ import { sql } from 'kysely';
 import { describe, expect, it } from 'vitest';
 import { openStore } from './open';
 import type { PageViewInput, Store } from './store';
-import { dropTestSchema, STORE_TEST_TIMEOUT_MS, type TestStore, testStores, underSchemaLock } from './testStores';
+import {
+  dropTestSchema,
+  reportMissingStores,
+  STORE_TEST_TIMEOUT_MS,
+  type TestStore,
+  testStores,
+  underSchemaLock,
+} from './testStores';
 
 const { kinds, missing } = testStores();
 
@@ -328,14 +335,4 @@ describe.each(kinds)('store on $name', { timeout: STORE_TEST_TIMEOUT_MS }, ({ na
   );
 });
 
-if (missing !== null)
-  describe('store on PostgreSQL', () => {
-    if (process.env.CI) {
-      it('is tested under CI', () => {
-        throw new Error(missing);
-      });
-    } else {
-      console.warn(`\n  SKIPPED: ${missing}\n`);
-      it.skip(`runs (${missing})`, () => undefined);
-    }
-  });
+reportMissingStores('store on PostgreSQL', missing);

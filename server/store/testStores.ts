@@ -7,6 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Kysely, PostgresDialect } from 'kysely';
 import pg from 'pg';
+import { describe, it } from 'vitest';
 import { openStore, type StoreOptions } from './open';
 import type { Store } from './store';
 
@@ -94,4 +95,19 @@ export function testStores(): { kinds: TestStoreKind[]; missing: string | null }
       ? null
       : 'TEST_DATABASE_URL is not set: the storage tests ran on the embedded store only, not on PostgreSQL',
   };
+}
+
+/** Without PostgreSQL its suite says so: skipped where it runs by hand, failed under CI. */
+export function reportMissingStores(suite: string, missing: string | null): void {
+  if (missing === null) return;
+  describe(suite, () => {
+    if (process.env.CI) {
+      it('is tested under CI', () => {
+        throw new Error(missing);
+      });
+    } else {
+      console.warn(`\n  SKIPPED: ${missing}\n`);
+      it.skip(`runs (${missing})`, () => undefined);
+    }
+  });
 }

@@ -26,20 +26,87 @@ async function openMap(page: Page, again = false): Promise<void> {
 async function zoomInTo(page: Page, zoom: number): Promise<void> {
   const map = page.locator('.map-widget');
   for (let level = Number(await map.getAttribute('data-zoom')) + 1; level <= zoom; level++) {
-    await page.getByRole('button', { name: 'Inzoomen' }).click();
+    await tap(page.getByRole('button', { name: 'Inzoomen' }));
     await expect(map).toHaveAttribute('data-zoom', String(level));
   }
 }
 
-/** The element's box once the map has stopped moving it. */
-async function stableBox(locator: Locator) {
-  let box = await locator.boundingBox();
-  for (let last = null as typeof box; JSON.stringify(last) !== JSON.stringify(box);) {
-    last = box;
-    await locator.page().waitForTimeout(250);
-    box = await locator.boundingBox();
-  }
-  return box!;
+/**
+ * The element's box once the map stands still: no pan or zoom under way, and the same box in two
+ * frames running.
+ */
+async function restingBox(locator: Locator) {
+  await expect(locator.page().locator('.leaflet-map-pane')).not.toHaveClass(/leaflet-(pan|zoom)-anim/);
+  return locator.evaluate(
+    (element) =>
+      new Promise<{ x: number; y: number; width: number; height: number }>((resolve) => {
+        const pane = element.closest('.leaflet-container')?.querySelector('.leaflet-map-pane');
+        let last = '';
+        const frame = () => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          const key = [x, y, width, height].join();
+          if (key === last && !pane?.className.match(/leaflet-(pan|zoom)-anim/)) resolve({ x, y, width, height });
+          else {
+            last = key;
+            requestAnimationFrame(frame);
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
+ * A finger's tap at the element's centre, once the map stands still, where the tap is seen to land
+ * on the element. Not the test tool's own click: that first scrolls the element "into view" inside
+ * the map's box, which the map widget scrolls straight back a frame later, so under load the press
+ * and the release land on different things.
+ */
+async function tap(locator: Locator): Promise<void> {
+  const box = await restingBox(locator);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const lands = await locator.evaluate(
+    (element, [x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === element || element.contains(hit));
+    },
+    [x, y],
+  );
+  expect(lands).toBe(true);
+  await locator.page().mouse.click(x, y);
+}
+
+/** A pin outside the map's box is brought in as a person would: by dragging the map until it shows. */
+async function dragIntoView(page: Page, locator: Locator): Promise<void> {
+  const box = await restingBox(locator);
+  const map = (await page.locator('.map-widget').boundingBox())!;
+  const inside =
+    box.x >= map.x &&
+    box.y >= map.y &&
+    box.x + box.width <= map.x + map.width &&
+    box.y + box.height <= map.y + map.height;
+  if (inside) return;
+  // The drag starts on bare map, nearest the map's centre.
+  const start = await page.locator('.map-widget').evaluate((element) => {
+    const r = element.getBoundingClientRect();
+    const points: Array<[number, number]> = [];
+    for (let dy = -0.3; dy <= 0.3; dy += 0.05) for (let dx = -0.3; dx <= 0.3; dx += 0.05) points.push([dx, dy]);
+    points.sort((a, b) => Math.hypot(...a) - Math.hypot(...b));
+    for (const [dx, dy] of points) {
+      const [x, y] = [r.x + r.width * (0.5 + dx), r.y + r.height * (0.5 + dy)];
+      const hit = document.elementFromPoint(x, y);
+      if (hit && element.contains(hit) && !hit.closest('.leaflet-marker-pane, .leaflet-popup-pane, .leaflet-control'))
+        return [x, y];
+    }
+    return null;
+  });
+  expect(start).not.toBeNull();
+  const [x, y] = start!;
+  const [dx, dy] = [map.x + map.width / 2 - (box.x + box.width / 2), map.y + map.height / 2 - (box.y + box.height / 2)];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + dx, y + dy, { steps: 10 });
+  await page.mouse.up();
 }
 
 /** Whether a tap at the element's centre lands on the element (or inside it). */
@@ -80,12 +147,13 @@ for (const viewport of [
       for (const id of [LONGEST_TITLE, 'a092792a']) {
         // Each from the map as it opens.
         await openMap(page, id !== LONGEST_TITLE);
-        await pin(page, id).click();
+        await dragIntoView(page, pin(page, id));
+        await tap(pin(page, id));
         await expect(card(page)).toContainText(popupName(id));
         const hours = card(page).locator('h3 + p');
         await expect(hours).toBeVisible();
         // The map pans to the tapped pin first.
-        await stableBox(card(page));
+        await restingBox(card(page));
         expect(await hitAtCentre(hours)).toBe(true);
         expect(await linesOutsideFragment(page)).toEqual([]);
       }
@@ -109,7 +177,8 @@ for (const viewport of [
         await openMap(page, id !== hidden[0][0]);
         for (const zoom of zooms) {
           await zoomInTo(page, zoom);
-          const box = await stableBox(pin(page, id));
+          // The tap lands on the big pin above it.
+          const box = await restingBox(pin(page, id));
           await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
           const chooser = page.locator('.map-chooser');
           await expect(chooser).toBeVisible();
@@ -124,10 +193,10 @@ for (const viewport of [
             });
           });
           expect(inside).toBe(true);
-          await option.click();
+          await tap(option);
           await expect(chooser).toHaveCount(0);
           await expect(card(page)).toContainText(popupName(id));
-          await page.getByRole('button', { name: 'Sluiten' }).click();
+          await tap(page.locator('.marker-popup').getByRole('button', { name: 'Sluiten' }));
         }
       }
     });
