@@ -1,4 +1,5 @@
-// Chrome traces of single taps on the built app (pin → popup, popup → page, and back from a page to the map), with
+// Chrome traces of single taps on the built app (pin → popup, popup → page, back from a page to the
+// map, and "Naar de kaart" tapped the moment the welcome is usable, with the start before it), with
 // the app's own rooftops and with ten times as many, and what each tap waited behind on the page's
 // main thread: its work by kind (script, style, layout, layering, paint…), its long tasks and the
 // script that ran longest. Same phone as the phone bench (390 × 844 at 2×, CPU 4× slower, touch input).
@@ -145,6 +146,87 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
   }
 }
 
+/** The work of a window of a trace, in the lines traceTap writes. */
+function workLines(events: TraceEvent[], thread: { pid: number; tid: number }, from: number, to: number): string[] {
+  const work = mainThreadWork(events, thread, from, to);
+  const profile = scriptProfile(events, thread, from, to);
+  const list = (entries: Array<[string, number]>) =>
+    entries.map(([name, entryMs]) => `${name} ${entryMs.toFixed(0)}`).join('; ');
+  const busy = work.kinds.reduce((sum, [, kindMs]) => sum + kindMs, 0);
+  return [
+    `  main thread busy ${busy.toFixed(0)} ms; by kind (own time): ${work.kinds.map(([kind, kindMs]) => `${kind} ${kindMs.toFixed(0)}`).join(', ')}`,
+    `  long tasks (≥ 50 ms): ${work.longTasks.length ? work.longTasks.map((task) => `${task.ms.toFixed(0)} ms at +${task.at.toFixed(0)} (mostly ${task.mostly})`).join('; ') : 'none'}`,
+    `  longest script entries (with what they call): ${work.scripts.map((script) => `${script.what} ${script.ms.toFixed(0)}`).join('; ')}`,
+    `  script by function, sampled, with what it calls: ${list(profile.total)}`,
+  ];
+}
+
+/**
+ * A cold start on the welcome, traced from the page's start: its work up to the first paint, from
+ * there to the usable welcome, from there to the tap on "Naar de kaart" made at once, and from the
+ * tap to the drawn map.
+ */
+async function traceMapEntry(browser: Browser, dist: string, name: string, folder: string): Promise<string[]> {
+  const pins = pinCount(dist);
+  const server = startServer({ root: dist, port: APP_PORT, quiet: true });
+  const driver = new PhoneDriver(browser, pins);
+  const session = await driver.session(`http://127.0.0.1:${APP_PORT}/`);
+  try {
+    const { page } = session;
+    await browser.startTracing(page, { categories: [...CATEGORIES, 'loading'] });
+    let ms: number;
+    let moments: { paint: number; usable: number; tap: number };
+    let buffer: Buffer;
+    try {
+      await page.goto('./', { waitUntil: 'commit' });
+      await driver.run(
+        page,
+        `await waitFor(() => window.benchUsableAt !== undefined, 'a usable start screen', 30000);`,
+      );
+      ms = await driver.tap(session, `document.querySelector('button[aria-label="Naar de kaart"]')`, APP.mapDrawn);
+      moments = await driver.run(
+        page,
+        `const paint = performance.getEntriesByName('first-paint')[0];
+        const tap = performance.getEntriesByName('${TAP_PAINTED_MARK}')[0].startTime - ${ms};
+        return { paint: paint ? paint.startTime : 0, usable: window.benchUsableAt, tap };`,
+      );
+    } finally {
+      buffer = await browser.stopTracing();
+    }
+    const label = `start and "Naar de kaart" at once, ${pins} pins (${name})`;
+    const file = join(folder, `${label.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}.json`);
+    writeFileSync(file, buffer);
+    const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+    const painted = events.find((event) => event.name === TAP_PAINTED_MARK);
+    const lift = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'pointerup');
+    if (!painted || !lift) throw new Error(`${label}: the trace lacks the tap or its painted mark`);
+    const thread = { pid: lift.pid, tid: lift.tid };
+    // The painted mark, in the page's clock and the trace's, sets one against the other.
+    const markMs = await driver.run<number>(
+      page,
+      `return performance.getEntriesByName('${TAP_PAINTED_MARK}')[0].startTime;`,
+    );
+    const at = (pageMs: number) => painted.ts - (markMs - pageMs) * 1000;
+    const windows: Array<[string, number, number]> = [
+      ['start → first paint', 0, moments.paint],
+      ['first paint → usable welcome', moments.paint, moments.usable],
+      ['usable welcome → tap', moments.usable, moments.tap],
+      ['tap → drawn map', moments.tap, moments.tap + ms],
+    ];
+    const lines = [
+      `${label}: first paint ${moments.paint.toFixed(0)} ms, usable ${moments.usable.toFixed(0)} ms, tap → map ${ms.toFixed(0)} ms`,
+    ];
+    for (const [what, from, to] of windows) {
+      lines.push(` ${what} (${(to - from).toFixed(0)} ms):`, ...workLines(events, thread, at(from), at(to)));
+    }
+    lines.push(`  trace: ${file}`);
+    return lines;
+  } finally {
+    await session.context.close();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+}
+
 /** The app built without minifying, in a temporary folder. */
 async function readableBuild(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'velmora-readable-'));
@@ -157,10 +239,13 @@ export async function runTapTrace(): Promise<string[]> {
   const dist = process.env.BENCH_DIST ? resolve(process.env.BENCH_DIST) : await readableBuild();
   const browser = await chromium.launch({ executablePath: await findChromium(), headless: true });
   try {
-    const lines = await traceAt(browser, dist, 'own content', folder);
+    const only = process.env.BENCH_TRACE;
+    const lines = only === 'entry' ? [] : await traceAt(browser, dist, 'own content', folder);
+    if (only !== 'taps') lines.push(...(await traceMapEntry(browser, dist, 'own content', folder)));
     const many = makeManyRooftopsDist(dist, 10);
     try {
-      lines.push(...(await traceAt(browser, many.root, 'ten times the rooftops', folder)));
+      if (only !== 'entry') lines.push(...(await traceAt(browser, many.root, 'ten times the rooftops', folder)));
+      if (only !== 'taps') lines.push(...(await traceMapEntry(browser, many.root, 'ten times the rooftops', folder)));
     } finally {
       rmSync(many.root, { recursive: true, force: true });
     }

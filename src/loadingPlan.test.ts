@@ -4,7 +4,6 @@ import { describe, expect, it } from 'vitest';
 import {
   HEAD_LOADS_META,
   headLoads,
-  mapCodeFilesOf,
   PRELOAD_PICTURES,
   startScreen,
   WELCOME_BUTTON_PICTURES,
@@ -69,19 +68,14 @@ describe('the loading plan', () => {
       const links = watcherLinks(hash, search);
       const picture = (href: string) => ({ rel: 'preload', as: 'image', href: encodeURI(href) });
       const expected = {
-        welcome: [WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info, ...PRELOAD_PICTURES].map(picture),
+        welcome: [
+          ...[WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info, ...PRELOAD_PICTURES].map(picture),
+          ...MAP_FILES.map((href) => ({ rel: 'modulepreload', href })),
+        ],
         map: [...MAP_FILES.map((href) => ({ rel: 'modulepreload', href })), ...PRELOAD_PICTURES.map(picture)],
         page: [],
       }[screen];
       expect(links).toEqual(expected);
     },
   );
-
-  it("reads the map's code files from the head, and none from a page without them or with a damaged list", () => {
-    const page = (content: string | null) =>
-      ({ querySelector: () => (content === null ? null : { getAttribute: () => content }) }) as unknown as Document;
-    expect(mapCodeFilesOf(page(JSON.stringify(headLoads(MAP_FILES))))).toEqual(MAP_FILES);
-    expect(mapCodeFilesOf(page(null))).toEqual([]);
-    expect(mapCodeFilesOf(page('{not json'))).toEqual([]);
-  });
 });

@@ -4,14 +4,15 @@
 //
 // 1. start, in the head, before any script runs: only the splash's own style rules block the first
 //    paint; the screens' style sheet and the start script are fetched beside them. Opened on the
-//    welcome (or the intro) the first screens' pictures are named at once, opened on the map its
-//    code files and then the pictures the splash waits for; a page opened by a link or a
-//    notification asks for none of them, its own files go first.
-// 2. the splash's wait (its 500 ms after the pictures): the map's code is fetched, not run, when
-//    the start screen leads to the map.
+//    welcome (or the intro) the first screens' pictures are named at once and the map's code files
+//    after them, opened on the map its code files and then the pictures the splash waits for; a
+//    page opened by a link or a notification asks for none of them, its own files go first.
+// 2. the splash's wait (its 500 ms after the pictures), when the start screen leads to the map: the
+//    map's code runs and the map is drawn behind the start screen, each step only if it ends before
+//    the splash goes; what is left goes on as soon as the start screen is painted.
 // 3. after the splash: the location fragments.
-// 4. idle, one step per quiet moment: the map's code runs, the map is drawn behind the start screen,
-//    then the code of the other screens.
+// 4. idle, one step per quiet moment: the map's code and the map behind the start screen, should
+//    they not be there yet, then the code of the other screens.
 // 5. per screen: a state's resolve loads the chunks its screen needs (SCREEN_CODE).
 //
 // No imports: the build's tools read this file as well as the app.
@@ -95,22 +96,13 @@ export function headLoads(mapCodeFiles: readonly string[]): HeadLoads {
         files: [WELCOME_BUTTON_PICTURES.map, WELCOME_BUTTON_PICTURES.info].map(encodeURI),
       },
       { screens: ['welcome', 'map'], rel: 'preload', as: 'image', files: PRELOAD_PICTURES.map(encodeURI) },
+      // On the welcome the map's code comes after the pictures, ready for the map drawn behind it.
+      { screens: ['welcome'], rel: 'modulepreload', files: mapCodeFiles },
     ],
   };
 }
 
-/** The map's code files named in the head, for the splash's wait; none outside the build. */
-export function mapCodeFilesOf(doc: Document): string[] {
-  const meta = doc.querySelector(`meta[name="${HEAD_LOADS_META}"]`);
-  try {
-    const named = JSON.parse(meta?.getAttribute('content') ?? 'null') as HeadLoads | null;
-    return named?.loads.find((load) => load.rel === 'modulepreload')?.files.slice() ?? [];
-  } catch {
-    return [];
-  }
-}
-
-/** The start screens on which the map's code is fetched during the splash's wait: those that lead to the map. */
+/** The start screens behind which the map is made during the splash's wait: those that lead to the map. */
 export const SPLASH_WAIT_MAP_CODE: readonly StartScreen[] = ['welcome'];
 
 /** The steps of the idle phase, in order, each in a quiet moment of its own after the previous. */

@@ -9,6 +9,7 @@ import { MenuController } from './app/MenuController';
 import { createServices, type AppContext } from './app/services';
 import { screenTitle } from './app/screenTitles';
 import { runStartupSequence } from './app/startup';
+import { createAheadSteps } from './app/aheadSteps';
 import { createStates } from './app/states';
 import { config } from './config';
 import { loadFragmentBundle } from './content/fragmentBundle';
@@ -21,9 +22,10 @@ import { createWebPlatform, type DeviceSimulator } from './platform/web/webPlatf
 import { createProximitySteps } from './proximity/proximitySteps';
 import { ToastArea } from './ui/Overlays';
 import { hashAddressBar } from './ui/browserHistory';
+import { afterPaint } from './ui/afterPaint';
 import { announceScreens } from './ui/screenFocus';
 import { fragmentBundleUrl } from 'virtual:fragment-bundle';
-import { IDLE_STEPS, mapCodeFilesOf, SPLASH_WAIT_MAP_CODE, startScreen, type IdleStep } from './loadingPlan';
+import { IDLE_STEPS, SPLASH_WAIT_MAP_CODE, startScreen, type IdleStep } from './loadingPlan';
 import { applyScreenStyles } from './platform/web/screenStyles';
 
 /** The device simulator, in a chunk of its own, only with "?sim" in the address. */
@@ -98,6 +100,8 @@ function startApp(platform: Platform): AppContext {
   const menu = new MenuController(services.content, services.router, services.sideMenu, platform.network);
   const app: AppContext = { ...services, menu };
   const states = createStates(app);
+  // The map is made behind the welcome in steps: its code runs, then it is drawn.
+  const ahead = createAheadSteps(platform.clock);
   services.router.register(states.states);
   announceScreens(services.router, (entry) => screenTitle(entry.state.name));
 
@@ -110,8 +114,11 @@ function startApp(platform: Platform): AppContext {
       deviceMarkLength: config.deviceMarkLength,
       splashHideDelayMs: config.splashHideDelayMs,
       proximity: createProximitySteps(services),
-      duringSplashWait: () => {
-        if (SPLASH_WAIT_MAP_CODE.includes(start)) fetchCode(mapCodeFilesOf(document));
+      duringSplashWait: (waitMs) => {
+        if (!SPLASH_WAIT_MAP_CODE.includes(start)) return;
+        ahead.holdBefore(platform.clock.now() + waitMs);
+        ahead.add(() => states.loadMap(), MAP_CODE_MS);
+        ahead.add(() => states.prepareMap(), MAP_DRAW_MS);
       },
     }),
   );
@@ -129,6 +136,8 @@ function startApp(platform: Platform): AppContext {
   // of it can hold up the splash's timer), before the visitor taps on: fragments, map, pages.
   // The fragments come first, in a data file of their own: queries for them wait until they are in.
   afterSplash(platform, () => {
+    // What the splash's wait left of the map's drawing goes on once the welcome is painted.
+    afterPaint(() => ahead.goOn());
     void loadFragmentBundle(services.viewCache, platform.http, fragmentBundleUrl).catch(() => undefined);
     const steps: Record<IdleStep, () => Promise<void>> = {
       runMapCode: () => states.loadMap(),
@@ -152,15 +161,12 @@ function runWhenIdle(steps: ReadonlyArray<() => Promise<void>>): void {
   });
 }
 
-/** Fetches code files without running them: a later import finds them in. */
-function fetchCode(files: readonly string[]): void {
-  for (const file of files) {
-    const link = document.createElement('link');
-    link.rel = 'modulepreload';
-    link.href = file;
-    document.head.appendChild(link);
-  }
-}
+/**
+ * About how long, on a slow phone, the steps of making the map ahead take: its code running, and
+ * drawing it with its tiles and pins. The splash's wait starts only those that end before it does.
+ */
+const MAP_CODE_MS = 80;
+const MAP_DRAW_MS = 250;
 
 /** Runs the task once the splash screen has been hidden, or after a few seconds in any case. */
 function afterSplash(platform: Platform, task: () => void): void {

@@ -5,7 +5,7 @@ import { testRouter } from '../testing/testRouter';
 import type { ProximitySteps } from '../proximity/proximitySteps';
 import { PRELOAD_PICTURES, runStartupSequence } from './startup';
 
-function start(platform: FakePlatform, proximity?: ProximitySteps, duringSplashWait?: () => void) {
+function start(platform: FakePlatform, proximity?: ProximitySteps, duringSplashWait?: (waitMs: number) => void) {
   const router = testRouter();
   runStartupSequence({
     platform,
@@ -69,12 +69,14 @@ describe('start-up sequence', () => {
     ['200 ms before the script asked', 200, 300],
     ['long before', 900, 0],
   ])(
-    'hides the splash 500 ms after a complete pre-load whose last picture arrived %s',
+    'hides the splash 500 ms after a complete pre-load whose last picture arrived %s, and tells the wait work how long it has',
     async (_when, endedMsAgo, left) => {
       const platform = createFakePlatform();
-      start(platform);
+      const work = vi.fn();
+      start(platform, undefined, work);
       platform.imageCache.requests[0].answer.resolve(endedMsAgo);
       await flushPromises();
+      expect(work).toHaveBeenCalledWith(left);
       if (left > 0) {
         vi.advanceTimersByTime(left - 1);
         expect(platform.splash.visible).toBe(true);

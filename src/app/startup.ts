@@ -20,8 +20,8 @@ export interface StartupDeps {
   readonly deviceMarkLength: number;
   readonly splashHideDelayMs: number;
   readonly proximity?: ProximitySteps;
-  /** Work for the splash's wait, once the pictures are in: the network is free then. */
-  readonly duringSplashWait?: () => void;
+  /** Work for the splash's wait, once the pictures are in (the network is free then), given the ms until the splash goes. */
+  readonly duringSplashWait?: (waitMs: number) => void;
 }
 
 export function runStartupSequence(deps: StartupDeps): void {
@@ -60,9 +60,9 @@ export function runStartupSequence(deps: StartupDeps): void {
   platform.imageCache.preload(PRELOAD_PICTURES).then(
     (endedMsAgo) => {
       log('Images done loading!');
-      deps.duringSplashWait?.();
       const wait = Math.max(0, deps.splashHideDelayMs - Math.max(0, Number(endedMsAgo) || 0));
       platform.timers.setTimeout(() => platform.splash.hide(), wait);
+      deps.duringSplashWait?.(wait);
     },
     (failed: unknown) => {
       log('An image failed: ' + String(failed));

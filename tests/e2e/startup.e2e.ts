@@ -81,7 +81,7 @@ test('opened on the map, the page asks for the map’s code before the start pic
   expect(mapCode === -1 || mapCode > picture).toBe(true);
 });
 
-test('opened on the welcome, the map’s code comes while the splash waits, unrun; the splash stays until the screens’ styles are in', async ({
+test('opened on the welcome, the head asks once for the map’s code; a map made behind the splash stays hidden; the splash stays until the screens’ styles are in', async ({
   page,
 }) => {
   await page.clock.install();
@@ -91,21 +91,73 @@ test('opened on the welcome, the map’s code comes while the splash waits, unru
     await stylesHeld;
     await route.continue();
   });
+  const asked: string[] = [];
+  page.on('request', (request) => asked.push(new URL(request.url()).pathname));
   const mapCode = page.waitForRequest(/\/assets\/leafletMapWidget-[^/]*\.js$/);
   // The page's load event waits for the held style sheet.
   await page.goto('./', { waitUntil: 'domcontentloaded' });
   await mapCode;
-  expect(await page.locator('link[rel="modulepreload"][href*="leafletMapWidget-"]').count()).toBe(1);
+  expect(await page.locator('link[rel="modulepreload"][href*="leafletMapWidget-"]').count()).toBeGreaterThan(0);
   await expect(page.locator('#splash')).toBeVisible();
   // Well past the splash's own wait: it still covers the screen, whose styles have not come.
   await page.clock.runFor(3000);
   await expect(page.locator('#splash')).toBeVisible();
-  expect(await page.locator('.leaflet-container').count()).toBe(0);
+  // Whatever of the map is made meanwhile lies hidden behind the start screen.
+  for (const view of await page.locator('[data-state="app.map"]').all()) await expect(view).toBeHidden();
   releaseStyles();
   await expect(page.locator('#splash')).toBeHidden();
   const button = page.getByRole('button', { name: 'Naar de kaart' });
   await expect(button).toBeVisible();
   expect(await button.evaluate((element) => getComputedStyle(element).backgroundImage)).toContain('btnNaarDeKaart');
+  expect(asked.filter((path) => /\/assets\/leafletMapWidget-[^/]*\.js$/.test(path))).toHaveLength(1);
+});
+
+test('the map made behind the welcome reports nothing, takes no tap or focus, and shows whole at "Naar de kaart"', async ({
+  page,
+}) => {
+  const hits = await collectHits(page);
+  await page.goto('./');
+  const button = page.getByRole('button', { name: 'Naar de kaart' });
+  await expect(button).toBeVisible();
+  const map = page.locator('[data-state="app.map"]');
+  // Drawn ahead: its tiles and pins are in while the welcome shows.
+  await expect(page.locator('#splash')).toBeHidden();
+  await expect(map.locator('[data-location-id]')).toHaveCount(41);
+  await expect(map.locator('.map-widget')).toHaveAttribute('data-tiles', 'loaded');
+  await expect(map).toBeHidden();
+  // No reader finds it either.
+  await expect(page.getByRole('region', { name: 'Kaart' })).toHaveCount(0);
+  // The welcome's button is what a finger meets, and the focus is not in the map.
+  const onTop = await button.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const top = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return !!top && element.contains(top);
+  });
+  expect(onTop).toBe(true);
+  expect(await page.evaluate(() => !!document.activeElement?.closest('[data-state="app.map"]'))).toBe(false);
+  await expect.poll(() => hits.some((hit) => hit.dp === '/page/welcome//')).toBe(true);
+  expect(hits.filter((hit) => hit.dp === '/page/map//')).toHaveLength(0);
+
+  await button.click();
+  await expect(page).toHaveURL(/#\/app\/map$/);
+  await expect(map).toBeVisible();
+  await expect.poll(() => hits.filter((hit) => hit.dp === '/page/map//').length).toBe(1);
+  // The map fills its area, and a loaded tile lies under its middle (tiles take no pointer).
+  const sight = await map.locator('.map-widget').evaluate((widget) => {
+    const box = widget.getBoundingClientRect();
+    const area = widget.parentElement!.getBoundingClientRect();
+    const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+    const middle = [...widget.querySelectorAll<HTMLImageElement>('img.leaflet-tile')].some((tile) => {
+      const at = tile.getBoundingClientRect();
+      return at.left <= x && x < at.right && at.top <= y && y < at.bottom && tile.complete && tile.naturalWidth > 0;
+    });
+    return { fills: box.width === area.width && box.height === area.height && box.width > 0, middle };
+  });
+  expect(sight).toEqual({ fills: true, middle: true });
+
+  // The map starts the history, as on any way in: the back key leaves the app from there.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });
 
 test.describe('the head names the welcome’s pictures only for a start on the welcome', () => {
