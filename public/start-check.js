@@ -47,7 +47,8 @@
 })();
 
 // The start page's head loads, which the build names in the head (see src/loadingPlan.ts): the
-// first screens' pictures for a start on the welcome, the map's code files for a start on the map;
+// first screens' pictures for a start on the welcome, the map's code files and first tiles (those
+// of the phone's colour scheme) for a start on the map;
 // asked for as soon as this runs, without waiting for the start script.
 (function () {
   var named = document.querySelector('meta[name="velmora-head-loads"]');
@@ -63,12 +64,17 @@
     return search.has(name);
   });
   var screen = launched ? 'page' : new RegExp(plan.start.map).test(location.hash) ? 'map' : new RegExp(plan.start.welcome).test(location.hash) ? 'welcome' : 'page';
+  var scheme = function () {
+    return window.matchMedia && window.matchMedia('(prefers-color-scheme: dark)').matches ? 'dark' : 'light';
+  };
   plan.loads.forEach(function (load) {
     if (load.screens.indexOf(screen) < 0) return;
+    if (load.colourScheme && load.colourScheme !== scheme()) return;
     load.files.forEach(function (file) {
       var link = document.createElement('link');
       link.rel = load.rel;
       if (load.as) link.as = load.as;
+      if (load.fetchPriority) link.fetchPriority = load.fetchPriority;
       link.href = file;
       document.head.appendChild(link);
     });

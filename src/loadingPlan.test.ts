@@ -7,6 +7,7 @@ import {
   PRELOAD_PICTURES,
   startScreen,
   WELCOME_BUTTON_PICTURES,
+  type MapStartTiles,
   type StartScreen,
 } from './loadingPlan';
 
@@ -38,16 +39,20 @@ function watcherLinks(
   hash: string,
   search: string,
   mapFiles = MAP_FILES,
-): Array<{ rel: string; as?: string; href: string }> {
+  { tiles, dark = false }: { tiles?: MapStartTiles; dark?: boolean } = {},
+): Array<{ rel: string; as?: string; fetchPriority?: string; href: string }> {
   const added: Array<{ rel: string; as?: string; href: string }> = [];
-  const meta = { getAttribute: () => JSON.stringify(headLoads(mapFiles)) };
+  const meta = { getAttribute: () => JSON.stringify(headLoads(mapFiles, tiles)) };
   const document = {
     querySelector: (selector: string) => (selector === `meta[name="${HEAD_LOADS_META}"]` ? meta : null),
     createElement: () => ({}) as { rel: string; as?: string; href: string },
     head: { appendChild: (link: { rel: string; as?: string; href: string }) => added.push({ ...link }) },
     getElementById: () => null,
   };
-  const window = { addEventListener: () => undefined };
+  const window = {
+    addEventListener: () => undefined,
+    matchMedia: (query: string) => ({ matches: dark && query === '(prefers-color-scheme: dark)' }),
+  };
   runInNewContext(readFileSync(new URL('../public/start-check.js', import.meta.url), 'utf8'), {
     document,
     window,
@@ -76,6 +81,29 @@ describe('the loading plan', () => {
         page: [],
       }[screen];
       expect(links).toEqual(expected);
+    },
+  );
+
+  it.each([
+    ['light', false, ['source/Map/Layers/13/1/2.jpg', 'source/Map/Layers/13/2/2.jpg']],
+    ['dark', true, ['source/Map/Layers-night/13/1/2.jpg']],
+  ])(
+    "has the watcher script fetch, on the map, its first tiles of the phone's %s scheme at high priority after its code",
+    (_, dark, tiles) => {
+      const named = {
+        light: ['source/Map/Layers/13/1/2.jpg', 'source/Map/Layers/13/2/2.jpg'],
+        dark: ['source/Map/Layers-night/13/1/2.jpg'],
+      };
+      const links = watcherLinks('#/app/map', '', MAP_FILES, { tiles: named, dark });
+      expect(links).toEqual([
+        ...MAP_FILES.map((href) => ({ rel: 'modulepreload', href })),
+        ...tiles.map((href) => ({ rel: 'preload', as: 'image', fetchPriority: 'high', href })),
+        ...PRELOAD_PICTURES.map((href) => ({ rel: 'preload', as: 'image', href: encodeURI(href) })),
+      ]);
+      // Nowhere else.
+      expect(watcherLinks('#/app/welcome', '', MAP_FILES, { tiles: named, dark }).map((l) => l.href)).not.toContain(
+        tiles[0],
+      );
     },
   );
 });

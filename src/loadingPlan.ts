@@ -5,8 +5,9 @@
 // 1. start, in the head, before any script runs: only the splash's own style rules block the first
 //    paint; the screens' style sheet and the start script are fetched beside them. Opened on the
 //    welcome (or the intro) the first screens' pictures are named at once and the map's code files
-//    after them, opened on the map its code files and then the pictures the splash waits for; a
-//    page opened by a link or a notification asks for none of them, its own files go first.
+//    after them, opened on the map its code files, the tiles in the middle of its first view and
+//    then the pictures the splash waits for; a page opened by a link or a notification asks for
+//    none of them, its own files go first.
 // 2. the splash's wait (its 500 ms after the pictures), when the start screen leads to the map: the
 //    map's code runs and the map is drawn behind the start screen, each step only if it ends before
 //    the splash goes; what is left goes on as soon as the start screen is painted.
@@ -63,7 +64,16 @@ export interface HeadLoad {
   readonly screens: readonly StartScreen[];
   readonly rel: 'preload' | 'modulepreload';
   readonly as?: 'image';
+  /** Only for a phone set to this colour scheme. */
+  readonly colourScheme?: 'light' | 'dark';
+  readonly fetchPriority?: 'high';
   readonly files: readonly string[];
+}
+
+/** The map's first tiles by colour scheme (the map has night tiles for dark mode). */
+export interface MapStartTiles {
+  readonly light: readonly string[];
+  readonly dark: readonly string[];
 }
 
 /**
@@ -78,8 +88,19 @@ export interface HeadLoads {
 
 export const HEAD_LOADS_META = 'velmora-head-loads';
 
-/** The head's loads, with the map's code files as the build has named them. */
-export function headLoads(mapCodeFiles: readonly string[]): HeadLoads {
+/** The head's loads, with the map's code files and its first tiles as the build has named them. */
+export function headLoads(
+  mapCodeFiles: readonly string[],
+  mapStartTiles: MapStartTiles = { light: [], dark: [] },
+): HeadLoads {
+  const tiles = (colourScheme: 'light' | 'dark'): HeadLoad => ({
+    screens: ['map'],
+    rel: 'preload',
+    as: 'image',
+    colourScheme,
+    fetchPriority: 'high',
+    files: mapStartTiles[colourScheme],
+  });
   return {
     start: {
       welcome: START_ADDRESSES.welcome.source,
@@ -87,8 +108,12 @@ export function headLoads(mapCodeFiles: readonly string[]): HeadLoads {
       launchParameters: LAUNCH_PARAMETERS,
     },
     loads: [
-      // On the map its code comes first; then the pre-load list, for which the splash waits there too.
+      // On the map its code comes first, with the tiles its first view shows whatever the phone's
+      // size (they are what that view paints largest); then the pre-load list, for which the
+      // splash waits there too.
       { screens: ['map'], rel: 'modulepreload', files: mapCodeFiles },
+      ...(mapStartTiles.light.length > 0 ? [tiles('light')] : []),
+      ...(mapStartTiles.dark.length > 0 ? [tiles('dark')] : []),
       {
         screens: ['welcome'],
         rel: 'preload',

@@ -189,3 +189,47 @@ test.describe('the head names the welcome’s pictures only for a start on the w
     });
   }
 });
+
+test.describe('opened on the map, the head names the tiles in the middle of its first view, of its colour scheme', () => {
+  for (const [scheme, folder] of [
+    ['light', '/source/Map/Layers/'],
+    ['dark', '/source/Map/Layers-night/'],
+  ] as const) {
+    for (const size of [
+      { width: 390, height: 844 },
+      { width: 320, height: 568 },
+    ]) {
+      test(`${scheme}, ${size.width}×${size.height}`, async ({ page }) => {
+        await page.setViewportSize(size);
+        await page.emulateMedia({ colorScheme: scheme });
+        await page.goto('./#/app/map');
+        await expect(page.locator('#splash')).toBeHidden();
+        const hinted = await page
+          .locator('link[rel="preload"][as="image"][fetchpriority="high"]')
+          .evaluateAll((links) => links.map((link) => new URL((link as HTMLLinkElement).href).pathname));
+        expect(hinted.length).toBeGreaterThan(0);
+        for (const path of hinted) expect(path.startsWith(folder)).toBe(true);
+        // Each one is a tile that the map shows, loaded, in its first view: none is fetched in vain.
+        await expect
+          .poll(() =>
+            page.locator('img.leaflet-tile').evaluateAll((tiles) =>
+              tiles
+                .filter((tile) => {
+                  const box = tile.getBoundingClientRect();
+                  const area = tile.closest('.leaflet-container')!.getBoundingClientRect();
+                  return (
+                    (tile as HTMLImageElement).complete &&
+                    box.right > area.left &&
+                    box.left < area.right &&
+                    box.bottom > area.top &&
+                    box.top < area.bottom
+                  );
+                })
+                .map((tile) => new URL((tile as HTMLImageElement).src).pathname),
+            ),
+          )
+          .toEqual(expect.arrayContaining(hinted));
+      });
+    }
+  }
+});
