@@ -153,8 +153,14 @@ export const helpers = (pins: number) => `
   };
 `;
 
-/** Notes when the start screen is usable: the splash gone and, in the app, the map button there; in a painted frame. */
+/**
+ * Notes when the start screen is usable: the splash gone and, in the app, the map button there; in a
+ * painted frame. A page opened at one of the app's screens (the warm sessions open the map) has no
+ * start screen to wait for: the probe would look for one in every frame of every measurement, work
+ * of the bench's that only the app's page would carry.
+ */
 export const USABLE_PROBE = `(() => {
+  if (/^#\\/app\\//.test(location.hash)) return;
   const usable = () => {
     const splash = document.getElementById('splash');
     const gone = !splash || splash.hidden || splash.classList.contains('splash-hidden');

@@ -1,8 +1,9 @@
 // Chrome traces of single taps on the built app (pin → popup, popup → page, back from a page to the
-// map, and "Naar de kaart" tapped the moment the welcome is usable, with the start before it), with
-// the app's own rooftops and with ten times as many, and what each tap waited behind on the page's
-// main thread: its work by kind (script, style, layout, layering, paint…), its long tasks and the
-// script that ran longest. Same phone as the phone bench (390 × 844 at 2×, CPU 4× slower, touch input).
+// map, the side menu's opening, "Alle daken" → list, and "Naar de kaart" tapped the moment the welcome
+// is usable, with the start before it), with the app's own rooftops and with ten times as many, and
+// what each tap waited behind on the page's main thread: its work by kind (script, style, layout,
+// layering, paint…), its long tasks and the script that ran longest. Same phone as the phone bench
+// (390 × 844 at 2×, CPU 4× slower, touch input).
 // The app is built once more for it, not minified, so that the trace names the app's own functions.
 //   npx tsx bench/tapTrace.ts      (after npm run build, which makes the pictures and tiles; keeps the
 //                                   traces in a temporary folder and names it; BENCH_DIST traces a build as it is)
@@ -139,7 +140,34 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
       APP.backDrawn,
       folder,
     );
-    return [popup, opened, back].flatMap((traced) => [...traced.lines, `  trace: ${traced.file}`]);
+    await driver.run(page, `closePopup(); await sleep(600);`);
+    // The side menu and the list, once through untraced as well.
+    await driver.tap(session, APP.menu, APP.menuMoved);
+    await driver.run(page, `await sleep(500); ${APP.menuClose}.click(); await sleep(500);`);
+    await driver.tap(session, APP.list, APP.listDrawn);
+    await driver.run(page, `await sleep(300);`);
+    await driver.tap(session, APP.row, APP.listBackDrawn);
+    await driver.run(page, `await sleep(300); closePopup(); await sleep(600);`);
+    const menu = await traceTap(
+      driver,
+      browser,
+      session,
+      `side menu → first moved frame, ${pins} pins (${name})`,
+      APP.menu,
+      APP.menuMoved,
+      folder,
+    );
+    await driver.run(page, `await sleep(500); ${APP.menuClose}.click(); await sleep(500);`);
+    const list = await traceTap(
+      driver,
+      browser,
+      session,
+      `"Alle daken" → list, ${pins} pins (${name})`,
+      APP.list,
+      APP.listDrawn,
+      folder,
+    );
+    return [popup, opened, back, menu, list].flatMap((traced) => [...traced.lines, `  trace: ${traced.file}`]);
   } finally {
     await session.context.close();
     await new Promise<void>((done) => server.close(() => done()));

@@ -23,7 +23,7 @@ process.stdin.once('data', async () => {
     await store.close();
     process.stdout.write(JSON.stringify({ opened: true }) + '\\n');
   } catch (reason) {
-    process.stdout.write(JSON.stringify({ opened: false, reason: String(reason) }) + '\\n');
+    process.stdout.write(JSON.stringify({ opened: false, reason: String(reason.stack) }) + '\\n');
   }
   process.exit(0);
 });

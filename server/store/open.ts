@@ -38,6 +38,13 @@ export function storeOptionsFromEnv(env: NodeJS.ProcessEnv = process.env): Store
 export async function openStore(options: StoreOptions = storeOptionsFromEnv()): Promise<Store> {
   if (options.databaseUrl) return migrated(await openPostgres(options.databaseUrl, options), options);
   const [store, database] = openSqlite(options);
+  try {
+    // Made WAL by the first of several processes starting on a new file; the others wait for it.
+    await whenUnlocked(database, options.busyTimeoutMs ?? BUSY_MS, () => database.pragma('journal_mode = WAL'));
+  } catch (reason) {
+    await store.close();
+    throw reason;
+  }
   return migrated(store, options, (migrate) => inWriteTransaction(database, options.busyTimeoutMs ?? BUSY_MS, migrate));
 }
 
@@ -82,7 +89,6 @@ function openSqlite(options: StoreOptions): [Store, SQLite.Database] {
   const file = options.file ?? DEFAULT_DATA_FILE;
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
   const database = new SQLite(file, { timeout: options.busyTimeoutMs ?? BUSY_MS });
-  database.pragma('journal_mode = WAL');
   // Each committed batch is on disk before the collector answers.
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
@@ -93,32 +99,40 @@ function openSqlite(options: StoreOptions): [Store, SQLite.Database] {
  * On SQLite the migrator takes no lock of its own, so processes starting together on a new file
  * would each make the tables, and all but one fail. The versions go in under the file's write lock,
  * in one transaction: the others wait for it and then find them made, and a start cut short leaves
- * nothing half made. The lock is waited for without blocking, as another store of this process may
- * be the one holding it.
+ * nothing half made.
  */
 async function inWriteTransaction(database: SQLite.Database, waitMs: number, body: () => Promise<void>): Promise<void> {
-  const timeout = database.pragma('busy_timeout', { simple: true }) as number;
-  database.pragma('busy_timeout = 0');
-  try {
-    const until = Date.now() + waitMs;
-    for (let pause = 2; ; pause = Math.min(2 * pause, 50)) {
-      try {
-        database.exec('BEGIN IMMEDIATE');
-        break;
-      } catch (reason) {
-        if ((reason as { code?: string }).code !== 'SQLITE_BUSY' || Date.now() >= until) throw reason;
-      }
-      await new Promise((resolve) => setTimeout(resolve, pause));
-    }
-  } finally {
-    database.pragma(`busy_timeout = ${timeout}`);
-  }
+  await whenUnlocked(database, waitMs, () => database.exec('BEGIN IMMEDIATE'));
   try {
     await body();
     database.exec('COMMIT');
   } catch (reason) {
     if (database.inTransaction) database.exec('ROLLBACK');
     throw reason;
+  }
+}
+
+/**
+ * Runs a step that needs a lock of the file, again while another connection holds it, for at most
+ * `waitMs`. It waits without blocking, as another store of this process may be the one holding it,
+ * and also where SQLite gives up at once rather than wait (two connections both asking for more).
+ */
+async function whenUnlocked(database: SQLite.Database, waitMs: number, step: () => unknown): Promise<void> {
+  const timeout = database.pragma('busy_timeout', { simple: true }) as number;
+  database.pragma('busy_timeout = 0');
+  try {
+    const until = Date.now() + waitMs;
+    for (let pause = 2; ; pause = Math.min(2 * pause, 50)) {
+      try {
+        step();
+        return;
+      } catch (reason) {
+        if (!String((reason as { code?: unknown }).code).startsWith('SQLITE_BUSY') || Date.now() >= until) throw reason;
+      }
+      await new Promise((resolve) => setTimeout(resolve, pause));
+    }
+  } finally {
+    database.pragma(`busy_timeout = ${timeout}`);
   }
 }
 

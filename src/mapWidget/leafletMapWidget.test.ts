@@ -229,6 +229,64 @@ describe('the Leaflet map widget', () => {
     expect(Number(pane.style.zIndex)).toBeLessThan(700);
   });
 
+  describe('the focus of a popup opened from a focused pin', () => {
+    const buttonPopup: PopupContent = {
+      mount(element) {
+        element.innerHTML = '<button type="button">Open de pagina</button>';
+        return () => (element.textContent = '');
+      },
+    };
+    /** A pin with focus, by the keyboard or by a finger (which shows no focus ring). */
+    function focusedPin(by: 'keyboard' | 'finger') {
+      const w = create();
+      w.setMarkers(new Map([['ma', pin('a', 51.9166, 4.4765, buttonPopup)]]));
+      const element = container.querySelector<HTMLElement>('[data-location-id="a"]')!;
+      element.focus();
+      if (by === 'finger') {
+        const matches = element.matches.bind(element);
+        element.matches = (selector: string) => (selector === ':focus-visible' ? false : matches(selector));
+      }
+      const control = () => container.querySelector('.map-popup-app button');
+      return { w, element, control };
+    }
+    const painted = () => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 1)));
+
+    it('moves focus into the popup at once when the pin was focused by the keyboard', () => {
+      const { element, control } = focusedPin('keyboard');
+      element.click();
+      expect(control()).not.toBeNull();
+      expect(document.activeElement).toBe(control());
+    });
+
+    it('after a tap, moves focus into the popup once it has been painted', async () => {
+      const { element, control } = focusedPin('finger');
+      element.click();
+      expect(control()).not.toBeNull();
+      expect(document.activeElement).toBe(element);
+      await painted();
+      expect(document.activeElement).toBe(control());
+    });
+
+    it('after a tap, leaves focus where it went meanwhile, and on the pin when the popup closed first', async () => {
+      const moved = focusedPin('finger');
+      const elsewhere = document.createElement('button');
+      container.append(elsewhere);
+      moved.element.click();
+      elsewhere.focus();
+      await painted();
+      expect(document.activeElement).toBe(elsewhere);
+      moved.w.closePopup();
+      moved.w.destroy();
+      widget = null;
+
+      const closed = focusedPin('finger');
+      closed.element.click();
+      closed.w.closePopup();
+      await painted();
+      expect(document.activeElement).toBe(closed.element);
+    });
+  });
+
   describe('where pins stand over one another', () => {
     function stackedPins() {
       const w = create();

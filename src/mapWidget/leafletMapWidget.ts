@@ -8,6 +8,7 @@ import standardIconRetinaUrl from 'leaflet/dist/images/marker-icon-2x.png';
 import standardIconUrl from 'leaflet/dist/images/marker-icon.png';
 import standardShadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import type { PositionFix, PositionSource } from '../platform/ports';
+import { afterPaint } from '../ui/afterPaint';
 import {
   Listeners,
   type CircleRecord,
@@ -67,6 +68,15 @@ const reducedMotion = (): boolean => {
   return motionQuery?.matches ?? false;
 };
 
+/** Whether the element's focus came from the keyboard (or the page), not from a finger or a mouse. */
+const keyboardFocused = (element: HTMLElement): boolean => {
+  try {
+    return element.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+};
+
 /** Leaflet's own marker picture, as an icon of ours. */
 function standardIcon(): L.Icon {
   return leaflet.icon({
@@ -106,6 +116,8 @@ export class LeafletMapWidget implements MapWidget {
   /** Popups open now, and whether the listeners last heard of one open. */
   private openPopups = 0;
   private popupHeard = false;
+  /** Cancels a move of focus into a popup that waits for the popup's first paint. */
+  private cancelPopupFocus: (() => void) | null = null;
 
   constructor(
     private readonly container: HTMLElement,
@@ -331,6 +343,8 @@ export class LeafletMapWidget implements MapWidget {
   }
 
   destroy(): void {
+    this.cancelPopupFocus?.();
+    this.cancelPopupFocus = null;
     this.map.closePopup();
     this.stopWatching();
     this.observer?.disconnect();
@@ -378,7 +392,7 @@ export class LeafletMapWidget implements MapWidget {
       const pin = marker.getElement();
       const fromPin = !!pin && document.activeElement === pin;
       if (this.map.hasLayer(popup)) {
-        if (fromPin) this.focusPopup(popup);
+        if (fromPin) this.focusPopupFrom(pin, popup);
         return;
       }
       // The app's view goes in before Leaflet lays the popup out, so that it is measured once.
@@ -390,7 +404,7 @@ export class LeafletMapWidget implements MapWidget {
         });
       }
       popup.setLatLng(marker.getLatLng()).openOn(this.map);
-      if (fromPin) this.focusPopup(popup);
+      if (fromPin) this.focusPopupFrom(pin, popup);
     };
     const entry: MarkerEntry = { record, marker, popup: null, unmount: null, open };
     this.markers.set(key, entry);
@@ -430,6 +444,27 @@ export class LeafletMapWidget implements MapWidget {
     if (!entry) return;
     entry.open();
     this.tapListeners.emit(key, fromLatLng(entry.marker.getLatLng()));
+  }
+
+  /**
+   * The popup takes the focus of the pin it was opened from. Focused by the keyboard, at once; after a
+   * tap, once the popup has been painted: moving focus makes the browser work out the new popup's
+   * style and layout first, which would hold up the tap's frame. Focus moved elsewhere meanwhile, or
+   * the popup closed, stays as it is.
+   */
+  private focusPopupFrom(pin: HTMLElement, popup: L.Popup): void {
+    this.cancelPopupFocus?.();
+    this.cancelPopupFocus = null;
+    if (keyboardFocused(pin)) {
+      this.focusPopup(popup);
+      return;
+    }
+    this.cancelPopupFocus = afterPaint(() => {
+      this.cancelPopupFocus = null;
+      const active = document.activeElement;
+      if (this.destroyed || !this.map.hasLayer(popup)) return;
+      if (active === pin || active === null || active === document.body) this.focusPopup(popup);
+    });
   }
 
   /** Focus on the popup's first control, and Escape inside it closes it back to its pin. */

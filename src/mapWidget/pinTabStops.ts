@@ -11,6 +11,12 @@ const PIN_FOCUS_WAIT_MS = 200;
 const pixels = (point: L.PointExpression | undefined): { x: number; y: number } =>
   !point ? { x: 0, y: 0 } : Array.isArray(point) ? { x: point[0], y: point[1] } : { x: point.x, y: point.y };
 
+/** A pin's Tab stop, written only when it changes: each write restyles the pin. */
+function setTabStop(element: HTMLElement, stop: boolean): void {
+  const tabIndex = stop ? 0 : -1;
+  if (element.tabIndex !== tabIndex) element.tabIndex = tabIndex;
+}
+
 /** Tab order of the pins: north to south, then west to east. */
 const mapOrder = (a: L.LatLng, b: L.LatLng): number => b.lat - a.lat || a.lng - b.lng;
 
@@ -70,7 +76,7 @@ export class PinTabStops {
       const element = marker.getElement();
       if (!element || !marker.options.keyboard) continue;
       if (!view.contains(marker.getLatLng())) {
-        element.tabIndex = -1;
+        setTabStop(element, false);
         continue;
       }
       // Where Leaflet draws the icon and how it stacks it, from the layout it already holds.
@@ -92,17 +98,15 @@ export class PinTabStops {
     }
     // In the pane's order, which breaks ties in the stacking.
     pins.sort((a, b) => (a.element.compareDocumentPosition(b.element) & Node.DOCUMENT_POSITION_FOLLOWING ? -1 : 1));
-    // An open popup's controls lie above every pin.
-    const frame = this.container.getBoundingClientRect();
-    const popupControls = Array.from(
-      this.container.querySelectorAll<HTMLElement>('.leaflet-popup button, .leaflet-popup [href]'),
-    ).map((control): PinBox => {
+    // An open popup's controls lie above every pin. Only they are measured, and only the container
+    // with them: with no popup open, nothing here waits for a layout.
+    const controls = this.container.querySelectorAll<HTMLElement>('.leaflet-popup button, .leaflet-popup [href]');
+    const frame = controls.length > 0 ? this.container.getBoundingClientRect() : null;
+    const popupControls = Array.from(controls, (control): PinBox => {
       const r = control.getBoundingClientRect();
-      return { x: r.left - frame.left, y: r.top - frame.top, width: r.width, height: r.height, z: Infinity };
+      return { x: r.left - frame!.left, y: r.top - frame!.top, width: r.width, height: r.height, z: Infinity };
     });
     const covered = coveredPins([...pins.map((pin) => pin.box), ...popupControls]);
-    pins.forEach((pin, index) => {
-      pin.element.tabIndex = covered.has(index) ? -1 : 0;
-    });
+    pins.forEach((pin, index) => setTabStop(pin.element, !covered.has(index)));
   }
 }

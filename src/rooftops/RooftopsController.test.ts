@@ -36,6 +36,7 @@ async function setup(
     { locationID: '117ec6ee', status: 0 },
   ],
   document: 'fail' | 'read' = 'read',
+  more: Pick<RooftopsDeps, 'afterFirstFrame'> = {},
 ) {
   const platform = createFakePlatform();
   if (document === 'fail') platform.http.fail('source/Content.json', 503);
@@ -54,6 +55,7 @@ async function setup(
     analytics: new GoogleAnalyticsService(platform.analytics),
     showOnMap: (id) => picked.push(id),
     network: platform.network,
+    ...more,
   });
   list.start();
   await flushPromises(50);
@@ -101,6 +103,65 @@ describe('RooftopsController', () => {
       ['117ec6ee', 'Hotel Rivierzicht', 'Kadeplein 3', null, null],
       ['129e6df4', 'Parking Westblaak', 'Westblaak 86', 5, null],
     ]);
+    expect(platform.analytics.views).toEqual(['/page/daken//']);
+  });
+
+  it('draws nothing anew that has not changed: an opening again or a tick keeps the list and its rows, a new level or minute makes new rows', async () => {
+    const { list, platform } = await setup();
+    const at = (hour: number, minute: number, second: number) => new Date(2015, 5, 14, hour, minute, second).getTime();
+    platform.clock.set(at(11, 59, 5));
+    list.stop();
+    list.start();
+    const first = list.shown.value;
+    expect(first.map(({ row, status }) => [row.id, status])).toEqual([
+      ['117ec6ee', 'Opent om 12:00'],
+      ['129e6df4', 'Open tot 17:00'],
+    ]);
+    list.stop();
+    platform.clock.set(at(11, 59, 50));
+    list.start();
+    expect(list.shown.value).toBe(first);
+    // A new level: only its row is new.
+    list.levels.value = new Map([['129e6df4', 2]]);
+    const relevelled = list.shown.value;
+    expect(relevelled).not.toBe(first);
+    expect(relevelled[0]).toBe(first[0]);
+    expect(relevelled[1]).toMatchObject({ row: first[1].row, level: 2, status: 'Open tot 17:00' });
+    // The next minute: the statuses are told again.
+    list.stop();
+    platform.clock.set(at(12, 0, 1));
+    list.start();
+    expect(list.shown.value.map(({ row, status }) => [row.id, status])).toEqual([
+      ['117ec6ee', 'Open tot 17:00'],
+      ['129e6df4', 'Open tot 17:00'],
+    ]);
+    expect(list.shown.value[1]).toBe(relevelled[1]);
+  });
+
+  it('follows the page view, the levels and the position once its first frame is painted, not when left before it', async () => {
+    const waiting: Array<() => void> = [];
+    const afterFirstFrame = (step: () => void) => {
+      waiting.push(step);
+      return () => waiting.splice(waiting.indexOf(step), 1);
+    };
+    const { list, platform, titles } = await setup(undefined, 'read', { afterFirstFrame });
+    // The rows show at once, with no level yet.
+    expect(titles()).toEqual(['Hotel Rivierzicht', 'Parking Westblaak']);
+    expect(platform.analytics.views).toEqual([]);
+    expect(platform.position.watchers.size).toBe(0);
+    expect(list.shown.value.map((item) => item.level)).toEqual([null, null]);
+    waiting.shift()!();
+    await flushPromises(50);
+    expect(platform.analytics.views).toEqual(['/page/daken//']);
+    expect(platform.position.watchers.size).toBe(1);
+    expect(list.shown.value.map((item) => item.level)).toEqual([null, 5]);
+    // Left before its first frame: nothing of that opening follows.
+    list.stop();
+    list.start();
+    expect(waiting).toHaveLength(1);
+    list.stop();
+    expect(waiting).toEqual([]);
+    expect(platform.position.watchers.size).toBe(0);
     expect(platform.analytics.views).toEqual(['/page/daken//']);
   });
 

@@ -43,6 +43,11 @@ export interface RooftopsDeps {
   readonly network?: NetworkNotice;
   /** A row's tap: show the location on the map. */
   readonly showOnMap: (id: string) => void;
+  /**
+   * Runs what an opening's first frame does not need (the page view, the crowd levels, the
+   * position) once that frame is painted, and answers its cancel; at once when not given.
+   */
+  readonly afterFirstFrame?: (step: () => void) => () => void;
 }
 
 export interface ShownRow {
@@ -77,46 +82,98 @@ export class RooftopsController {
     this.order.value === 'near' && !this.position.value ? 'az' : this.order.value,
   );
 
-  readonly shown = computed<readonly ShownRow[]>(() => {
+  /** The rows that answer the search and pass the filters, with their search rank. */
+  private readonly kept = computed(() => {
     const rows = this.rows.value ?? [];
-    const levels = this.levels.value;
-    const here = this.position.value;
-    const saved = new Set(this.deps.favourites.ids.value);
     const query = this.query.value;
-    // Rows whose status stays the same at a tick are not drawn again.
-    const now = this.now.value;
     const openNow = this.openNow.value;
+    // The clock matters here only for "Nu open"; otherwise a tick filters nothing anew.
+    const now = openNow ? this.now.value : 0;
+    const saved = this.savedOnly.value ? new Set(this.deps.favourites.ids.value) : null;
     const ranks = new Map<string, number>();
-    const kept = rows.filter((row) => {
+    const rowsKept = rows.filter((row) => {
       const rank = queryRank(query, [row.name, row.title, row.street, row.description]);
       if (rank === null) return false;
       ranks.set(row.id, rank);
-      return (
-        (!openNow || (row.hours !== null && isOpenAt(row.hours, now))) && (!this.savedOnly.value || saved.has(row.id))
-      );
+      return (!openNow || (row.hours !== null && isOpenAt(row.hours, now))) && (!saved || saved.has(row.id));
     });
-    const distances = new Map(kept.map((row) => [row.id, here ? distanceMetres(here, row.position) : null]));
-    const levelOf = (row: RooftopRow): number | null => {
-      const level = levels.get(row.id);
-      return level !== undefined && level >= 1 ? level : null;
-    };
+    return { rows: rowsKept, ranks };
+  });
+
+  /** Metres from the position to each row, when it is known. */
+  private readonly distances = computed<ReadonlyMap<string, number> | null>(() => {
+    const here = this.position.value;
+    if (!here) return null;
+    return new Map((this.rows.value ?? []).map((row) => [row.id, distanceMetres(here, row.position)]));
+  });
+
+  /** The kept rows in the chosen order: sorted again only when the rows, the order or its facts change. */
+  private readonly ordered = computed<readonly RooftopRow[]>(() => {
+    const { rows, ranks } = this.kept.value;
+    const order = this.effectiveOrder.value;
+    const distances = order === 'near' ? this.distances.value : null;
+    const levels = order === 'quiet' ? this.levels.value : null;
     // Rows that answer the query as typed come before those that needed a typo forgiven.
-    return sortRows(kept, this.effectiveOrder.value, {
-      distance: (row) => distances.get(row.id) ?? null,
-      level: levelOf,
-    })
-      .sort((a, b) => ranks.get(a.id)! - ranks.get(b.id)!)
-      .map((row) => ({
-        row,
-        level: levelOf(row),
-        distance: distances.get(row.id) ?? null,
-        saved: saved.has(row.id),
-        status: row.hours ? openingStatus(row.hours, now) : null,
-      }));
+    return sortRows(rows, order, {
+      distance: (row) => distances?.get(row.id) ?? null,
+      level: (row) => (levels ? levelIn(levels, row.id) : null),
+    }).sort((a, b) => ranks.get(a.id)! - ranks.get(b.id)!);
+  });
+
+  /** What was shown last, so that rows whose facts have not changed keep their very objects. */
+  private lastShown: { rows: readonly ShownRow[]; byId: Map<string, ShownRow>; minute: number } = {
+    rows: [],
+    byId: new Map(),
+    minute: NaN,
+  };
+
+  /**
+   * The rows on show. Unchanged rows are the same objects as before, and an unchanged list is the
+   * same list: opening the list again, or a tick within the minute, draws nothing anew.
+   */
+  readonly shown = computed<readonly ShownRow[]>(() => {
+    const ordered = this.ordered.value;
+    const levels = this.levels.value;
+    const distances = this.distances.value;
+    const saved = new Set(this.deps.favourites.ids.value);
+    // Statuses name minutes: within one, the last ones hold.
+    const now = this.now.value;
+    const minute = Math.floor(now / 60_000);
+    const last = this.lastShown;
+    const byId = new Map<string, ShownRow>();
+    let same = ordered.length === last.rows.length;
+    const rows = ordered.map((row, index) => {
+      const before = last.byId.get(row.id);
+      const level = levelIn(levels, row.id);
+      const distance = distances?.get(row.id) ?? null;
+      const isSaved = saved.has(row.id);
+      const status =
+        before && before.row === row && minute === last.minute
+          ? before.status
+          : row.hours
+            ? openingStatus(row.hours, now)
+            : null;
+      const item =
+        before &&
+        before.row === row &&
+        before.level === level &&
+        before.distance === distance &&
+        before.saved === isSaved &&
+        before.status === status
+          ? before
+          : { row, level, distance, saved: isSaved, status };
+      byId.set(row.id, item);
+      if (same && last.rows[index] !== item) same = false;
+      return item;
+    });
+    this.lastShown = { rows: same ? last.rows : rows, byId, minute };
+    return this.lastShown.rows;
   });
 
   private stopWatch: (() => void) | null = null;
   private stopNetwork: (() => void) | null = null;
+  /** Cancels the opening's work that waits for its first frame. */
+  private stopFollowing: (() => void) | null = null;
   private tick: TimerHandle | undefined;
   /** Counts the openings, so that an answer asked for by an earlier one is not taken. */
   private opening = 0;
@@ -141,8 +198,6 @@ export class RooftopsController {
     this.open = true;
     const opening = ++this.opening;
     const current = () => this.open && this.opening === opening;
-    const { position, analytics } = this.deps;
-    analytics.trackView(PAGES.rooftops);
     this.now.value = this.deps.clock.now();
     this.scheduleTick();
     const ready = this.deps.catalogue?.rows;
@@ -150,6 +205,21 @@ export class RooftopsController {
     if (ready && this.rows.peek() !== ready) this.rows.value = ready;
     if (!ready || this.rows.peek() === null) this.loadRows(current);
     this.stopNetwork = this.deps.network?.onOnline(() => this.retry()) ?? null;
+    const { afterFirstFrame } = this.deps;
+    if (!afterFirstFrame) {
+      this.follow(current);
+      return;
+    }
+    this.stopFollowing = afterFirstFrame(() => {
+      this.stopFollowing = null;
+      if (current()) this.follow(current);
+    });
+  }
+
+  /** An opening's page view, and the crowd levels and the position it follows while open. */
+  private follow(current: () => boolean): void {
+    const { position, analytics } = this.deps;
+    analytics.trackView(PAGES.rooftops);
     this.readLevels(current);
     const take = (fix: PositionFix): void => {
       // A fix without numbers says nothing; a rough one says only that distances cannot be told.
@@ -194,6 +264,8 @@ export class RooftopsController {
   stop(): void {
     if (!this.open) return;
     this.open = false;
+    this.stopFollowing?.();
+    this.stopFollowing = null;
     this.stopNetwork?.();
     this.stopNetwork = null;
     this.stopWatch?.();
@@ -245,6 +317,12 @@ export class RooftopsController {
       this.scheduleTick();
     }, CLOCK_TICK_MS);
   }
+}
+
+/** A row's crowd level, 1 to 6, or null when unknown. */
+function levelIn(levels: ReadonlyMap<string, number>, id: string): number | null {
+  const level = levels.get(id);
+  return level !== undefined && level >= 1 ? level : null;
 }
 
 /** One row per map location, in the document's order: the content model's location and its popup's lines. */

@@ -5,6 +5,7 @@ import { Component } from 'preact';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import type { Platform } from '../platform/ports';
 import type { AppRouter } from '../stateTable';
+import { afterPaint } from '../ui/afterPaint';
 import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
 import { crowdColor } from './crowdColors';
 import { formatDistance } from './distance';
@@ -48,6 +49,8 @@ export function createRooftopsScreen(app: RooftopsScreenDeps) {
     clock: app.platform.clock,
     timers: app.platform.timers,
     network: app.platform.network,
+    // The list on show first; the position, the levels and the page view after its first frame.
+    afterFirstFrame: afterPaint,
   });
   app.router.onAfterEnter((entry) => (entry.state.name === 'app.rooftops' ? list.start() : list.stop()));
   return function RooftopsScreen() {

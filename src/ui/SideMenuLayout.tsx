@@ -5,7 +5,7 @@
 import type { ComponentChildren } from 'preact';
 import { useRef } from 'preact/hooks';
 import { useCloseOnBack } from './closeOnBack';
-import { BACKDROP, useModalFocus } from './modalFocus';
+import { BACKDROP, SEALED_BY_OWNER, useModalFocus } from './modalFocus';
 import type { SideMenu } from './sideMenu';
 
 export function SideMenuLayout({
@@ -18,23 +18,25 @@ export function SideMenuLayout({
   children: ComponentChildren;
 }) {
   const open = menu.isOpen.value;
-  // Closed and still, the menu lies wholly under the main pane: not painted at all.
-  const shown = open || menu.openRatio.value > 0;
+  // The pane is made inert once the slide has run: inert restyles all of the map under it (every
+  // pin), which is not the work of the slide's first frame. Until then it is hidden from screen
+  // readers, the scrim takes every touch and the menu holds the keyboard from the opening frame on.
+  const sealed = open && menu.openRatio.value === 1;
   const aside = useRef<HTMLElement>(null);
-  useModalFocus(aside, open ? 1 : null, () => menu.close(), { returnFocus: () => menu.opener });
+  useModalFocus(aside, open ? 1 : null, () => menu.close(), { returnFocus: () => menu.opener, beforePaint: true });
   useCloseOnBack(open, () => menu.close());
   return (
     <div class={open ? 'side-menus side-menus-open' : 'side-menus'}>
-      <aside
-        class={shown ? 'side-menu' : 'side-menu side-menu-hidden'}
-        id="side-menu"
-        ref={aside}
-        aria-hidden={!open}
-        inert={!open}
-      >
+      {/* Closed, the menu lies under the main pane, drawn once: opening it only moves the pane. */}
+      <aside class="side-menu" id="side-menu" ref={aside} aria-hidden={!open} inert={!open}>
         {side}
       </aside>
-      <div class="side-menu-content" inert={open}>
+      <div
+        class="side-menu-content"
+        aria-hidden={open && !sealed ? 'true' : undefined}
+        inert={sealed}
+        {...{ [SEALED_BY_OWNER]: '' }}
+      >
         {children}
       </div>
       {open ? <div class="side-menu-scrim" {...{ [BACKDROP]: '' }} onClick={() => menu.close()} /> : null}

@@ -3,7 +3,7 @@
 // behind it is out of reach of screen readers and the keyboard; when it closes, focus goes back to
 // where it was. Only the uppermost open one answers the keys.
 
-import { useEffect, useRef, type MutableRef } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, type MutableRef } from 'preact/hooks';
 
 const FOCUSABLE = 'button, [href], input, select, textarea, video[controls], [tabindex]:not([tabindex="-1"])';
 
@@ -62,6 +62,12 @@ function markedInitial(container: HTMLElement): HTMLElement | null {
 export const BACKDROP = 'data-backdrop';
 
 /**
+ * Marks what lies beside an open one that its owner makes inert itself, at a moment of its own (the
+ * side menu's pane, once its slide is under way); until then it is hidden from screen readers.
+ */
+export const SEALED_BY_OWNER = 'data-sealed-by-owner';
+
+/**
  * Makes everything beside the container and beside each of its ancestors inert, up to the body, and
  * answers how to undo exactly that. What is hidden or inert already is left as it is.
  */
@@ -74,7 +80,8 @@ function hideTheRest(container: HTMLElement): () => void {
   ) {
     for (const sibling of Array.from(inside.parentElement?.children ?? [])) {
       if (sibling === inside || !(sibling instanceof HTMLElement) || sibling.inert || sibling.hidden) continue;
-      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE' || sibling.hasAttribute(BACKDROP)) continue;
+      if (sibling.tagName === 'SCRIPT' || sibling.tagName === 'STYLE') continue;
+      if (sibling.hasAttribute(BACKDROP) || sibling.hasAttribute(SEALED_BY_OWNER)) continue;
       sibling.inert = true;
       made.push(sibling);
     }
@@ -89,6 +96,11 @@ export interface ModalFocusOptions {
   readonly initialFocus?: (container: HTMLElement) => HTMLElement | null;
   /** Where focus goes on closing; the element that had it before the opening when none. */
   readonly returnFocus?: () => HTMLElement | null;
+  /**
+   * Takes focus and holds the keys before the opening frame is drawn, not after it: for one whose
+   * owner leaves what lies beside it out of the keyboard's reach only by this trap for a while.
+   */
+  readonly beforePaint?: boolean;
 }
 
 /**
@@ -104,8 +116,10 @@ export function useModalFocus(
   const latest = useRef({ escape, options });
   latest.current = { escape, options };
   const before = useRef<HTMLElement | null>(null);
+  // Chosen once: a hook's kind may not change between drawings.
+  const useOpening = useRef(options.beforePaint ? useLayoutEffect : useEffect).current;
 
-  useEffect(() => {
+  useOpening(() => {
     if (openKey === null) return;
     if (!before.current) before.current = document.activeElement as HTMLElement | null;
     const trap: Trap = { container: () => container.current, escape: () => latest.current.escape() };

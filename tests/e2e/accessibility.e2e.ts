@@ -81,6 +81,8 @@ const screens: Array<{ name: string; open: (page: Page) => Promise<void> }> = [
       await openMap(page);
       await page.getByRole('button', { name: 'Menu' }).click();
       await expect(page.locator('.side-menus-open')).toHaveCount(1);
+      // Open once its slide has run: the pane behind it is inert from then on.
+      await expect(page.locator('.side-menu-content')).toHaveAttribute('inert', '');
     },
   },
   { name: 'open popup', open: (page) => openPopup(page, '117ec6ee') },

@@ -141,6 +141,35 @@ test('Tab reaches the zoom buttons, then the pins on screen from north to south;
   await expect(open).toBeFocused();
 });
 
+test('a pin tapped by a finger gives its focus to the popup as well, without a focus ring', async ({ page }) => {
+  await answerCrowdFeed(page, {});
+  await openMap(page);
+  // A pin that stands clear of the others, so that the tap opens its popup and not the chooser.
+  const point = await page.evaluate(() => {
+    const pins = [...document.querySelectorAll('[data-location-id]')].map((pin) => pin.getBoundingClientRect());
+    const overlaps = (a: DOMRect, b: DOMRect) =>
+      a.left < b.right && b.left < a.right && a.top < b.bottom && b.top < a.bottom;
+    const clear = pins.find(
+      (box) =>
+        box.top > 150 &&
+        box.bottom < innerHeight - 150 &&
+        box.left > 0 &&
+        box.right < innerWidth &&
+        pins.every((other) => other === box || !overlaps(box, other)),
+    );
+    return clear ? { x: clear.left + clear.width / 2, y: clear.top + clear.height / 2 } : null;
+  });
+  expect(point).not.toBeNull();
+  const pin = page.locator('[data-location-id]:focus');
+  await page.touchscreen.tap(point!.x, point!.y);
+  const open = page.locator('.marker-popup-card').getByRole('button');
+  await expect(open).toBeFocused();
+  expect(await open.evaluate((element) => element.matches(':focus-visible'))).toBe(false);
+  await page.keyboard.press('Escape');
+  await expect(page.locator('.marker-popup')).toHaveCount(0);
+  await expect(pin).toHaveCount(1);
+});
+
 test('a rooftop chosen in "Alle daken" opens its popup on the map, and focus is on it', async ({ page }) => {
   await answerCrowdFeed(page, {});
   await openMap(page);

@@ -145,6 +145,10 @@ test.describe('the device simulator', () => {
     await page.goto('./?sim');
     await page.waitForFunction(() => !!window.velmoraSim);
     await expect.poll(() => page.evaluate(() => window.velmoraSim!.enterBeaconRegion())).toBe(true);
+    // The notification shows once the notifications' own script is in: only then can it be tapped.
+    await expect
+      .poll(() => page.evaluate(() => window.velmoraSim!.notifications().find((n) => n.id === 301)?.state))
+      .toBe('shown');
     expect(await page.evaluate(() => window.velmoraSim!.tapNotification(301))).toBe(true);
 
     await expect(page).toHaveURL(/#\/app\/content\/b93642c7\/$/);
