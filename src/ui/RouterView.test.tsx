@@ -90,10 +90,11 @@ describe('the screens of a router', () => {
     );
 
     // The list lies over the map in the outlet: under the map it would be drawn on top, so it rests.
+    // Shown again, the map is within reach at once.
     await app.go('app.map');
     expect(boxes(host.element)).toEqual(['app.map view view-active', 'app.list view view-cached']);
     expect(view('app.list').hidden).toBe(true);
-    await eventually(() => expect(view('app.map').hasAttribute('inert')).toBe(false));
+    expect(view('app.map').hasAttribute('inert')).toBe(false);
     expect(view('app.map').hasAttribute('aria-hidden')).toBe(false);
   });
 

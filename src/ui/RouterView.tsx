@@ -65,6 +65,8 @@ interface OutletView {
   readonly leaving?: boolean;
   /** A kept screen left for a page over it: it stays painted under the page. */
   readonly covered?: boolean;
+  /** Covered by a kept screen after it (the map under the list), not by a page. */
+  readonly beneath?: boolean;
 }
 
 export function Outlet({ class: className }: { class?: string }) {
@@ -98,7 +100,7 @@ export function Outlet({ class: className }: { class?: string }) {
   const { router, depth, memory } = level;
   return (
     <div class={className ?? 'view-outlet'}>
-      {views.map(({ entry, active, leaving: goes, covered }) => {
+      {views.map(({ entry, active, leaving: goes, covered, beneath }) => {
         const View = entry.state.view;
         if (!View) return null;
         return (
@@ -109,6 +111,7 @@ export function Outlet({ class: className }: { class?: string }) {
             active={active}
             leaving={goes}
             covered={covered}
+            beneath={beneath}
           >
             <OutletContext.Provider value={{ router, depth: depth + 1, memory }}>
               <KeptView view={View} entry={entry} />
@@ -192,7 +195,8 @@ function viewsAt(
     cachedHere.indexOf(below) < cachedHere.indexOf(under.current);
   const views: OutletView[] = cachedHere.map((entry) => {
     const active = entry.state.name === shown.name;
-    return { entry, active, covered: !active && (entry === under.current || (!!lower && entry === below)) };
+    const beneathOther = !active && !!lower && entry === below;
+    return { entry, active, covered: !active && (entry === under.current || beneathOther), beneath: beneathOther };
   });
   if (!shown.cache) {
     const entry: ViewEntry =
@@ -233,6 +237,7 @@ function ViewBox({
   active,
   leaving = false,
   covered = false,
+  beneath = false,
   children,
 }: {
   entry: ViewEntry;
@@ -240,6 +245,7 @@ function ViewBox({
   active: boolean;
   leaving?: boolean;
   covered?: boolean;
+  beneath?: boolean;
   children: ComponentChildren;
 }) {
   const [unseen, setUnseen] = useState(() => !active && !drawnOnce.has(entry));
@@ -260,6 +266,11 @@ function ViewBox({
     if (seal === sealed) return;
     return afterPaint(() => setSealed(seal));
   }, [seal, sealed]);
+  // Under a kept screen (the map under the list) it is painted again in an idle moment, inert from
+  // then on, and reachable at once when it shows again: nothing of it may wait for a touch there.
+  const lastBeneath = useRef(false);
+  if (!active) lastBeneath.current = beneath;
+  const inert = (!active && (unseen || beneath)) || (sealed && !(active && lastBeneath.current));
   if (leaving) {
     // Not taken out of the layout: that would cost the frame what waiting for it saves.
     return (
@@ -280,7 +291,7 @@ function ViewBox({
     <div
       class={look}
       hidden={!active}
-      inert={(!active && unseen) || sealed}
+      inert={inert}
       aria-hidden={hiddenFromReaders ? 'true' : undefined}
       data-state={entry.state.name}
     >
