@@ -1,8 +1,8 @@
-// Chrome traces of single taps on the built app (pin → popup, back from a page to the map, the side
-// menu's opening, "Alle daken" → list, and "Naar de kaart" tapped the moment the welcome is usable,
-// with the start before it), with the app's own rooftops and with ten times as many, and what each
-// tap waited behind on the page's main thread: its work by kind (script, style, layout, layering,
-// paint…), its long tasks and the script that ran longest. Same phone as the phone bench
+// Chrome traces of single taps on the built app (pin → popup, popup → page, back from a page to the
+// map, the side menu's opening, "Alle daken" → list, and "Naar de kaart" tapped the moment the welcome
+// is usable, with the start before it), with the app's own rooftops and with ten times as many, and
+// what each tap waited behind on the page's main thread: its work by kind (script, style, layout,
+// layering, paint…), its long tasks and the script that ran longest. Same phone as the phone bench
 // (390 × 844 at 2×, CPU 4× slower, touch input).
 // The app is built once more for it, not minified, so that the trace names the app's own functions.
 //   npx tsx bench/tapTrace.ts      (after npm run build, which makes the pictures and tiles; keeps the
@@ -121,7 +121,15 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
       folder,
     );
     await driver.run(page, `await sleep(300);`);
-    await driver.tap(session, APP.card, APP.pageDrawn);
+    const opened = await traceTap(
+      driver,
+      browser,
+      session,
+      `popup → page, ${pins} pins (${name})`,
+      APP.card,
+      APP.pageDrawn,
+      folder,
+    );
     await driver.run(page, `await sleep(600);`);
     const back = await traceTap(
       driver,
@@ -159,12 +167,7 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
       APP.listDrawn,
       folder,
     );
-    return [...popup.lines, `  trace: ${popup.file}`, ...back.lines, `  trace: ${back.file}`].concat(
-      menu.lines,
-      `  trace: ${menu.file}`,
-      list.lines,
-      `  trace: ${list.file}`,
-    );
+    return [popup, opened, back, menu, list].flatMap((traced) => [...traced.lines, `  trace: ${traced.file}`]);
   } finally {
     await session.context.close();
     await new Promise<void>((done) => server.close(() => done()));

@@ -80,6 +80,29 @@ describe('location screen', () => {
     expect(platform.share.requests).toHaveLength(1);
   });
 
+  it('draws the first picture, the title and the text first; the other pictures and the slide controls follow', async () => {
+    const { app, go, page, button } = mountApp();
+    await go(() => app.router.go('app.map'));
+    // The move without the test's flush of effects: what the page's first frame holds.
+    await app.router.go('app.marker', { id: '117ec6ee' });
+    await flushPromises();
+    const slides = [...page()!.querySelectorAll('.slide')];
+    expect(slides.length).toBeGreaterThan(1);
+    expect(slides.map((slide) => slide.querySelectorAll('img').length)).toEqual(slides.map((_, at) => (at ? 0 : 1)));
+    expect(page()!.querySelector('.title-card-title')!.textContent).toBe('Hotel Rivierzicht');
+    expect(page()!.querySelector('[data-view="contentView"] #location_content')).not.toBeNull();
+    expect(page()!.querySelector('.slide-pager')).toBeNull();
+    await act(() => flushPromises());
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    expect(slides.map((slide) => slide.querySelectorAll('img').length)).toEqual(slides.map(() => 1));
+    expect(page()!.querySelectorAll('.slide-pager-dot')).toHaveLength(slides.length);
+    expect(button('Volgende foto')).not.toBeNull();
+    expect(button('Delen')).not.toBeNull();
+    expect(page()!.querySelector('.swipe-hint')).not.toBeNull();
+  });
+
   it('from the menu: menu button only, no crowd indicator and an empty description', async () => {
     const { app, go, page, button, platform } = mountApp();
     await go(() => app.router.go('app.map'));

@@ -69,6 +69,11 @@ export function createLocationScreen(app: LocationScreenDeps) {
       actions?.start();
       return () => page.destroy();
     }, [page, actions]);
+    // The first frame draws what the visitor came for: the bar, the first picture, the title and the
+    // text. The rest (other pictures, their controls, the hint, sharing) follows it; the player is
+    // there at once, for a video slide tapped before the page's frames come.
+    const [painted, setPainted] = useState(false);
+    useEffect(() => setPainted(true), []);
     const fragment = (entry.resolved as LocationResolve | undefined)?.fragment ?? '';
     const title = page.record.value?.title;
     useEffect(() => {
@@ -76,10 +81,13 @@ export function createLocationScreen(app: LocationScreenDeps) {
     }, [title]);
     return (
       <section class="screen location-screen">
-        <ScreenTitleBar chrome={app.menu} right={<ShareSlot shown={app.menu.showShare} page={page} />} />
+        <ScreenTitleBar
+          chrome={app.menu}
+          right={painted ? <ShareSlot shown={app.menu.showShare} page={page} /> : null}
+        />
         <div class="location-scroll">
-          <PageSlides page={page} />
-          <SwipeHint page={page} />
+          <PageSlides page={page} whole={painted} />
+          {painted ? <SwipeHint page={page} /> : null}
           <TitleCard page={page} />
           {actions ? <RooftopButtons actions={actions} /> : null}
           <ContentView page={page} html={fragment} />

@@ -16,7 +16,11 @@ function SlidePicture({ path, alt }: { path: string; alt: string }) {
   return <ResponsivePicture {...pictureSource(path, 'slide')} alt={alt} width={SLIDE_WIDTH} height={SLIDE_HEIGHT} />;
 }
 
-export function PageSlides({ page }: { page: ContentController }) {
+/**
+ * The slides; until `whole`, only the first one's picture and none of the controls (the page's first
+ * frame shows only that one). The others, and a video slide's button, keep their place all along.
+ */
+export function PageSlides({ page, whole }: { page: ContentController; whole: boolean }) {
   const slides = page.slides.value;
   const title = page.record.value?.title ?? '';
   const current = page.currentSlide.value;
@@ -32,25 +36,28 @@ export function PageSlides({ page }: { page: ContentController }) {
         stepper={stepper}
         label={slides.length > 1 ? `Foto's van ${title}` : undefined}
       >
-        {slides.map((visual, index) => (
-          <div class="slide" key={visual.id ?? index}>
-            {visual.type === 'Video' ? (
-              <button
-                type="button"
-                class="slide-video"
-                aria-label="Video afspelen"
-                onClick={() => page.tapVideoSlide(index)}
-              >
-                <SlidePicture path={slidePicturePath(visual)} alt="" />
-              </button>
-            ) : (
-              <SlidePicture path={slidePicturePath(visual)} alt={`${title}, foto ${index + 1}`} />
-            )}
-          </div>
-        ))}
+        {slides.map((visual, index) => {
+          const pictured = whole || index === 0;
+          return (
+            <div class="slide" key={visual.id ?? index}>
+              {visual.type === 'Video' ? (
+                <button
+                  type="button"
+                  class="slide-video"
+                  aria-label="Video afspelen"
+                  onClick={() => page.tapVideoSlide(index)}
+                >
+                  {pictured ? <SlidePicture path={slidePicturePath(visual)} alt="" /> : null}
+                </button>
+              ) : pictured ? (
+                <SlidePicture path={slidePicturePath(visual)} alt={`${title}, foto ${index + 1}`} />
+              ) : null}
+            </div>
+          );
+        })}
       </SlideBox>
       <SlideButtons
-        count={slides.length}
+        count={whole ? slides.length : 0}
         current={current}
         stepper={stepper}
         class="slide-step"
@@ -58,7 +65,7 @@ export function PageSlides({ page }: { page: ContentController }) {
         nextLabel="Volgende foto"
       />
       <PagerDots
-        count={slides.length}
+        count={whole ? slides.length : 0}
         current={current}
         class="slide-pager"
         dotClass="slide-pager-dot"

@@ -248,7 +248,7 @@ describe('the first entry', () => {
 });
 
 describe('later entries', () => {
-  it('only re-measure the widget and pan it by one pixel', async () => {
+  it('only re-measure the widget: the map shows as it was left', async () => {
     const s = setup();
     const widget = await s.open();
     widget.zoomTo(15);
@@ -256,7 +256,7 @@ describe('later entries', () => {
     s.enter();
     s.enter();
     await settle();
-    expect(widget.calls.slice(before.calls)).toEqual(['invalidateSize', 'panBy 1,0', 'invalidateSize', 'panBy 1,0']);
+    expect(widget.calls.slice(before.calls)).toEqual(['invalidateSize', 'invalidateSize']);
     expect(widget.markers).toBe(before.markers);
     expect(widget.view).toEqual(before.view);
     expect(s.platform.analytics.views).toEqual(['/page/map//']);

@@ -55,6 +55,11 @@ export interface MapControllerDeps {
   readonly history?: Pick<AppRouter, 'backView' | 'startHistoryHere'>;
   /** The network coming back: an unread content document is read again then. */
   readonly network?: NetworkNotice;
+  /**
+   * Runs a step once the screen's next frame is painted (without it, at once): a return to the map
+   * shows it as it was kept, and what a return checks waits until that frame is on the screen.
+   */
+  readonly afterPaint?: (step: () => void) => void;
 }
 
 /**
@@ -106,9 +111,12 @@ export class MapController {
   enter(): void {
     const { content, analytics } = this.deps;
     if (content.mapHasLoaded) {
-      this.resetMapPosition();
-      this.readCrowdFeed();
-      this.retryContent();
+      const afterPaint = this.deps.afterPaint ?? ((step: () => void) => step());
+      afterPaint(() => {
+        this.remeasure();
+        this.readCrowdFeed();
+        this.retryContent();
+      });
       return;
     }
     content.mapHasLoaded = true;
@@ -231,6 +239,14 @@ export class MapController {
       widget.invalidateSize();
       widget.panBy(1, 0);
     });
+  }
+
+  /**
+   * A return to the kept map: the widget takes a size changed meanwhile; otherwise nothing moves, so
+   * that the map is shown as it was left.
+   */
+  private remeasure(): void {
+    this.whenWidgetReady((widget) => widget.invalidateSize());
   }
 
   toggleCenterToUserPosition(): void {

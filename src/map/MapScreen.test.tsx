@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { testDocument } from '../testing/testDocument';
 import { createFakePlatform, flushPromises, type FakePlatform } from '../testing/fakePlatform';
 import { buildStates, type StateName } from '../stateTable';
@@ -109,7 +109,8 @@ describe('the map screen', () => {
     expect(mapView().hidden).toBe(false);
     expect(widgets).toHaveLength(1);
     expect(widgets[0].destroyed).toBe(false);
-    expect(widgets[0].calls.slice(calls)).toEqual(['invalidateSize', 'panBy 1,0']);
+    // Once the map's first frame is painted, which shows the map as it was kept: nothing moves.
+    await vi.waitFor(() => expect(widgets[0].calls.slice(calls)).toEqual(['invalidateSize']));
     expect(platform.analytics.views.filter((name) => name === '/page/map//')).toHaveLength(1);
   });
 

@@ -6,6 +6,7 @@ import type { ComponentType } from 'preact';
 import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import type { ColourScheme, Platform, PositionSource, TimerHandle } from '../platform/ports';
+import { afterPaint } from '../ui/afterPaint';
 import { useCloseOnBack } from '../ui/closeOnBack';
 import { ModalView } from '../ui/ModalView';
 import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
@@ -93,6 +94,7 @@ function createParts(app: MapScreenDeps, helpers: MapScreenHelpers): MapScreenPa
     popupContent: (id) => createPopupContent(id, popupDeps, pictures),
     history: router,
     network: app.platform.network,
+    afterPaint,
   });
   // One instance of the slides serves every opening of the info button.
   const InfoSlides = helpers.infoSlides(() => controller.closeModal());

@@ -61,6 +61,43 @@ describe('the screens of a router', () => {
     );
   });
 
+  it('paints the map again under the list opened after it once the list is up, and puts the list away when the map shows again', async () => {
+    const app = router();
+    await app.go('app.map');
+    render(<RouterView router={app} />, host.element);
+    await afterEffects();
+    const view = (name: string) => host.element.querySelector<HTMLElement>(`[data-state="${name}"]`)!;
+
+    // The list's frame draws the list alone; the map comes back under it after that.
+    await app.go('app.list');
+    expect(boxes(host.element)).toEqual(['app.map view view-cached', 'app.list view view-active']);
+    await eventually(() =>
+      expect(boxes(host.element)).toEqual(['app.map view view-cached view-covered', 'app.list view view-active']),
+    );
+    expect(view('app.map').getAttribute('aria-hidden')).toBe('true');
+    await eventually(() => expect(view('app.map').hasAttribute('inert')).toBe(true));
+
+    // A page over the list: both kept screens stay under it, in their order.
+    await app.go('app.marker', { id: 'a' });
+    expect(boxes(host.element)).toEqual([
+      'app.map view view-cached view-covered',
+      'app.list view view-cached view-covered',
+      'app.marker view view-active',
+    ]);
+    await app.go('app.list');
+    await eventually(() =>
+      expect(boxes(host.element)).toEqual(['app.map view view-cached view-covered', 'app.list view view-active']),
+    );
+
+    // The list lies over the map in the outlet: under the map it would be drawn on top, so it rests.
+    // Shown again, the map is within reach at once.
+    await app.go('app.map');
+    expect(boxes(host.element)).toEqual(['app.map view view-active', 'app.list view view-cached']);
+    expect(view('app.list').hidden).toBe(true);
+    expect(view('app.map').hasAttribute('inert')).toBe(false);
+    expect(view('app.map').hasAttribute('aria-hidden')).toBe(false);
+  });
+
   it('two routers on one page each draw their own screens, and neither redraws its shell for the other', async () => {
     const [first, second] = [router(), router()];
     await first.go('app.map');
@@ -76,10 +113,12 @@ describe('the screens of a router', () => {
     // The first one's shell stays as it was drawn, whatever the second one's shows.
     await first.go('app.list');
     await afterEffects();
-    expect([boxes(one), boxes(two)]).toEqual([
-      ['app.map view view-cached', 'app.list view view-active'],
-      ['app.marker view view-active'],
-    ]);
+    await eventually(() =>
+      expect([boxes(one), boxes(two)]).toEqual([
+        ['app.map view view-cached view-covered', 'app.list view view-active'],
+        ['app.marker view view-active'],
+      ]),
+    );
     expect(shellEntries.length).toBe(drawn);
     render(null, one);
     render(null, two);

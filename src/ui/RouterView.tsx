@@ -3,8 +3,8 @@
 //
 // At each level an outlet draws more than the screen on show. Cached screens (the map, the list)
 // stay mounted, hidden ("kept"), so that coming back to one is a paint and not a new drawing. A
-// kept screen that a page is opened over stays painted under it ("covered") and is sealed off
-// from touches and readers a frame later. A page left for a kept screen stays one frame more,
+// kept screen that a page (or a kept screen after it, as the list after the map) is opened over
+// stays painted under it ("covered") and is sealed off from touches and readers a frame later. A page left for a kept screen stays one frame more,
 // hidden ("leaving"), because taking it down is not the work of the frame that shows the kept one.
 // What an outlet remembers for that lives per router (`ViewMemory`), never in the module: two
 // routers on one page keep theirs apart.
@@ -65,6 +65,8 @@ interface OutletView {
   readonly leaving?: boolean;
   /** A kept screen left for a page over it: it stays painted under the page. */
   readonly covered?: boolean;
+  /** Covered by a kept screen after it (the map under the list), not by a page. */
+  readonly beneath?: boolean;
 }
 
 export function Outlet({ class: className }: { class?: string }) {
@@ -74,8 +76,18 @@ export function Outlet({ class: className }: { class?: string }) {
   const lastShown = useRef<ViewEntry | null>(null);
   const leaving = useRef<ViewEntry | null>(null);
   const under = useRef<ViewEntry | null>(null);
+  const beneath = useRef<ViewEntry | null>(null);
+  const switches = useRef(0);
+  // The switch from one kept screen to another after which the one left may be painted again.
+  const [settled, settle] = useState(0);
   const [, dropLeaving] = useState(0);
-  const views = level ? viewsAt(level, lastShown, leaving, under) : null;
+  const views = level ? viewsAt(level, lastShown, leaving, { under, beneath, switches, settled }) : null;
+  const switched = switches.current;
+  const below = beneath.current;
+  useEffect(() => {
+    if (!below || settled === switched) return;
+    return afterPaintAndIdle(() => settle(switched));
+  }, [below, switched, settled]);
   const left = leaving.current;
   useEffect(() => {
     if (!left) return;
@@ -88,7 +100,7 @@ export function Outlet({ class: className }: { class?: string }) {
   const { router, depth, memory } = level;
   return (
     <div class={className ?? 'view-outlet'}>
-      {views.map(({ entry, active, leaving: goes, covered }) => {
+      {views.map(({ entry, active, leaving: goes, covered, beneath }) => {
         const View = entry.state.view;
         if (!View) return null;
         return (
@@ -99,6 +111,7 @@ export function Outlet({ class: className }: { class?: string }) {
             active={active}
             leaving={goes}
             covered={covered}
+            beneath={beneath}
           >
             <OutletContext.Provider value={{ router, depth: depth + 1, memory }}>
               <KeptView view={View} entry={entry} />
@@ -110,12 +123,48 @@ export function Outlet({ class: className }: { class?: string }) {
   );
 }
 
+/**
+ * The kept screens that stay painted under the one on show, so that showing one again is a paint:
+ * the cached screen shown last (`under`), and the one shown before it (`beneath`) where it lies
+ * under it in the outlet, as the map under the list. That one is put away when the other shows (its
+ * frame need not draw both) and painted again under it once the page is idle.
+ */
+interface Covering {
+  readonly under: MutableRef<ViewEntry | null>;
+  readonly beneath: MutableRef<ViewEntry | null>;
+  /** Counts the switches from one kept screen to another. */
+  readonly switches: MutableRef<number>;
+  /** The switch after which `beneath` is painted again. */
+  readonly settled: number;
+}
+
+/** Once the next frame is painted and the page has a moment. */
+function afterPaintAndIdle(step: () => void): () => void {
+  let cancelIdle = () => {};
+  const cancelPaint = afterPaint(() => {
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(step, { timeout: IDLE_WAIT_MS });
+      cancelIdle = () => cancelIdleCallback(idle);
+    } else {
+      const timer = setTimeout(step, 0);
+      cancelIdle = () => clearTimeout(timer);
+    }
+  });
+  return () => {
+    cancelPaint();
+    cancelIdle();
+  };
+}
+
+/** The longest a kept screen waits for an idle moment to be painted again under another. */
+const IDLE_WAIT_MS = 1000;
+
 /** The screens at this level: the cached ones, the one on show, and one that is leaving. */
 function viewsAt(
   { router, depth, memory }: OutletLevel,
   lastShown: MutableRef<ViewEntry | null>,
   leaving: MutableRef<ViewEntry | null>,
-  under: MutableRef<ViewEntry | null>,
+  { under, beneath, switches, settled }: Covering,
 ): OutletView[] | null {
   const current = router.current.value;
   if (!current) return null;
@@ -130,12 +179,25 @@ function viewsAt(
     return chain.length === depth + 1 && (depth === 0 || chain[depth - 1].name === parentName);
   });
 
-  if (shown.cache) under.current = cachedHere.find((entry) => entry.state.name === shown.name) ?? null;
-  const views: OutletView[] = cachedHere.map((entry) => ({
-    entry,
-    active: entry.state.name === shown.name,
-    covered: !shown.cache && entry === under.current,
-  }));
+  if (shown.cache) {
+    const now = cachedHere.find((entry) => entry.state.name === shown.name) ?? null;
+    if (now !== under.current) {
+      beneath.current = under.current;
+      under.current = now;
+      switches.current += 1;
+    }
+  }
+  const below = beneath.current;
+  const lower =
+    settled === switches.current &&
+    below &&
+    under.current &&
+    cachedHere.indexOf(below) < cachedHere.indexOf(under.current);
+  const views: OutletView[] = cachedHere.map((entry) => {
+    const active = entry.state.name === shown.name;
+    const beneathOther = !active && !!lower && entry === below;
+    return { entry, active, covered: !active && (entry === under.current || beneathOther), beneath: beneathOther };
+  });
   if (!shown.cache) {
     const entry: ViewEntry =
       shown.name === current.state.name ? current : enclosingEntry(memory.enclosing, shown, current.params, depth);
@@ -175,6 +237,7 @@ function ViewBox({
   active,
   leaving = false,
   covered = false,
+  beneath = false,
   children,
 }: {
   entry: ViewEntry;
@@ -182,6 +245,7 @@ function ViewBox({
   active: boolean;
   leaving?: boolean;
   covered?: boolean;
+  beneath?: boolean;
   children: ComponentChildren;
 }) {
   const [unseen, setUnseen] = useState(() => !active && !drawnOnce.has(entry));
@@ -202,6 +266,11 @@ function ViewBox({
     if (seal === sealed) return;
     return afterPaint(() => setSealed(seal));
   }, [seal, sealed]);
+  // Under a kept screen (the map under the list) it is painted again in an idle moment, inert from
+  // then on, and reachable at once when it shows again: nothing of it may wait for a touch there.
+  const lastBeneath = useRef(false);
+  if (!active) lastBeneath.current = beneath;
+  const inert = (!active && (unseen || beneath)) || (sealed && !(active && lastBeneath.current));
   if (leaving) {
     // Not taken out of the layout: that would cost the frame what waiting for it saves.
     return (
@@ -222,7 +291,7 @@ function ViewBox({
     <div
       class={look}
       hidden={!active}
-      inert={(!active && unseen) || sealed}
+      inert={inert}
       aria-hidden={hiddenFromReaders ? 'true' : undefined}
       data-state={entry.state.name}
     >

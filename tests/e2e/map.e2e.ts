@@ -129,12 +129,12 @@ test('a tap on a pin opens its popup with its name and crowd level; a tap on the
   await card.click();
   await expect(page).toHaveURL(/#\/app\/marker\/117ec6ee\/$/);
 
-  // Back on the cached map: the same view, one pixel further, with its popup still open.
+  // Back on the cached map: the same view, as it was left, with its popup still open.
   await page.getByRole('button', { name: 'Terug' }).click();
   await expect(page).toHaveURL(/#\/app\/map$/);
   await expect(card).toBeVisible();
   await expect(page.locator('.map-widget')).toHaveAttribute('data-zoom', '16');
-  await expect.poll(paneShift).toBe(shiftBefore - 1);
+  await expect.poll(paneShift).toBe(shiftBefore);
   await expect(pins(page)).toHaveCount(41);
   expect(hits.filter((hit) => hit.dp === '/page/map//')).toHaveLength(1);
 });
