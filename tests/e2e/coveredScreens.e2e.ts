@@ -2,29 +2,32 @@ import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { openPinPopup } from './helpers';
 
-/** The title bar of the screen on show, as the visitor sees it: its pixels, one byte per channel. */
-async function titleBarPixels(page: Page): Promise<{ data: Buffer; width: number; height: number }> {
-  const bar = page.locator('.main-outlet > .view-active .title-bar');
-  await expect(bar).toBeVisible();
+type Pixels = { data: Buffer; width: number; height: number };
+
+/** What the visitor sees in the box (the whole window without one): its pixels, one byte per channel. */
+async function shownPixels(
+  page: Page,
+  clip?: { x: number; y: number; width: number; height: number },
+): Promise<Pixels> {
   await expect(page.locator('.splash')).toBeHidden();
   // Fonts and button pictures loaded, and the frame after the move painted.
   await page.evaluate(() => document.fonts.ready);
   await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
-  const box = (await bar.boundingBox())!;
-  const png = await page.screenshot({
-    clip: { x: 0, y: box.y, width: box.width, height: box.height },
-    animations: 'disabled',
-    caret: 'hide',
-  });
+  const png = await page.screenshot({ clip, animations: 'disabled', caret: 'hide' });
   const { data, info } = await sharp(png).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   return { data, width: info.width, height: info.height };
 }
 
+/** The title bar of the screen on show, as the visitor sees it. */
+async function titleBarPixels(page: Page): Promise<Pixels> {
+  const bar = page.locator('.main-outlet > .view-active .title-bar');
+  await expect(bar).toBeVisible();
+  const box = (await bar.boundingBox())!;
+  return shownPixels(page, { x: 0, y: box.y, width: box.width, height: box.height });
+}
+
 /** The share of pixels whose colour differs by more than a rounding step in any channel. */
-function differingShare(
-  a: { data: Buffer; width: number; height: number },
-  b: { data: Buffer; width: number; height: number },
-): number {
+function differingShare(a: Pixels, b: Pixels): number {
   expect([a.width, a.height]).toEqual([b.width, b.height]);
   let differing = 0;
   for (let i = 0; i < a.data.length; i += 3) {
@@ -70,6 +73,31 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(page.getByRole('button', { name: 'Terug' })).toBeVisible();
       await expect(page.locator('[data-state="app.map"]')).toHaveCount(0);
       const byAddress = await titleBarPixels(page);
+      expect(differingShare(overMap, byAddress)).toBeLessThan(0.005);
+    });
+
+    test('the list over the map painted again under it looks as the list opened by its address', async ({ page }) => {
+      await page.goto('./#/app/map');
+      await expect(page.locator('[data-location-id]')).toHaveCount(41);
+      await page.getByRole('button', { name: 'Alle daken' }).tap();
+      const rows = page.locator('[data-state="app.rooftops"] [data-location-row]');
+      await expect(rows.first()).toBeVisible();
+      // Once the page is idle the map is painted again under the list.
+      await expect(page.locator('[data-state="app.map"].view-covered')).toHaveCount(1);
+      const overMap = await shownPixels(page);
+      const firstRow = (await rows.first().boundingBox())!;
+      expect(
+        await page.evaluate(
+          ({ x, y }) => !!document.elementFromPoint(x, y)?.closest('[data-state="app.rooftops"] [data-location-row]'),
+          { x: firstRow.x + firstRow.width / 2, y: firstRow.y + firstRow.height / 2 },
+        ),
+      ).toBe(true);
+
+      const fresh = await page.context().newPage();
+      await fresh.goto('./#/app/daken');
+      await expect(fresh.locator('[data-state="app.rooftops"] [data-location-row]').first()).toBeVisible();
+      await expect(fresh.locator('[data-state="app.map"].view-covered')).toHaveCount(0);
+      const byAddress = await shownPixels(fresh);
       expect(differingShare(overMap, byAddress)).toBeLessThan(0.005);
     });
 
