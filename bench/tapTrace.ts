@@ -43,6 +43,13 @@ interface Traced {
   readonly lines: string[];
 }
 
+/** Writes a trace into the folder under a name made of its label; answers its path. */
+function keepTrace(folder: string, label: string, trace: Buffer): string {
+  const file = join(folder, `${label.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}.json`);
+  writeFileSync(file, trace);
+  return file;
+}
+
 /** Traces one tap and sums up the main thread's work from the lifting touch to the painted result. */
 async function traceTap(
   driver: PhoneDriver,
@@ -62,8 +69,7 @@ async function traceTap(
     throw error;
   }
   const buffer = await browser.stopTracing();
-  const file = join(folder, `${label.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}.json`);
-  writeFileSync(file, buffer);
+  const file = keepTrace(folder, label, buffer);
   const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const lift = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'pointerup');
   const painted = events.find((event) => event.name === TAP_PAINTED_MARK);
@@ -71,19 +77,9 @@ async function traceTap(
   // The touch was taken before its handlers ran: the window opens the tap's measured time before the paint.
   const to = painted.ts;
   const from = to - ms * 1000;
-  const work = mainThreadWork(events, { pid: lift.pid, tid: lift.tid }, from, to);
-  const profile = scriptProfile(events, { pid: lift.pid, tid: lift.tid }, from, to);
-  const list = (entries: Array<[string, number]>) =>
-    entries.map(([name, entryMs]) => `${name} ${entryMs.toFixed(0)}`).join('; ');
-  const busy = work.kinds.reduce((sum, [, kindMs]) => sum + kindMs, 0);
   const lines = [
-    `${label}: ${ms.toFixed(0)} ms from the lifting touch to the painted result; main thread busy ${busy.toFixed(0)} ms of it`,
-    `  by kind (own time): ${work.kinds.map(([kind, kindMs]) => `${kind} ${kindMs.toFixed(0)}`).join(', ')}`,
-    `  long tasks (≥ 50 ms): ${work.longTasks.length ? work.longTasks.map((task) => `${task.ms.toFixed(0)} ms at +${task.at.toFixed(0)} (mostly ${task.mostly})`).join('; ') : 'none'}`,
-    `  of no kind: ${work.other.map(([name, otherMs]) => `${name} ${otherMs.toFixed(0)}`).join(', ')}`,
-    `  longest script entries (with what they call): ${work.scripts.map((script) => `${script.what} ${script.ms.toFixed(0)}`).join('; ')}`,
-    `  script by function, sampled, own time: ${list(profile.own)}`,
-    `  script by function, sampled, with what it calls: ${list(profile.total)}`,
+    `${label}: ${ms.toFixed(0)} ms from the lifting touch to the painted result`,
+    ...workLines(events, { pid: lift.pid, tid: lift.tid }, from, to),
   ];
   return { label, ms, file, lines };
 }
@@ -174,7 +170,7 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
   }
 }
 
-/** The work of a window of a trace, in the lines traceTap writes. */
+/** The main thread's work in a window of a trace: by kind, its long tasks and its script. */
 function workLines(events: TraceEvent[], thread: { pid: number; tid: number }, from: number, to: number): string[] {
   const work = mainThreadWork(events, thread, from, to);
   const profile = scriptProfile(events, thread, from, to);
@@ -184,7 +180,9 @@ function workLines(events: TraceEvent[], thread: { pid: number; tid: number }, f
   return [
     `  main thread busy ${busy.toFixed(0)} ms; by kind (own time): ${work.kinds.map(([kind, kindMs]) => `${kind} ${kindMs.toFixed(0)}`).join(', ')}`,
     `  long tasks (≥ 50 ms): ${work.longTasks.length ? work.longTasks.map((task) => `${task.ms.toFixed(0)} ms at +${task.at.toFixed(0)} (mostly ${task.mostly})`).join('; ') : 'none'}`,
+    `  of no kind: ${work.other.map(([name, otherMs]) => `${name} ${otherMs.toFixed(0)}`).join(', ')}`,
     `  longest script entries (with what they call): ${work.scripts.map((script) => `${script.what} ${script.ms.toFixed(0)}`).join('; ')}`,
+    `  script by function, sampled, own time: ${list(profile.own)}`,
     `  script by function, sampled, with what it calls: ${list(profile.total)}`,
   ];
 }
@@ -206,12 +204,12 @@ async function traceMapEntry(browser: Browser, dist: string, name: string, folde
     let moments: { paint: number; usable: number; tap: number };
     let buffer: Buffer;
     try {
-      await page.goto('./', { waitUntil: 'commit' });
-      await driver.run(
-        page,
-        `await waitFor(() => window.benchUsableAt !== undefined, 'a usable start screen', 30000);`,
+      ms = await driver.tapWhenUsable(
+        session,
+        './',
+        `document.querySelector('button[aria-label="Naar de kaart"]')`,
+        APP.mapDrawn,
       );
-      ms = await driver.tap(session, `document.querySelector('button[aria-label="Naar de kaart"]')`, APP.mapDrawn);
       moments = await driver.run(
         page,
         `const paint = performance.getEntriesByName('first-paint')[0];
@@ -222,8 +220,7 @@ async function traceMapEntry(browser: Browser, dist: string, name: string, folde
       buffer = await browser.stopTracing();
     }
     const label = `start and "Naar de kaart" at once, ${pins} pins (${name})`;
-    const file = join(folder, `${label.replace(/[^a-z0-9]+/gi, '-').replace(/^-|-$/g, '')}.json`);
-    writeFileSync(file, buffer);
+    const file = keepTrace(folder, label, buffer);
     const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
     const painted = events.find((event) => event.name === TAP_PAINTED_MARK);
     const lift = events.find((event) => event.name === 'EventDispatch' && event.args?.data?.type === 'pointerup');
