@@ -574,13 +574,23 @@ describe('the map drawn ahead in parts', () => {
   /** The test document with `count` rooftops more, all with the first one's pin. */
   function manyRooftops(count: number): ContentDocument {
     const document = testDocument();
-    const [marker] = document.content.map.markers.marker;
-    const [record] = document.content.markers.marker;
-    for (let i = 0; i < count; i++) {
-      document.content.map.markers.marker.push({ ...marker!, markerid: `r${i}` });
-      document.content.markers.marker.push({ ...record!, id: `r${i}`, title: `Dak ${i}` });
-    }
-    return document;
+    const { map, markers } = document.content;
+    const extra = Array.from({ length: count }, (_, i) => `r${i}`);
+    return {
+      ...document,
+      content: {
+        ...document.content,
+        map: {
+          ...map,
+          markers: {
+            marker: [...map.markers.marker, ...extra.map((id) => ({ ...map.markers.marker[0]!, markerid: id }))],
+          },
+        },
+        markers: {
+          marker: [...markers.marker, ...extra.map((id, i) => ({ ...markers.marker[0]!, id, title: `Dak ${i}` }))],
+        },
+      },
+    };
   }
 
   it('places the pins on the new widget in batches, each with the pins before it, in parts of their own', async () => {
