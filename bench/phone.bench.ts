@@ -13,7 +13,8 @@
 // of the pointerup/touchend that ends the tap: when the browser took it, before the page had time for
 // it; a tap acts when the finger lifts, and how long the finger stays down is the bench's, not the
 // app's) and stops after the first frame painted with the result: a requestAnimationFrame callback
-// sees the result on show, and a message posted from it runs after that frame's paint.
+// sees the result on show, and the first of a message posted from it and the next frame's callback
+// runs after that frame's paint (the message alone can wait behind later frames after a touch).
 // Dropped frames: the animation frames' times while a gesture runs, against a 60 Hz display.
 //   npx tsx bench/phone.bench.ts      (measures the current dist/; BENCH_ROOFTOPS=41 or 410 runs one of
 //                                     both rounds, BENCH_RUNS another number of runs, BENCH_SOAK_CYCLES=0 no soak)
@@ -231,14 +232,18 @@ async function mapEntry(bench: PhoneDriver, base: string, path: string, side: Si
   }
 }
 
-/** The map's pins that a finger reaches alone (others stand in piles at the start zoom). */
+/**
+ * The map's pins that a finger reaches alone (others stand in piles at the start zoom), by id: the app
+ * and the floor keep their pins in orders of their own, and where the same pins stand clear a turn
+ * taps the same rooftop on both (the glide to it, its popup and the tiles round it are then the same).
+ */
 async function pinIds(bench: PhoneDriver, page: Page, side: Side): Promise<string[]> {
   const ids = await bench.run<string[]>(
     page,
     `return clearPins(${JSON.stringify(side.pinScope)}).filter((id) => tapPoint(document.querySelector('${side.pinScope} [data-location-id="' + id + '"]')));`,
   );
   if (ids.length === 0) throw new Error('no pin stands clear of the others');
-  return ids;
+  return ids.sort();
 }
 
 /** Every interaction of a warm map once, by touch; `turn` picks the pin. */
