@@ -212,6 +212,8 @@ export interface Side {
   readonly list: string;
   readonly listDrawn: string;
   readonly row: string;
+  /** The list's rows, a selector. */
+  readonly rows: string;
   readonly listBackDrawn: string;
   readonly map: string;
 }
@@ -231,6 +233,7 @@ export const APP: Side = {
   list: `[...document.querySelectorAll('[data-state="app.map"] button')].find((b) => b.textContent.trim() === 'Alle daken')`,
   listDrawn: 'listDrawn',
   row: `reachable('[data-state="app.rooftops"] [data-location-row]')`,
+  rows: '[data-state="app.rooftops"] [data-location-row]',
   listBackDrawn: 'listBackDrawn',
   map: `document.querySelector('[data-state="app.map"] .map-widget')`,
 };
@@ -250,6 +253,7 @@ export const FLOOR: Side = {
   list: `document.getElementById('list-button')`,
   listDrawn: 'floorListDrawn',
   row: `reachable('.floor-list [data-location-row]')`,
+  rows: '.floor-list [data-location-row]',
   listBackDrawn: 'floorListBackDrawn',
   map: `document.getElementById('map')`,
 };
