@@ -11,11 +11,11 @@
 
 import { Component, createContext, h, type ComponentChildren, type ComponentType } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState, type MutableRef } from 'preact/hooks';
-import { afterPaint } from './afterPaint';
+import { afterPaint, afterPaintAndIdle } from './afterPaint';
 import { sameParams, type Router, type ScreenProps, type ViewEntry } from './router';
 
 /** What the views read of a router, whatever its state names. */
-type RouterReader = Pick<Router, 'current' | 'cached' | 'chain'>;
+type RouterReader = Pick<Router, 'current' | 'cached' | 'chain'> & Partial<Pick<Router, 'ahead'>>;
 
 /** What the outlets of one router remember between drawings. */
 interface ViewMemory {
@@ -85,6 +85,8 @@ interface OutletView {
   readonly covered?: boolean;
   /** Covered by a kept screen after it (the map under the list), not by a page. */
   readonly beneath?: boolean;
+  /** Drawn ahead for the next move, unseen. */
+  readonly ahead?: boolean;
 }
 
 export function Outlet({ class: className }: { class?: string }) {
@@ -104,7 +106,7 @@ export function Outlet({ class: className }: { class?: string }) {
   const below = beneath.current;
   useEffect(() => {
     if (!below || settled === switched) return;
-    return afterPaintAndIdle(() => settle(switched));
+    return afterPaintAndIdle(() => settle(switched), IDLE_WAIT_MS);
   }, [below, switched, settled]);
   const left = leaving.current;
   useEffect(() => {
@@ -118,7 +120,7 @@ export function Outlet({ class: className }: { class?: string }) {
   const { router, depth, memory } = level;
   return (
     <div class={className ?? 'view-outlet'}>
-      {views.map(({ entry, active, leaving: goes, covered, beneath }) => {
+      {views.map(({ entry, active, leaving: goes, covered, beneath, ahead }) => {
         const View = entry.state.view;
         if (!View) return null;
         return (
@@ -131,6 +133,7 @@ export function Outlet({ class: className }: { class?: string }) {
             leaving={goes}
             covered={covered}
             beneath={beneath}
+            ahead={ahead}
           >
             <OutletContext.Provider value={{ router, depth: depth + 1, memory }}>
               <KeptView view={View} entry={entry} />
@@ -155,24 +158,6 @@ interface Covering {
   readonly switches: MutableRef<number>;
   /** The switch after which `beneath` is painted again. */
   readonly settled: number;
-}
-
-/** Once the next frame is painted and the page has a moment. */
-function afterPaintAndIdle(step: () => void): () => void {
-  let cancelIdle = () => {};
-  const cancelPaint = afterPaint(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(step, { timeout: IDLE_WAIT_MS });
-      cancelIdle = () => cancelIdleCallback(idle);
-    } else {
-      const timer = setTimeout(step, 0);
-      cancelIdle = () => clearTimeout(timer);
-    }
-  });
-  return () => {
-    cancelPaint();
-    cancelIdle();
-  };
 }
 
 /** The longest a kept screen waits for an idle moment to be painted again under another. */
@@ -228,6 +213,13 @@ function viewsAt(
     lastShown.current = null;
   }
   if (leaving.current) views.push({ entry: leaving.current, active: false, leaving: true });
+  // A screen drawn ahead at this level: where it will show, so that showing it keeps its drawing.
+  const ahead = router.ahead?.value;
+  if (ahead && ahead !== current && !views.some((view) => view.entry === ahead)) {
+    const chain = router.chain(ahead.state.name);
+    if (chain.length === depth + 1 && (depth === 0 || chain[depth - 1].name === parentName))
+      views.splice(shown.cache ? views.length : views.length - 1, 0, { entry: ahead, active: false, ahead: true });
+  }
   return views;
 }
 
@@ -258,6 +250,7 @@ function ViewBox({
   leaving = false,
   covered = false,
   beneath = false,
+  ahead = false,
   children,
 }: {
   entry: ViewEntry;
@@ -267,6 +260,7 @@ function ViewBox({
   leaving?: boolean;
   covered?: boolean;
   beneath?: boolean;
+  ahead?: boolean;
   children: ComponentChildren;
 }) {
   const [unseen, setUnseen] = useState(() => !active && !drawnOnce.has(entry));
@@ -300,6 +294,15 @@ function ViewBox({
   const lastBeneath = useRef(false);
   if (!active) lastBeneath.current = beneath;
   const inert = (!active && (unseen || beneath)) || (sealed && !(active && lastBeneath.current));
+  if (ahead) {
+    // Laid out but not painted, out of reach of touches, keys and readers (see ui.css): showing it
+    // is a paint. Not inert: clearing that would restyle all of it in the frame that shows it.
+    return (
+      <div class="view view-ahead" hidden aria-hidden="true" data-state={entry.state.name}>
+        <ScreenOnShow.Provider value={false}>{children}</ScreenOnShow.Provider>
+      </div>
+    );
+  }
   if (leaving) {
     // Not taken out of the layout: that would cost the frame what waiting for it saves.
     return (
