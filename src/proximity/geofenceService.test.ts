@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   createFakePlatform,
   deferred,
@@ -149,6 +149,24 @@ describe('setPredefined', () => {
     expect(plugin.added).toHaveLength(13);
     expect(new Set(first.map((g) => g.id)).size).toBe(13);
     expect(stored(platform).map((g) => g.id)).toEqual(first.map((g) => g.id));
+  });
+
+  it('registers nothing and never rejects when the fences cannot load, and loads them at the next call', async () => {
+    const { plugin, store } = withPhoneService();
+    await store.getAll();
+    vi.doMock('./predefinedGeofences', () => {
+      throw new Error('chunk not loaded');
+    });
+    try {
+      await expect(store.setPredefined()).resolves.toEqual([]);
+    } finally {
+      vi.doUnmock('./predefinedGeofences');
+    }
+    expect(plugin.added).toHaveLength(0);
+    expect(logs).toContain('Error loading the predefined geofences');
+    expect(await store.setPredefined()).toHaveLength(13);
+    await flushPromises();
+    expect(plugin.added).toHaveLength(13);
   });
 
   it('writes the list of thirteen to the store once, not once per fence', async () => {

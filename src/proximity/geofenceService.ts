@@ -4,7 +4,6 @@
 import { signal } from '@preact/signals';
 import { log } from '../platform/log';
 import type { GeofencePlugin, GeofenceRecord, Platform } from '../platform/ports';
-import { createPredefinedGeofences } from './predefinedGeofences';
 import { TransitionType, type TransitionTypeSet } from './transitionType';
 
 export const GEOFENCES_KEY = 'geofences';
@@ -29,16 +28,14 @@ export class GeofenceService {
   readonly revision = signal(0);
 
   private _geofences: GeofenceRecord[] = [];
-  private readonly _geofencesPredefined: GeofenceRecord[];
   private _geofencesPromise: Promise<GeofenceRecord[]> | null = null;
   private _geofencesPromisePredefined: Promise<GeofenceRecord[]> | null = null;
   private saveQueued = false;
 
   constructor(
     private readonly platform: Platform,
-    options: GeofenceServiceOptions,
+    private readonly options: GeofenceServiceOptions,
   ) {
-    this._geofencesPredefined = createPredefinedGeofences(platform.uuid, options.reverseDomain, options.teasers);
     // A phone's service may bring its constants only once it is ready.
     platform.ready.onReady(() => this.readTransitionTypes());
   }
@@ -89,16 +86,33 @@ export class GeofenceService {
     return Promise.resolve(this._geofences);
   }
 
+  // The fences and their teasers come in a chunk of their own: only a start with no fences of its own
+  // registers them. Should it fail to load, nothing is registered (an empty list, never a rejection:
+  // callers do not wait for it) and the next call tries again.
   setPredefined(): Promise<GeofenceRecord[]> {
     if (!this._geofencesPromisePredefined) {
-      for (const fence of this._geofencesPredefined) {
-        const copy = deepCopy(fence);
-        copy.gaidentifier = fence.notification.title;
-        fence.notification.data = copy;
-        fence.notification.title = 'Velmora';
-        void this.addOrUpdate(fence);
-      }
-      this._geofencesPromisePredefined = Promise.resolve(this._geofencesPredefined);
+      this._geofencesPromisePredefined = import('./predefinedGeofences').then(
+        ({ createPredefinedGeofences }) => {
+          const fences = createPredefinedGeofences(
+            this.platform.uuid,
+            this.options.reverseDomain,
+            this.options.teasers,
+          );
+          for (const fence of fences) {
+            const copy = deepCopy(fence);
+            copy.gaidentifier = fence.notification.title;
+            fence.notification.data = copy;
+            fence.notification.title = 'Velmora';
+            void this.addOrUpdate(fence);
+          }
+          return fences;
+        },
+        (reason: unknown) => {
+          this._geofencesPromisePredefined = null;
+          log('Error loading the predefined geofences', reason);
+          return [];
+        },
+      );
     }
     return this._geofencesPromisePredefined;
   }

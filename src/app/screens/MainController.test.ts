@@ -138,6 +138,8 @@ describe('welcome set-up', () => {
   ])('on $when with $stored stored: "$message"', async ({ at, stored, message, registered, removed, toast }) => {
     const { platform, plugin, toasts, logs, stop } = openWelcome(at, stored);
     await flushPromises();
+    // The predefined fences load in a chunk of their own before they are registered.
+    if (registered) await vi.waitFor(() => expect(plugin.added).toHaveLength(registered));
     stop();
     expect(platform.analytics.views).toEqual(['/page/welcome//']);
     expect(logs).toContain(message);
