@@ -23,7 +23,16 @@ interface ViewMemory {
   readonly enclosing: Map<string, ViewEntry>;
   /** Cached entries that have been drawn once, on show or made ahead. */
   readonly drawnOnce: WeakSet<ViewEntry>;
+  readonly drawnAhead: DrawnAhead;
 }
+
+/**
+ * Runs `then` once a screen made ahead is drawn whole: one drawn in parts, in tasks of their own,
+ * is only then laid out as a whole and put to rest. Without it, a screen is drawn in its first render.
+ */
+export type DrawnAhead = (stateName: string, then: () => void) => void;
+
+const drawnInFirstRender: DrawnAhead = (_stateName, then) => then();
 
 interface OutletLevel {
   readonly router: RouterReader;
@@ -50,8 +59,17 @@ export function useWhileOnShow<T>(read: () => T): T {
   return last.current.value;
 }
 
-export function RouterView({ router }: { router: RouterReader }) {
-  const memory = useMemo<ViewMemory>(() => ({ enclosing: new Map(), drawnOnce: new WeakSet() }), [router]);
+export function RouterView({
+  router,
+  drawnAhead = drawnInFirstRender,
+}: {
+  router: RouterReader;
+  drawnAhead?: DrawnAhead;
+}) {
+  const memory = useMemo<ViewMemory>(
+    () => ({ enclosing: new Map(), drawnOnce: new WeakSet(), drawnAhead }),
+    [router, drawnAhead],
+  );
   return (
     <OutletContext.Provider value={{ router, depth: 0, memory }}>
       <Outlet />
@@ -110,6 +128,7 @@ export function Outlet({ class: className }: { class?: string }) {
             key={`${entry.state.name}:${entry.key}`}
             entry={entry}
             drawnOnce={memory.drawnOnce}
+            drawnAhead={memory.drawnAhead}
             active={active}
             leaving={goes}
             covered={covered}
@@ -226,6 +245,7 @@ function enclosingEntry(
 function ViewBox({
   entry,
   drawnOnce,
+  drawnAhead,
   active,
   leaving = false,
   covered = false,
@@ -235,6 +255,7 @@ function ViewBox({
 }: {
   entry: ViewEntry;
   drawnOnce: ViewMemory['drawnOnce'];
+  drawnAhead: DrawnAhead;
   active: boolean;
   leaving?: boolean;
   covered?: boolean;
@@ -248,9 +269,17 @@ function ViewBox({
       drawnOnce.add(entry);
       return;
     }
-    // After the frame that laid it out.
-    return afterPaint(() => setUnseen(false));
-  }, [entry, unseen, drawnOnce]);
+    // After the frame that laid it out, once it is drawn whole.
+    let live = true;
+    let cancel = (): void => undefined;
+    drawnAhead(entry.state.name, () => {
+      if (live) cancel = afterPaint(() => setUnseen(false));
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [entry, unseen, drawnOnce, drawnAhead]);
   // A covered screen is inert from the frame after the page's first, and reachable again from the
   // frame after it shows: setting or clearing inert restyles the whole screen, which is neither
   // frame's work. Meanwhile the page above it takes every touch.
