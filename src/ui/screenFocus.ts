@@ -24,9 +24,11 @@ export function announceScreens<N extends string>(
 ): () => void {
   let cancel = () => {};
   const stop = router.onAfterEnter((entry) => {
-    doc.title = titleOf(entry);
     const frames = doc.defaultView;
-    if (!frames) return;
+    if (!frames) {
+      doc.title = titleOf(entry);
+      return;
+    }
     cancel();
     let waited = 0;
     let pending = 0;
@@ -42,8 +44,12 @@ export function announceScreens<N extends string>(
       if (back) back.focus({ preventScroll: true });
       else focusHeading(heading);
     };
-    // After the screen's first frame: moving focus costs that frame a few milliseconds.
-    const first = afterPaint(attempt);
+    // After the screen's first frame: naming the document and moving focus cost that frame a few
+    // milliseconds, and the visitor sees neither in it.
+    const first = afterPaint(() => {
+      doc.title = titleOf(entry);
+      attempt();
+    });
     cancel = () => {
       first();
       frames.cancelAnimationFrame(pending);
