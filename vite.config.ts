@@ -1,5 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import { localServicesPlugin } from './server/devPlugin.ts';
+import { emblaTrimPlugin } from './tools/emblaTrim.ts';
 import { fragmentBundlePlugin } from './tools/fragmentBundle.ts';
 import { importHelperPlugin } from './tools/importHelper.ts';
 import { leafletTrimPlugin } from './tools/leafletTrim.ts';
@@ -23,6 +24,7 @@ export default defineConfig({
   plugins: [
     importHelperPlugin(),
     leafletTrimPlugin(),
+    emblaTrimPlugin(),
     preloadHintsPlugin(),
     splashStylePlugin(),
     tabIconPlugin(),

@@ -2,7 +2,14 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { parseAst } from 'vite';
 import { describe, expect, it } from 'vitest';
-import { withoutLayerInclude, withoutTileTransitionRule, withoutUnusedMapMethods } from './leafletTrim';
+import {
+  withNeverBrowserTestsFalse,
+  withOnlyReadBrowserTests,
+  withoutLayerInclude,
+  withoutMethods,
+  withoutTileTransitionRule,
+  withoutUnusedMapMethods,
+} from './leafletTrim';
 
 const MAP_SOURCE = readFileSync(
   fileURLToPath(new URL('../node_modules/leaflet/src/map/Map.js', import.meta.url)),
@@ -45,7 +52,7 @@ describe("Leaflet's map, trimmed", () => {
   it('stops the build when a method it leaves out is no longer there', () => {
     expect(() =>
       withoutUnusedMapMethods(MAP_SOURCE.replace('flyToBounds: function', 'flyToBoundsNow: function'), parse),
-    ).toThrow(/10 of the 11 methods/);
+    ).toThrow(/13 of the 14 methods/);
   });
 });
 
@@ -85,4 +92,59 @@ describe("Leaflet's layers, without their popup methods", () => {
       /0 Layer.include statements/,
     );
   });
+});
+
+const leafletSource = (path: string) =>
+  readFileSync(fileURLToPath(new URL(`../node_modules/leaflet/src/${path}`, import.meta.url)), 'utf8');
+
+describe("Leaflet's other modules, without the methods nothing calls", () => {
+  it.each([
+    ['geo/LatLng.js', ['wrap'], ['equals', 'distanceTo', 'toBounds']],
+    ['layer/LayerGroup.js', ['clearLayers', 'getLayer', 'getLayers'], ['addLayer', 'removeLayer', 'eachLayer']],
+    ['layer/marker/Marker.js', ['getIcon', 'setIcon', 'setZIndexOffset', '_getTooltipAnchor'], ['setLatLng', 'update']],
+    ['layer/tile/GridLayer.js', ['isLoading', '_keyToBounds'], ['redraw', '_keyToTileCoords', '_update']],
+  ])('%s loses %j and keeps %j', (path, gone, kept) => {
+    const trimmed = withoutMethods(leafletSource(path), parse, gone, path);
+    expect(() => parseAst(trimmed)).not.toThrow();
+    for (const name of gone) expect(trimmed).not.toMatch(new RegExp(`\\b${name}: function`));
+    for (const name of kept) expect(trimmed).toMatch(new RegExp(`\\b${name}: function`));
+  });
+
+  it('stops the build when a method it leaves out is no longer there', () => {
+    expect(() => withoutMethods(leafletSource('geo/LatLng.js'), parse, ['wrap', 'wrapAround'], 'LatLng.js')).toThrow(
+      /LatLng.js has 1 of the 2 methods/,
+    );
+  });
+});
+
+describe("Leaflet's browser tests", () => {
+  it('keep in the export only what the modules read, and the tests no supported browser passes are false', () => {
+    const trimmed = withOnlyReadBrowserTests(leafletSource('core/Browser.js'), parse);
+    expect(() => parseAst(trimmed)).not.toThrow();
+    const exported = trimmed.slice(trimmed.indexOf('export default'));
+    for (const kept of ['any3d', 'touch', 'touchNative', 'pointer', 'retina', 'svg', 'passiveEvents'])
+      expect(exported).toContain(`${kept}: ${kept}`);
+    for (const gone of ['ielt9', 'msPointer', 'vml', 'android23', 'webkit:']) expect(exported).not.toContain(gone);
+    for (const never of ['ie', 'ielt9', 'edge', 'msPointer', 'vml', 'opera12'])
+      expect(trimmed).toMatch(new RegExp(`var ${never} = false;`));
+    // What the kept tests are worked out from is left as Leaflet has it.
+    for (const worked of ['var webkit3d = (', 'var any3d = !window.L_DISABLE_3D', 'var touchNative = '])
+      expect(trimmed).toContain(worked);
+  });
+
+  it('read by a module: the never-passed ones become false, the others stay, an unknown one stops the build', () => {
+    expect(withNeverBrowserTestsFalse('if (Browser.ielt9 || Browser.any3d) { x(Browser.msPointer ? 1 : 2); }')).toBe(
+      'if (false || Browser.any3d) { x(false ? 1 : 2); }',
+    );
+    expect(() => withNeverBrowserTestsFalse('if (Browser.android23) {}')).toThrow(/Browser.android23/);
+  });
+
+  it.each(['dom/DomEvent.Pointer.js', 'map/Map.js', 'layer/tile/GridLayer.js', 'layer/vector/Renderer.js'])(
+    '%s reads only tests the build works out',
+    (path) => {
+      const trimmed = withNeverBrowserTestsFalse(leafletSource(path));
+      expect(() => parseAst(trimmed)).not.toThrow();
+      expect(trimmed).not.toMatch(/Browser\.(ielt9|msPointer|vml|edge|ie3d|mobileOpera)\b/);
+    },
+  );
 });
