@@ -13,7 +13,8 @@
 // of the pointerup/touchend that ends the tap: when the browser took it, before the page had time for
 // it; a tap acts when the finger lifts, and how long the finger stays down is the bench's, not the
 // app's) and stops after the first frame painted with the result: a requestAnimationFrame callback
-// sees the result on show, and a message posted from it runs after that frame's paint.
+// sees the result on show, and the first of a message posted from it and the next frame's callback
+// runs after that frame's paint (the message alone can wait behind later frames after a touch).
 // Dropped frames: the animation frames' times while a gesture runs, against a 60 Hz display.
 //   npx tsx bench/phone.bench.ts      (measures the current dist/; BENCH_ROOFTOPS=41 or 410 runs one of
 //                                     both rounds, BENCH_RUNS another number of runs, BENCH_SOAK_CYCLES=0 no soak)
@@ -231,24 +232,61 @@ async function mapEntry(bench: PhoneDriver, base: string, path: string, side: Si
   }
 }
 
-/** The map's pins that a finger reaches alone (others stand in piles at the start zoom). */
-async function pinIds(bench: PhoneDriver, page: Page, side: Side): Promise<string[]> {
-  const ids = await bench.run<string[]>(
+/**
+ * The pin a turn taps: one that a finger reaches alone (others stand in piles at the start zoom). The
+ * app and the floor keep their pins in orders of their own and their pins' boxes differ a little, so
+ * a turn walks all the rooftops by id from a place of its own and takes the first that stands clear:
+ * where it does on both, both tap the same rooftop (the glide to it, its popup, the tiles round it).
+ */
+async function pinFor(bench: PhoneDriver, page: Page, side: Side, turn: number): Promise<string> {
+  const id = await bench.run<string | null>(
     page,
-    `return clearPins(${JSON.stringify(side.pinScope)}).filter((id) => tapPoint(document.querySelector('${side.pinScope} [data-location-id="' + id + '"]')));`,
+    `const scope = ${JSON.stringify(side.pinScope)};
+    const all = [...new Set([...document.querySelectorAll(scope + ' [data-location-id]')].map((pin) => pin.getAttribute('data-location-id')))].sort();
+    const clear = new Set(clearPins(scope).filter((id) => tapPoint(document.querySelector(scope + ' [data-location-id="' + id + '"]'))));
+    const from = (${turn} * 7 + 3) % all.length;
+    for (let i = 0; i < all.length; i++) if (clear.has(all[(from + i) % all.length])) return all[(from + i) % all.length];
+    return null;`,
   );
-  if (ids.length === 0) throw new Error('no pin stands clear of the others');
+  if (!id) throw new Error('no pin stands clear of the others');
+  return id;
+}
+
+/**
+ * The list's rows that a finger reaches as it opens, by location id; the map is left on the first
+ * one's popup, which is then closed. Untimed.
+ */
+async function reachableRows(bench: PhoneDriver, session: Session, side: Side): Promise<string[]> {
+  await bench.tap(session, side.list, side.listDrawn);
+  const ids = await bench.run<string[]>(
+    session.page,
+    `return [...document.querySelectorAll('${side.rows}')].filter((row) => tapPoint(row)).map((row) => row.getAttribute('data-location-row'));`,
+  );
+  await bench.tap(session, side.row, side.listBackDrawn);
+  await bench.run(session.page, `await sleep(300); closePopup(); await sleep(400);`);
   return ids;
+}
+
+/**
+ * The app's list is in its own order and the floor's in the content's, so their first rows are other
+ * rooftops: each map would then go on from another place (the pins a turn finds clear, the tiles a
+ * pinch loads). Both sides tap the row of one rooftop that both show at the top, the app's first such.
+ */
+async function sameRow(bench: PhoneDriver, app: Session, floor: Session): Promise<{ app: Side; floor: Side }> {
+  const appRows = await reachableRows(bench, app, APP);
+  const floorRows = await reachableRows(bench, floor, FLOOR);
+  const id = appRows.find((row) => floorRows.includes(row));
+  if (!id) return { app: APP, floor: FLOOR };
+  const rowOf = (side: Side): Side => ({ ...side, row: `reachable('${side.rows}[data-location-row="${id}"]')` });
+  return { app: rowOf(APP), floor: rowOf(FLOOR) };
 }
 
 /** Every interaction of a warm map once, by touch; `turn` picks the pin. */
 async function interactions(bench: PhoneDriver, session: Session, side: Side, turn: number): Promise<Interactions> {
   const { page } = session;
   const run = (body: string) => bench.run(page, body);
-  const pinOf = async () => {
-    const ids = await pinIds(bench, page, side);
-    return `document.querySelector('${side.pinScope} [data-location-id="${ids[(turn * 7 + 3) % ids.length]}"]')`;
-  };
+  const pinOf = async () =>
+    `document.querySelector('${side.pinScope} [data-location-id="${await pinFor(bench, page, side, turn)}"]')`;
   const popup = await bench.tap(session, await pinOf(), side.popupDrawn);
   await run(`await sleep(300);`);
   const pageTook = await bench.tap(session, side.card, side.pageDrawn);
@@ -354,10 +392,11 @@ async function measure(
         floorSession.page,
         `document.getElementById('go').click(); await waitFor(floorMapDrawn, 'the floor map', 30000); await sleep(1500);`,
       );
+      const sides = await sameRow(bench, appSession, floorSession);
       const rounds: Array<{ app: Interactions; floor: Interactions }> = [];
       for (let run = -1; run < RUNS; run++) {
-        const floorRound = await interactions(bench, floorSession, FLOOR, run + 1);
-        const appRound = await interactions(bench, appSession, APP, run + 1);
+        const floorRound = await interactions(bench, floorSession, sides.floor, run + 1);
+        const appRound = await interactions(bench, appSession, sides.app, run + 1);
         if (run >= 0) rounds.push({ app: appRound, floor: floorRound });
       }
       const of = (key: keyof Interactions, which: 'app' | 'floor') => rounds.map((round) => round[which][key]);

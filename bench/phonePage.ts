@@ -14,8 +14,7 @@ export const TAP_PAINTED_MARK = 'bench-tap-painted';
 
 /**
  * In-page helpers, for a map of `pins` pins. `drawn` resolves once a frame that starts with the
- * condition met has been painted: checked in requestAnimationFrame, then a message, which runs after
- * that frame's paint.
+ * condition met has been painted: checked in requestAnimationFrame, then `afterPaint`.
  */
 export const helpers = (pins: number) => `
   const PINS = ${pins};
@@ -23,12 +22,27 @@ export const helpers = (pins: number) => `
     const check = () => (test() ? resolve() : requestAnimationFrame(check));
     check();
   });
+  // Called from an animation frame: runs done once that frame has been painted. A message posted
+  // now runs after the frame, unless the scheduler holds it back: after a touch, while the page keeps
+  // drawing frames (a map gliding to a pin), Chromium runs frames ahead of posted tasks, and the
+  // message came up to 100 ms after the paint. The next frame's callback can only start once this
+  // frame is painted, and comes about one vsync later; whichever of the two runs first ends it.
+  const afterPaint = (done) => {
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      done();
+    };
+    const channel = new MessageChannel();
+    channel.port1.onmessage = end;
+    channel.port2.postMessage(0);
+    requestAnimationFrame(end);
+  };
   const drawn = (test) => new Promise((resolve) => {
     const check = () => {
       if (!test()) return requestAnimationFrame(check);
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => resolve(performance.now());
-      channel.port2.postMessage(0);
+      afterPaint(() => resolve(performance.now()));
     };
     requestAnimationFrame(check);
   });
@@ -124,12 +138,10 @@ export const helpers = (pins: number) => `
         start = event.timeStamp;
         const check = () => {
           if (test()) {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
+            afterPaint(() => {
               performance.mark('${TAP_PAINTED_MARK}');
               resolve(performance.now() - start);
-            };
-            channel.port2.postMessage(0);
+            });
             return;
           }
           if (performance.now() - start > 15000) return reject(new Error('gave up after a tap on ' + location.hash));
@@ -200,6 +212,8 @@ export interface Side {
   readonly list: string;
   readonly listDrawn: string;
   readonly row: string;
+  /** The list's rows, a selector. */
+  readonly rows: string;
   readonly listBackDrawn: string;
   readonly map: string;
 }
@@ -219,6 +233,7 @@ export const APP: Side = {
   list: `[...document.querySelectorAll('[data-state="app.map"] button')].find((b) => b.textContent.trim() === 'Alle daken')`,
   listDrawn: 'listDrawn',
   row: `reachable('[data-state="app.rooftops"] [data-location-row]')`,
+  rows: '[data-state="app.rooftops"] [data-location-row]',
   listBackDrawn: 'listBackDrawn',
   map: `document.querySelector('[data-state="app.map"] .map-widget')`,
 };
@@ -238,6 +253,7 @@ export const FLOOR: Side = {
   list: `document.getElementById('list-button')`,
   listDrawn: 'floorListDrawn',
   row: `reachable('.floor-list [data-location-row]')`,
+  rows: '.floor-list [data-location-row]',
   listBackDrawn: 'floorListBackDrawn',
   map: `document.getElementById('map')`,
 };

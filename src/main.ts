@@ -117,8 +117,8 @@ function startApp(platform: Platform): AppContext {
       duringSplashWait: (waitMs) => {
         if (!SPLASH_WAIT_MAP_CODE.includes(start)) return;
         ahead.holdBefore(platform.clock.now() + waitMs);
-        ahead.add(() => states.loadMap(), MAP_CODE_MS);
-        ahead.add(() => states.prepareMap(), MAP_DRAW_MS);
+        // The map's code has been running since the first screen was made.
+        ahead.add(() => states.prepareMap(), MAP_SCREEN_MS);
       },
     }),
   );
@@ -129,9 +129,13 @@ function startApp(platform: Platform): AppContext {
   // splash's timer) starts at once.
   platform.ready.fire();
   const root = document.getElementById('app');
-  if (root) render(h(AppRoot, { app }), root);
+  if (root) render(h(AppRoot, { app, drawnAhead: states.drawnAhead }), root);
   const toastArea = document.getElementById('toast-area');
   if (toastArea) render(h(ToastArea, { toasts: services.toasts }), toastArea);
+  // On a start screen that leads to the map its code (which the head has fetched) runs right after
+  // the first screen is made, while the splash still waits for its pictures: the map's drawing can
+  // then begin as soon as the splash's wait does.
+  if (SPLASH_WAIT_MAP_CODE.includes(start)) void states.loadMap().catch(() => undefined);
   // The rest of the script comes once the first screen is up and the splash has gone (so that none
   // of it can hold up the splash's timer), before the visitor taps on: fragments, map, pages.
   // The fragments come first, in a data file of their own: queries for them wait until they are in.
@@ -162,11 +166,11 @@ function runWhenIdle(steps: ReadonlyArray<() => Promise<void>>): void {
 }
 
 /**
- * About how long, on a slow phone, the steps of making the map ahead take: its code running, and
- * drawing it with its tiles and pins. The splash's wait starts only those that end before it does.
+ * About how long, on a slow phone, the first part of the map's drawing ahead takes: its screen (the
+ * widget, the tiles and the pins follow in parts of their own). The splash's wait starts it only if
+ * it ends before the splash goes.
  */
-const MAP_CODE_MS = 80;
-const MAP_DRAW_MS = 250;
+const MAP_SCREEN_MS = 40;
 
 /** Runs the task once the splash screen has been hidden, or after a few seconds in any case. */
 function afterSplash(platform: Platform, task: () => void): void {

@@ -2,13 +2,13 @@
 
 import { BackLayersContext } from '../ui/closeOnBack';
 import { DialogStack, LoadingOverlay } from '../ui/Overlays';
-import { RouterView } from '../ui/RouterView';
+import { RouterView, type DrawnAhead } from '../ui/RouterView';
 import type { AppContext } from './services';
 
-export function AppRoot({ app }: { app: AppContext }) {
+export function AppRoot({ app, drawnAhead }: { app: AppContext; drawnAhead?: DrawnAhead }) {
   return (
     <BackLayersContext.Provider value={app.router}>
-      <RouterView router={app.router} />
+      <RouterView router={app.router} drawnAhead={drawnAhead} />
       <DialogStack dialogs={app.dialogs} />
       <LoadingOverlay loading={app.loading} />
     </BackLayersContext.Provider>

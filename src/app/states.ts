@@ -11,7 +11,9 @@ import { lazyMapWidget, loadMapWidget } from '../mapWidget/loadMapWidget';
 import { whenIdle } from '../platform/web/idle';
 import { createGeofenceStates } from '../proximity/editor/editorStates';
 import { buildStates, type StateName } from '../stateTable';
+import { createPartsAhead } from '../ui/drawInParts';
 import { lazyView } from '../ui/lazyView';
+import type { DrawnAhead } from '../ui/RouterView';
 import type { ScreenProps, StateDef } from '../ui/router';
 import { mapInfoSlides } from './mapInfoSlides';
 import { createWelcomeScreen } from './screens/WelcomeScreen';
@@ -30,6 +32,8 @@ export interface AppStates {
   loadMap(): Promise<void>;
   /** Builds the map behind the welcome or intro screen, so that its first entry is only a paint. */
   prepareMap(): Promise<void>;
+  /** Runs `then` once a screen made ahead is drawn whole (the map's parts all done). */
+  readonly drawnAhead: DrawnAhead;
 }
 
 export function createStates(app: AppContext): AppStates {
@@ -61,6 +65,13 @@ export function createStates(app: AppContext): AppStates {
       return id;
     },
   };
+  // The map drawn behind the welcome comes in small parts (its screen, the widget, the tiles, the pins
+  // in batches, their badges), so that a tap waits behind one part at most; the map's first entry
+  // draws what is left in its own task, and from then on the map draws at once.
+  const mapParts = createPartsAhead();
+  router.onBeforeEnter((state) => {
+    if (state.name === 'app.map') mapParts.finish();
+  });
   // The map screen's code comes with the map widget's, each in a chunk of its own.
   const mapScreen = lazyView<ScreenProps>(() =>
     Promise.all([import('../map/MapScreen'), import('../ui/ResponsivePicture')]).then(([m, pictures]) =>
@@ -71,6 +82,7 @@ export function createStates(app: AppContext): AppStates {
           fetchPicture: pictures.fetchResponsivePicture,
           whenIdle: (task) => whenIdle(task),
           infoSlides: mapInfoSlides(app),
+          drawPart: mapParts.part,
         },
         mapLink,
       ),
@@ -136,5 +148,6 @@ export function createStates(app: AppContext): AppStates {
         ? router.prepare('app.map')
         : Promise.resolve(),
     preload: () => load(IDLE_SCREEN_CODE),
+    drawnAhead: (stateName, then) => (stateName === 'app.map' ? mapParts.whenDrawn(then) : then()),
   };
 }

@@ -80,6 +80,8 @@ export class ContentController {
 
   private hintTimer: TimerHandle | undefined;
   private opened = false;
+  /** The record's answer, once asked by `prepare`. */
+  private answer: Promise<LocationRecord | null> | null = null;
   private closed = false;
 
   constructor(
@@ -104,30 +106,46 @@ export class ContentController {
     if (held) this.hold(held);
   }
 
-  /** Opening the page; runs once. */
-  open(): void {
-    if (this.opened || this.closed) return;
-    this.opened = true;
-    this.applySwipeHintRule();
+  /**
+   * What the page needs before it is seen: its record, slides, player and crowd level. Runs once,
+   * at the page's first drawing, also when that is ahead of its showing.
+   */
+  prepare(): void {
+    if (this.answer || this.closed) return;
     this.updateSlider();
     this.video.prepare();
-    this.services.content.getMarkerContent(this.id).then(
+    this.answer = this.services.content.getMarkerContent(this.id).then(
       (record) => {
-        if (this.closed) return;
+        if (this.closed) return null;
         if (!record) {
           log('fail slider');
-          return;
+          return null;
         }
         if (record !== this.record.value) {
           this.hold(record);
           this.updateSlider();
         }
-        this.services.analytics.trackView(PAGES.content(record.title));
-        log('num: ' + this.slides.value.length);
+        return record;
       },
-      () => log('fail slider'),
+      () => {
+        log('fail slider');
+        return null;
+      },
     );
     this.crowd?.start(this.id);
+  }
+
+  /** Showing the page: the swipe hint and the page view. Runs once. */
+  open(): void {
+    if (this.opened || this.closed) return;
+    this.opened = true;
+    this.prepare();
+    this.applySwipeHintRule();
+    void this.answer?.then((record) => {
+      if (!record || this.closed) return;
+      this.services.analytics.trackView(PAGES.content(record.title));
+      log('num: ' + this.slides.value.length);
+    });
   }
 
   /** Closing the page: nothing of it stays scheduled or playing. */

@@ -25,7 +25,8 @@ function mountApp(options: PageWorldOptions = {}) {
     app.viewCache.put(contentFragmentKey(id), FRAGMENT(id));
   const fragment = (id: string) =>
     app.viewCache.getFragment(contentFragmentKey(id)).then((text) => ({ fragment: text }));
-  const location = createLocationScreen({ ...app, nameScreen: () => undefined });
+  const names: string[] = [];
+  const location = createLocationScreen({ ...app, nameScreen: (_, title) => void names.push(title) });
   app.router.register(
     buildStates({
       app: { view: () => <Outlet /> },
@@ -49,7 +50,7 @@ function mountApp(options: PageWorldOptions = {}) {
   };
   const page = () => root.querySelector<HTMLElement>('.location-screen');
   const button = (name: string) => root.querySelector<HTMLButtonElement>(`button[aria-label="${name}"]`);
-  return { app, platform, root, go, page, button };
+  return { app, platform, root, go, page, button, names };
 }
 
 let stopListening = () => {};
@@ -101,6 +102,29 @@ describe('location screen', () => {
     expect(button('Volgende foto')).not.toBeNull();
     expect(button('Delen')).not.toBeNull();
     expect(page()!.querySelector('.swipe-hint')).not.toBeNull();
+  });
+
+  it('drawn ahead of its showing, it sends no page view, keeps its name and the swipe hint until it shows, and shows that drawing', async () => {
+    const { app, go, page, platform, names } = mountApp();
+    await go(() => app.router.go('app.map'));
+    const views = platform.analytics.views.length;
+    await go(() => app.router.prepareAhead('app.marker', { id: '129e6df4' }));
+    act(() => {
+      vi.advanceTimersByTime(50);
+    });
+    await act(() => flushPromises());
+    const drawn = page()!;
+    expect(drawn.querySelector('.title-card-title')!.textContent).toBe('Parking Westblaak');
+    expect(drawn.querySelector('.crowd-indicator')).not.toBeNull();
+    expect(platform.analytics.views.length).toBe(views);
+    expect(names).toEqual([]);
+    expect(app.content.contentWasShown).toBe(false);
+
+    await go(() => app.router.go('app.marker', { id: '129e6df4' }));
+    expect(page()).toBe(drawn);
+    expect(platform.analytics.views.slice(views)).toEqual(['/page/content/parking-westblaak//']);
+    expect(names).toEqual(['Parking Westblaak']);
+    expect(app.content.contentWasShown).toBe(true);
   });
 
   it('from the menu: menu button only, no crowd indicator and an empty description', async () => {

@@ -1,11 +1,11 @@
 // The location page: header, slide box with swipe hint, title card, the content fragment in
 // "contentView", and the video player. One page (and controller) per visit.
 
-import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useContext, useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { ReadonlySignal } from '@preact/signals';
 import type { CrowdIndicator } from '../content/crowdIndicator';
 import type { ScreenProps } from '../ui/router';
-import { useWhileOnShow } from '../ui/RouterView';
+import { ScreenOnShow, useWhileOnShow } from '../ui/RouterView';
 import { SCREEN_HEADING } from '../ui/screenFocus';
 import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
 import { useBackgroundImage } from '../ui/useBackgroundImage';
@@ -63,9 +63,10 @@ export function createLocationScreen(app: LocationScreenDeps) {
         }),
     );
     const [actions] = useState(() => createActions(app, entry.state.name, entry.params.id ?? ''));
-    // Before the first paint, so the swipe hint shows in its class from the start.
+    // A page drawn ahead of its showing (the popup's, see the router view) gets ready unseen; it
+    // opens, with its page view and name, when it shows (see OpenOnShow).
     useLayoutEffect(() => {
-      page.open();
+      page.prepare();
       actions?.start();
       return () => page.destroy();
     }, [page, actions]);
@@ -76,11 +77,9 @@ export function createLocationScreen(app: LocationScreenDeps) {
     useEffect(() => setPainted(true), []);
     const fragment = (entry.resolved as LocationResolve | undefined)?.fragment ?? '';
     const title = page.record.value?.title;
-    useEffect(() => {
-      if (title) app.nameScreen(entry.state.name, title);
-    }, [title]);
     return (
       <section class="screen location-screen">
+        <OpenOnShow page={page} title={title} name={(named) => app.nameScreen(entry.state.name, named)} />
         <ScreenTitleBar
           chrome={app.menu}
           right={painted ? <ShareSlot shown={app.menu.showShare} page={page} /> : null}
@@ -96,6 +95,30 @@ export function createLocationScreen(app: LocationScreenDeps) {
       </section>
     );
   };
+}
+
+/**
+ * Opens the page, and names the document after it, once it shows. Apart from the page, so that
+ * its showing redraws nothing of it.
+ */
+function OpenOnShow({
+  page,
+  title,
+  name,
+}: {
+  page: ContentController;
+  title: string | undefined;
+  name: (title: string) => void;
+}) {
+  const onShow = useContext(ScreenOnShow);
+  // Before the first paint, so the swipe hint shows in its class from the start.
+  useLayoutEffect(() => {
+    if (onShow) page.open();
+  }, [page, onShow]);
+  useEffect(() => {
+    if (title && onShow) name(title);
+  }, [title, onShow]);
+  return null;
 }
 
 /** On pages opened from the map only: other pages keep their layout. */

@@ -28,7 +28,13 @@ interface Setup {
   open(): Promise<FakeMapWidget>;
 }
 
-function setup(options: { document?: ContentDocument | 'fail'; fences?: Promise<readonly unknown[]> } = {}): Setup {
+function setup(
+  options: {
+    document?: ContentDocument | 'fail';
+    fences?: Promise<readonly unknown[]>;
+    drawPart?: (part: () => void) => void;
+  } = {},
+): Setup {
   const platform = createFakePlatform();
   if (options.document === 'fail') platform.http.fail(DOCUMENT_URL, 404);
   else platform.http.json(DOCUMENT_URL, options.document ?? testDocument());
@@ -52,6 +58,7 @@ function setup(options: { document?: ContentDocument | 'fail'; fences?: Promise<
     analytics: new GoogleAnalyticsService(platform.analytics),
     popupContent,
     network: platform.network,
+    drawPart: options.drawPart,
   });
   const factory = FakeMapWidget.factory();
   const enter = () => {
@@ -560,5 +567,50 @@ describe('crowd badges on the pins', () => {
     s.enter();
     await settle();
     expect(s.platform.http.count(FEED)).toBe(1);
+  });
+});
+
+describe('the map drawn ahead in parts', () => {
+  /** The test document with `count` rooftops more, all with the first one's pin. */
+  function manyRooftops(count: number): ContentDocument {
+    const document = testDocument();
+    const { map, markers } = document.content;
+    const extra = Array.from({ length: count }, (_, i) => `r${i}`);
+    return {
+      ...document,
+      content: {
+        ...document.content,
+        map: {
+          ...map,
+          markers: {
+            marker: [...map.markers.marker, ...extra.map((id) => ({ ...map.markers.marker[0]!, markerid: id }))],
+          },
+        },
+        markers: {
+          marker: [...markers.marker, ...extra.map((id, i) => ({ ...markers.marker[0]!, id, title: `Dak ${i}` }))],
+        },
+      },
+    };
+  }
+
+  it('places the pins on the new widget in batches, each with the pins before it, in parts of their own', async () => {
+    const parts: Array<() => void> = [];
+    const s = setup({ document: manyRooftops(28), drawPart: (part) => parts.push(part) });
+    s.controller.prepare();
+    await settle();
+    const all = s.controller.markers.peek();
+    expect(all.size).toBe(30);
+    const factory = FakeMapWidget.factory();
+    s.controller.attachWidget(factory.create({} as HTMLElement, s.controller.model.peek()!, s.platform.position));
+    const widget = factory.widgets[0]!;
+    expect(widget.markers.size).toBe(0);
+    const sizes: number[] = [];
+    for (let part = parts.shift(); part; part = parts.shift()) {
+      part();
+      sizes.push(widget.markers.size);
+    }
+    expect(sizes).toEqual([12, 24, 30, 30]);
+    expect([...widget.markers.keys()]).toEqual([...all.keys()]);
+    expect([...widget.markers.values()]).toEqual([...all.values()]);
   });
 });

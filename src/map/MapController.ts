@@ -60,7 +60,15 @@ export interface MapControllerDeps {
    * shows it as it was kept, and what a return checks waits until that frame is on the screen.
    */
   readonly afterPaint?: (step: () => void) => void;
+  /**
+   * Runs a part of the map's first drawing: later, in a task of its own, while the map is drawn
+   * ahead of its first showing (the pins in batches, then their badges); at once without it.
+   */
+  readonly drawPart?: (part: () => void) => void;
 }
+
+/** Pins placed per part of a drawing ahead: each part a short task on a slow phone. */
+const PINS_PER_PART = 12;
 
 /**
  * Follow mode as a state table: each event either moves to a new state, which restarts the
@@ -177,15 +185,38 @@ export class MapController {
         this.popupOpen.value = open;
       }),
     );
-    if (this.markers.peek().size > 0) widget.setMarkers(this.markers.peek());
-    if (this.badges.peek().size > 0) widget.setMarkerBadges(this.badges.peek());
     const center = this.center.peek();
     if (center) widget.setView(center, { animate: false });
+    this.placeOnWidget(widget);
     widget.whenReady((ready) => {
       if (this.widget !== ready) return;
       this.handle = ready;
       for (const callback of this.waitingForReady.splice(0)) callback(ready);
       this.applyFocus();
+    });
+  }
+
+  /**
+   * The pins and badges there are, on a widget just made: in parts, each with the pins before it,
+   * so that every part is short. A part finds what is current when it runs: should the pins have
+   * changed meanwhile, they were given to the widget whole and the part has nothing left to do.
+   */
+  private placeOnWidget(widget: MapWidget): void {
+    const part = this.deps.drawPart ?? ((step: () => void) => step());
+    const markers = this.markers.peek();
+    const keys = [...markers.keys()];
+    const current = () => this.widget === widget && this.markers.peek() === markers;
+    for (let end = PINS_PER_PART; end < keys.length + PINS_PER_PART; end += PINS_PER_PART) {
+      const upTo = Math.min(end, keys.length);
+      part(() => {
+        if (!current()) return;
+        widget.setMarkers(
+          upTo === keys.length ? markers : new Map(keys.slice(0, upTo).map((key) => [key, markers.get(key)!])),
+        );
+      });
+    }
+    part(() => {
+      if (this.widget === widget && this.badges.peek().size > 0) widget.setMarkerBadges(this.badges.peek());
     });
   }
 

@@ -7,6 +7,7 @@ import { useEffect, useLayoutEffect, useRef } from 'preact/hooks';
 import type { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import type { ColourScheme, Platform, PositionSource, TimerHandle } from '../platform/ports';
 import { afterPaint } from '../ui/afterPaint';
+import { drawAtOnce, type DrawPart } from '../ui/drawInParts';
 import { useCloseOnBack } from '../ui/closeOnBack';
 import { ModalView } from '../ui/ModalView';
 import { ScreenTitleBar, type TitleBarChrome } from '../ui/ScreenTitleBar';
@@ -46,6 +47,8 @@ export interface MapScreenHelpers {
   readonly fetchPicture: PicturesAheadDeps['fetch'];
   readonly whenIdle: PicturesAheadDeps['whenIdle'];
   readonly infoSlides: MapInfoSlides;
+  /** Runs a part of the map's first drawing: later, in a task of its own, while the map is drawn ahead of its first showing. */
+  readonly drawPart?: DrawPart;
 }
 
 interface MapScreenParts {
@@ -95,6 +98,7 @@ function createParts(app: MapScreenDeps, helpers: MapScreenHelpers): MapScreenPa
     history: router,
     network: app.platform.network,
     afterPaint,
+    drawPart: helpers.drawPart,
   });
   // One instance of the slides serves every opening of the info button.
   const InfoSlides = helpers.infoSlides(() => controller.closeModal());
@@ -110,6 +114,7 @@ export interface MapListLink {
 
 export function createMapScreen(app: MapScreenDeps, helpers: MapScreenHelpers, list?: MapListLink) {
   const { createWidget } = helpers;
+  const drawPart = helpers.drawPart ?? drawAtOnce;
   let parts: MapScreenParts | null = null;
   const created = (): MapScreenParts => (parts ??= createParts(app, helpers));
   let picturesAsked = false;
@@ -128,8 +133,9 @@ export function createMapScreen(app: MapScreenDeps, helpers: MapScreenHelpers, l
 
   return function MapScreen() {
     const { controller, InfoSlides, pictures } = created();
-    // Made ahead of the first entry (drawn behind another screen), the map is built at once.
-    useLayoutEffect(() => controller.prepare(), [controller]);
+    // Made ahead of the first entry (drawn behind another screen), the map is built then too: its
+    // screen first, the widget in a part of its own.
+    useLayoutEffect(() => drawPart(() => controller.prepare()), [controller]);
     useEffect(
       () => () => {
         controller.destroy();
@@ -172,6 +178,7 @@ export function createMapScreen(app: MapScreenDeps, helpers: MapScreenHelpers, l
               createWidget={createWidget}
               position={app.platform.position}
               scheme={app.platform.colourScheme}
+              drawPart={drawPart}
             />
           ) : null}
           <div class="map-locate">
@@ -216,28 +223,37 @@ function MapWidgetView(props: {
   createWidget: MapWidgetFactory;
   position: PositionSource;
   scheme?: ColourScheme;
+  drawPart: DrawPart;
 }) {
-  const { controller, model, createWidget, position, scheme } = props;
+  const { controller, model, createWidget, position, scheme, drawPart } = props;
   const container = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const element = container.current;
     if (!element) return;
-    // In dark mode the first tiles are already the night ones; a change of the setting swaps them.
-    const tilesFor = (dark: boolean) => (dark ? NIGHT_TILE_URL_TEMPLATE : model.tileUrlTemplate);
-    const widget = createWidget(
-      element,
-      model,
-      position,
-      scheme?.isDark() ? { tileUrlTemplate: NIGHT_TILE_URL_TEMPLATE } : undefined,
-    );
-    controller.attachWidget(widget);
-    const stopScheme = scheme?.onChange((dark) => widget.setTileUrlTemplate(tilesFor(dark)));
+    // Drawn ahead, the widget is a part of its own (and its tiles and pins parts after it).
+    let gone = false;
+    let remove = (): void => undefined;
+    drawPart(() => {
+      if (gone) return;
+      // In dark mode the first tiles are already the night ones; a change of the setting swaps them.
+      const tilesFor = (dark: boolean) => (dark ? NIGHT_TILE_URL_TEMPLATE : model.tileUrlTemplate);
+      const widget = createWidget(element, model, position, {
+        ...(scheme?.isDark() ? { tileUrlTemplate: NIGHT_TILE_URL_TEMPLATE } : {}),
+        drawPart,
+      });
+      controller.attachWidget(widget);
+      const stopScheme = scheme?.onChange((dark) => widget.setTileUrlTemplate(tilesFor(dark)));
+      remove = () => {
+        stopScheme?.();
+        controller.detachWidget();
+        widget.destroy();
+      };
+    });
     return () => {
-      stopScheme?.();
-      controller.detachWidget();
-      widget.destroy();
+      gone = true;
+      remove();
     };
-  }, [controller, model, createWidget, position, scheme]);
+  }, [controller, model, createWidget, position, scheme, drawPart]);
   // The widget makes the area focusable: there the arrow keys pan and + and - zoom.
   return <div class="map-widget" ref={container} role="region" aria-label="Kaart" />;
 }

@@ -25,7 +25,10 @@ afterEach(() => {
 const FRAGMENT = '<div id="popup_content"><div class="wrapper"><h2>Blaakpoort</h2><p>Westblaak 104</p></div></div>';
 
 /** `held`: the fragment is in the cache; `heldContent`: a content service that already holds the document. */
-function mountPopup(level = 0, options: { held?: boolean; heldContent?: ReturnType<typeof testContentService> } = {}) {
+function mountPopup(
+  level = 0,
+  options: { held?: boolean; heldContent?: ReturnType<typeof testContentService>; router?: PopupDeps['router'] } = {},
+) {
   const platform = createFakePlatform();
   platform.http.json(DOCUMENT_URL, testDocument());
   platform.http.json(config.crowdFeedUrl, [{ locationID: '117ec6ee', status: level }]);
@@ -37,7 +40,7 @@ function mountPopup(level = 0, options: { held?: boolean; heldContent?: ReturnTy
     content: options.heldContent ?? testContentService(platform),
     viewCache,
     analytics: new GoogleAnalyticsService(platform.analytics),
-    router: { go },
+    router: options.router ?? { go },
     timers: globalTimers,
   };
   const close = vi.fn();
@@ -125,6 +128,22 @@ describe('the marker popup card', () => {
     expect(popup.go).not.toHaveBeenCalled();
     expect(card(popup.container).contains(popup.container.querySelector('button[aria-label="Sluiten"]'))).toBe(false);
     popup.unmount();
+  });
+
+  it('has the location page drawn ahead once it is painted and the page has a moment, and taken down when it closes', async () => {
+    const router = {
+      go: vi.fn(() => Promise.resolve(true)),
+      prepareAhead: vi.fn(() => Promise.resolve()),
+      dropAhead: vi.fn(),
+    };
+    const { unmount } = mountPopup(0, { held: true, router });
+    expect(router.prepareAhead).not.toHaveBeenCalled();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(1100);
+    });
+    expect(router.prepareAhead.mock.calls).toEqual([['app.marker', { id: '117ec6ee' }]]);
+    unmount();
+    expect(router.dropAhead.mock.calls).toEqual([['app.marker', { id: '117ec6ee' }]]);
   });
 
   it('leaves nothing behind when it closes: an empty container and no crowd timer', async () => {

@@ -5,6 +5,7 @@ import { render } from 'preact';
 import { pictureSource, popupPicturePath } from '../content/pictureVariants';
 import { ResponsivePicture } from '../ui/ResponsivePicture';
 import { useMemo } from 'preact/hooks';
+import { afterPaintAndIdle } from '../ui/afterPaint';
 import { useBackgroundImage } from '../ui/useBackgroundImage';
 import type { PopupContent } from '../mapWidget/mapWidget';
 import type { PicturesAhead } from './picturesAhead';
@@ -46,11 +47,33 @@ export function createPopupContent(
       render(<MarkerPopup controller={controller} onClose={close} grown={!textAtStandardSize()} />, container);
       const record = controller.location.peek();
       if (record) pictures?.page(record);
+      const unprepare = pageAhead(deps.router, locationId);
       return () => {
+        unprepare();
         render(null, container);
         controller.teardown();
       };
     },
+  };
+}
+
+/** The longest the page waits for a quiet moment to be drawn ahead of a tap on the card. */
+const PAGE_AHEAD_WAIT_MS = 1000;
+
+/**
+ * Draws the location page ahead, unseen, once the popup is painted and the page has a moment, so
+ * that a tap on the card only shows it; answers how to take it down when the popup closes.
+ */
+function pageAhead(router: PopupDeps['router'], id: string): () => void {
+  const { prepareAhead, dropAhead } = router;
+  if (!prepareAhead || !dropAhead) return () => undefined;
+  const cancel = afterPaintAndIdle(
+    () => void prepareAhead.call(router, 'app.marker', { id }).catch(() => undefined),
+    PAGE_AHEAD_WAIT_MS,
+  );
+  return () => {
+    cancel();
+    dropAhead.call(router, 'app.marker', { id });
   };
 }
 

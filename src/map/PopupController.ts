@@ -20,7 +20,8 @@ export interface PopupDeps {
   };
   readonly viewCache: Pick<ViewCache, 'fragmentText'>;
   readonly analytics: Pick<GoogleAnalyticsService, 'trackView'>;
-  readonly router: Pick<AppRouter, 'go'>;
+  /** With `prepareAhead`, the location page is drawn ahead while the popup is open. */
+  readonly router: Pick<AppRouter, 'go'> & Partial<Pick<AppRouter, 'prepareAhead' | 'dropAhead'>>;
   readonly timers: Timers;
 }
 

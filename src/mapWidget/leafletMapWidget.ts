@@ -161,7 +161,9 @@ export class LeafletMapWidget implements MapWidget {
     });
     tiles.on('loading', () => container.setAttribute('data-tiles', 'loading'));
     tiles.on('load', () => container.setAttribute('data-tiles', 'loaded'));
-    tiles.addTo(this.map);
+    (look.drawPart ?? ((part: () => void) => part()))(() => {
+      if (!this.destroyed) tiles.addTo(this.map);
+    });
     this.tiles = tiles;
     this.chooser = new PinChooser({
       map: this.map,

@@ -175,6 +175,8 @@ export interface MapWidget {
 /** How a widget looks beside its fixed settings: its first tiles may come from another set. */
 export interface WidgetLook {
   readonly tileUrlTemplate?: string;
+  /** Runs a part of its first drawing (the tiles), later when the map is drawn ahead; at once without it. */
+  readonly drawPart?: (part: () => void) => void;
 }
 
 /** Creates a widget in its container; the position source serves its position watching. */

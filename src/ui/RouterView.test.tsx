@@ -3,7 +3,8 @@ import { render } from 'preact';
 import { describe, expect, it, vi } from 'vitest';
 import { useDomHost } from '../testing/domHost';
 import { memoryAddressBar } from '../testing/memoryAddressBar';
-import { Outlet, RouterView } from './RouterView';
+import { useContext } from 'preact/hooks';
+import { Outlet, RouterView, ScreenOnShow } from './RouterView';
 import { Router, type ScreenProps, type StateDef, type ViewEntry } from './router';
 
 const host = useDomHost();
@@ -119,6 +120,46 @@ describe('the screens of a router', () => {
     expect(shellEntries.length).toBe(drawn);
     expect(shell.params).toEqual({});
     render(null, host.element);
+  });
+
+  it('draws a page ahead unseen and out of reach, and shows that drawing on the move to it', async () => {
+    const app = router();
+    await app.go('app.map');
+    const onShow: boolean[] = [];
+    const Page = ({ entry }: ScreenProps) => {
+      onShow.push(useContext(ScreenOnShow));
+      return <h2>{entry.params.id}</h2>;
+    };
+    app.register([{ name: 'app.marker', parent: 'app', url: '/marker/:id/', view: Page }]);
+    render(<RouterView router={app} />, host.element);
+    await afterEffects();
+
+    await app.prepareAhead('app.marker', { id: 'a' });
+    await afterEffects();
+    expect(boxes(host.element)).toEqual(['app.map view view-active', 'app.marker view view-ahead']);
+    const drawn = host.element.querySelector<HTMLElement>('[data-state="app.marker"]')!;
+    expect([drawn.hidden, drawn.getAttribute('aria-hidden'), onShow.at(-1)]).toEqual([true, 'true', false]);
+
+    await app.go('app.marker', { id: 'a' });
+    await afterEffects();
+    expect(boxes(host.element)).toEqual(['app.map view view-cached view-covered', 'app.marker view view-active']);
+    const shown = host.element.querySelector<HTMLElement>('[data-state="app.marker"]')!;
+    expect(shown.firstElementChild).toBe(drawn.firstElementChild);
+    expect([shown.hidden, shown.hasAttribute('aria-hidden'), shown.inert, onShow.at(-1)]).toEqual([
+      false,
+      false,
+      false,
+      true,
+    ]);
+
+    // Back on the map, another page drawn ahead; closing the popup takes it down.
+    await app.go('app.map');
+    await app.prepareAhead('app.marker', { id: 'b' });
+    await afterEffects();
+    expect(boxes(host.element)).toEqual(['app.map view view-active', 'app.marker view view-ahead']);
+    app.dropAhead('app.marker', { id: 'b' });
+    await afterEffects();
+    expect(boxes(host.element)).toEqual(['app.map view view-active']);
   });
 
   it('two routers on one page each draw their own screens, and neither redraws its shell for the other', async () => {

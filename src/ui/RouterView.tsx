@@ -11,11 +11,11 @@
 
 import { Component, createContext, h, type ComponentChildren, type ComponentType } from 'preact';
 import { useContext, useEffect, useMemo, useRef, useState, type MutableRef } from 'preact/hooks';
-import { afterPaint } from './afterPaint';
+import { afterPaint, afterPaintAndIdle } from './afterPaint';
 import { sameParams, type Router, type ScreenProps, type ViewEntry } from './router';
 
 /** What the views read of a router, whatever its state names. */
-type RouterReader = Pick<Router, 'current' | 'cached' | 'chain'>;
+type RouterReader = Pick<Router, 'current' | 'cached' | 'chain'> & Partial<Pick<Router, 'ahead'>>;
 
 /** What the outlets of one router remember between drawings. */
 interface ViewMemory {
@@ -23,7 +23,16 @@ interface ViewMemory {
   readonly enclosing: Map<string, ViewEntry>;
   /** Cached entries that have been drawn once, on show or made ahead. */
   readonly drawnOnce: WeakSet<ViewEntry>;
+  readonly drawnAhead: DrawnAhead;
 }
+
+/**
+ * Runs `then` once a screen made ahead is drawn whole: one drawn in parts, in tasks of their own,
+ * is only then laid out as a whole and put to rest. Without it, a screen is drawn in its first render.
+ */
+export type DrawnAhead = (stateName: string, then: () => void) => void;
+
+const drawnInFirstRender: DrawnAhead = (_stateName, then) => then();
 
 interface OutletLevel {
   readonly router: RouterReader;
@@ -50,8 +59,17 @@ export function useWhileOnShow<T>(read: () => T): T {
   return last.current.value;
 }
 
-export function RouterView({ router }: { router: RouterReader }) {
-  const memory = useMemo<ViewMemory>(() => ({ enclosing: new Map(), drawnOnce: new WeakSet() }), [router]);
+export function RouterView({
+  router,
+  drawnAhead = drawnInFirstRender,
+}: {
+  router: RouterReader;
+  drawnAhead?: DrawnAhead;
+}) {
+  const memory = useMemo<ViewMemory>(
+    () => ({ enclosing: new Map(), drawnOnce: new WeakSet(), drawnAhead }),
+    [router, drawnAhead],
+  );
   return (
     <OutletContext.Provider value={{ router, depth: 0, memory }}>
       <Outlet />
@@ -67,6 +85,8 @@ interface OutletView {
   readonly covered?: boolean;
   /** Covered by a kept screen after it (the map under the list), not by a page. */
   readonly beneath?: boolean;
+  /** Drawn ahead for the next move, unseen. */
+  readonly ahead?: boolean;
 }
 
 export function Outlet({ class: className }: { class?: string }) {
@@ -86,7 +106,7 @@ export function Outlet({ class: className }: { class?: string }) {
   const below = beneath.current;
   useEffect(() => {
     if (!below || settled === switched) return;
-    return afterPaintAndIdle(() => settle(switched));
+    return afterPaintAndIdle(() => settle(switched), IDLE_WAIT_MS);
   }, [below, switched, settled]);
   const left = leaving.current;
   useEffect(() => {
@@ -100,7 +120,7 @@ export function Outlet({ class: className }: { class?: string }) {
   const { router, depth, memory } = level;
   return (
     <div class={className ?? 'view-outlet'}>
-      {views.map(({ entry, active, leaving: goes, covered, beneath }) => {
+      {views.map(({ entry, active, leaving: goes, covered, beneath, ahead }) => {
         const View = entry.state.view;
         if (!View) return null;
         return (
@@ -108,10 +128,12 @@ export function Outlet({ class: className }: { class?: string }) {
             key={`${entry.state.name}:${entry.key}`}
             entry={entry}
             drawnOnce={memory.drawnOnce}
+            drawnAhead={memory.drawnAhead}
             active={active}
             leaving={goes}
             covered={covered}
             beneath={beneath}
+            ahead={ahead}
           >
             <OutletContext.Provider value={{ router, depth: depth + 1, memory }}>
               <KeptView view={View} entry={entry} />
@@ -136,24 +158,6 @@ interface Covering {
   readonly switches: MutableRef<number>;
   /** The switch after which `beneath` is painted again. */
   readonly settled: number;
-}
-
-/** Once the next frame is painted and the page has a moment. */
-function afterPaintAndIdle(step: () => void): () => void {
-  let cancelIdle = () => {};
-  const cancelPaint = afterPaint(() => {
-    if (typeof requestIdleCallback === 'function') {
-      const idle = requestIdleCallback(step, { timeout: IDLE_WAIT_MS });
-      cancelIdle = () => cancelIdleCallback(idle);
-    } else {
-      const timer = setTimeout(step, 0);
-      cancelIdle = () => clearTimeout(timer);
-    }
-  });
-  return () => {
-    cancelPaint();
-    cancelIdle();
-  };
 }
 
 /** The longest a kept screen waits for an idle moment to be painted again under another. */
@@ -211,6 +215,13 @@ function viewsAt(
     lastShown.current = null;
   }
   if (leaving.current) views.push({ entry: leaving.current, active: false, leaving: true });
+  // A screen drawn ahead at this level: where it will show, so that showing it keeps its drawing.
+  const ahead = router.ahead?.value;
+  if (ahead && ahead !== current && !views.some((view) => view.entry === ahead)) {
+    const chain = router.chain(ahead.state.name);
+    if (chain.length === depth + 1 && (depth === 0 || chain[depth - 1].name === parentName))
+      views.splice(shown.cache ? views.length : views.length - 1, 0, { entry: ahead, active: false, ahead: true });
+  }
   return views;
 }
 
@@ -247,18 +258,22 @@ function enclosingEntry(
 function ViewBox({
   entry,
   drawnOnce,
+  drawnAhead,
   active,
   leaving = false,
   covered = false,
   beneath = false,
+  ahead = false,
   children,
 }: {
   entry: ViewEntry;
   drawnOnce: ViewMemory['drawnOnce'];
+  drawnAhead: DrawnAhead;
   active: boolean;
   leaving?: boolean;
   covered?: boolean;
   beneath?: boolean;
+  ahead?: boolean;
   children: ComponentChildren;
 }) {
   const [unseen, setUnseen] = useState(() => !active && !drawnOnce.has(entry));
@@ -267,9 +282,17 @@ function ViewBox({
       drawnOnce.add(entry);
       return;
     }
-    // After the frame that laid it out.
-    return afterPaint(() => setUnseen(false));
-  }, [entry, unseen, drawnOnce]);
+    // After the frame that laid it out, once it is drawn whole.
+    let live = true;
+    let cancel = (): void => undefined;
+    drawnAhead(entry.state.name, () => {
+      if (live) cancel = afterPaint(() => setUnseen(false));
+    });
+    return () => {
+      live = false;
+      cancel();
+    };
+  }, [entry, unseen, drawnOnce, drawnAhead]);
   // A covered screen is inert from the frame after the page's first, and reachable again from the
   // frame after it shows: setting or clearing inert restyles the whole screen, which is neither
   // frame's work. Meanwhile the page above it takes every touch.
@@ -284,6 +307,15 @@ function ViewBox({
   const lastBeneath = useRef(false);
   if (!active) lastBeneath.current = beneath;
   const inert = (!active && (unseen || beneath)) || (sealed && !(active && lastBeneath.current));
+  if (ahead) {
+    // Laid out but not painted, out of reach of touches, keys and readers (see ui.css): showing it
+    // is a paint. Not inert: clearing that would restyle all of it in the frame that shows it.
+    return (
+      <div class="view view-ahead" hidden aria-hidden="true" data-state={entry.state.name}>
+        <ScreenOnShow.Provider value={false}>{children}</ScreenOnShow.Provider>
+      </div>
+    );
+  }
   if (leaving) {
     // Not taken out of the layout: that would cost the frame what waiting for it saves.
     return (

@@ -39,7 +39,13 @@ export function SideMenuLayout({
       >
         {children}
       </div>
-      {open ? <div class="side-menu-scrim" {...{ [BACKDROP]: '' }} onClick={() => menu.close()} /> : null}
+      {/* Always there, and taking touches only while open: putting it in and taking it out would
+          have the browser lay out the whole page's layers again in the opening frame. */}
+      <div
+        class={open ? 'side-menu-scrim side-menu-scrim-open' : 'side-menu-scrim'}
+        {...{ [BACKDROP]: '' }}
+        onClick={() => menu.close()}
+      />
     </div>
   );
 }

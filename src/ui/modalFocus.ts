@@ -166,6 +166,8 @@ export function useModalFocus(
     if (openKey !== null) return;
     const back = latest.current.options.returnFocus?.() ?? before.current;
     before.current = null;
+    // Nothing to go back to (a dialog that has not been open yet): no need to read the layout.
+    if (!back) return;
     const active = document.activeElement;
     const focusLost =
       !active ||
@@ -173,6 +175,6 @@ export function useModalFocus(
       !active.isConnected ||
       active.getClientRects().length === 0 ||
       !!container.current?.contains(active);
-    if (back && back.isConnected && back.getClientRects().length > 0 && focusLost) back.focus({ preventScroll: true });
+    if (back.isConnected && back.getClientRects().length > 0 && focusLost) back.focus({ preventScroll: true });
   }, [openKey]);
 }

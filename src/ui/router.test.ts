@@ -112,6 +112,82 @@ describe('moves', () => {
     expect(router.cached.value).toEqual([map]);
   });
 
+  describe('a page drawn ahead', () => {
+    const failing: StateDef = {
+      name: 'app.broken',
+      parent: 'app',
+      url: '/broken/:id/',
+      resolve: () => Promise.reject(new Error('no fragment')),
+    };
+
+    it('is the entry its move shows; the move takes it down', async () => {
+      const { router, bar } = setup();
+      await router.go('app.map');
+      await router.prepareAhead('app.marker', { id: 'a' });
+      const ahead = router.ahead.value;
+      expect(ahead).toMatchObject({ state: { name: 'app.marker' }, params: { id: 'a' } });
+      // Only drawn: the screen and the browser's history stay where they were.
+      expect(router.current.value?.state.name).toBe('app.map');
+      expect(bar.entries).toEqual(['/app/map']);
+      await router.go('app.marker', { id: 'a' });
+      expect(router.current.value).toBe(ahead);
+      expect(router.ahead.value).toBeNull();
+      expect(bar.entries).toEqual(['/app/map', '/app/marker/a/']);
+    });
+
+    it.each([
+      ['a move to another page', (router: Router) => router.go('app.marker', { id: 'b' })],
+      ['the back move', (router: Router) => router.goBack()],
+      ['a move to another screen', (router: Router) => router.go('app.welcome')],
+    ])('is taken down by %s', async (_, move) => {
+      const { router } = setup();
+      await router.go('app.welcome');
+      await router.go('app.map');
+      await router.prepareAhead('app.marker', { id: 'a' });
+      const ahead = router.ahead.value;
+      await move(router);
+      await flushPromises();
+      expect(router.ahead.value).toBeNull();
+      expect(router.current.value).not.toBe(ahead);
+    });
+
+    it.each([
+      ['dropped for its parameters', (router: Router) => router.dropAhead('app.marker', { id: 'a' }), null],
+      ['dropped for other parameters', (router: Router) => router.dropAhead('app.marker', { id: 'b' }), 'a'],
+      ['asked for another page', (router: Router) => void router.prepareAhead('app.marker', { id: 'b' }), 'b'],
+    ])('%s: the right one waits', async (_, change, left) => {
+      const { router } = setup();
+      await router.go('app.map');
+      await router.prepareAhead('app.marker', { id: 'a' });
+      change(router);
+      await flushPromises();
+      expect(router.ahead.value?.params.id ?? null).toBe(left);
+    });
+
+    it('is not made when its resolve fails, when it shows already, or when the move came first', async () => {
+      const { router, failures } = setup([failing]);
+      await router.go('app.map');
+      await router.prepareAhead('app.broken', { id: 'a' });
+      expect(router.ahead.value).toBeNull();
+      expect(failures).toEqual([]);
+
+      const slow = deferred<string>();
+      router.register([{ name: 'app.slow', parent: 'app', url: '/slow/:id/', resolve: () => slow.promise }]);
+      const asked = router.prepareAhead('app.slow', { id: 'a' });
+      router.dropAhead('app.slow', { id: 'a' });
+      slow.resolve('text');
+      await asked;
+      expect(router.ahead.value).toBeNull();
+
+      await router.go('app.marker', { id: 'a' });
+      await router.prepareAhead('app.marker', { id: 'a' });
+      expect(router.ahead.value).toBeNull();
+      // Cached screens are made ahead by their own means.
+      await router.prepareAhead('app.map');
+      expect(router.ahead.value).toBeNull();
+    });
+  });
+
   it('raises the failed-transition event for an unknown state', async () => {
     const { router, failures } = setup();
     expect(await router.go('app.nothing')).toBe(false);

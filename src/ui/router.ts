@@ -106,6 +106,7 @@ export class Router<N extends string = string> implements BackLayers {
   private nextOptions: NavOptions = {};
   private moveSeq = 0;
   private keySeq = 0;
+  private aheadSeq = 0;
   private rewinding: Promise<void> | null = null;
   private backWaiters: Array<(moved: boolean) => void> = [];
   /** What is open on the screens, oldest first; those of the screen on show close on the back key. */
@@ -125,6 +126,11 @@ export class Router<N extends string = string> implements BackLayers {
   readonly current = signal<ViewEntry<N> | null>(null);
   /** Every cached entry that has been created, so views can keep them mounted. */
   readonly cached = signal<readonly ViewEntry<N>[]>([]);
+  /**
+   * A screen drawn ahead, unseen, for the move the visitor is likely to make next (the page of the
+   * popup on show): that move shows it instead of drawing it.
+   */
+  readonly ahead = signal<ViewEntry<N> | null>(null);
   readonly backView = computed<HistoryEntry<N> | null>(() => {
     const stack = this.historyStack.value;
     return stack.length > 1 ? stack[stack.length - 2] : null;
@@ -220,6 +226,50 @@ export class Router<N extends string = string> implements BackLayers {
     const own = normalise(params);
     const resolved = state.resolve ? await state.resolve(own) : undefined;
     if (!this.cachedEntries.has(name)) this.entryFor(state, own, resolved);
+  }
+
+  /**
+   * Draws the screen of a state that is not kept (a location page) ahead, unseen, so that moving
+   * there shows it at once. One at a time; any other move, or `dropAhead`, takes it down. A failed
+   * resolve leaves it to the move.
+   */
+  async prepareAhead(name: N, params: Params = {}): Promise<void> {
+    const state = this.states.get(name);
+    if (!state || state.cache || state.abstract) return;
+    const own = normalise(params);
+    if (this.isAhead(state, own) || this.shows(state, own)) return;
+    const seq = ++this.aheadSeq;
+    let resolved: unknown;
+    try {
+      resolved = state.resolve ? await state.resolve(own) : undefined;
+    } catch {
+      return;
+    }
+    // Asked again, dropped or moved there meanwhile.
+    if (seq !== this.aheadSeq || this.shows(state, own)) return;
+    this.ahead.value = { state, params: own, resolved, key: ++this.keySeq };
+  }
+
+  /** Takes down the screen drawn ahead for the state and parameters, if it still waits. */
+  dropAhead(name: N, params: Params = {}): void {
+    const state = this.states.get(name);
+    if (!state) return;
+    const own = normalise(params);
+    const ahead = this.ahead.peek();
+    if (ahead ? ahead.state === state && sameParams(ahead.params, own) : true) {
+      this.aheadSeq += 1;
+      this.ahead.value = null;
+    }
+  }
+
+  private isAhead(state: StateDef<N>, params: Params): boolean {
+    const ahead = this.ahead.peek();
+    return !!ahead && ahead.state === state && sameParams(ahead.params, params);
+  }
+
+  private shows(state: StateDef<N>, params: Params): boolean {
+    const current = this.current.peek();
+    return !!current && current.state === state && sameParams(current.params, params);
   }
 
   /**
@@ -361,7 +411,13 @@ export class Router<N extends string = string> implements BackLayers {
       return false; // a later move took over
     }
     for (const listener of [...this.beforeEnterListeners]) listener(state, params);
-    const entry = this.entryFor(state, params, resolved);
+    // The screen drawn ahead for this move shows; any other move takes it down.
+    const ahead = this.isAhead(state, params) ? this.ahead.peek() : null;
+    if (this.ahead.peek()) {
+      this.aheadSeq += 1;
+      this.ahead.value = null;
+    }
+    const entry = ahead ?? this.entryFor(state, params, resolved);
     const path = this.href(state.name, params);
     const history: HistoryEntry<N> = { state, params };
     if (request.kind === 'pop' && request.record) {

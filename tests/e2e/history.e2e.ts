@@ -56,8 +56,20 @@ test('the back key and the title bar agree through menu pages, the map and a pag
   await page.goBack();
   await expectScreen(page, /#\/app\/map$/, 'Menu');
   await openMenu(page);
-  await page.locator('.side-menu-scrim').click({ position: { x: 370, y: 400 } });
+  // A tap beside the menu, on the strip of the map it leaves in sight, closes it; a finger there
+  // then reaches the map again, and the shell sits where it did.
+  const beside = await page.locator('.side-menu-scrim').boundingBox();
+  await page.locator('.side-menu-scrim').click();
   await expect(page.locator('.side-menus-open')).toHaveCount(0);
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-state="app.map"] .map-widget'),
+        [beside!.x + beside!.width / 2, beside!.y + beside!.height / 2],
+      ),
+    )
+    .toBe(true);
+  expect(await page.locator('.side-menus').evaluate((shell) => [shell.scrollLeft, shell.scrollTop])).toEqual([0, 0]);
 
   // "Terug" is the back key's move: afterwards the back key does not reopen the page. It closes
   // the popup the map kept open, and then leaves the app.
