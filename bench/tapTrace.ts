@@ -1,9 +1,9 @@
 // Chrome traces of single taps on the built app (pin → popup, popup → page, back from a page to the
-// map, the side menu's opening, "Alle daken" → list, and "Naar de kaart" tapped the moment the welcome
-// is usable, with the start before it), with the app's own rooftops and with ten times as many, and
-// what each tap waited behind on the page's main thread: its work by kind (script, style, layout,
-// layering, paint…), its long tasks and the script that ran longest. Same phone as the phone bench
-// (390 × 844 at 2×, CPU 4× slower, touch input).
+// map, the side menu's opening, "Alle daken" → list, a row of that list → the map with its popup,
+// and "Naar de kaart" tapped the moment the welcome is usable, with the start before it), with the
+// app's own rooftops and with ten times as many, and what each tap waited behind on the page's main
+// thread: its work by kind (script, style, layout, layering, paint…), its long tasks and the script
+// that ran longest. Same phone as the phone bench (390 × 844 at 2×, CPU 4× slower, touch input).
 // The app is built once more for it, not minified, so that the trace names the app's own functions.
 //   npx tsx bench/tapTrace.ts      (after npm run build, which makes the pictures and tiles; keeps the
 //                                   traces in a temporary folder and names it; BENCH_DIST traces a build as it is)
@@ -163,7 +163,18 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
       APP.listDrawn,
       folder,
     );
-    return [popup, opened, back, menu, list].flatMap((traced) => [...traced.lines, `  trace: ${traced.file}`]);
+    await driver.run(page, `await sleep(300);`);
+    const row = await traceTap(
+      driver,
+      browser,
+      session,
+      `list row → map with popup, ${pins} pins (${name})`,
+      APP.row,
+      APP.listBackDrawn,
+      folder,
+    );
+    await driver.run(page, `await sleep(300); closePopup(); await sleep(600);`);
+    return [popup, opened, back, menu, list, row].flatMap((traced) => [...traced.lines, `  trace: ${traced.file}`]);
   } finally {
     await session.context.close();
     await new Promise<void>((done) => server.close(() => done()));
