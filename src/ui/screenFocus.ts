@@ -30,6 +30,8 @@ export function announceScreens<N extends string>(
       return;
     }
     cancel();
+    // A screen may name itself meanwhile (a page after its record): that name stays.
+    const named = doc.title;
     let waited = 0;
     let pending = 0;
     const attempt = () => {
@@ -47,7 +49,7 @@ export function announceScreens<N extends string>(
     // After the screen's first frame: naming the document and moving focus cost that frame a few
     // milliseconds, and the visitor sees neither in it.
     const first = afterPaint(() => {
-      doc.title = titleOf(entry);
+      if (doc.title === named) doc.title = titleOf(entry);
       attempt();
     });
     cancel = () => {
