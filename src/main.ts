@@ -99,9 +99,9 @@ function startApp(platform: Platform): AppContext {
 
   const menu = new MenuController(services.content, services.router, services.sideMenu, platform.network);
   const app: AppContext = { ...services, menu };
-  const states = createStates(app);
-  // The map is made behind the welcome in steps: its code runs, then it is drawn.
+  // The map is made behind the welcome in steps: its code runs, then it is drawn, in small parts.
   const ahead = createAheadSteps(platform.clock);
+  const states = createStates(app, (task) => ahead.add(task, MAP_PART_MS));
   services.router.register(states.states);
   announceScreens(services.router, (entry) => screenTitle(entry.state.name));
 
@@ -117,8 +117,8 @@ function startApp(platform: Platform): AppContext {
       duringSplashWait: (waitMs) => {
         if (!SPLASH_WAIT_MAP_CODE.includes(start)) return;
         ahead.holdBefore(platform.clock.now() + waitMs);
-        // The map's code has been running since the first screen was made.
-        ahead.add(() => states.prepareMap(), MAP_SCREEN_MS);
+        ahead.add(() => states.loadMap(), MAP_CODE_MS);
+        ahead.add(() => states.prepareMap(), MAP_PART_MS);
       },
     }),
   );
@@ -132,10 +132,6 @@ function startApp(platform: Platform): AppContext {
   if (root) render(h(AppRoot, { app, drawnAhead: states.drawnAhead }), root);
   const toastArea = document.getElementById('toast-area');
   if (toastArea) render(h(ToastArea, { toasts: services.toasts }), toastArea);
-  // On a start screen that leads to the map its code (which the head has fetched) runs right after
-  // the first screen is made, while the splash still waits for its pictures: the map's drawing can
-  // then begin as soon as the splash's wait does.
-  if (SPLASH_WAIT_MAP_CODE.includes(start)) void states.loadMap().catch(() => undefined);
   // The rest of the script comes once the first screen is up and the splash has gone (so that none
   // of it can hold up the splash's timer), before the visitor taps on: fragments, map, pages.
   // The fragments come first, in a data file of their own: queries for them wait until they are in.
@@ -166,11 +162,12 @@ function runWhenIdle(steps: ReadonlyArray<() => Promise<void>>): void {
 }
 
 /**
- * About how long, on a slow phone, the first part of the map's drawing ahead takes: its screen (the
- * widget, the tiles and the pins follow in parts of their own). The splash's wait starts it only if
- * it ends before the splash goes.
+ * About how long, on a slow phone, the steps of making the map ahead take: its code running, and
+ * each part of its drawing (its screen, the widget, the tiles, a batch of pins). The splash's wait
+ * starts only those that end before it does.
  */
-const MAP_SCREEN_MS = 40;
+const MAP_CODE_MS = 80;
+const MAP_PART_MS = 40;
 
 /** Runs the task once the splash screen has been hidden, or after a few seconds in any case. */
 function afterSplash(platform: Platform, task: () => void): void {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { GoogleAnalyticsService } from '../analytics/googleAnalyticsService';
 import { runStartupSequence } from './startup';
 import { config } from '../config';
@@ -122,11 +122,15 @@ describe('launch extra', () => {
 });
 
 describe('beacon and notifications', () => {
-  it('read one start instant: a start on 13 June 09:00 schedules 201 and 202 and sets up the beacon', () => {
+  it('read one start instant: a start on 13 June 09:00 schedules 201 and 202 and sets up the beacon', async () => {
     const { platform } = startApp({ at: new Date(2015, 5, 13, 9, 0) });
     expect(platform.notifications!.scheduled.map((n) => n.id)).toEqual([201, 202]);
     expect(platform.notifications!.tapHandler).toBeTypeOf('function');
-    expect(platform.beacons!.regions.map((r) => r.identifier)).toEqual(['nl.velmora.app.beacons.ruv']);
+    // The beacon's code comes in a chunk of its own: set up once it is in, with the start's instant.
+    platform.clock.set(new Date(2015, 5, 14, 23, 0));
+    await vi.waitFor(() =>
+      expect(platform.beacons!.regions.map((r) => r.identifier)).toEqual(['nl.velmora.app.beacons.ruv']),
+    );
     platform.bluetooth!.report(true);
     expect(platform.beacons!.started).toHaveLength(1);
   });

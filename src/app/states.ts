@@ -36,7 +36,11 @@ export interface AppStates {
   readonly drawnAhead: DrawnAhead;
 }
 
-export function createStates(app: AppContext): AppStates {
+/**
+ * `aheadTask` runs a part of the map's drawing ahead in a task of its own, in turn with the other
+ * work done ahead (and, like it, not while the splash is about to go).
+ */
+export function createStates(app: AppContext, aheadTask?: (task: () => void) => void): AppStates {
   const loadFragment = (id: string): Promise<LocationResolve> =>
     app.viewCache.getFragment(contentFragmentKey(id)).then((fragment) => ({ fragment }));
   // The location page's code (with the carousel) comes when first needed, or earlier when idle.
@@ -68,7 +72,7 @@ export function createStates(app: AppContext): AppStates {
   // The map drawn behind the welcome comes in small parts (its screen, the widget, the tiles, the pins
   // in batches, their badges), so that a tap waits behind one part at most; the map's first entry
   // draws what is left in its own task, and from then on the map draws at once.
-  const mapParts = createPartsAhead();
+  const mapParts = createPartsAhead(aheadTask);
   router.onBeforeEnter((state) => {
     if (state.name === 'app.map') mapParts.finish();
   });

@@ -9,7 +9,6 @@ import type { DialogService } from '../ui/dialog';
 import { GeofenceEvents, LAUNCH_EXTRA_NAME } from './geofenceEvents';
 import { ScheduledNotifications } from './scheduledNotifications';
 import type { GeofenceService } from './geofenceService';
-import { SponsorBeacon } from './sponsorBeacon';
 import type { AppRouter } from '../stateTable';
 
 /** The proximity steps of the start-up sequence; each takes the start instant where it needs one. */
@@ -57,18 +56,23 @@ export function createProximitySteps(app: ProximityServices): ProximitySteps {
         log('No beacon monitoring on this phone');
         return;
       }
-      new SponsorBeacon({
-        beacons,
-        bluetooth,
-        notifications: platform.notifications,
-        store: platform.store,
-        dialogs,
-        analytics,
-        router,
-        identifier: config.reverseDomain + '.beacons.ruv',
-        proximityUuid: config.beaconProximityUuid,
-        endDate: config.endDate,
-      }).setUp(startInstant);
+      // Its code comes only to a phone with beacons: a browser has none.
+      void import('./sponsorBeacon')
+        .then(({ SponsorBeacon }) =>
+          new SponsorBeacon({
+            beacons,
+            bluetooth,
+            notifications: platform.notifications,
+            store: platform.store,
+            dialogs,
+            analytics,
+            router,
+            identifier: config.reverseDomain + '.beacons.ruv',
+            proximityUuid: config.beaconProximityUuid,
+            endDate: config.endDate,
+          }).setUp(startInstant),
+        )
+        .catch((reason: unknown) => log('Beacon monitoring failed to start', reason));
     },
     notifications(startInstant) {
       if (!platform.notifications) {

@@ -93,13 +93,14 @@ test('opening the app with a fence notification in the address opens its locatio
   expect(names).not.toContain('/app/launched/default//');
 });
 
-test('without "?sim" no simulator is loaded', async ({ page }) => {
+test('without "?sim" no simulator is loaded, nor the beacon code, as a browser has no beacons', async ({ page }) => {
   const requested: string[] = [];
   page.on('request', (r) => requested.push(r.url()));
   await page.goto('./');
   await expect(page.getByRole('button', { name: 'Naar de kaart' })).toBeVisible();
   expect(await page.evaluate(() => 'velmoraSim' in window)).toBe(false);
   expect(requested.some((url) => url.includes('installSimulator'))).toBe(false);
+  expect(requested.some((url) => /\/sponsorBeacon-[^/]*\.js$/.test(url))).toBe(false);
   await expect(page.getByRole('button', { name: 'Simulator openen' })).toHaveCount(0);
 });
 
