@@ -1,9 +1,11 @@
 // Chrome traces of single taps on the built app (pin → popup, popup → page, back from a page to the
 // map, the side menu's opening, "Alle daken" → list, a row of that list → the map with its popup,
-// and "Naar de kaart" tapped the moment the welcome is usable, with the start before it), with the
-// app's own rooftops and with ten times as many, and what each tap waited behind on the page's main
-// thread: its work by kind (script, style, layout, layering, paint…), its long tasks and the script
-// that ran longest. Same phone as the phone bench (390 × 844 at 2×, CPU 4× slower, touch input).
+// and "Naar de kaart" tapped the moment the welcome is usable, with the start before it) and of a
+// pinch in and out, with the app's own rooftops and with ten times as many, and what each tap or
+// pinch waited behind on the page's main thread: its work by kind (script, style, layout, layering,
+// paint…), its long tasks and the script that ran longest; for a pinch also the frames it dropped
+// and the longest gaps between frames. Same phone as the phone bench (390 × 844 at 2×, CPU 4×
+// slower, touch input).
 // The app is built once more for it, not minified, so that the trace names the app's own functions.
 //   npx tsx bench/tapTrace.ts      (after npm run build, which makes the pictures and tiles; keeps the
 //                                   traces in a temporary folder and names it; BENCH_DIST traces a build as it is)
@@ -19,6 +21,8 @@ import { findChromium } from '../tests/e2e/chromium';
 import { makeManyRooftopsDist, pinCount } from './manyRooftops';
 import { APP, PhoneDriver, type Session, TAP_PAINTED_MARK } from './phonePage';
 import { benchPorts } from './ports';
+import { droppedFrames } from './figures';
+import { pinchAt, type Point } from './touch';
 import { mainThreadWork, scriptProfile, type TraceEvent } from './traceSummary';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
@@ -174,11 +178,69 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
       folder,
     );
     await driver.run(page, `await sleep(300); closePopup(); await sleep(600);`);
-    return [popup, opened, back, menu, list, row].flatMap((traced) => [...traced.lines, `  trace: ${traced.file}`]);
+    const pinches = [
+      await tracePinch(driver, browser, session, `pinch in, ${pins} pins (${name})`, 2, folder),
+      await tracePinch(driver, browser, session, `pinch out, ${pins} pins (${name})`, 0.5, folder),
+    ];
+    return [popup, opened, back, menu, list, row, ...pinches].flatMap((traced) => [
+      ...traced.lines,
+      `  trace: ${traced.file}`,
+    ]);
   } finally {
     await session.context.close();
     await new Promise<void>((done) => server.close(() => done()));
   }
+}
+
+/**
+ * Traces a pinch about the map's middle (as the phone bench makes it, with the half second after it in
+ * which the zoom ends and the tiles come in) and sums up the main thread's work over it, with the
+ * frames it dropped and the longest gaps between frames.
+ */
+async function tracePinch(
+  driver: PhoneDriver,
+  browser: Browser,
+  session: Session,
+  label: string,
+  scale: number,
+  folder: string,
+): Promise<Traced> {
+  const { page } = session;
+  const middle = await driver.run<Point>(
+    page,
+    `const box = ${APP.map}.getBoundingClientRect(); return { x: Math.round(box.left + box.width / 2), y: Math.round(box.top + box.height / 2) };`,
+  );
+  await browser.startTracing(page, { categories: CATEGORIES });
+  let times: number[];
+  try {
+    await driver.run(page, `performance.mark('bench-gesture-start'); recordFrames();`);
+    await pinchAt(session.cdp, middle, scale);
+    times = await driver.run<number[]>(
+      page,
+      `await sleep(500); performance.mark('bench-gesture-end'); return window.benchFrames();`,
+    );
+  } catch (error) {
+    await browser.stopTracing();
+    throw error;
+  }
+  const buffer = await browser.stopTracing();
+  const file = keepTrace(folder, label, buffer);
+  const events = (JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const start = events.find((event) => event.name === 'bench-gesture-start');
+  const end = events.find((event) => event.name === 'bench-gesture-end');
+  if (!start || !end) throw new Error(`${label}: the trace lacks the gesture's marks`);
+  const gaps = times
+    .slice(1)
+    .map((time, i) => ({ ms: time - times[i]!, at: times[i]! - times[0]! }))
+    .filter((gap) => gap.ms > 1.5 * (1000 / 60))
+    .sort((a, b) => b.ms - a.ms)
+    .slice(0, 6);
+  const lines = [
+    `${label}: ${droppedFrames(times)} frames dropped in ${(times[times.length - 1]! - times[0]!).toFixed(0)} ms`,
+    `  longest gaps between frames: ${gaps.map((gap) => `${gap.ms.toFixed(0)} ms at +${gap.at.toFixed(0)}`).join('; ') || 'none'}`,
+    ...workLines(events, { pid: start.pid, tid: start.tid }, start.ts, end.ts),
+  ];
+  return { label, ms: end.ts / 1000 - start.ts / 1000, file, lines };
 }
 
 /** The main thread's work in a window of a trace: by kind, its long tasks and its script. */

@@ -12,12 +12,13 @@ const Greeting = ({ name }: { name: string }) => <p>Hallo {name}</p>;
 
 describe('a lazy view', () => {
   it('draws once its code has come', async () => {
-    let arrive: (view: typeof Greeting) => void = () => {};
+    let arrive: ((view: typeof Greeting) => void) | undefined;
     const lazy = lazyView<{ name: string }>(() => new Promise((done) => (arrive = done)));
     render(<lazy.View name="Velmora" />, host.element);
     expect(host.element.textContent).toBe('');
-    await afterEffects();
-    arrive(Greeting);
+    // The code is asked for in the view's effect, which a slow machine runs late.
+    await eventually(() => expect(arrive).toBeDefined());
+    arrive?.(Greeting);
     await eventually(() => expect(host.element.textContent).toBe('Hallo Velmora'));
   });
 
