@@ -1,10 +1,11 @@
 // Chrome traces of single taps on the built app (pin → popup, popup → page, back from a page to the
-// map, the side menu's opening, "Alle daken" → list, and "Naar de kaart" tapped the moment the welcome
-// is usable, with the start before it) and of a pinch in and out, with the app's own rooftops and with
-// ten times as many, and what each tap or pinch waited behind on the page's main thread: its work by
-// kind (script, style, layout, layering, paint…), its long tasks and the script that ran longest; for a
-// pinch also the frames it dropped and the longest gaps between frames. Same phone as the phone bench
-// (390 × 844 at 2×, CPU 4× slower, touch input).
+// map, the side menu's opening, "Alle daken" → list, a row of that list → the map with its popup,
+// and "Naar de kaart" tapped the moment the welcome is usable, with the start before it) and of a
+// pinch in and out, with the app's own rooftops and with ten times as many, and what each tap or
+// pinch waited behind on the page's main thread: its work by kind (script, style, layout, layering,
+// paint…), its long tasks and the script that ran longest; for a pinch also the frames it dropped
+// and the longest gaps between frames. Same phone as the phone bench (390 × 844 at 2×, CPU 4×
+// slower, touch input).
 // The app is built once more for it, not minified, so that the trace names the app's own functions.
 //   npx tsx bench/tapTrace.ts      (after npm run build, which makes the pictures and tiles; keeps the
 //                                   traces in a temporary folder and names it; BENCH_DIST traces a build as it is)
@@ -167,13 +168,21 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
       folder,
     );
     await driver.run(page, `await sleep(300);`);
-    await driver.tap(session, APP.row, APP.listBackDrawn);
+    const row = await traceTap(
+      driver,
+      browser,
+      session,
+      `list row → map with popup, ${pins} pins (${name})`,
+      APP.row,
+      APP.listBackDrawn,
+      folder,
+    );
     await driver.run(page, `await sleep(300); closePopup(); await sleep(600);`);
     const pinches = [
       await tracePinch(driver, browser, session, `pinch in, ${pins} pins (${name})`, 2, folder),
       await tracePinch(driver, browser, session, `pinch out, ${pins} pins (${name})`, 0.5, folder),
     ];
-    return [popup, opened, back, menu, list, ...pinches].flatMap((traced) => [
+    return [popup, opened, back, menu, list, row, ...pinches].flatMap((traced) => [
       ...traced.lines,
       `  trace: ${traced.file}`,
     ]);

@@ -68,6 +68,9 @@ const reducedMotion = (): boolean => {
   return motionQuery?.matches ?? false;
 };
 
+/** Frames a popup shown for the visitor waits for its map to come within reach before it takes focus. */
+const SHOWN_POPUP_WAIT_FRAMES = 60;
+
 /** Whether the element's focus came from the keyboard (or the page), not from a finger or a mouse. */
 const keyboardFocused = (element: HTMLElement): boolean => {
   try {
@@ -263,9 +266,28 @@ export class LeafletMapWidget implements MapWidget {
       entry.open();
       // Asked for by the visitor (a row of the list): the popup takes focus, unless a dialog holds it.
       const popup = entry.popup;
-      if (popup && this.map.hasLayer(popup) && !document.activeElement?.closest('[aria-modal="true"]'))
-        this.focusPopup(popup);
+      if (popup && this.map.hasLayer(popup)) this.focusShownPopup(popup);
     });
+  }
+
+  /**
+   * Focus on a popup shown for the visitor, once its frame is painted and the map is within reach
+   * (a map shown again is out of reach for its first frame): a focus in that frame would make it
+   * work out the popup's style and layout before drawing it.
+   */
+  private focusShownPopup(popup: L.Popup): void {
+    this.cancelPopupFocus?.();
+    let frames = 0;
+    const attempt = () => {
+      this.cancelPopupFocus = null;
+      if (this.destroyed || !this.map.hasLayer(popup)) return;
+      if (this.container.closest('[inert]') && ++frames < SHOWN_POPUP_WAIT_FRAMES) {
+        this.cancelPopupFocus = afterPaint(attempt);
+        return;
+      }
+      if (!document.activeElement?.closest('[aria-modal="true"]')) this.focusPopup(popup);
+    };
+    this.cancelPopupFocus = afterPaint(attempt);
   }
 
   setMarkerBadges(badges: ReadonlyMap<string, MarkerBadge>): void {

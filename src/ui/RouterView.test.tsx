@@ -99,6 +99,29 @@ describe('the screens of a router', () => {
     expect(view('app.map').hasAttribute('aria-hidden')).toBe(false);
   });
 
+  it('draws the shell once for screens of other parameters inside it, and gives it only its own', async () => {
+    const app = router();
+    await app.go('app.map');
+    render(<RouterView router={app} />, host.element);
+    await afterEffects();
+    const drawn = shellEntries.length;
+    const shell = shellEntries[drawn - 1];
+
+    for (const [name, params] of [
+      ['app.marker', { id: 'a' }],
+      ['app.map', {}],
+      ['app.marker', { id: 'b' }],
+      ['app.list', {}],
+    ] as const) {
+      await app.go(name, params);
+      await afterEffects();
+      expect(boxes(host.element).find((box) => box.endsWith('view-active'))).toBe(`${name} view view-active`);
+    }
+    expect(shellEntries.length).toBe(drawn);
+    expect(shell.params).toEqual({});
+    render(null, host.element);
+  });
+
   it('draws a page ahead unseen and out of reach, and shows that drawing on the move to it', async () => {
     const app = router();
     await app.go('app.map');

@@ -204,7 +204,9 @@ function viewsAt(
   });
   if (!shown.cache) {
     const entry: ViewEntry =
-      shown.name === current.state.name ? current : enclosingEntry(memory.enclosing, shown, current.params, depth);
+      shown.name === current.state.name
+        ? current
+        : enclosingEntry(memory.enclosing, shown, ownParams(router.chain(shown.name), current.params), depth);
     views.push({ entry, active: true });
     lastShown.current = entry;
     leaving.current = null;
@@ -221,6 +223,17 @@ function viewsAt(
       views.splice(shown.cache ? views.length : views.length - 1, 0, { entry: ahead, active: false, ahead: true });
   }
   return views;
+}
+
+/**
+ * The parameters that a state's own address (and its parents') names, of those of the screen on show:
+ * a shell is the same for every screen inside it, whatever their parameters.
+ */
+function ownParams(chain: readonly ViewEntry['state'][], params: ViewEntry['params']): ViewEntry['params'] {
+  const own: Record<string, string> = {};
+  for (const state of chain)
+    for (const [, key] of state.url.matchAll(/:([A-Za-z]+)/g)) if (key in params) own[key] = params[key];
+  return own;
 }
 
 function enclosingEntry(

@@ -24,10 +24,14 @@ export function announceScreens<N extends string>(
 ): () => void {
   let cancel = () => {};
   const stop = router.onAfterEnter((entry) => {
-    doc.title = titleOf(entry);
     const frames = doc.defaultView;
-    if (!frames) return;
+    if (!frames) {
+      doc.title = titleOf(entry);
+      return;
+    }
     cancel();
+    // A screen may name itself meanwhile (a page after its record): that name stays.
+    const named = doc.title;
     let waited = 0;
     let pending = 0;
     const attempt = () => {
@@ -42,8 +46,12 @@ export function announceScreens<N extends string>(
       if (back) back.focus({ preventScroll: true });
       else focusHeading(heading);
     };
-    // After the screen's first frame: moving focus costs that frame a few milliseconds.
-    const first = afterPaint(attempt);
+    // After the screen's first frame: naming the document and moving focus cost that frame a few
+    // milliseconds, and the visitor sees neither in it.
+    const first = afterPaint(() => {
+      if (doc.title === named) doc.title = titleOf(entry);
+      attempt();
+    });
     cancel = () => {
       first();
       frames.cancelAnimationFrame(pending);

@@ -373,13 +373,17 @@ for (const deviceScaleFactor of [1, 3]) {
       for (const record of withSlides) {
         await page.goto(`./#/app/content/${record.id}/`);
         await expect(page.locator('.location-screen .slide img')).toHaveCount(record.visuals!.visual.length);
+        // The checks below read the same pictures that were all found shown.
+        let pictures: Awaited<ReturnType<typeof picturesIn>> = [];
         await expect
           .poll(
-            () => picturesIn(page, '.location-screen').then((all) => all.filter((p) => !p.shown).map((p) => p.src)),
+            async () => {
+              pictures = await picturesIn(page, '.location-screen');
+              return pictures.filter((p) => !p.shown).map((p) => p.src);
+            },
             { message: record.id },
           )
           .toEqual([]);
-        const pictures = await picturesIn(page, '.location-screen');
         expect(pictures.filter((p) => !fromStore(p.src)).map((p) => p.src)).toEqual([]);
         expect(pictures.filter((p) => p.webp && !p.src.endsWith('.webp')).map((p) => p.src)).toEqual([]);
       }
