@@ -104,6 +104,8 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
       );
       return `document.querySelector('[data-state="app.map"] [data-location-id="${ids[Math.floor(ids.length / 2)]}"]')`;
     };
+    const tap = (what: string, target: string, drawn: string) =>
+      traceTap(driver, browser, session, `${what}, ${pins} pins (${name})`, target, drawn, folder);
     // Once through untraced: the code and styles of popup and page seen once, as in the bench.
     await driver.tap(session, await pin(), APP.popupDrawn);
     await driver.run(page, `await sleep(300);`);
@@ -111,35 +113,11 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
     await driver.run(page, `await sleep(600);`);
     await driver.tap(session, APP.back, APP.backDrawn);
     await driver.run(page, `closePopup(); await sleep(600);`);
-    const popup = await traceTap(
-      driver,
-      browser,
-      session,
-      `pin → popup, ${pins} pins (${name})`,
-      await pin(),
-      APP.popupDrawn,
-      folder,
-    );
+    const popup = await tap(`pin → popup`, await pin(), APP.popupDrawn);
     await driver.run(page, `await sleep(300);`);
-    const opened = await traceTap(
-      driver,
-      browser,
-      session,
-      `popup → page, ${pins} pins (${name})`,
-      APP.card,
-      APP.pageDrawn,
-      folder,
-    );
+    const opened = await tap(`popup → page`, APP.card, APP.pageDrawn);
     await driver.run(page, `await sleep(600);`);
-    const back = await traceTap(
-      driver,
-      browser,
-      session,
-      `back → map, ${pins} pins (${name})`,
-      APP.back,
-      APP.backDrawn,
-      folder,
-    );
+    const back = await tap(`back → map`, APP.back, APP.backDrawn);
     await driver.run(page, `closePopup(); await sleep(600);`);
     // The side menu and the list, once through untraced as well.
     await driver.tap(session, APP.menu, APP.menuMoved);
@@ -148,35 +126,11 @@ async function traceAt(browser: Browser, dist: string, name: string, folder: str
     await driver.run(page, `await sleep(300);`);
     await driver.tap(session, APP.row, APP.listBackDrawn);
     await driver.run(page, `await sleep(300); closePopup(); await sleep(600);`);
-    const menu = await traceTap(
-      driver,
-      browser,
-      session,
-      `side menu → first moved frame, ${pins} pins (${name})`,
-      APP.menu,
-      APP.menuMoved,
-      folder,
-    );
+    const menu = await tap(`side menu → first moved frame`, APP.menu, APP.menuMoved);
     await driver.run(page, `await sleep(500); ${APP.menuClose}.click(); await sleep(500);`);
-    const list = await traceTap(
-      driver,
-      browser,
-      session,
-      `"Alle daken" → list, ${pins} pins (${name})`,
-      APP.list,
-      APP.listDrawn,
-      folder,
-    );
+    const list = await tap(`"Alle daken" → list`, APP.list, APP.listDrawn);
     await driver.run(page, `await sleep(300);`);
-    const row = await traceTap(
-      driver,
-      browser,
-      session,
-      `list row → map with popup, ${pins} pins (${name})`,
-      APP.row,
-      APP.listBackDrawn,
-      folder,
-    );
+    const row = await tap(`list row → map with popup`, APP.row, APP.listBackDrawn);
     await driver.run(page, `await sleep(300); closePopup(); await sleep(600);`);
     const pinches = [
       await tracePinch(driver, browser, session, `pinch in, ${pins} pins (${name})`, 2, folder),

@@ -6,6 +6,7 @@
 // with an error rather than silently going without.
 
 import type { Plugin } from 'vite';
+import { type Cut, type Node, withCuts } from './sourceCuts';
 
 const EMBLA = /[\\/]embla-carousel[\\/]esm[\\/]embla-carousel\.esm\.js$/;
 
@@ -22,16 +23,9 @@ const IDLE_PARTS: Record<string, string> = {
     "{ return { init(api, plugins) { if (plugins.length > 0) throw new Error('this build of the carousel takes no plugins'); return {}; }, destroy() {} }; }",
 };
 
-interface Node {
-  readonly type: string;
-  readonly start: number;
-  readonly end: number;
-  readonly [key: string]: unknown;
-}
-
 /** Embla's module with the parts above idle; fails when one is not a top-level function, as after an update. */
 export function withIdleParts(code: string, parse: (code: string) => Node): string {
-  const cuts: Array<[number, number, string]> = [];
+  const cuts: Cut[] = [];
   for (const statement of parse(code).body as Node[]) {
     if (statement.type !== 'FunctionDeclaration') continue;
     const name = (statement.id as Node).name as string;
@@ -45,9 +39,7 @@ export function withIdleParts(code: string, parse: (code: string) => Node): stri
   const names = Object.keys(IDLE_PARTS);
   if (cuts.length !== names.length)
     throw new Error(`Embla has ${cuts.length} of the ${names.length} parts the build leaves idle`);
-  let out = code;
-  for (const [start, end, text] of cuts.sort((a, b) => b[0] - a[0])) out = out.slice(0, start) + text + out.slice(end);
-  return out;
+  return withCuts(code, cuts);
 }
 
 export function emblaTrimPlugin(): Plugin {

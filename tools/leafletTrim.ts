@@ -11,6 +11,7 @@
 
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
+import { type Cut, type Node, withCuts } from './sourceCuts';
 
 const ICON = fileURLToPath(new URL('../node_modules/leaflet/src/layer/marker/Icon.js', import.meta.url));
 const STUBS: Record<string, { importer: RegExp; code: string }> = {
@@ -65,13 +66,6 @@ const UNUSED_IN = (id: string): [string, readonly string[]] | null => {
   return path && UNUSED_METHODS[path] ? [path, UNUSED_METHODS[path]] : null;
 };
 
-interface Node {
-  readonly type: string;
-  readonly start: number;
-  readonly end: number;
-  readonly [key: string]: unknown;
-}
-
 /** The map's methods above cut out of `Map.js`; fails when one is not found, as after an update of Leaflet. */
 export function withoutUnusedMapMethods(code: string, parse: (code: string) => Node): string {
   return withoutMethods(code, parse, UNUSED_MAP_METHODS, "Leaflet's Map.js");
@@ -84,7 +78,7 @@ export function withoutMethods(
   names: readonly string[],
   module: string,
 ): string {
-  const cuts: Array<[number, number]> = [];
+  const cuts: Cut[] = [];
   const visit = (node: unknown): void => {
     if (!node || typeof node !== 'object') return;
     if (Array.isArray(node)) return node.forEach(visit);
@@ -107,9 +101,7 @@ export function withoutMethods(
   visit(parse(code));
   if (cuts.length !== names.length)
     throw new Error(`${module} has ${cuts.length} of the ${names.length} methods the build leaves out`);
-  let out = code;
-  for (const [start, end] of cuts.sort((a, b) => b[0] - a[0])) out = out.slice(0, start) + out.slice(end);
-  return out;
+  return withCuts(code, cuts);
 }
 
 const STYLE_SHEET = /[\\/]leaflet[\\/]dist[\\/]leaflet\.css(\?.*)?$/;
@@ -188,7 +180,7 @@ export function withNeverBrowserTestsFalse(code: string): string {
  */
 export function withOnlyReadBrowserTests(code: string, parse: (code: string) => Node): string {
   const program = parse(code);
-  const cuts: Array<[number, number, string]> = [];
+  const cuts: Cut[] = [];
   const declared = new Set<string>();
   for (const statement of program.body as Node[]) {
     if (statement.type === 'VariableDeclaration') {
@@ -212,9 +204,7 @@ export function withOnlyReadBrowserTests(code: string, parse: (code: string) => 
   }
   const missing = NEEDED.filter((name) => !declared.has(name));
   if (missing.length > 0) throw new Error(`Leaflet's Browser.js works out no ${missing.join(', ')}`);
-  let out = code;
-  for (const [start, end, text] of cuts.sort((a, b) => b[0] - a[0])) out = out.slice(0, start) + text + out.slice(end);
-  return out;
+  return withCuts(code, cuts);
 }
 
 export function leafletTrimPlugin(): Plugin {

@@ -4,6 +4,7 @@
 // behind it. The steps left then go on once the welcome is on screen.
 
 import type { Clock } from '../platform/ports';
+import { inNextTask } from '../ui/nextTask';
 
 export interface AheadSteps {
   /** Runs `step` after the steps before it, in a task of its own; `ms` is about how long it takes on a slow phone. */
@@ -50,15 +51,4 @@ export function createAheadSteps(clock: Clock, nextTask: (task: () => void) => v
       pump();
     },
   };
-}
-
-/** A task of its own, without the clamping of nested timers. */
-function inNextTask(task: () => void): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(task, 0);
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => task();
-  channel.port2.postMessage(0);
 }

@@ -26,6 +26,7 @@ import type {
   ViewOptions,
 } from '../mapWidget/mapWidget';
 import type { AppRouter } from '../stateTable';
+import { drawAtOnce } from '../ui/drawInParts';
 
 export interface MapContentSource {
   /** Set at the first initialisation, never cleared; it outlives the screen. */
@@ -202,7 +203,7 @@ export class MapController {
    * changed meanwhile, they were given to the widget whole and the part has nothing left to do.
    */
   private placeOnWidget(widget: MapWidget): void {
-    const part = this.deps.drawPart ?? ((step: () => void) => step());
+    const part = this.deps.drawPart ?? drawAtOnce;
     const markers = this.markers.peek();
     const keys = [...markers.keys()];
     const current = () => this.widget === widget && this.markers.peek() === markers;

@@ -9,6 +9,7 @@ import standardIconUrl from 'leaflet/dist/images/marker-icon.png';
 import standardShadowUrl from 'leaflet/dist/images/marker-shadow.png';
 import type { PositionFix, PositionSource } from '../platform/ports';
 import { afterPaint } from '../ui/afterPaint';
+import { drawAtOnce } from '../ui/drawInParts';
 import {
   Listeners,
   type CircleRecord,
@@ -164,7 +165,7 @@ export class LeafletMapWidget implements MapWidget {
     });
     tiles.on('loading', () => container.setAttribute('data-tiles', 'loading'));
     tiles.on('load', () => container.setAttribute('data-tiles', 'loaded'));
-    (look.drawPart ?? ((part: () => void) => part()))(() => {
+    (look.drawPart ?? drawAtOnce)(() => {
       if (!this.destroyed) tiles.addTo(this.map);
     });
     this.tiles = tiles;

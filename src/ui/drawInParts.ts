@@ -2,6 +2,8 @@
 // in a task of its own, so that a tap never waits long behind the drawing. Once the screen is to be
 // shown, what is left runs at once, in the moving task, and later parts run where they are asked for.
 
+import { inNextTask } from './nextTask';
+
 /** Runs one part of a screen's first drawing: later, in a task of its own, while it is drawn ahead; at once otherwise. */
 export type DrawPart = (part: () => void) => void;
 
@@ -74,15 +76,4 @@ export function createPartsAhead(nextTask: (task: () => void) => void = inNextTa
       if (finished || !pumping) settle();
     },
   };
-}
-
-/** A task of its own, without the clamping of nested timers. */
-function inNextTask(task: () => void): void {
-  if (typeof MessageChannel !== 'function') {
-    setTimeout(task, 0);
-    return;
-  }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => task();
-  channel.port2.postMessage(0);
 }

@@ -255,11 +255,13 @@ export class Router<N extends string = string> implements BackLayers {
     const state = this.states.get(name);
     if (!state) return;
     const own = normalise(params);
-    const ahead = this.ahead.peek();
-    if (ahead ? ahead.state === state && sameParams(ahead.params, own) : true) {
-      this.aheadSeq += 1;
-      this.ahead.value = null;
-    }
+    if (!this.ahead.peek() || this.isAhead(state, own)) this.takeDownAhead();
+  }
+
+  /** Takes down the screen drawn ahead, and a drawing ahead still on its way. */
+  private takeDownAhead(): void {
+    this.aheadSeq += 1;
+    this.ahead.value = null;
   }
 
   private isAhead(state: StateDef<N>, params: Params): boolean {
@@ -413,10 +415,7 @@ export class Router<N extends string = string> implements BackLayers {
     for (const listener of [...this.beforeEnterListeners]) listener(state, params);
     // The screen drawn ahead for this move shows; any other move takes it down.
     const ahead = this.isAhead(state, params) ? this.ahead.peek() : null;
-    if (this.ahead.peek()) {
-      this.aheadSeq += 1;
-      this.ahead.value = null;
-    }
+    if (this.ahead.peek()) this.takeDownAhead();
     const entry = ahead ?? this.entryFor(state, params, resolved);
     const path = this.href(state.name, params);
     const history: HistoryEntry<N> = { state, params };
