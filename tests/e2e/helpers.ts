@@ -1,6 +1,7 @@
-// Shared steps of the browser tests: collecting page views, answering the crowd feed, setting the date.
+// Shared steps of the browser tests: collecting page views, answering the crowd feed, setting the date,
+// tapping inside the map like a finger.
 
-import type { Page, Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 import { COLLECTOR_HEADER, COLLECTOR_STORED } from '../../src/offline/contract';
 
 export interface Hit {
@@ -54,4 +55,49 @@ export async function openPinPopup(page: Page, id: string): Promise<void> {
   await page.locator(`.leaflet-marker-icon[data-location-id="${id}"]`).dispatchEvent('click');
   const choice = page.locator(`.map-chooser [data-marker-key="m${id}"]`);
   if ((await choice.count()) > 0) await choice.click();
+}
+
+/**
+ * The element's box once the map stands still: no pan or zoom under way, and the same box in two
+ * frames running.
+ */
+export async function restingBox(locator: Locator) {
+  await expect(locator.page().locator('.leaflet-map-pane')).not.toHaveClass(/leaflet-(pan|zoom)-anim/);
+  return locator.evaluate(
+    (element) =>
+      new Promise<{ x: number; y: number; width: number; height: number }>((resolve) => {
+        const pane = element.closest('.leaflet-container')?.querySelector('.leaflet-map-pane');
+        let last = '';
+        const frame = () => {
+          const { x, y, width, height } = element.getBoundingClientRect();
+          const key = [x, y, width, height].join();
+          if (key === last && !pane?.className.match(/leaflet-(pan|zoom)-anim/)) resolve({ x, y, width, height });
+          else {
+            last = key;
+            requestAnimationFrame(frame);
+          }
+        };
+        requestAnimationFrame(frame);
+      }),
+  );
+}
+
+/**
+ * A finger's tap at the element's centre, once the map stands still, where the tap is seen to land
+ * on the element. Not the test tool's own click: that first scrolls the element "into view" inside
+ * the map's box, which the map widget scrolls straight back a frame later, so under load the press
+ * and the release land on different things.
+ */
+export async function tap(locator: Locator): Promise<void> {
+  const box = await restingBox(locator);
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const lands = await locator.evaluate(
+    (element, [x, y]) => {
+      const hit = document.elementFromPoint(x, y);
+      return hit !== null && (hit === element || element.contains(hit));
+    },
+    [x, y],
+  );
+  expect(lands).toBe(true);
+  await locator.page().mouse.click(x, y);
 }

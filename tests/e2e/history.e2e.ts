@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { tap } from './helpers';
 
 const OUTSIDE = 'data:text/html,<title>elders</title>';
 
@@ -27,7 +28,8 @@ async function openPageFromPopup(page: Page, id: string): Promise<void> {
   const card = page.locator('.marker-popup-card');
   // The cached map keeps its last popup open.
   if ((await card.count()) === 0) await page.locator(`[data-location-id="${id}"]`).click();
-  await card.click();
+  // The popup may still be panning the map to show itself: the card is tapped once it stands still.
+  await tap(card);
   await expectScreen(page, new RegExp(`#/app/marker/${id}/$`), 'Terug');
 }
 

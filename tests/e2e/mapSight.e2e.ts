@@ -3,6 +3,7 @@
 
 import { readdirSync, readFileSync } from 'node:fs';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import { restingBox, tap } from './helpers';
 
 const FESTIVALHART = '129e6df4';
 const BLAAKPOORT = '117ec6ee';
@@ -29,51 +30,6 @@ async function zoomInTo(page: Page, zoom: number): Promise<void> {
     await tap(page.getByRole('button', { name: 'Inzoomen' }));
     await expect(map).toHaveAttribute('data-zoom', String(level));
   }
-}
-
-/**
- * The element's box once the map stands still: no pan or zoom under way, and the same box in two
- * frames running.
- */
-async function restingBox(locator: Locator) {
-  await expect(locator.page().locator('.leaflet-map-pane')).not.toHaveClass(/leaflet-(pan|zoom)-anim/);
-  return locator.evaluate(
-    (element) =>
-      new Promise<{ x: number; y: number; width: number; height: number }>((resolve) => {
-        const pane = element.closest('.leaflet-container')?.querySelector('.leaflet-map-pane');
-        let last = '';
-        const frame = () => {
-          const { x, y, width, height } = element.getBoundingClientRect();
-          const key = [x, y, width, height].join();
-          if (key === last && !pane?.className.match(/leaflet-(pan|zoom)-anim/)) resolve({ x, y, width, height });
-          else {
-            last = key;
-            requestAnimationFrame(frame);
-          }
-        };
-        requestAnimationFrame(frame);
-      }),
-  );
-}
-
-/**
- * A finger's tap at the element's centre, once the map stands still, where the tap is seen to land
- * on the element. Not the test tool's own click: that first scrolls the element "into view" inside
- * the map's box, which the map widget scrolls straight back a frame later, so under load the press
- * and the release land on different things.
- */
-async function tap(locator: Locator): Promise<void> {
-  const box = await restingBox(locator);
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  const lands = await locator.evaluate(
-    (element, [x, y]) => {
-      const hit = document.elementFromPoint(x, y);
-      return hit !== null && (hit === element || element.contains(hit));
-    },
-    [x, y],
-  );
-  expect(lands).toBe(true);
-  await locator.page().mouse.click(x, y);
 }
 
 /** A pin outside the map's box is brought in as a person would: by dragging the map until it shows. */
